@@ -1,0 +1,4 @@
+export interface Clock {
+  now(): Date;
+  delay(ms: number): Promise<void>;
+}

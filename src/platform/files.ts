@@ -1,0 +1,11 @@
+export type DirectoryKind = 'documents' | 'temporary';
+
+export interface Files {
+  /** Writes the bytes and answers the file's path, to be given back to read or remove. */
+  write(directory: DirectoryKind, name: string, bytes: Uint8Array): Promise<string>;
+  read(path: string): Promise<Uint8Array>;
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+  /** A URL the views can show as an image. */
+  displayUrl(path: string): Promise<string>;
+}

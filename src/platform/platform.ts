@@ -1,0 +1,37 @@
+import type { AppLifecycle } from './app-lifecycle';
+import type { Clock } from './clock';
+import type { AppInfo, DeviceInfo } from './device';
+import type { Files } from './files';
+import type { Geolocation } from './geolocation';
+import type { HttpClient } from './http-client';
+import type { KeyValueStoreOpener } from './key-value-store';
+import type { LinkLauncher, SystemSettings } from './links';
+import type { LocalNotifications } from './local-notifications';
+import type { Log } from './log';
+import type { PushMessaging } from './push-messaging';
+import type { StatusBar, SystemBack } from './system-back';
+import type { Toasts } from './toasts';
+
+export type PlatformKind = 'browser' | 'android' | 'fake';
+
+/** Everything the app takes from its platform, chosen once at start-up. */
+export interface Platform {
+  kind: PlatformKind;
+  preferences: KeyValueStoreOpener;
+  protectedStore: KeyValueStoreOpener;
+  http: HttpClient;
+  geolocation: Geolocation;
+  device: DeviceInfo;
+  appInfo: AppInfo;
+  links: LinkLauncher;
+  systemSettings: SystemSettings;
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  toasts: Toasts;
+  files: Files;
+  log: Log;
+  clock: Clock;
+  systemBack: SystemBack;
+  statusBar: StatusBar;
+  lifecycle: AppLifecycle;
+}
