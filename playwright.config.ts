@@ -1,0 +1,31 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/find-chromium.mjs';
+
+// The browser tests run the built app (dist-e2e, pointed at the servers below) against the local company servers.
+export const e2ePorts = { app: 4173, api: 18781, tracking: 18782 } as const;
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  forbidOnly: !!process.env.CI,
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    baseURL: `http://localhost:${e2ePorts.app}`,
+    viewport: { width: 360, height: 800 },
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: `npx vite preview --outDir dist-e2e --port ${e2ePorts.app} --strictPort --bypass-lock`,
+      url: `http://localhost:${e2ePorts.app}`,
+      reuseExistingServer: false,
+    },
+  ],
+});

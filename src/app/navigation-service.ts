@@ -1,0 +1,87 @@
+import { Completer } from './completer';
+import { ObservableState } from './observable-state';
+import type { RouteName } from './routes';
+import { Routes } from './routes';
+
+export interface StackEntry {
+  /** Unique per pushed screen, so a route shown twice gets two screen instances. */
+  readonly key: number;
+  readonly route: RouteName;
+  readonly completer: Completer<unknown>;
+}
+
+/**
+ * Named-route navigation without a screen context. Each push answers when its
+ * screen closes, with the value it was closed with (undefined for the back button).
+ */
+export class NavigationService extends ObservableState {
+  #stack: StackEntry[] = [];
+  #nextKey = 1;
+
+  get stack(): readonly StackEntry[] {
+    return this.#stack;
+  }
+
+  get currentRoute(): RouteName | undefined {
+    return this.#stack.at(-1)?.route;
+  }
+
+  /** The first screen, shown before any navigation. */
+  start(route: RouteName): void {
+    if (this.#stack.length > 0) return;
+    this.#stack = [this.#entry(route)];
+    this.notifyListeners();
+  }
+
+  navigateTo<T = unknown>(route: RouteName): Promise<T | undefined> {
+    const entry = this.#entry(route);
+    this.#stack = [...this.#stack, entry];
+    this.notifyListeners();
+    return entry.completer.promise as Promise<T | undefined>;
+  }
+
+  replaceWith<T = unknown>(route: RouteName): Promise<T | undefined> {
+    const entry = this.#entry(route);
+    const replaced = this.#stack.at(-1);
+    this.#stack = [...this.#stack.slice(0, -1), entry];
+    replaced?.completer.complete(undefined);
+    this.notifyListeners();
+    return entry.completer.promise as Promise<T | undefined>;
+  }
+
+  clearStackAndShow<T = unknown>(route: RouteName): Promise<T | undefined> {
+    const entry = this.#entry(route);
+    const removed = this.#stack;
+    this.#stack = [entry];
+    for (const old of removed.reverse()) old.completer.complete(undefined);
+    this.notifyListeners();
+    return entry.completer.promise as Promise<T | undefined>;
+  }
+
+  /** Closes the top screen; answers false when it is the last one, which stays. */
+  back(result?: unknown): boolean {
+    const top = this.#stack.at(-1);
+    if (!top || this.#stack.length === 1) return false;
+    this.#stack = this.#stack.slice(0, -1);
+    top.completer.complete(result);
+    this.notifyListeners();
+    return true;
+  }
+
+  replaceWithHomeView = () => this.replaceWith(Routes.homeView);
+  replaceWithLoginView = () => this.replaceWith(Routes.loginView);
+  replaceWithOnboardingView = () => this.replaceWith(Routes.onboardingView);
+  navigateToLoginView = () => this.navigateTo(Routes.loginView);
+  navigateToTermsView = () => this.navigateTo(Routes.termsView);
+  navigateToVerificationView = () => this.navigateTo(Routes.verificationView);
+  navigateToInfoView = () => this.navigateTo(Routes.infoView);
+  navigateToScanJobView = () => this.navigateTo(Routes.scanJobView);
+  navigateToProofView = () => this.navigateTo(Routes.proofView);
+  navigateToSignatureView = () => this.navigateTo<boolean>(Routes.signatureView);
+  navigateToAttachmentView = () => this.navigateTo(Routes.attachmentView);
+  navigateToCompleteDigitView = () => this.navigateTo(Routes.completeDigitView);
+
+  #entry(route: RouteName): StackEntry {
+    return { key: this.#nextKey++, route, completer: new Completer<unknown>() };
+  }
+}

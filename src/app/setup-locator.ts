@@ -1,0 +1,19 @@
+import type { Platform } from '../platform/platform';
+import { ApiService } from '../services/api-service';
+import { AuthenticationService } from '../services/authentication-service';
+import { JobService } from '../services/job-service';
+import { BottomSheetService } from './bottom-sheet-service';
+import { DialogService } from './dialog-service';
+import type { Locator } from './locator';
+import { NavigationService } from './navigation-service';
+import type { AppSettings } from './settings';
+
+/** Registers the long-lived services; each is made on its first request. */
+export async function setupLocator(locator: Locator, platform: Platform, settings: AppSettings): Promise<void> {
+  locator.registerLazySingleton(BottomSheetService, () => new BottomSheetService());
+  locator.registerLazySingleton(DialogService, () => new DialogService());
+  locator.registerLazySingleton(NavigationService, () => new NavigationService());
+  locator.registerLazySingleton(AuthenticationService, () => new AuthenticationService(platform, settings));
+  locator.registerLazySingleton(JobService, () => new JobService(locator, platform.log));
+  locator.registerLazySingleton(ApiService, () => new ApiService(platform, settings));
+}

@@ -1,0 +1,64 @@
+import type { Platform } from '../platform/platform';
+import { setupBottomSheetUi } from './bottomsheets';
+import { BottomSheetService } from './bottom-sheet-service';
+import { DialogService } from './dialog-service';
+import { setupDialogUi } from './dialogs';
+import { Locator } from './locator';
+import { NavigationService } from './navigation-service';
+import { highImportanceChannel, onDidReceiveNotificationResponse, showForegroundMessage, smallIcon } from './notifications';
+import { Routes } from './routes';
+import type { AppSettings } from './settings';
+import { setupLocator } from './setup-locator';
+import { systemBackAction } from './system-back-action';
+
+const permissionLines = {
+  authorized: 'User granted permission',
+  provisional: 'User granted provisional permission',
+  denied: 'User declined or has not accepted permission',
+} as const;
+
+/**
+ * Everything before the UI shows, in order. A platform step that fails (push in a
+ * browser without it, say) is logged and start-up goes on, so the UI always shows.
+ */
+export async function prepareApp(platform: Platform, settings: AppSettings): Promise<Locator> {
+  const { log, push, notifications } = platform;
+  const step = async (name: string, run: () => Promise<void> | void) => {
+    try {
+      await run();
+    } catch (error) {
+      log.write(`start-up: ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
+  await step('push messaging', () => push.initialize());
+  const locator = new Locator();
+  await setupLocator(locator, platform, settings);
+  setupDialogUi(locator);
+  setupBottomSheetUi(locator);
+  await step('notification permission', async () => log.write(permissionLines[await push.requestPermission()]));
+  await step('foreground presentation', () => push.setForegroundPresentation({ alert: true, badge: true, sound: true }));
+  await step('notification channel', () => notifications.createChannel?.(highImportanceChannel));
+  await step('local notifications', () =>
+    notifications.initialize({ smallIcon, onTap: (response) => onDidReceiveNotificationResponse(response, log) }),
+  );
+  await step('foreground messages', () => {
+    push.onForegroundMessage((message) => {
+      showForegroundMessage(message, notifications).catch((error: unknown) =>
+        log.write(`push: showing a notification failed: ${error instanceof Error ? error.message : String(error)}`),
+      );
+    });
+  });
+  await step('status bar', () => platform.statusBar.setStyle({ darkBrightness: true, darkIcons: true }));
+
+  const navigation = locator.get(NavigationService);
+  const dialogs = locator.get(DialogService);
+  const sheets = locator.get(BottomSheetService);
+  platform.systemBack.onBack(() => systemBackAction(dialogs, sheets, navigation));
+  navigation.subscribe(() => {
+    if (navigation.currentRoute) platform.systemBack.showRoute(navigation.currentRoute);
+  });
+  navigation.start(Routes.startupView);
+  platform.systemBack.showRoute(Routes.startupView);
+  return locator;
+}

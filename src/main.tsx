@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import { MainApp } from './app/main-app';
+import { AppRouter } from './app/router';
+import { readSettings } from './app/settings';
+import { prepareApp } from './app/start-up';
+import { choosePlatform } from './platform';
+
+/** The process entry: the platform, the services, then the UI. */
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  const root = createRoot(container);
+  const platform = await choosePlatform();
+  const locator = await prepareApp(platform, readSettings(import.meta.env));
+  // No StrictMode: its doubled effects would dispose a screen's view model while the screen is still shown.
+  root.render(<MainApp locator={locator} router={new AppRouter()} />);
+}
+
+void main().catch((error: unknown) => {
+  // Without settings or a platform nothing can work: say so on the page rather than show a blank screen.
+  console.error(error);
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.textContent = `Roadlark could not start: ${error instanceof Error ? error.message : String(error)}`;
+  document.body.append(message);
+});

@@ -1,0 +1,193 @@
+import { isJsonObject, parseJson } from '../app/model/json';
+import type { JsonObject } from '../app/model/json';
+import { Profile } from '../app/model/profile';
+import type { AppSettings } from '../app/settings';
+import type { HttpResponse } from '../platform/http-client';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { Platform } from '../platform/platform';
+
+export const PrefKeys = {
+  token: 'pref_token',
+  pin: 'pref_pin',
+  profile: 'pref_profile',
+  firstTime: 'pref_first_time',
+} as const;
+
+export const unauthenticated = 'Unauthenticate';
+
+/** Every failure of the session's operations carries the one text the screens key on. */
+export class AuthenticationFailure extends Error {
+  override name = 'AuthenticationFailure';
+  constructor(readonly reason?: string) {
+    super(unauthenticated);
+  }
+}
+
+type AuthenticationPlatform = Pick<Platform, 'preferences' | 'protectedStore' | 'http' | 'device' | 'push' | 'clock' | 'log'>;
+
+/** The driver's session on this device: activation, token, transporter code, profile and first-run flag. */
+export class AuthenticationService {
+  idNumber?: string;
+  mobilePhone?: string;
+
+  readonly #platform: AuthenticationPlatform;
+  readonly #settings: AppSettings;
+  readonly _pref: Promise<KeyValueStore>;
+  readonly #protected: Promise<KeyValueStore>;
+  #openPref?: KeyValueStore;
+  #openProtected?: KeyValueStore;
+
+  constructor(platform: AuthenticationPlatform, settings: AppSettings) {
+    this.#platform = platform;
+    this.#settings = settings;
+    this._pref = platform.preferences.open();
+    this.#protected = platform.protectedStore.open();
+    void this._pref.then((store) => (this.#openPref = store), (error) => this.#logFailure('preferences store', error));
+    void this.#protected.then((store) => (this.#openProtected = store), (error) => this.#logFailure('protected store', error));
+  }
+
+  /** Resolves once both stores are open, so the immediate getters answer from stored values. */
+  async ready(): Promise<void> {
+    await Promise.all([this._pref, this.#protected]);
+  }
+
+  get token(): string | undefined {
+    return this.#openProtected?.get(PrefKeys.token);
+  }
+
+  get transCode(): string | undefined {
+    return this.#openProtected?.get(PrefKeys.pin);
+  }
+
+  get isFirstTime(): Promise<boolean> {
+    return this.#platform.clock.delay(1000).then(() => this.isLoginFirstTime);
+  }
+
+  get isLoginFirstTime(): Promise<boolean> {
+    return this._pref.then((pref) => pref.get(PrefKeys.firstTime) !== 'false');
+  }
+
+  set firstTime(value: boolean) {
+    void this.#storeFirstTime(value);
+  }
+
+  async validateSession(): Promise<boolean> {
+    try {
+      const secure = await this.#protected;
+      if (secure.get(PrefKeys.token) === undefined) return false;
+      await this.session;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  get session(): Promise<Profile> {
+    return this.#session();
+  }
+
+  async login(): Promise<void> {
+    const reply = await this.#send('POST', this.#settings.apiBaseUrl + 'mobile/validActivation', {
+      'app-key': this.#settings.appKey,
+      idNumber: this.idNumber ?? '',
+      mobilePhone: this.mobilePhone ?? '',
+    });
+    const body = readObject(reply, 'activation check');
+    if (body.success !== true || body.code !== 200) throw new AuthenticationFailure('the activation check did not pass');
+  }
+
+  async authenticate(code: string): Promise<void> {
+    const deviceId = await this.#platform.device.id();
+    const pushToken = await this.#pushToken();
+    const reply = await this.#send('POST', this.#settings.trackingBaseUrl + 'mobile/registerDriver', {
+      idNumber: this.idNumber ?? '',
+      mobilePhone: this.mobilePhone ?? '',
+      pinNumber: code,
+      macAddress: deviceId,
+      deviceToken: pushToken,
+      osType: '0',
+    });
+    const body = readObject(reply, 'registration');
+    const token = body.data;
+    if (typeof token !== 'string' || token === '') throw new AuthenticationFailure('the registration did not pass');
+    const secure = await this.#protected;
+    await secure.set(PrefKeys.token, token);
+    await secure.set(PrefKeys.pin, code);
+    await this.#storeFirstTime(false);
+    await this.session;
+  }
+
+  /** Logout: the transporter code and the first-run flag stay, so the next start shows the login screen. */
+  dispose(): void {
+    void this.#openProtected?.remove(PrefKeys.token);
+    void this.#openPref?.remove(PrefKeys.profile);
+  }
+
+  async #session(): Promise<Profile> {
+    const pref = await this._pref;
+    const stored = pref.get(PrefKeys.profile);
+    if (stored !== undefined) {
+      try {
+        return Profile.fromJson(parseJson(stored));
+      } catch (error) {
+        // A damaged copy must not lock the driver out: fetch it again below.
+        this.#logFailure('stored profile unreadable', error);
+      }
+    }
+    const token = (await this.#protected).get(PrefKeys.token);
+    if (token === undefined) throw new AuthenticationFailure('no session token is stored');
+    const reply = await this.#send('GET', this.#settings.apiBaseUrl + 'profile.json', {
+      'app-key': this.#settings.appKey,
+      'app-token': token,
+      'Content-Type': 'application/json',
+    });
+    const body = readObject(reply, 'profile');
+    const data = body.data;
+    const info = isJsonObject(data) ? data.info : undefined;
+    if (!isJsonObject(info)) throw new AuthenticationFailure('the profile reply has no data.info');
+    let profile: Profile;
+    try {
+      profile = Profile.fromJson(info);
+    } catch (error) {
+      throw new AuthenticationFailure(`the profile is unreadable: ${(error as Error).message}`);
+    }
+    await pref.set(PrefKeys.profile, JSON.stringify(info));
+    return profile;
+  }
+
+  async #send(method: 'GET' | 'POST', url: string, headers: Record<string, string>): Promise<HttpResponse> {
+    try {
+      return await this.#platform.http.send({ method, url, headers });
+    } catch (error) {
+      throw new AuthenticationFailure((error as Error).message);
+    }
+  }
+
+  async #pushToken(): Promise<string> {
+    try {
+      return (await this.#platform.push.token()) ?? '';
+    } catch (error) {
+      this.#logFailure('push token unavailable', error);
+      return '';
+    }
+  }
+
+  async #storeFirstTime(value: boolean): Promise<void> {
+    await (await this._pref).set(PrefKeys.firstTime, String(value));
+  }
+
+  #logFailure(what: string, error: unknown): void {
+    this.#platform.log.write(`authentication: ${what}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function readObject(reply: HttpResponse, what: string): JsonObject {
+  let body;
+  try {
+    body = parseJson(new TextDecoder().decode(reply.body));
+  } catch {
+    throw new AuthenticationFailure(`the ${what} reply is not JSON`);
+  }
+  if (!isJsonObject(body)) throw new AuthenticationFailure(`the ${what} reply is not a JSON object`);
+  return body;
+}
