@@ -1,0 +1,39 @@
+import { isAfter, isValid, parse, startOfDay } from 'date-fns';
+import { type RecordOf, type BuilderOf, record, text } from './record';
+
+/** How the servers write a place's date: day-month-year, 12-hour time, AM/PM marker. */
+export const placeDatePattern = 'dd-MM-yyyy hh:mm a';
+
+/** A pickup or drop-off place. Coordinates travel as JSON strings. */
+export const Place = record(
+  'Place',
+  {
+    date: text(),
+    latitude: text(),
+    longitude: text(),
+    companyName: text(),
+    address: text(),
+    phone: text(),
+  },
+  {
+    derive: {
+      /** The day part of `date` ("05-08-2024"). */
+      dateText: ({ date }) => (date === undefined ? '' : (date.split(' ')[0] ?? '')),
+      /** The time part of `date` with its marker ("02:30 PM"); empty when `date` has no time part. */
+      timeText: ({ date }) => {
+        const words = date?.split(' ') ?? [];
+        if (words.length < 2) return '';
+        return `${words[1]} ${words[words.length - 1]}`;
+      },
+      /** Whether the place's date lies after the start of today, local time. */
+      isToday: ({ date }) => {
+        if (date === undefined) return false;
+        const when = parse(date, placeDatePattern, new Date());
+        return isValid(when) && isAfter(when, startOfDay(new Date()));
+      },
+    },
+  },
+);
+export type Place = RecordOf<typeof Place>;
+export const PlaceBuilder = Place.Builder;
+export type PlaceBuilder = BuilderOf<typeof Place>;

@@ -1,0 +1,67 @@
+import { jobRawState, jobState } from '../../constant';
+import { type RecordOf, type BuilderOf, bool, int, list, nested, record, text } from './record';
+import { Carton } from './carton';
+import { Delivery } from './delivery';
+import { Place } from './place';
+import type { Status } from './status';
+
+const assigned = jobState[1] as Status;
+
+/**
+ * The stage of a job's status label. "Complete" is the app's own label for the last stage,
+ * which the catalogue calls "Done". A label outside the catalogue counts as Assigned, like
+ * "Cancelled", so a stray label from a server shows the job at its start rather than failing.
+ */
+function stageOf(status: string | undefined): Status {
+  const label = status === 'Complete' ? 'Done' : status;
+  const entry = jobRawState.find((s) => s.deliveryStatus === label);
+  if (entry === undefined) return assigned;
+  return jobState.slice(1).find((stage) => stage.deliveryStatusId >= entry.deliveryStatusId) ?? assigned;
+}
+
+function actionOf(stage: Status): string | undefined {
+  if (stage.sortOrder === 5) return undefined;
+  if (stage.sortOrder === 1) return 'Verify Truck';
+  return jobState.find((s) => s.sortOrder === stage.sortOrder + 1)?.deliveryStatus;
+}
+
+/** One job. The three nested records are always there, empty when the server sent none. */
+export const Task = record(
+  'Task',
+  {
+    dnNumber: text(),
+    driverId: int(),
+    jobId: int(),
+    orderDeliveryId: int(),
+    status: text(),
+    groupId: int(),
+    truckPlateNumber: text(),
+    ocrItem_1: text(),
+    ocrItem_2: text(),
+    ocrItem_3: text(),
+    otpRequired: int(),
+    otpCode: text(),
+    geofenceEnable: bool(),
+    attachments: list(text()),
+    cartons: list(Carton),
+    pickUp: nested(Place).required(),
+    dropOff: nested(Place).required(),
+    delivery: nested(Delivery).required(),
+  },
+  {
+    derive: {
+      /** The job's stage, an entry of `jobState`. */
+      state: ({ status }) => stageOf(status),
+      /** The label of the action that moves the job on; none once it is complete. */
+      submitText: ({ status }) => actionOf(stageOf(status)),
+      isComplete: ({ status }) => stageOf(status).sortOrder === 5,
+      isDropoff: ({ status }) => stageOf(status).sortOrder >= 3,
+      isPickup: ({ status }) => stageOf(status).sortOrder === 2,
+      isToComplete: ({ status }) => stageOf(status).sortOrder === 4,
+      isNotStart: ({ status }) => [1, 5].includes(stageOf(status).sortOrder),
+    },
+  },
+);
+export type Task = RecordOf<typeof Task>;
+export const TaskBuilder = Task.Builder;
+export type TaskBuilder = BuilderOf<typeof Task>;
