@@ -1,0 +1,281 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AppSettings } from '../app/settings';
+import type { Files } from '../platform/files';
+import type { HttpRequest, MultipartBody } from '../platform/http-client';
+import { HttpFailure, jsonTimeoutMs, uploadTimeoutMs } from '../platform/http-client';
+import type { FakeReply } from '../platform/fake/fake-http-client';
+import { FakeHttpClient } from '../platform/fake/fake-http-client';
+import { FakeKeyValueStore } from '../platform/fake/fake-key-value-store';
+import { FakeLog } from '../platform/fake/fake-log';
+import { ApiFailure, noSessionText, rejectedWithoutMessageText, unauthorizedText } from './api-failure';
+import type { ApiServiceOptions } from './api-service';
+import { ApiService, endpoints } from './api-service';
+
+const settings: AppSettings = {
+  apiBaseUrl: 'https://api.example.test/api/v1-0/',
+  trackingBaseUrl: 'https://track.example.test/corvel/v0_1/',
+  appKey: 'k'.repeat(64),
+};
+const token = 'session-token-7f3a';
+const signaturePath = '/data/documents/1001.jpg';
+const signatureBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+/** Just enough of the files layer: a map of paths to bytes. */
+function memoryFiles(contents: Record<string, Uint8Array>): Files {
+  return {
+    write: async () => {
+      throw new Error('not used');
+    },
+    read: async (path) => {
+      const bytes = contents[path];
+      if (!bytes) throw new Error(`No file at ${path}`);
+      return bytes;
+    },
+    exists: async (path) => path in contents,
+    remove: async () => undefined,
+    displayUrl: async (path) => path,
+  };
+}
+
+function setUp(options: { storedToken?: string | null; service?: ApiServiceOptions } = {}) {
+  const http = new FakeHttpClient();
+  const log = new FakeLog();
+  const storedToken = options.storedToken === undefined ? token : options.storedToken;
+  const protectedStore = new FakeKeyValueStore(storedToken === null ? {} : { pref_token: storedToken });
+  const files = memoryFiles({ [signaturePath]: signatureBytes });
+  const api = new ApiService({ http, protectedStore, files, log }, settings, options.service);
+  return { api, http, log };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+const nextMacrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const standardHeaders = { 'app-key': settings.appKey, token, 'app-token': token };
+
+describe('reply checks', () => {
+  const latin1 = 'application/json';
+  it.each<[string, FakeReply, { result: object } | { failure: Partial<ApiFailure> }]>([
+    ['203 whatever the body says', { status: 203, body: { statusCode: 200 } }, { failure: { message: unauthorizedText, reason: 'unauthorized', status: 203 } }],
+    ['203 before reading a body that is not JSON', { status: 203, body: '<html>' }, { failure: { reason: 'unauthorized', status: 203 } }],
+    ['400 with a message', { status: 400, body: { message: 'Job 1001 is not yours' } }, { failure: { message: 'Job 1001 is not yours', reason: 'rejected', status: 400, serverMessage: 'Job 1001 is not yours' } }],
+    ['400 without a message', { status: 400, body: { statusCode: 400 } }, { failure: { message: rejectedWithoutMessageText, reason: 'rejected', status: 400, serverMessage: undefined } }],
+    ['400 whose body is not JSON', { status: 400, body: 'Bad Request' }, { failure: { reason: 'not-json', status: 400 } }],
+    ['500 with "statusCode" 200', { status: 500, body: { statusCode: 200, data: { jobs: [] } } }, { result: { statusCode: 200, data: { jobs: [] } } }],
+    ['500 with "statusCode" 403', { status: 500, body: { statusCode: 403 } }, { failure: { message: unauthorizedText, reason: 'unauthorized', status: 500 } }],
+    ['200 with "statusCode" 403.0', { status: 200, body: '{"statusCode": 403.0}' }, { failure: { reason: 'unauthorized' } }],
+    ['200 with "statusCode" "403" as text', { status: 200, body: { statusCode: '403' } }, { result: { statusCode: '403' } }],
+    ['404 with an object', { status: 404, body: {} }, { result: {} }],
+    ['200 whose body is not JSON', { status: 200, body: '<html>oops</html>' }, { failure: { reason: 'not-json', status: 200 } }],
+    ['200 with an empty body', { status: 200, headers: { 'content-type': latin1 }, body: '' }, { failure: { reason: 'not-json' } }],
+    ['200 with a JSON array', { status: 200, body: [{ statusCode: 200 }] }, { failure: { reason: 'not-object', status: 200 } }],
+    ['200 with a JSON text', { status: 200, body: '"ok"' }, { failure: { reason: 'not-object' } }],
+  ])('%s', async (_, reply, expected) => {
+    const { api, http } = setUp();
+    http.reply(endpoints.currentJobs.path, reply);
+    const outcome = api.getMethod(endpoints.currentJobs.path);
+    if ('result' in expected) {
+      await expect(outcome).resolves.toEqual(expected.result);
+    } else {
+      const failure = await failureOf(outcome);
+      expect(failure).toBeInstanceOf(ApiFailure);
+      expect(failure).toMatchObject(expected.failure);
+    }
+  });
+
+  it.each([
+    ['names none (Latin-1)', 'application/json', [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]],
+    ['names UTF-8', 'application/json; charset=UTF-8', [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0xa9, 0x22, 0x7d]],
+    ['names a quoted ISO-8859-1', 'application/json;charset="ISO-8859-1"', [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]],
+    ['names an unknown charset', 'application/json; charset=x-martian', [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]],
+  ])('decodes the body by the charset the Content-Type %s', async (_, contentType, bytes) => {
+    const { api, http } = setUp();
+    http.reply('profile.json', { status: 200, headers: { 'Content-Type': contentType }, body: new Uint8Array(bytes) });
+    await expect(api.getMethod('profile.json')).resolves.toEqual({ n: 'é' });
+  });
+
+  it('passes a transport failure on unchanged', async () => {
+    const { api, http } = setUp();
+    http.reply(endpoints.currentJobs.path, { fail: 'timeout' });
+    const failure = await failureOf(api.getMethod(endpoints.currentJobs.path));
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toMatchObject({ kind: 'timeout' });
+  });
+});
+
+describe('requests', () => {
+  it('sends GET to the API server with exactly the standard headers', async () => {
+    const { api, http } = setUp();
+    http.reply(endpoints.jobHistory.path, { body: { data: { jobs: [] } } });
+    await api.getMethod(endpoints.jobHistory.path);
+    expect(http.requests).toEqual([
+      { method: 'GET', url: `${settings.apiBaseUrl}joblist/history.json`, headers: standardHeaders, timeoutMs: jsonTimeoutMs },
+    ]);
+  });
+
+  it('copies "oDelivId" and "statusId" of a JSON post into headers as text, and nothing else', async () => {
+    const { api, http } = setUp();
+    http.reply(endpoints.reassign.path, { body: { statusCode: 200 } });
+    const body = { oDelivId: 42, statusId: 3, jobId: 1001, remark: 'ok' };
+    await api.postMethod(endpoints.reassign.path, body, settings.trackingBaseUrl);
+    const [request] = http.requests;
+    expect(request).toEqual({
+      method: 'POST',
+      url: `${settings.trackingBaseUrl}reassign.json`,
+      headers: { ...standardHeaders, 'Content-Type': 'application/json', oDelivId: '42', statusId: '3' },
+      body: JSON.stringify(body),
+      timeoutMs: jsonTimeoutMs,
+    });
+  });
+
+  it('adds no copied header when the body lacks the member', async () => {
+    const { api, http } = setUp();
+    http.reply(endpoints.reassign.path, { body: {} });
+    await api.postMethod(endpoints.reassign.path, { jobId: 2001 }, settings.trackingBaseUrl);
+    expect(http.requests[0]?.headers).toEqual({ ...standardHeaders, 'Content-Type': 'application/json' });
+  });
+
+  it('uses the time-outs it is given', async () => {
+    const { api, http } = setUp({ service: { jsonTimeoutMs: 50, uploadTimeoutMs: 70 } });
+    http.always('', { body: {} });
+    await api.getMethod(endpoints.currentJobs.path);
+    await api.postMethod(endpoints.reassign.path, {}, settings.trackingBaseUrl);
+    await api.postImageMethod(endpoints.signature.path, {}, signaturePath);
+    expect(http.requests.map((request) => request.timeoutMs)).toEqual([50, 50, 70]);
+  });
+
+  describe.each([
+    ['no token is stored', null],
+    ['the stored token is empty', ''],
+  ])('when %s', (_, storedToken) => {
+    it.each<[string, (api: ApiService) => Promise<unknown>]>([
+      ['getMethod', (api) => api.getMethod(endpoints.currentJobs.path)],
+      ['postMethod', (api) => api.postMethod(endpoints.jobStatus.path, { oDelivId: 1, statusId: 2 }, settings.trackingBaseUrl)],
+      ['postImageMethod', (api) => api.postImageMethod(endpoints.signature.path, { id: 1 }, signaturePath)],
+    ])('%s fails before anything is sent', async (_, call) => {
+      const { api, http } = setUp({ storedToken });
+      http.always('', { body: {} });
+      const failure = await failureOf(call(api));
+      expect(failure).toBeInstanceOf(ApiFailure);
+      expect(failure).toMatchObject({ message: noSessionText, reason: 'no-session', status: undefined });
+      await nextMacrotask();
+      expect(http.requests).toEqual([]);
+    });
+  });
+});
+
+describe('image posts', () => {
+  function multipartOf(request: HttpRequest | undefined): MultipartBody {
+    const body = request?.body;
+    if (typeof body !== 'object') throw new Error('expected a multipart body');
+    return body;
+  }
+
+  it.each([
+    ['the default domain names the file part "image"', undefined, settings.apiBaseUrl, 'image'],
+    ['the API base URL given by hand names it "image"', settings.apiBaseUrl, settings.apiBaseUrl, 'image'],
+    ['the tracking base URL names it "file"', settings.trackingBaseUrl, settings.trackingBaseUrl, 'file'],
+  ])('%s', async (_, domain, base, field) => {
+    const { api, http } = setUp();
+    http.reply('', { body: { statusCode: 200 } });
+    await api.postImageMethod('upload', { id: 1 }, signaturePath, domain);
+    const [request] = http.requests;
+    expect(request?.url).toBe(`${base}upload`);
+    expect(multipartOf(request).file).toEqual({ field, fileName: '1001.jpg', contentType: 'file/png', bytes: signatureBytes });
+  });
+
+  it('sends each field in order as text, and again as a header', async () => {
+    const { api, http } = setUp();
+    http.reply(endpoints.signature.path, { body: {} });
+    const fields = { id: 5, uploaded: false, path: signaturePath, jobId: 1001, gps: '3.1390000,101.6869000', remark: null, status: undefined };
+    await api.postImageMethod(endpoints.signature.path, fields, signaturePath);
+    const [request] = http.requests;
+    const texts = { id: '5', uploaded: 'false', path: signaturePath, jobId: '1001', gps: '3.1390000,101.6869000', remark: 'null', status: 'null' };
+    expect(multipartOf(request).fields).toEqual(Object.entries(texts));
+    expect(request?.headers).toEqual({ ...standardHeaders, ...texts });
+    expect(request?.timeoutMs).toBe(uploadTimeoutMs);
+  });
+
+  it('keeps the order of a Map, numeric names included', async () => {
+    const { api, http } = setUp();
+    http.reply(endpoints.attachment.path, { body: {} });
+    const fields = new Map<string, string | number>([['b', 1], ['2', 'two'], ['a', 'x']]);
+    await api.postImageMethod(endpoints.attachment.path, fields, signaturePath, settings.trackingBaseUrl);
+    expect(multipartOf(http.requests[0]).fields).toEqual([['b', '1'], ['2', 'two'], ['a', 'x']]);
+  });
+
+  it('percent-encodes only the header copy of a value HTTP cannot carry', async () => {
+    const { api, http } = setUp();
+    http.reply(endpoints.signature.path, { body: {} });
+    const remark = 'Left with the guard\nPak Ali — gate 2';
+    await api.postImageMethod(endpoints.signature.path, { remark }, signaturePath);
+    const [request] = http.requests;
+    expect(multipartOf(request).fields).toEqual([['remark', remark]]);
+    expect(request?.headers['remark']).toBe(encodeURIComponent(remark));
+  });
+
+  it('fails without sending when the image file cannot be read', async () => {
+    const { api, http } = setUp();
+    http.always('', { body: {} });
+    await expect(api.postImageMethod(endpoints.signature.path, {}, '/data/documents/missing.jpg')).rejects.toThrow('missing.jpg');
+    expect(http.requests).toEqual([]);
+  });
+});
+
+describe('the status log record', () => {
+  const row = { oDelivId: 42, statusId: 3, latitude: '3.1390000', date: '2024-05-01 10:00:00' };
+  const postStatus = (api: ApiService) => api.postMethod(endpoints.jobStatus.path, row, settings.trackingBaseUrl);
+
+  it.each<[string, FakeReply, unknown, string | undefined]>([
+    ['an accepted post', { status: 200, body: { statusCode: 200, message: 'saved' } }, { statusCode: 200, message: 'saved' }, undefined],
+    ['a refused post (203)', { status: 203, body: { statusCode: 403 } }, { statusCode: 403 }, unauthorizedText],
+    ['a reply that is not JSON', { status: 500, body: '<html>oops</html>' }, '<html>oops</html>', 'The server replied with something other than JSON'],
+  ])('is sent once to the API server after %s', async (_, reply, response, failureText) => {
+    const { api, http } = setUp();
+    http.reply(endpoints.jobStatus.path, reply);
+    http.reply(endpoints.statusLog.path, { status: 200, body: { statusCode: 200 } });
+
+    const outcome = postStatus(api);
+    if (failureText) await expect(outcome).rejects.toThrow(failureText);
+    else await expect(outcome).resolves.toEqual(response);
+
+    await vi.waitFor(() => expect(http.requestsTo(endpoints.statusLog.path)).toHaveLength(1));
+    await nextMacrotask();
+    expect(http.requests.map((request) => request.url)).toEqual([
+      `${settings.trackingBaseUrl}mobile/updateJobStatus`,
+      `${settings.apiBaseUrl}updateStatus.json`,
+    ]);
+    const logPost = http.requestsTo(endpoints.statusLog.path)[0];
+    expect(logPost?.headers).toEqual({ ...standardHeaders, 'Content-Type': 'application/json' });
+    expect(JSON.parse(String(logPost?.body))).toEqual({ method: 'mobile/updateJobStatus', request: row, response });
+  });
+
+  it('is not sent for any other post', async () => {
+    const { api, http } = setUp();
+    http.always('', { body: { statusCode: 200 } });
+    await api.postMethod(endpoints.reassign.path, row, settings.trackingBaseUrl);
+    await api.postMethod(endpoints.statusLog.path, { method: 'x' }, settings.apiBaseUrl);
+    await nextMacrotask();
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['unreachable', { fail: 'network' }],
+    ['refusing it with the token in its message', { status: 400, body: { message: `token ${token} is not valid` } }],
+  ])('writes one log line without the token when the API server is %s, and the status post is unaffected', async (_, logReply) => {
+    const { api, http, log } = setUp();
+    http.reply(endpoints.jobStatus.path, { body: { statusCode: 200 } });
+    http.reply(endpoints.statusLog.path, logReply);
+    await expect(postStatus(api)).resolves.toEqual({ statusCode: 200 });
+    await vi.waitFor(() => expect(log.lines).toHaveLength(1));
+    expect(log.lines[0]).toMatch(/^The status log record was not sent: /);
+    expect(log.text).not.toContain(token);
+  });
+});

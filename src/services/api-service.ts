@@ -1,0 +1,255 @@
+import type { AppSettings } from '../app/settings';
+import type { JsonObject, JsonValue } from '../app/model/json';
+import { JsonDecimal, isJsonObject, parseJson, stringifyJson } from '../app/model/json';
+import type { HttpRequest, HttpResponse } from '../platform/http-client';
+import { jsonTimeoutMs, uploadTimeoutMs } from '../platform/http-client';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { Platform } from '../platform/platform';
+import { ApiFailure, noSessionText, rejectedWithoutMessageText, unauthorizedText } from './api-failure';
+
+export type ServerName = 'api' | 'tracking';
+
+export interface Endpoint {
+  readonly server: ServerName;
+  readonly method: 'GET' | 'POST';
+  readonly form: 'none' | 'json' | 'multipart';
+  /** Relative to the server's base URL: no leading "/". */
+  readonly path: string;
+}
+
+/** Every endpoint the app calls, so no caller spells a path by hand. */
+export const endpoints = {
+  currentJobs: { server: 'api', method: 'GET', form: 'none', path: 'joblist/current.json' },
+  jobHistory: { server: 'api', method: 'GET', form: 'none', path: 'joblist/history.json' },
+  preferredCompanies: { server: 'api', method: 'GET', form: 'none', path: 'preferedCompany.json' },
+  profile: { server: 'api', method: 'GET', form: 'none', path: 'profile.json' },
+  validActivation: { server: 'api', method: 'POST', form: 'none', path: 'mobile/validActivation' },
+  statusLog: { server: 'api', method: 'POST', form: 'json', path: 'updateStatus.json' },
+  signature: { server: 'api', method: 'POST', form: 'multipart', path: 'esigning/create' },
+  registerDriver: { server: 'tracking', method: 'POST', form: 'none', path: 'mobile/registerDriver' },
+  jobStatus: { server: 'tracking', method: 'POST', form: 'json', path: 'mobile/updateJobStatus' },
+  attachment: { server: 'tracking', method: 'POST', form: 'multipart', path: 'mobile/uploadFile' },
+  reassign: { server: 'tracking', method: 'POST', form: 'json', path: 'reassign.json' },
+} as const satisfies Record<string, Endpoint>;
+
+export function baseUrlOf(settings: AppSettings, server: ServerName): string {
+  return server === 'api' ? settings.apiBaseUrl : settings.trackingBaseUrl;
+}
+
+/** The full URL of an endpoint: the base URL followed directly by the relative path. */
+export function endpointUrl(settings: AppSettings, endpoint: Endpoint): string {
+  return baseUrlOf(settings, endpoint.server) + endpoint.path;
+}
+
+export const tokenKey = 'pref_token';
+
+export type JsonBody = Readonly<Record<string, JsonValue>>;
+export type FieldValue = JsonValue | undefined;
+export type FormFields = Readonly<Record<string, FieldValue>> | ReadonlyMap<string, FieldValue>;
+
+export interface ApiServiceOptions {
+  jsonTimeoutMs?: number;
+  uploadTimeoutMs?: number;
+}
+
+type ApiPlatform = Pick<Platform, 'http' | 'protectedStore' | 'files' | 'log'>;
+
+/** The app's authenticated requests to its two servers; every reply becomes a JSON object or an `ApiFailure`. */
+export class ApiService {
+  private _pref: KeyValueStore | undefined;
+  readonly #opening: Promise<KeyValueStore>;
+  readonly #platform: ApiPlatform;
+  readonly #settings: AppSettings;
+  readonly #jsonTimeoutMs: number;
+  readonly #uploadTimeoutMs: number;
+
+  constructor(platform: ApiPlatform, settings: AppSettings, options: ApiServiceOptions = {}) {
+    this.#platform = platform;
+    this.#settings = settings;
+    this.#jsonTimeoutMs = options.jsonTimeoutMs ?? jsonTimeoutMs;
+    this.#uploadTimeoutMs = options.uploadTimeoutMs ?? uploadTimeoutMs;
+    this.#opening = platform.protectedStore.open();
+    // A failed open reaches every request that awaits it; this only keeps it from counting as unhandled.
+    this.#opening.catch(() => undefined);
+  }
+
+  async getMethod(path: string): Promise<JsonObject> {
+    await this.#ready();
+    const reply = await this.#send({
+      method: 'GET',
+      url: this.#settings.apiBaseUrl + path,
+      headers: this._header,
+      timeoutMs: this.#jsonTimeoutMs,
+    });
+    return this._checkError(reply);
+  }
+
+  async postMethod(path: string, body: JsonBody, baseUrl: string): Promise<JsonObject> {
+    await this.#ready();
+    const headers: Record<string, string> = { ...this._header, 'Content-Type': 'application/json' };
+    // The tracking server keys a status post on these two headers, not on the JSON body.
+    for (const name of ['oDelivId', 'statusId']) {
+      if (Object.hasOwn(body, name)) headers[name] = headerValue(textForm(body[name]));
+    }
+    const reply = await this.#send({
+      method: 'POST',
+      url: baseUrl + path,
+      headers,
+      body: stringifyJson(body),
+      timeoutMs: this.#jsonTimeoutMs,
+    });
+    return this._checkError(reply, path, body);
+  }
+
+  async postImageMethod(
+    path: string,
+    fields: FormFields,
+    filePath: string,
+    domain: string = this.#settings.apiBaseUrl,
+  ): Promise<JsonObject> {
+    await this.#ready();
+    const headers: Record<string, string> = { ...this._header };
+    const formFields: Array<readonly [string, string]> = [];
+    for (const [name, value] of fields instanceof Map ? fields : Object.entries(fields)) {
+      const text = textForm(value);
+      headers[name] = headerValue(text);
+      formFields.push([name, text]);
+    }
+    const bytes = await this.#platform.files.read(filePath);
+    const reply = await this.#send({
+      method: 'POST',
+      url: domain + path,
+      headers,
+      body: {
+        kind: 'multipart',
+        fields: formFields,
+        file: {
+          field: domain === this.#settings.apiBaseUrl ? 'image' : 'file',
+          fileName: lastSegment(filePath),
+          contentType: 'file/png',
+          bytes,
+        },
+      },
+      timeoutMs: this.#uploadTimeoutMs,
+    });
+    return this._checkError(reply);
+  }
+
+  private _checkError(reply: HttpResponse, method?: string, request?: JsonBody): JsonObject {
+    const text = decodeBody(reply);
+    let parsed: { ok: true; value: JsonValue } | { ok: false; error: unknown };
+    try {
+      parsed = { ok: true, value: parseJson(text) };
+    } catch (error) {
+      parsed = { ok: false, error };
+    }
+
+    if (method === endpoints.jobStatus.path) {
+      // A reply that is not JSON is still worth recording, so it goes in as its text.
+      this.#sendStatusLog({ method, request: request ?? null, response: parsed.ok ? parsed.value : text });
+    }
+    if (reply.status === 203) throw new ApiFailure(unauthorizedText, 'unauthorized', reply.status);
+    if (!parsed.ok) {
+      throw new ApiFailure('The server replied with something other than JSON', 'not-json', reply.status, undefined, {
+        cause: parsed.error,
+      });
+    }
+    const body = parsed.value;
+    const message = isJsonObject(body) ? body['message'] : undefined;
+    const statusCode = isJsonObject(body) ? body['statusCode'] : undefined;
+    if (reply.status === 400) {
+      const serverMessage = typeof message === 'string' ? message : undefined;
+      throw new ApiFailure(serverMessage || rejectedWithoutMessageText, 'rejected', reply.status, serverMessage);
+    }
+    if (isRefusalCode(statusCode)) throw new ApiFailure(unauthorizedText, 'unauthorized', reply.status);
+    if (!isJsonObject(body)) {
+      throw new ApiFailure('The server replied with JSON that is not an object', 'not-object', reply.status);
+    }
+    return body;
+  }
+
+  /** The standard header set; fails when no session token is stored, so nothing can be sent without one. */
+  private get _header(): Record<string, string> {
+    const token = this._token;
+    if (!token) throw new ApiFailure(noSessionText, 'no-session');
+    return { 'app-key': this.#settings.appKey, token, 'app-token': token };
+  }
+
+  private get _token(): string | undefined {
+    return this._pref?.get(tokenKey);
+  }
+
+  async #ready(): Promise<void> {
+    this._pref ??= await this.#opening;
+  }
+
+  #send(request: HttpRequest): Promise<HttpResponse> {
+    return this.#platform.http.send(request);
+  }
+
+  /** Sent without waiting: nobody waits for the log record, and its failure only reaches the log. */
+  #sendStatusLog(record: JsonObject): void {
+    this.postMethod(endpoints.statusLog.path, record, this.#settings.apiBaseUrl).catch((error: unknown) => {
+      const reason = error instanceof Error ? error.message : String(error);
+      this.#platform.log.write(`The status log record was not sent: ${this.#withoutToken(reason)}`);
+    });
+  }
+
+  // A server may echo the token it refused in its message; the log must never hold it.
+  #withoutToken(text: string): string {
+    const token = this._token;
+    return token ? text.replaceAll(token, '[token]') : text;
+  }
+}
+
+function isRefusalCode(value: JsonValue | undefined): boolean {
+  if (typeof value === 'number') return value === 403;
+  return value instanceof JsonDecimal && value.valueOf() === 403;
+}
+
+/** How a JSON value is written into a header or a form field. */
+function textForm(value: FieldValue): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value instanceof JsonDecimal) return value.source;
+  return stringifyJson(value);
+}
+
+// The servers read these fields from the form; the header copy of a value that HTTP
+// cannot carry (a line break or non-ASCII text in a remark) is percent-encoded, since
+// the HTTP client refuses such a header and the row would never be sent.
+const plainHeaderValue = /^[\x20-\x7e]*$/;
+
+function headerValue(text: string): string {
+  return plainHeaderValue.test(text) ? text : encodeURIComponent(text);
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Decodes by the charset the reply's Content-Type names; Latin-1 when it names none, as HTTP/1.1 has it. */
+function decodeBody(reply: HttpResponse): string {
+  const charset = charsetOf(reply.headers['content-type']);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? 'latin1');
+  } catch {
+    // A charset label no decoder knows: read it as if none were named.
+    decoder = new TextDecoder('latin1');
+  }
+  return decoder.decode(reply.body);
+}
+
+function charsetOf(contentType: string | undefined): string | undefined {
+  if (!contentType) return undefined;
+  for (const parameter of contentType.split(';').slice(1)) {
+    const separator = parameter.indexOf('=');
+    if (separator < 0) continue;
+    if (parameter.slice(0, separator).trim().toLowerCase() !== 'charset') continue;
+    const value = parameter.slice(separator + 1).trim().replace(/^"(.*)"$/, '$1');
+    return value || undefined;
+  }
+  return undefined;
+}
