@@ -29,7 +29,8 @@ const config: CapacitorConfig = {
       iconColor: '#F99C24',
     },
     PushNotifications: {
-      presentationOptions: ['alert', 'badge', 'sound'],
+      // Foreground pushes become local notifications in the app; the plugin presenting them too would show each twice.
+      presentationOptions: [],
     },
     // Dark icons on the white screens from the first frame, before the app sets the style itself.
     // Both plugins restyle the bars on every configuration change, so they must agree.

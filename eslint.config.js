@@ -4,9 +4,13 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'coverage', 'test-results', 'playwright-report', '.server-data'] },
+  { ignores: ['dist', 'dist-e2e', 'e2e/fixtures/**/dist', 'node_modules', 'android', 'coverage', 'test-results', 'playwright-report', '.server-data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
@@ -25,5 +29,10 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'navigator', 'fetch', 'localStorage', 'indexedDB', 'document'],
       'no-restricted-imports': ['error', { patterns: ['@capacitor/*', 'capacitor-*'] }],
     },
+  },
+  {
+    // Playwright fixtures take `{}` and call `use`, which the React rules would misread.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
 );

@@ -1,5 +1,5 @@
 // Renders the SVG sources in assets-src/ to the PNG images the app ships, with the same Chromium the tests use.
-import { readdir, readFile } from 'node:fs/promises';
+import { copyFile, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find-chromium.mjs';
@@ -16,6 +16,8 @@ try {
     await page.screenshot({ path: out, omitBackground: true });
     await page.close();
     console.log(`${file} -> ${out}`);
+    // Browsers ask for /favicon.ico on pages without their own icon; PNG bytes in it are accepted everywhere.
+    if (out === 'public/favicon.png') await copyFile(out, 'public/favicon.ico');
   }
 } finally {
   await browser.close();

@@ -16,3 +16,19 @@ export interface Geolocation {
   /** One fix at the best accuracy the device offers. */
   currentPosition(): Promise<Position>;
 }
+
+export type PositionFailureKind = 'denied' | 'unavailable' | 'timeout';
+
+/** A position fix that could not be had; the text is fit to show or log. */
+export class PositionFailure extends Error {
+  override name = 'PositionFailure';
+  constructor(
+    message: string,
+    readonly kind: PositionFailureKind,
+  ) {
+    super(message);
+  }
+}
+
+/** How long one fix may take before it fails with kind 'timeout'. */
+export const positionTimeoutMs = 30_000;

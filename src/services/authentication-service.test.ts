@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSettings } from '../app/settings';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../platform/fake/fake-platform';
 import { AuthenticationService, PrefKeys } from './authentication-service';
 
 const settings: AppSettings = {
@@ -13,7 +13,7 @@ const profileInfo = { name: 'Demo Driver', driverId: 7, phone: '0123456789', com
 const profileReply = { status: 200, body: { data: { info: profileInfo } } };
 
 function setUp(seed: { preferences?: Record<string, string>; secure?: Record<string, string>; pushToken?: string } = {}) {
-  const platform = createFakePlatform({ preferences: seed.preferences, protectedStore: seed.secure });
+  const platform = createFakePlatform({ preferences: seed.preferences, protectedValues: seed.secure });
   platform.push.pushToken = seed.pushToken;
   platform.device.deviceId = 'build-QP1A.190711';
   const service = new AuthenticationService(platform, settings);

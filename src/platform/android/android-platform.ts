@@ -1,0 +1,46 @@
+import { ConsoleLog } from '../browser/console-log';
+import { FetchHttpClient } from '../browser/fetch-http-client';
+import { SonnerToasts } from '../browser/sonner-toasts';
+import { SystemClock } from '../browser/system-clock';
+import type { Platform } from '../platform';
+import { snapshotStoreOpener } from '../snapshot-store';
+import { CapacitorAppInfo, CapacitorDeviceInfo } from './capacitor-device';
+import { CapacitorFiles } from './capacitor-files';
+import { CapacitorGeolocation } from './capacitor-geolocation';
+import { CapacitorLifecycle } from './capacitor-lifecycle';
+import { CapacitorLinkLauncher, CapacitorSystemSettings } from './capacitor-links';
+import { CapacitorLocalNotifications } from './capacitor-local-notifications';
+import { CapacitorPushMessaging } from './capacitor-push-messaging';
+import { CapacitorStatusBar } from './capacitor-status-bar';
+import { CapacitorSystemBack } from './capacitor-system-back';
+import { PreferencesBackend } from './preferences-backend';
+import { SecureStorageBackend } from './secure-storage-backend';
+
+/**
+ * The Android app is the same web code in a WebView, so HTTP (fetch, routed
+ * natively by CapacitorHttp), toasts, the log (to Logcat) and the clock are the
+ * browser's; the rest goes through Capacitor plugins.
+ */
+export function createAndroidPlatform(): Platform {
+  const log = new ConsoleLog();
+  return {
+    kind: 'android',
+    preferences: snapshotStoreOpener(new PreferencesBackend()),
+    protectedStore: snapshotStoreOpener(new SecureStorageBackend()),
+    http: new FetchHttpClient(),
+    geolocation: new CapacitorGeolocation(),
+    device: new CapacitorDeviceInfo(),
+    appInfo: new CapacitorAppInfo(),
+    links: new CapacitorLinkLauncher(log),
+    systemSettings: new CapacitorSystemSettings(),
+    push: new CapacitorPushMessaging(log),
+    notifications: new CapacitorLocalNotifications(log),
+    toasts: new SonnerToasts(),
+    files: new CapacitorFiles(),
+    log,
+    clock: new SystemClock(),
+    systemBack: new CapacitorSystemBack(),
+    statusBar: new CapacitorStatusBar(),
+    lifecycle: new CapacitorLifecycle(),
+  };
+}

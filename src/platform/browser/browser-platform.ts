@@ -1,0 +1,42 @@
+import type { Platform } from '../platform';
+import { snapshotStoreOpener } from '../snapshot-store';
+import { BrowserDeviceInfo } from './browser-device-info';
+import { BrowserGeolocation } from './browser-geolocation';
+import { BrowserLifecycle } from './browser-lifecycle';
+import { BrowserLinkLauncher, BrowserSystemSettings } from './browser-links';
+import { BrowserPushMessaging } from './browser-push-messaging';
+import { BrowserStatusBar } from './browser-status-bar';
+import { BuildAppInfo } from './build-app-info';
+import { ConsoleLog } from './console-log';
+import { EncryptedIndexedDbBackend } from './encrypted-indexed-db-backend';
+import { FetchHttpClient } from './fetch-http-client';
+import { HistorySystemBack } from './history-system-back';
+import { LocalStorageBackend } from './local-storage-backend';
+import { OpfsFiles } from './opfs-files';
+import { SonnerToasts } from './sonner-toasts';
+import { SystemClock } from './system-clock';
+import { WebNotifications } from './web-notifications';
+
+export function createBrowserPlatform(): Platform {
+  const log = new ConsoleLog();
+  return {
+    kind: 'browser',
+    preferences: snapshotStoreOpener(new LocalStorageBackend()),
+    protectedStore: snapshotStoreOpener(new EncryptedIndexedDbBackend(log)),
+    http: new FetchHttpClient(),
+    geolocation: new BrowserGeolocation(),
+    device: new BrowserDeviceInfo(),
+    appInfo: new BuildAppInfo(),
+    links: new BrowserLinkLauncher(log),
+    systemSettings: new BrowserSystemSettings(log),
+    push: new BrowserPushMessaging(log),
+    notifications: new WebNotifications(log),
+    toasts: new SonnerToasts(),
+    files: new OpfsFiles(),
+    log,
+    clock: new SystemClock(),
+    systemBack: new HistorySystemBack(),
+    statusBar: new BrowserStatusBar(),
+    lifecycle: new BrowserLifecycle(),
+  };
+}

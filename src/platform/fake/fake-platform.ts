@@ -1,0 +1,69 @@
+import type { Platform } from '../platform';
+import { FakeClock } from './fake-clock';
+import { FakeAppInfo, FakeDeviceInfo } from './fake-device';
+import { FakeFiles } from './fake-files';
+import { FakeGeolocation } from './fake-geolocation';
+import { FakeHttpClient } from './fake-http-client';
+import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeLifecycle } from './fake-lifecycle';
+import { FakeLinkLauncher, FakeSystemSettings } from './fake-links';
+import { FakeLocalNotifications } from './fake-local-notifications';
+import { FakeLog } from './fake-log';
+import { FakePushMessaging } from './fake-push-messaging';
+import { FakeStatusBar } from './fake-status-bar';
+import { FakeSystemBack } from './fake-system-back';
+import { FakeToasts } from './fake-toasts';
+
+/** A platform for Node tests: every field is its fake, so a test can script and inspect it. */
+export interface FakePlatform extends Platform {
+  preferences: FakeKeyValueStore;
+  protectedStore: FakeKeyValueStore;
+  http: FakeHttpClient;
+  geolocation: FakeGeolocation;
+  device: FakeDeviceInfo;
+  appInfo: FakeAppInfo;
+  links: FakeLinkLauncher;
+  systemSettings: FakeSystemSettings;
+  push: FakePushMessaging;
+  notifications: FakeLocalNotifications;
+  toasts: FakeToasts;
+  files: FakeFiles;
+  log: FakeLog;
+  clock: FakeClock;
+  systemBack: FakeSystemBack;
+  statusBar: FakeStatusBar;
+  lifecycle: FakeLifecycle;
+}
+
+export interface FakePlatformOptions {
+  /** Values already persisted in the preferences store. */
+  preferences?: Record<string, string>;
+  /** Values already persisted in the protected store. */
+  protectedValues?: Record<string, string>;
+  now?: Date;
+  /** False gives notifications without channels, as in the browser. */
+  notificationChannels?: boolean;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  return {
+    kind: 'fake',
+    preferences: new FakeKeyValueStore(options.preferences),
+    protectedStore: new FakeKeyValueStore(options.protectedValues),
+    http: new FakeHttpClient(),
+    geolocation: new FakeGeolocation(),
+    device: new FakeDeviceInfo(),
+    appInfo: new FakeAppInfo(),
+    links: new FakeLinkLauncher(),
+    systemSettings: new FakeSystemSettings(),
+    push: new FakePushMessaging(),
+    notifications: new FakeLocalNotifications({ channels: options.notificationChannels ?? true }),
+    toasts: new FakeToasts(),
+    files: new FakeFiles(),
+    log: new FakeLog(),
+    clock: new FakeClock(options.now),
+    systemBack: new FakeSystemBack(),
+    statusBar: new FakeStatusBar(),
+    lifecycle: new FakeLifecycle(),
+  };
+}
