@@ -23,6 +23,17 @@ export default defineConfig({
   },
   webServer: [
     {
+      command: 'npx tsx server/main.ts',
+      url: `http://localhost:${e2ePorts.api}/__admin/requests`,
+      reuseExistingServer: false,
+      env: {
+        ROADLARK_API_PORT: String(e2ePorts.api),
+        ROADLARK_TRACKING_PORT: String(e2ePorts.tracking),
+        ROADLARK_DATA_DIR: ':memory:',
+        ROADLARK_ORIGINS: `http://localhost:${e2ePorts.app}`,
+      },
+    },
+    {
       command: `npx vite preview --outDir dist-e2e --port ${e2ePorts.app} --strictPort --bypass-lock`,
       url: `http://localhost:${e2ePorts.app}`,
       reuseExistingServer: false,
