@@ -1,3 +1,5 @@
+import type { Platform } from '../platform/platform';
+
 // Abstract classes are keys too, so a service can be registered under its base type.
 export type ServiceKey<T> = abstract new (...args: never[]) => T;
 
@@ -17,6 +19,9 @@ export class LocatorError extends Error {
  */
 export class Locator {
   readonly #entries = new Map<ServiceKey<unknown>, Entry<unknown>>();
+
+  /** The platform the services were set up on; view models take facilities such as toasts from it. */
+  constructor(readonly platform: Platform) {}
 
   registerLazySingleton<T>(key: ServiceKey<T>, factory: () => T): void {
     if (this.#entries.has(key)) throw new LocatorError(`${key.name} is already registered`);

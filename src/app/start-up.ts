@@ -32,7 +32,7 @@ export async function prepareApp(platform: Platform, settings: AppSettings): Pro
   };
 
   await step('push messaging', () => push.initialize());
-  const locator = new Locator();
+  const locator = new Locator(platform);
   await setupLocator(locator, platform, settings);
   setupDialogUi(locator);
   setupBottomSheetUi(locator);
