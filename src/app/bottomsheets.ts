@@ -1,10 +1,14 @@
+import { createElement } from 'react';
+import { NoticeSheet } from '../ui/bottom-sheets/notice/notice-sheet';
 import { BottomSheetService } from './bottom-sheet-service';
 import type { BottomSheetType } from './enums';
 import type { Locator } from './locator';
 import type { OverlayBuilder } from './overlay-service';
 
 /** The view of each sheet kind. */
-export const sheetBuilders: Partial<Record<BottomSheetType, OverlayBuilder<BottomSheetType>>> = {};
+export const sheetBuilders: Record<BottomSheetType, OverlayBuilder<BottomSheetType>> = {
+  notice: (request, completer) => createElement(NoticeSheet, { request, completer }),
+};
 
 export function setupBottomSheetUi(locator: Locator): void {
   locator.get(BottomSheetService).registerBuilders(sheetBuilders);

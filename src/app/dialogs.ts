@@ -1,10 +1,25 @@
+import { createElement } from 'react';
+import { CompleteDialog } from '../ui/dialogs/complete/complete-dialog';
+import { InfoAlertDialog } from '../ui/dialogs/info-alert/info-alert-dialog';
+import { LoadingDialog } from '../ui/dialogs/loading/loading-dialog';
+import { PermissionDialog } from '../ui/dialogs/permission/permission-dialog';
+import { QrDialog } from '../ui/dialogs/qr/qr-dialog';
+import { RemarkDialog } from '../ui/dialogs/remark/remark-dialog';
 import { DialogService } from './dialog-service';
 import type { DialogType } from './enums';
 import type { Locator } from './locator';
 import type { OverlayBuilder } from './overlay-service';
 
 /** The view of each dialog kind. */
-export const dialogBuilders: Partial<Record<DialogType, OverlayBuilder<DialogType>>> = {};
+export const dialogBuilders: Record<DialogType, OverlayBuilder<DialogType>> = {
+  infoAlert: (request, completer) => createElement(InfoAlertDialog, { request, completer }),
+  complete: (request, completer) => createElement(CompleteDialog, { request, completer }),
+  remark: (request, completer) => createElement(RemarkDialog, { request, completer }),
+  qr: (request, completer) => createElement(QrDialog, { request, completer }),
+  permission: (request, completer) => createElement(PermissionDialog, { request, completer }),
+  // It cannot answer, so it is given the request only.
+  loading: (request) => createElement(LoadingDialog, { request }),
+};
 
 export function setupDialogUi(locator: Locator): void {
   locator.get(DialogService).registerBuilders(dialogBuilders);

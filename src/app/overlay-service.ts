@@ -5,6 +5,8 @@ export interface OverlayRequest<K extends string> {
   variant: K;
   title?: string;
   description?: string;
+  /** Text a dialog turns into an image: a local image file's path, or a QR code's payload. */
+  imageText?: string;
   data?: unknown;
 }
 

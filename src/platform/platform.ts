@@ -9,6 +9,7 @@ import type { LinkLauncher, SystemSettings } from './links';
 import type { LocalNotifications } from './local-notifications';
 import type { Log } from './log';
 import type { PushMessaging } from './push-messaging';
+import type { QrRenderer } from './qr-renderer';
 import type { StatusBar, SystemBack } from './system-back';
 import type { Toasts } from './toasts';
 
@@ -34,4 +35,5 @@ export interface Platform {
   systemBack: SystemBack;
   statusBar: StatusBar;
   lifecycle: AppLifecycle;
+  qrRenderer: QrRenderer;
 }

@@ -1,5 +1,6 @@
 import { ConsoleLog } from '../browser/console-log';
 import { FetchHttpClient } from '../browser/fetch-http-client';
+import { QrcodeRenderer } from '../browser/qrcode-renderer';
 import { SonnerToasts } from '../browser/sonner-toasts';
 import { SystemClock } from '../browser/system-clock';
 import type { Platform } from '../platform';
@@ -18,8 +19,8 @@ import { SecureStorageBackend } from './secure-storage-backend';
 
 /**
  * The Android app is the same web code in a WebView, so HTTP (fetch, routed
- * natively by CapacitorHttp), toasts, the log (to Logcat) and the clock are the
- * browser's; the rest goes through Capacitor plugins.
+ * natively by CapacitorHttp), toasts, the log (to Logcat), the clock and the QR
+ * renderer are the browser's; the rest goes through Capacitor plugins.
  */
 export function createAndroidPlatform(): Platform {
   const log = new ConsoleLog();
@@ -42,5 +43,6 @@ export function createAndroidPlatform(): Platform {
     systemBack: new CapacitorSystemBack(),
     statusBar: new CapacitorStatusBar(),
     lifecycle: new CapacitorLifecycle(),
+    qrRenderer: new QrcodeRenderer(),
   };
 }

@@ -13,6 +13,7 @@ import { FetchHttpClient } from './fetch-http-client';
 import { HistorySystemBack } from './history-system-back';
 import { LocalStorageBackend } from './local-storage-backend';
 import { OpfsFiles } from './opfs-files';
+import { QrcodeRenderer } from './qrcode-renderer';
 import { SonnerToasts } from './sonner-toasts';
 import { SystemClock } from './system-clock';
 import { WebNotifications } from './web-notifications';
@@ -38,5 +39,6 @@ export function createBrowserPlatform(): Platform {
     systemBack: new HistorySystemBack(),
     statusBar: new BrowserStatusBar(),
     lifecycle: new BrowserLifecycle(),
+    qrRenderer: new QrcodeRenderer(),
   };
 }

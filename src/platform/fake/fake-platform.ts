@@ -10,6 +10,7 @@ import { FakeLinkLauncher, FakeSystemSettings } from './fake-links';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeLog } from './fake-log';
 import { FakePushMessaging } from './fake-push-messaging';
+import { FakeQrRenderer } from './fake-qr-renderer';
 import { FakeStatusBar } from './fake-status-bar';
 import { FakeSystemBack } from './fake-system-back';
 import { FakeToasts } from './fake-toasts';
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   systemBack: FakeSystemBack;
   statusBar: FakeStatusBar;
   lifecycle: FakeLifecycle;
+  qrRenderer: FakeQrRenderer;
 }
 
 export interface FakePlatformOptions {
@@ -65,5 +67,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     systemBack: new FakeSystemBack(),
     statusBar: new FakeStatusBar(),
     lifecycle: new FakeLifecycle(),
+    qrRenderer: new FakeQrRenderer(),
   };
 }

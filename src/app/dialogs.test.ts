@@ -1,0 +1,32 @@
+import type { ReactElement } from 'react';
+import { expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake/fake-platform';
+import { NoticeSheet } from '../ui/bottom-sheets/notice/notice-sheet';
+import { CompleteDialog } from '../ui/dialogs/complete/complete-dialog';
+import { InfoAlertDialog } from '../ui/dialogs/info-alert/info-alert-dialog';
+import { LoadingDialog } from '../ui/dialogs/loading/loading-dialog';
+import { PermissionDialog } from '../ui/dialogs/permission/permission-dialog';
+import { QrDialog } from '../ui/dialogs/qr/qr-dialog';
+import { RemarkDialog } from '../ui/dialogs/remark/remark-dialog';
+import { BottomSheetService } from './bottom-sheet-service';
+import { Completer } from './completer';
+import { DialogService } from './dialog-service';
+import { BottomSheetType, DialogType } from './enums';
+import type { OverlayAnswer } from './overlay-service';
+import { prepareApp } from './start-up';
+
+it('start-up registers the view of every dialog kind and of the sheet', async () => {
+  const locator = await prepareApp(createFakePlatform(), { apiBaseUrl: 'http://api.test/', trackingBaseUrl: 'http://tracking.test/', appKey: 'k' });
+  const viewOf = (builder: ((...args: never[]) => unknown) | undefined) =>
+    (builder?.({ variant: 'x' } as never, new Completer<OverlayAnswer>() as never) as ReactElement | undefined)?.type;
+  const dialogs = locator.get(DialogService);
+  expect(Object.values(DialogType).map((kind) => viewOf(dialogs.builderFor(kind)))).toEqual([
+    InfoAlertDialog,
+    CompleteDialog,
+    RemarkDialog,
+    QrDialog,
+    PermissionDialog,
+    LoadingDialog,
+  ]);
+  expect(viewOf(locator.get(BottomSheetService).builderFor(BottomSheetType.notice))).toBe(NoticeSheet);
+});

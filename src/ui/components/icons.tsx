@@ -1,0 +1,16 @@
+/** Small line icons drawn in the current text colour; decorative, so hidden from assistive tech. */
+export function CloseIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M6 6 L18 18 M18 6 L6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" fill="none" />
+    </svg>
+  );
+}
+
+export function NavigationIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M12 2 L20 21 L12 17 L4 21 Z" fill="currentColor" />
+    </svg>
+  );
+}

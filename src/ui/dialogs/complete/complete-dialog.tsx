@@ -1,0 +1,48 @@
+import type { DialogRequest } from '../../../app/dialog-service';
+import { useLocator } from '../../../app/locator-context';
+import { CloseIconButton, DialogCard, DialogDescription, DialogTitle } from '../../components/dialog-card';
+import { useViewModel } from '../../use-view-model';
+import type { OverlayCompleter } from '../overlay-completer';
+import type { PhotoState } from './complete-dialog-model';
+import { CompleteDialogModel } from './complete-dialog-model';
+import './complete-dialog.css';
+
+export function CompleteDialog({ request, completer }: { request: DialogRequest; completer: OverlayCompleter }) {
+  const { platform } = useLocator();
+  const model = useViewModel(() => new CompleteDialogModel(completer, request.data, platform, request.imageText));
+  return (
+    <DialogCard centred>
+      {model.closable && <CloseIconButton onClick={() => model.close()} />}
+      {model.loading ? (
+        <div className="complete-dialog__body" aria-live="polite" aria-busy="true">
+          <img className="complete-dialog__loading" src="assets/loading.gif" alt="" width={70} height={70} />
+          <DialogTitle>Please wait</DialogTitle>
+          <DialogDescription>We’re preparing to load the info.</DialogDescription>
+        </div>
+      ) : (
+        <div className="complete-dialog__body" aria-live="polite">
+          <Picture photo={model.photo} onError={() => model.onPhotoError()} />
+          <DialogTitle>{request.title}</DialogTitle>
+          <DialogDescription>{request.description}</DialogDescription>
+        </div>
+      )}
+    </DialogCard>
+  );
+}
+
+function Picture({ photo, onError }: { photo: PhotoState; onError: () => void }) {
+  switch (photo.kind) {
+    case 'none':
+      return <img className="complete-dialog__done" src="assets/complete.png" alt="Completed" height={70} />;
+    case 'loading':
+      return <span className="complete-dialog__photo complete-dialog__photo--pending" role="img" aria-label="Loading photo" />;
+    case 'ready':
+      return <img className="complete-dialog__photo" src={photo.url} alt="Photo" onError={onError} />;
+    case 'broken':
+      return (
+        <span className="complete-dialog__photo complete-dialog__photo--broken" role="img" aria-label="Photo not available">
+          ?
+        </span>
+      );
+  }
+}

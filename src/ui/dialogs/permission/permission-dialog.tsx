@@ -1,0 +1,21 @@
+import type { DialogRequest } from '../../../app/dialog-service';
+import { AppButton } from '../../components/app-button';
+import { DialogCard, DialogDescription, DialogTitle } from '../../components/dialog-card';
+import { useViewModel } from '../../use-view-model';
+import type { OverlayCompleter } from '../overlay-completer';
+import { PermissionDialogModel } from './permission-dialog-model';
+import './permission-dialog.css';
+
+export function PermissionDialog({ request, completer }: { request: DialogRequest; completer: OverlayCompleter }) {
+  const model = useViewModel(() => new PermissionDialogModel(completer));
+  return (
+    <DialogCard>
+      <DialogTitle>{request.title}</DialogTitle>
+      <DialogDescription>{request.description}</DialogDescription>
+      <div className="permission-dialog__actions">
+        <AppButton onClick={() => model.enable()}>Enable It</AppButton>
+        <AppButton onClick={() => model.skip()}>Skip</AppButton>
+      </div>
+    </DialogCard>
+  );
+}

@@ -1,0 +1,39 @@
+import type { Log } from '../../../platform/log';
+import type { QrRenderer } from '../../../platform/qr-renderer';
+import { ViewModel } from '../../view-model';
+import type { OverlayCompleter } from '../overlay-completer';
+
+export type QrImage = { kind: 'drawing' } | { kind: 'ready'; url: string } | { kind: 'failed' };
+
+/** Shows a job's QR code to the driver taking it over; "0" when there is nothing to encode. */
+export class QrDialogModel extends ViewModel {
+  readonly payload: string;
+  readonly #completer: OverlayCompleter;
+  #image: QrImage = { kind: 'drawing' };
+
+  constructor(completer: OverlayCompleter, imageText: string | undefined, facilities: { qrRenderer: QrRenderer; log: Log }) {
+    super();
+    this.#completer = completer;
+    // An empty text is not a QR code at all, so it counts as none.
+    this.payload = imageText || '0';
+    void this.#draw(facilities);
+  }
+
+  get image(): QrImage {
+    return this.#image;
+  }
+
+  close(): void {
+    this.#completer.complete({ confirmed: true });
+  }
+
+  async #draw({ qrRenderer, log }: { qrRenderer: QrRenderer; log: Log }): Promise<void> {
+    try {
+      this.#image = { kind: 'ready', url: await qrRenderer.render(this.payload) };
+    } catch (error) {
+      log.write(`qr dialog: the code could not be drawn: ${error instanceof Error ? error.message : String(error)}`);
+      this.#image = { kind: 'failed' };
+    }
+    this.notifyListeners();
+  }
+}

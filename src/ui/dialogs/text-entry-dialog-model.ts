@@ -1,0 +1,31 @@
+import { ViewModel } from '../view-model';
+import type { OverlayCompleter } from './overlay-completer';
+
+/** A dialog with one text field and "Verify", which answers the text as it stands (empty too). */
+export class TextEntryDialogModel extends ViewModel {
+  readonly #completer: OverlayCompleter;
+  #text = '';
+
+  constructor(completer: OverlayCompleter) {
+    super();
+    this.#completer = completer;
+  }
+
+  get text(): string {
+    return this.#text;
+  }
+
+  onChangedText(value: string): void {
+    this.#text = this.normalise(value);
+    this.notifyListeners();
+  }
+
+  verify(): void {
+    this.#completer.complete({ confirmed: true, data: this.#text });
+  }
+
+  /** The text the field holds for what the driver typed. */
+  protected normalise(value: string): string {
+    return value;
+  }
+}
