@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import { EmptyView } from '../ui/views/empty/empty-view';
+import { LoginView } from '../ui/views/login/login-view';
+import { OnboardingView } from '../ui/views/onboarding/onboarding-view';
 import { StartupView } from '../ui/views/startup/startup-view';
+import { TermsView } from '../ui/views/terms/terms-view';
+import { VerificationView } from '../ui/views/verification/verification-view';
 import type { RouteName } from './routes';
 import { Routes } from './routes';
 
@@ -33,7 +37,7 @@ export interface RouteSettings {
 export type PageBuilder = (settings: RouteSettings) => ComponentType;
 
 /** Screens that exist so far; the others show an empty page. */
-const screens: Partial<Record<ScreenKind, ComponentType>> = { StartupView };
+const screens: Partial<Record<ScreenKind, ComponentType>> = { StartupView, OnboardingView, LoginView, VerificationView, TermsView };
 
 const placeholder = (screen: ScreenKind): ComponentType => {
   const Screen = () => <EmptyView name={screen} />;

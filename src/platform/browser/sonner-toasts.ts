@@ -1,16 +1,15 @@
 import { toast } from 'sonner';
-import type { ToastKind, Toasts } from '../toasts';
+import type { ToastKind, ToastOptions, Toasts } from '../toasts';
 
-// Failures stay longest: the driver may need to read them twice.
-const durationMs: Record<ToastKind | 'plain', number> = { error: 3000, info: 2000, success: 2000, plain: 2000 };
+const defaultDurationMs = 2000;
 
 /** Toasts through sonner; the app root mounts its Toaster. */
 export class SonnerToasts implements Toasts {
-  show(text: string, kind?: ToastKind): void {
-    const options = { duration: durationMs[kind ?? 'plain'] };
-    if (kind === 'error') toast.error(text, options);
-    else if (kind === 'info') toast.info(text, options);
-    else if (kind === 'success') toast.success(text, options);
-    else toast(text, options);
+  show(text: string, kind?: ToastKind, options: ToastOptions = {}): void {
+    const settings = { duration: options.durationMs ?? defaultDurationMs, description: options.description };
+    if (kind === 'error') toast.error(text, settings);
+    else if (kind === 'info') toast.info(text, settings);
+    else if (kind === 'success') toast.success(text, settings);
+    else toast(text, settings);
   }
 }

@@ -1,10 +1,10 @@
-import type { ToastKind, Toasts } from '../toasts';
+import type { ToastKind, ToastOptions, Toasts } from '../toasts';
 
 export class FakeToasts implements Toasts {
-  readonly shown: { text: string; kind: ToastKind | undefined }[] = [];
+  readonly shown: { text: string; kind: ToastKind | undefined; options: ToastOptions }[] = [];
 
-  show(text: string, kind?: ToastKind): void {
-    this.shown.push({ text, kind });
+  show(text: string, kind?: ToastKind, options: ToastOptions = {}): void {
+    this.shown.push({ text, kind, options });
   }
 
   get texts(): string[] {

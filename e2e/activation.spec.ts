@@ -1,0 +1,116 @@
+import { expect, test } from './support/test';
+import { OnboardingPage } from './pages/onboarding-page';
+
+const demoDriver = { idNumber: '880101-10-5678', phone: '0123456789', code: '123456' };
+const accent = 'rgb(249, 156, 36)';
+const grey = 'rgb(209, 213, 219)';
+// A refused pair or code comes back as HTTP 400, which the browser reports on its console.
+const refusedByServer = /status of 400/;
+
+const shot = (name: string) => ({ path: `/tmp/activation-${name}.png` });
+
+test('a new installation goes through onboarding, login, the notice and the code, and arrives home', async ({ page, expectedErrors }) => {
+  expectedErrors.push(refusedByServer);
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/onboarding-view$/);
+  const onboarding = new OnboardingPage(page);
+  await expect(onboarding.title('Fast in delivery')).toBeVisible();
+  await expect(onboarding.button).toHaveText('Next');
+  await page.screenshot(shot('1-onboarding'));
+
+  await onboarding.button.click();
+  await expect(onboarding.button).toHaveText('Get Started');
+  await expect(onboarding.title('The package always on track')).toBeInViewport();
+  await page.screenshot(shot('2-onboarding-last'));
+
+  const login = await onboarding.getStarted();
+  await expect(page).toHaveURL(/#\/login-view$/);
+  await expect(login.close).toBeVisible();
+  await login.button.click();
+  await expect(page.getByText('Identification Number is Required')).toBeVisible();
+  await expect(page.getByText('Phone Number is Required')).toBeVisible();
+  await page.screenshot(shot('3-login-required'));
+
+  await login.submit(demoDriver.idNumber, '0199999999');
+  await expect(page.getByText('your phone number or ic number is incorrect')).toBeVisible();
+  await expect(login.button).toHaveText('Login');
+  await expect(page).toHaveURL(/#\/login-view$/);
+  await page.screenshot(shot('4-login-refused'));
+
+  let terms = await login.login(demoDriver.idNumber, demoDriver.phone);
+  await expect(page).toHaveURL(/#\/terms-view$/);
+  await expect(page.getByRole('heading', { name: 'Notice', exact: true })).toBeVisible();
+  await page.screenshot(shot('5-notice'));
+
+  // Back on the login screen the fields are as typed and the button is free again.
+  await terms.back.click();
+  await expect(page).toHaveURL(/#\/login-view$/);
+  await expect(login.idNumber).toHaveValue(demoDriver.idNumber);
+  await expect(login.phone).toHaveValue(demoDriver.phone);
+  await expect(login.button).toHaveText('Login');
+  terms = await login.login(demoDriver.idNumber, demoDriver.phone);
+  await expect(page).toHaveURL(/#\/terms-view$/);
+
+  await terms.allow.click();
+  // Nothing may happen: give a wrongly taken tap time to show.
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/#\/terms-view$/);
+  expect(await terms.allowLooksEnabled()).toBe('false');
+  await terms.scrollToEnd();
+  await expect.poll(() => terms.allowLooksEnabled()).toBe('true');
+  await terms.scrollUp(120);
+  await expect.poll(() => terms.allowLooksEnabled()).toBe('false');
+  await terms.scrollToEnd();
+  await expect.poll(() => terms.allowLooksEnabled()).toBe('true');
+  await page.screenshot(shot('6-notice-end'));
+
+  const verification = await terms.allowAtEnd();
+  await expect(page).toHaveURL(/#\/verification-view$/);
+  await expect(page.getByRole('heading', { name: 'Enter 6-Digit Code' })).toBeVisible();
+  await page.screenshot(shot('7-code'));
+
+  await verification.typeCode('111111');
+  expect(await verification.digits()).toEqual(['1', '1', '1', '1', '1', '1']);
+  await verification.button.click();
+  await expect(page.getByText('Your 6-digit code is invalid')).toBeVisible();
+  await expect(verification.button).toHaveText('Login');
+  expect(await verification.digits()).toEqual(['1', '1', '1', '1', '1', '1']);
+  await page.screenshot(shot('8-code-refused'));
+
+  // Typing over the digits already there replaces each one.
+  await verification.typeCode(demoDriver.code);
+  expect(await verification.digits()).toEqual(['1', '2', '3', '4', '5', '6']);
+  await verification.button.click();
+  await expect(page).toHaveURL(/#\/home-view$/);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the onboarding pages turn by swiping or dragging, with the dots and the button following', async ({ page }) => {
+    await page.goto('/');
+    const onboarding = new OnboardingPage(page);
+    await expect(onboarding.button).toHaveText('Next');
+    expect(await onboarding.dotColours()).toEqual([accent, grey]);
+
+    await onboarding.swipe(-200);
+    await expect(onboarding.button).toHaveText('Get Started');
+    await expect.poll(() => onboarding.dotColours()).toEqual([accent, accent]);
+
+    await onboarding.drag(200);
+    await expect(onboarding.button).toHaveText('Next');
+    await expect.poll(() => onboarding.dotColours()).toEqual([accent, grey]);
+
+    // A short drag springs back to the page it started on.
+    await onboarding.drag(-60);
+    await page.waitForTimeout(400);
+    await expect(onboarding.button).toHaveText('Next');
+
+    await onboarding.drag(-200);
+    const login = await onboarding.getStarted();
+    await expect(page).toHaveURL(/#\/login-view$/);
+    await login.close.click();
+    await expect(page).toHaveURL(/#\/onboarding-view$/);
+    await expect(onboarding.button).toHaveText('Get Started');
+  });
+});

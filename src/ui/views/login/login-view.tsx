@@ -1,0 +1,41 @@
+import { useLocator } from '../../../app/locator-context';
+import { AppButton } from '../../components/app-button';
+import { CloseIcon } from '../../components/icons';
+import { useViewModel } from '../../use-view-model';
+import { LoginFormField } from './login-form-field';
+import { LoginViewModel } from './login-viewmodel';
+import './login-view.css';
+
+export function LoginView() {
+  const locator = useLocator();
+  const viewModel = useViewModel(() => new LoginViewModel(locator));
+  const { idNumber, phone } = viewModel.form;
+  return (
+    <main className="login-view">
+      <div className="login-view__top">
+        <img className="login-view__logo" src="assets/logo.png" alt="Roadlark" width={24} height={26} />
+        {viewModel.isFirstTime && (
+          <button type="button" className="login-view__close" aria-label="Close" onClick={() => viewModel.back()}>
+            <CloseIcon />
+          </button>
+        )}
+      </div>
+      <h1 className="login-view__title">Login</h1>
+      <p className="login-view__subtitle">Let’s login to your account.</p>
+      <form
+        className="login-view__form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void viewModel.toVerify();
+        }}
+      >
+        <LoginFormField input={idNumber.input} label={idNumber.label} isPhone={idNumber.isPhone} error={idNumber.error} />
+        <LoginFormField input={phone.input} label={phone.label} isPhone={phone.isPhone} error={phone.error} />
+        <AppButton type="submit" className="login-view__button" aria-busy={viewModel.isBusy}>
+          {viewModel.isBusy ? 'Loading' : 'Login'}
+        </AppButton>
+      </form>
+    </main>
+  );
+}

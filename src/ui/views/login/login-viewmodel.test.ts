@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { NavigationService } from '../../../app/navigation-service';
+import { Routes } from '../../../app/routes';
+import type { AppSettings } from '../../../app/settings';
+import { prepareApp } from '../../../app/start-up';
+import type { FakeReply } from '../../../platform/fake/fake-http-client';
+import { createFakePlatform } from '../../../platform/fake/fake-platform';
+import { AuthenticationService, PrefKeys } from '../../../services/authentication-service';
+import { LoginViewModel, loginFailedText } from './login-viewmodel';
+
+const settings: AppSettings = {
+  apiBaseUrl: 'http://api.test/api/v1-0/',
+  trackingBaseUrl: 'http://tracking.test/corvel/v0_1/',
+  appKey: 'k'.repeat(64),
+};
+const activation = 'mobile/validActivation';
+const accepted: FakeReply = { status: 200, body: { success: true, code: 200, message: 'Activation is valid' } };
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A first run: onboarding below, the login screen on top. */
+async function setUp(preferences: Record<string, string> = {}) {
+  const platform = createFakePlatform({ preferences });
+  const locator = await prepareApp(platform, settings);
+  const navigation = locator.get(NavigationService);
+  void navigation.replaceWithOnboardingView();
+  void navigation.navigateToLoginView();
+  const viewModel = new LoginViewModel(locator);
+  await settle();
+  const routes = () => navigation.stack.map((entry) => entry.route);
+  return { platform, navigation, routes, viewModel, authentication: locator.get(AuthenticationService) };
+}
+
+function type(viewModel: LoginViewModel, idNumber: string, phone: string) {
+  viewModel.idNumberInput.setText(idNumber);
+  viewModel.phoneInput.setText(phone);
+}
+
+describe('LoginViewModel.toVerify', () => {
+  it.each([
+    ['both fields empty', '', '', ['Identification Number is Required', 'Phone Number is Required']],
+    ['the phone empty (spaces pass)', '   ', '', [undefined, 'Phone Number is Required']],
+    ['the identification number empty', '', '0123456789', ['Identification Number is Required', undefined]],
+  ])('with %s shows the field errors and sends nothing', async (_, idNumber, phone, errors) => {
+    const { platform, viewModel, authentication } = await setUp();
+    type(viewModel, idNumber, phone);
+    await viewModel.toVerify();
+    expect(viewModel.form.fields.map((field) => field.error)).toEqual(errors);
+    expect(platform.http.requests).toHaveLength(0);
+    expect(viewModel.isBusy).toBe(false);
+    expect(authentication.idNumber).toBeUndefined();
+  });
+
+  it('checks the pair exactly as typed and stays busy while the notice screen is open; a second tap does nothing', async () => {
+    const { platform, viewModel, routes, authentication } = await setUp();
+    platform.http.reply(activation, accepted);
+    type(viewModel, ' 880101-10-5678', '0123456789 ');
+    void viewModel.toVerify();
+    void viewModel.toVerify();
+    expect(viewModel.isBusy).toBe(true);
+    await settle();
+    expect(platform.http.requestsTo(activation)).toHaveLength(1);
+    expect(platform.http.requestsTo(activation)[0]?.headers).toMatchObject({ idNumber: ' 880101-10-5678', mobilePhone: '0123456789 ' });
+    expect(routes()).toEqual([Routes.onboardingView, Routes.loginView, Routes.termsView]);
+    expect(viewModel.isBusy).toBe(true);
+    expect(viewModel.form.fields.map((field) => field.error)).toEqual([undefined, undefined]);
+    expect(authentication.idNumber).toBe(' 880101-10-5678');
+    expect(authentication.mobilePhone).toBe('0123456789 ');
+  });
+
+  it('after the notice screen closes keeps the fields as typed, clears the busy flag and empties the session texts', async () => {
+    const { platform, viewModel, navigation, routes, authentication } = await setUp();
+    platform.http.reply(activation, accepted);
+    type(viewModel, '880101-10-5678', '0123456789');
+    const done = viewModel.toVerify();
+    await settle();
+    navigation.back();
+    await done;
+    expect(routes()).toEqual([Routes.onboardingView, Routes.loginView]);
+    expect(viewModel.isBusy).toBe(false);
+    expect([viewModel.idNumberInput.text, viewModel.phoneInput.text]).toEqual(['880101-10-5678', '0123456789']);
+    expect([authentication.idNumber, authentication.mobilePhone]).toEqual(['', '']);
+    expect(platform.toasts.shown).toEqual([]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a refused pair', { status: 400, body: { success: false, code: 400, message: 'Your phone number or IC number is not registered' } }],
+    ['success with a code other than 200', { status: 200, body: { success: true, code: 201 } }],
+    ['a reply that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['no network', { fail: 'network' }],
+  ])('after %s shows the one error toast and stays, ready for another try', async (_, reply) => {
+    const { platform, viewModel, routes } = await setUp();
+    platform.http.reply(activation, reply);
+    type(viewModel, '880101-10-5678', '0000000000');
+    await viewModel.toVerify();
+    expect(platform.toasts.shown).toEqual([{ text: loginFailedText, kind: 'error', options: { durationMs: 2000 } }]);
+    expect(routes()).toEqual([Routes.onboardingView, Routes.loginView]);
+    expect(viewModel.isBusy).toBe(false);
+    expect([viewModel.idNumberInput.text, viewModel.phoneInput.text]).toEqual(['880101-10-5678', '0000000000']);
+    platform.http.reply(activation, accepted);
+    void viewModel.toVerify();
+    await settle();
+    expect(routes().at(-1)).toBe(Routes.termsView);
+  });
+});
+
+describe('LoginViewModel close button', () => {
+  it('shows on the first run once the flag has been read, and goes back to onboarding', async () => {
+    const platform = createFakePlatform();
+    const locator = await prepareApp(platform, settings);
+    const navigation = locator.get(NavigationService);
+    void navigation.replaceWithOnboardingView();
+    void navigation.navigateToLoginView();
+    const viewModel = new LoginViewModel(locator);
+    expect(viewModel.isFirstTime).toBe(false);
+    await settle();
+    expect(viewModel.isFirstTime).toBe(true);
+    viewModel.back();
+    expect(navigation.stack.map((entry) => entry.route)).toEqual([Routes.onboardingView]);
+  });
+
+  it('stays hidden after an activation', async () => {
+    const { viewModel } = await setUp({ [PrefKeys.firstTime]: 'false' });
+    expect(viewModel.isFirstTime).toBe(false);
+  });
+});

@@ -1,0 +1,79 @@
+import type { Locator } from '../../../app/locator';
+import { NavigationService } from '../../../app/navigation-service';
+import type { Toasts } from '../../../platform/toasts';
+import { AuthenticationService } from '../../../services/authentication-service';
+import { ViewModel } from '../../view-model';
+import { LoginForm } from './login-form';
+
+export const loginFailedText = 'your phone number or ic number is incorrect';
+
+export class LoginViewModel extends ViewModel {
+  readonly form: LoginForm;
+  readonly #authentication: AuthenticationService;
+  readonly #navigation: NavigationService;
+  readonly #toasts: Toasts;
+  #isFirstTime = false;
+  #isBusy = false;
+
+  constructor(locator: Locator) {
+    super();
+    this.#authentication = locator.get(AuthenticationService);
+    this.#navigation = locator.get(NavigationService);
+    this.#toasts = locator.platform.toasts;
+    this.form = new LoginForm(() => this.notifyListeners());
+    void this.#authentication.isLoginFirstTime.then(
+      (firstTime) => {
+        this.#isFirstTime = firstTime;
+        this.notifyListeners();
+      },
+      // Without the flag the close button stays hidden; the driver can still log in.
+      (error: unknown) => locator.platform.log.write(`login: first-run flag unreadable: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  /** True on the first run, where the screen sits above onboarding and shows its close button. */
+  get isFirstTime(): boolean {
+    return this.#isFirstTime;
+  }
+
+  get isBusy(): boolean {
+    return this.#isBusy;
+  }
+
+  get idNumberInput() {
+    return this.form.idNumber.input;
+  }
+
+  get phoneInput() {
+    return this.form.phone.input;
+  }
+
+  /** The login button: checks the pair with the server, then walks the driver through the notice screen. */
+  async toVerify(): Promise<void> {
+    if (this.#isBusy) return;
+    const valid = this.form.validate();
+    this.notifyListeners();
+    if (!valid) return;
+    this.#authentication.mobilePhone = this.phoneInput.text;
+    this.#authentication.idNumber = this.idNumberInput.text;
+    this.#isBusy = true;
+    this.notifyListeners();
+    try {
+      await this.#authentication.login();
+      // Stays pending while the notice and verification screens are above this one.
+      await this.#navigation.navigateToTermsView();
+      this.#authentication.idNumber = '';
+      this.#authentication.mobilePhone = '';
+    } catch {
+      this.#toasts.show(loginFailedText, 'error', { durationMs: 2000 });
+    } finally {
+      this.#isBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The close button, back to onboarding. */
+  back(): void {
+    this.#navigation.back();
+  }
+}

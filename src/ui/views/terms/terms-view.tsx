@@ -1,0 +1,66 @@
+import { useEffect, useRef } from 'react';
+import { useLocator } from '../../../app/locator-context';
+import { AppButton } from '../../components/app-button';
+import { useViewModel } from '../../use-view-model';
+import { privacyNotice, privacyNoticeHeading } from './privacy-notice';
+import { TermsViewModel } from './terms-viewmodel';
+import './terms-view.css';
+
+function metricsOf(element: HTMLElement) {
+  return { offset: element.scrollTop, maxOffset: element.scrollHeight - element.clientHeight };
+}
+
+export function TermsView() {
+  const locator = useLocator();
+  const viewModel = useViewModel(() => new TermsViewModel(locator));
+  const listRef = useRef<HTMLDivElement>(null);
+
+  // A size change (rotation, a tablet, larger text) can make the notice fit, or stop fitting.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const observer = new ResizeObserver(() => viewModel.onScroll(metricsOf(list)));
+    observer.observe(list);
+    const content = list.firstElementChild;
+    if (content) observer.observe(content);
+    return () => observer.disconnect();
+  }, [viewModel]);
+
+  return (
+    <main className="terms-view">
+      <header className="terms-view__bar">
+        <button type="button" className="terms-view__back" aria-label="Back" onClick={() => viewModel.back()}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+      </header>
+      <div className="terms-view__heading">
+        <h1 className="terms-view__title">Notice</h1>
+        <p className="terms-view__updated">Last updated on 29 July 2024</p>
+      </div>
+      <div
+        ref={listRef}
+        className="terms-view__list"
+        role="region"
+        aria-label="Notice text"
+        tabIndex={0}
+        onScroll={(event) => viewModel.onScroll(metricsOf(event.currentTarget))}
+      >
+        <div className="terms-view__content">
+          <p className="terms-view__note">
+            Roadlark App collects location data to enable the shipment tracking for the customer even when the app is closed or not in use.
+          </p>
+          <p className="terms-view__note">Once shipment is completed, collect location data will automatically turned OFF by the app.</p>
+          <h2 className="terms-view__legal-heading">{privacyNoticeHeading}</h2>
+          <p className="terms-view__legal">{privacyNotice}</p>
+        </div>
+      </div>
+      <div className="terms-view__actions">
+        <AppButton looksEnabled={viewModel.reachedEnd} onClick={() => viewModel.login()}>
+          Allow
+        </AppButton>
+      </div>
+    </main>
+  );
+}

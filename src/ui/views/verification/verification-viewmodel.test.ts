@@ -1,0 +1,137 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Completer } from '../../../app/completer';
+import { NavigationService } from '../../../app/navigation-service';
+import { Routes } from '../../../app/routes';
+import type { AppSettings } from '../../../app/settings';
+import { prepareApp } from '../../../app/start-up';
+import type { FakeReply } from '../../../platform/fake/fake-http-client';
+import { createFakePlatform } from '../../../platform/fake/fake-platform';
+import { AuthenticationService } from '../../../services/authentication-service';
+import { JobService } from '../../../services/job-service';
+import { VerificationViewModel, codeInvalidText } from './verification-viewmodel';
+
+const settings: AppSettings = {
+  apiBaseUrl: 'http://api.test/api/v1-0/',
+  trackingBaseUrl: 'http://tracking.test/corvel/v0_1/',
+  appKey: 'k'.repeat(64),
+};
+const registration = 'mobile/registerDriver';
+const registered: FakeReply = { status: 200, body: { success: true, code: 200, data: 'session-token-1' } };
+const profile: FakeReply = { status: 200, body: { data: { info: { name: 'Demo Driver', driverId: 7 } } } };
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The activation road so far: login, the notice screen, and this screen on top. */
+async function setUp() {
+  const platform = createFakePlatform();
+  const locator = await prepareApp(platform, settings);
+  const navigation = locator.get(NavigationService);
+  void navigation.replaceWithLoginView();
+  void navigation.navigateToTermsView();
+  void navigation.navigateToVerificationView();
+  const authentication = locator.get(AuthenticationService);
+  authentication.idNumber = '880101-10-5678';
+  authentication.mobilePhone = '0123456789';
+  const viewModel = new VerificationViewModel(locator);
+  const routes = () => navigation.stack.map((entry) => entry.route);
+  return { platform, locator, routes, viewModel };
+}
+
+function fill(viewModel: VerificationViewModel, texts: readonly string[]) {
+  texts.forEach((text, index) => viewModel.cells[index]?.setText(text));
+}
+
+const texts = (viewModel: VerificationViewModel) => viewModel.cells.map((cell) => cell.text);
+
+describe('VerificationViewModel.onChanged', () => {
+  it.each([
+    ['six single digits', ['1', '2', '3', '4', '5', '6'], ['1', '2', '3', '4', '5', '6'], true],
+    ['a second digit typed into a filled cell', ['1', '2', '37', '4', '5', '6'], ['1', '2', '7', '4', '5', '6'], true],
+    ['a second digit in the last cell', ['1', '2', '3', '4', '5', '69'], ['1', '2', '3', '4', '5', '9'], true],
+    ['more than two characters (a paste)', ['123456', '', '', '', '', ''], ['2', '', '', '', '', ''], false],
+    ['a gap before a doubled cell, which is left alone', ['1', '', '37', '4', '5', '6'], ['1', '', '37', '4', '5', '6'], false],
+    ['cells up to the first empty one cut, the rest left', ['12', '34', '', '56', '78', '9'], ['2', '4', '', '56', '78', '9'], false],
+    ['six empty cells', ['', '', '', '', '', ''], ['', '', '', '', '', ''], false],
+  ])('with %s', async (_, given, expected, enable) => {
+    const { viewModel } = await setUp();
+    fill(viewModel, given);
+    viewModel.onChanged();
+    expect(texts(viewModel)).toEqual(expected);
+    expect(viewModel.enable).toBe(enable);
+  });
+});
+
+describe('VerificationViewModel cell changes and focus', () => {
+  it.each([
+    ['a digit in an empty cell moves on', ['1', '', '', '', '', ''], 1, '2', ['1', '2', '', '', '', ''], 2, false],
+    ['a second digit after the one in a filled cell replaces it and moves on', ['1', '2', '3', '4', '5', '6'], 2, '37', ['1', '2', '7', '4', '5', '6'], 3, true],
+    ['the last digit keeps the focus on the last cell', ['1', '2', '3', '4', '5', ''], 5, '6', ['1', '2', '3', '4', '5', '6'], 5, true],
+    ['deleting the fourth digit moves back to the third cell', ['1', '2', '3', '4', '5', '6'], 3, '', ['1', '2', '3', '', '5', '6'], 2, false],
+    ['deleting the first digit keeps the focus on the first cell', ['1', '', '', '', '', ''], 0, '', ['', '', '', '', '', ''], 0, false],
+  ])('%s', async (_, given, index, typed, expected, focus, enable) => {
+    const { viewModel } = await setUp();
+    fill(viewModel, given);
+    viewModel.onChanged();
+    viewModel.focusCell(index);
+    viewModel.changeCell(index, typed);
+    expect(texts(viewModel)).toEqual(expected);
+    expect(viewModel.focusedCell).toBe(focus);
+    expect(viewModel.cells.filter((cell) => cell.hasFocus)).toHaveLength(1);
+    expect(viewModel.enable).toBe(enable);
+  });
+});
+
+describe('VerificationViewModel.verify', () => {
+  it('with five digits only takes the focus away', async () => {
+    const { platform, viewModel } = await setUp();
+    fill(viewModel, ['1', '2', '3', '4', '5', '']);
+    viewModel.onChanged();
+    viewModel.focusCell(5);
+    await viewModel.verify();
+    expect(viewModel.focusedCell).toBeUndefined();
+    expect(platform.http.requests).toHaveLength(0);
+    expect(viewModel.isBusy).toBe(false);
+    expect(platform.toasts.shown).toEqual([]);
+  });
+
+  it('registers with the six digits as one text, downloads the jobs, then replaces itself with home; a second tap does nothing', async () => {
+    const { platform, locator, routes, viewModel } = await setUp();
+    platform.http.reply(registration, registered).reply('profile.json', profile);
+    const download = new Completer<void>();
+    const getJobs = vi.spyOn(locator.get(JobService), 'getJobs').mockReturnValue(download.promise);
+    fill(viewModel, ['1', '2', '3', '4', '5', '6']);
+    viewModel.onChanged();
+    const done = viewModel.verify();
+    void viewModel.verify();
+    expect(viewModel.isBusy).toBe(true);
+    await settle();
+    expect(platform.http.requestsTo(registration)).toHaveLength(1);
+    expect(platform.http.requestsTo(registration)[0]?.headers).toMatchObject({ pinNumber: '123456', idNumber: '880101-10-5678' });
+    expect(getJobs).toHaveBeenCalledOnce();
+    // Home opens only once the jobs are in.
+    expect(routes().at(-1)).toBe(Routes.verificationView);
+    download.complete();
+    await done;
+    expect(routes()).toEqual([Routes.loginView, Routes.termsView, Routes.homeView]);
+    expect(platform.toasts.shown).toEqual([]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a refused code', { status: 400, body: { success: false, code: 400, message: 'Your 6-digit code is invalid' } }],
+    ['an empty session token', { status: 200, body: { success: true, code: 200, data: '' } }],
+    ['no network', { fail: 'network' }],
+  ])('after %s shows the one error toast, keeps the digits and can be tapped again', async (_, reply) => {
+    const { platform, routes, viewModel } = await setUp();
+    platform.http.reply(registration, reply);
+    fill(viewModel, ['9', '9', '9', '9', '9', '9']);
+    viewModel.onChanged();
+    await viewModel.verify();
+    expect(platform.toasts.shown).toEqual([{ text: codeInvalidText, kind: 'error', options: { durationMs: 2000 } }]);
+    expect(texts(viewModel)).toEqual(['9', '9', '9', '9', '9', '9']);
+    expect(viewModel.isBusy).toBe(false);
+    expect(routes().at(-1)).toBe(Routes.verificationView);
+    platform.http.reply(registration, registered).reply('profile.json', profile);
+    await viewModel.verify();
+    expect(routes().at(-1)).toBe(Routes.homeView);
+  });
+});
