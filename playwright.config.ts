@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { databasePagePort } from './e2e/fixtures/database-page/database-page';
 import { findChromium } from './scripts/find-chromium.mjs';
 
 // The browser tests run the built app (dist-e2e, pointed at the servers below) against the local company servers.
@@ -36,6 +37,14 @@ export default defineConfig({
     {
       command: `npx vite preview --outDir dist-e2e --port ${e2ePorts.app} --strictPort --bypass-lock`,
       url: `http://localhost:${e2ePorts.app}`,
+      reuseExistingServer: false,
+    },
+    {
+      // The database's own test page, built here so it is never stale and never part of the app.
+      command:
+        'npx vite build --config e2e/fixtures/database-page/vite.config.ts && ' +
+        `npx vite preview --config e2e/fixtures/database-page/vite.config.ts --port ${databasePagePort} --strictPort --bypass-lock`,
+      url: `http://localhost:${databasePagePort}`,
       reuseExistingServer: false,
     },
   ],

@@ -10,6 +10,7 @@ import type { LocalNotifications } from './local-notifications';
 import type { Log } from './log';
 import type { PushMessaging } from './push-messaging';
 import type { QrRenderer } from './qr-renderer';
+import type { SqlDriver } from './sql-driver';
 import type { StatusBar, SystemBack } from './system-back';
 import type { Toasts } from './toasts';
 
@@ -36,4 +37,6 @@ export interface Platform {
   statusBar: StatusBar;
   lifecycle: AppLifecycle;
   qrRenderer: QrRenderer;
+  /** Opens the app's one SQLite database; called once, by the store's facade. */
+  openDatabase: () => SqlDriver;
 }

@@ -1,3 +1,4 @@
+import { createWorkerSqlDriver } from '../browser/database/worker-sql-driver';
 import { ConsoleLog } from '../browser/console-log';
 import { FetchHttpClient } from '../browser/fetch-http-client';
 import { QrcodeRenderer } from '../browser/qrcode-renderer';
@@ -44,5 +45,7 @@ export function createAndroidPlatform(): Platform {
     statusBar: new CapacitorStatusBar(),
     lifecycle: new CapacitorLifecycle(),
     qrRenderer: new QrcodeRenderer(),
+    // The same SQLite WASM engine on OPFS as in the browser: the Android System WebView has OPFS.
+    openDatabase: () => createWorkerSqlDriver(log),
   };
 }

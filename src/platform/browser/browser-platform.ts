@@ -8,6 +8,7 @@ import { BrowserPushMessaging } from './browser-push-messaging';
 import { BrowserStatusBar } from './browser-status-bar';
 import { BuildAppInfo } from './build-app-info';
 import { ConsoleLog } from './console-log';
+import { createWorkerSqlDriver } from './database/worker-sql-driver';
 import { EncryptedIndexedDbBackend } from './encrypted-indexed-db-backend';
 import { FetchHttpClient } from './fetch-http-client';
 import { HistorySystemBack } from './history-system-back';
@@ -40,5 +41,6 @@ export function createBrowserPlatform(): Platform {
     statusBar: new BrowserStatusBar(),
     lifecycle: new BrowserLifecycle(),
     qrRenderer: new QrcodeRenderer(),
+    openDatabase: () => createWorkerSqlDriver(log),
   };
 }

@@ -1,3 +1,4 @@
+import { createMemorySqlDriver } from '../node-sqlite/memory-sql-driver';
 import type { Platform } from '../platform';
 import { FakeClock } from './fake-clock';
 import { FakeAppInfo, FakeDeviceInfo } from './fake-device';
@@ -68,5 +69,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     statusBar: new FakeStatusBar(),
     lifecycle: new FakeLifecycle(),
     qrRenderer: new FakeQrRenderer(),
+    openDatabase: createMemorySqlDriver,
   };
 }

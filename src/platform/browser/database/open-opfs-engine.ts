@@ -1,0 +1,43 @@
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DatabaseOpenElsewhere, DatabaseOpenFailure } from '../../database-errors';
+import { SqliteEngine } from '../../sqlite/sqlite-engine';
+
+/** The app's database file, in the origin-private file system (persistent storage, app data only). */
+export const databaseFile = '/my_database.sqlite';
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Whether the pool's access handles are held by another page: they are exclusive to one. */
+function heldElsewhere(error: unknown): boolean {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (cause.name === 'NoModificationAllowedError') return true;
+  }
+  return false;
+}
+
+/**
+ * Opens the database file through the "opfs-sahpool" VFS: persistent, and with no
+ * cross-origin isolation headers needed. There is no fallback to a database that
+ * would not persist: failing here fails every request with the reason.
+ */
+export async function openOpfsEngine(loading: Promise<Sqlite3Static>): Promise<SqliteEngine> {
+  let sqlite3: Sqlite3Static;
+  try {
+    sqlite3 = await loading;
+  } catch (error) {
+    throw new DatabaseOpenFailure(`the SQLite engine did not load (${reasonOf(error)})`);
+  }
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'roadlark',
+      // Otherwise a failed start tries to delete the pool's folder, which holds the database another tab has open.
+      preserveOnInitFailure: true,
+    });
+    return new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(databaseFile));
+  } catch (error) {
+    if (heldElsewhere(error)) throw new DatabaseOpenElsewhere();
+    throw new DatabaseOpenFailure(reasonOf(error));
+  }
+}
