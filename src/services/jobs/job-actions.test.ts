@@ -1,0 +1,320 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DialogService, type DialogRequest } from '../../app/dialog-service';
+import { StageRuleError } from '../../app/database/stage-rules';
+import { CartonValuesCompanion } from '../../app/database/table/carton';
+import { JobValuesCompanion } from '../../app/database/table/job';
+import { Carton } from '../../app/model/carton';
+import { Task } from '../../app/model/task';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
+import { type LocationPermission, PositionFailure } from '../../platform/geolocation';
+import { PermissionDialogModel } from '../../ui/dialogs/permission/permission-dialog-model';
+import { DatabaseService } from '../database-service';
+import { JobActions, JobNotStoredError, locationDeniedMessage, locationDisabledMessage } from './job-actions';
+import { JobState } from './job-state';
+
+type DriverAnswer = 'enable' | 'skip' | 'close';
+
+let platform: FakePlatform;
+let store: DatabaseService;
+let state: JobState;
+let actions: JobActions;
+/** The permission dialogs shown, in order. */
+let shown: DialogRequest[];
+/** How the driver answers the next permission dialogs. */
+let driverAnswer: DriverAnswer;
+
+beforeEach(() => {
+  platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
+  store = new DatabaseService(platform);
+  state = new JobState();
+  const dialogs = new DialogService();
+  dialogs.registerBuilders({ permission: () => null });
+  shown = [];
+  driverAnswer = 'enable';
+  // Plays the driver: answers each permission dialog through its own model as it opens.
+  dialogs.subscribe(() => {
+    const top = dialogs.top;
+    if (top === undefined || top.completer.isCompleted) return;
+    shown.push(top.request);
+    const model = new PermissionDialogModel(top.completer);
+    if (driverAnswer === 'enable') model.enable();
+    else if (driverAnswer === 'skip') model.skip();
+    else dialogs.dismissTop();
+  });
+  actions = new JobActions(store, dialogs, platform, state);
+});
+
+async function storeJob(jobId: number, status = 'Assigned'): Promise<Task> {
+  const orderDeliveryId = 4000 + jobId;
+  await store.insertJob([JobValuesCompanion.insert({ jobId, driveId: 7, orderDeliveryId, status, truckPlateNumber: 'WXY 1234' })]);
+  return Task.build((task) => {
+    task.jobId = jobId;
+    task.orderDeliveryId = orderDeliveryId;
+    task.status = status;
+  });
+}
+
+const statusRows = () => store._database.statusUpdates.select();
+const labels = async () => (await store.jobs()).map((job) => [job.jobId, job.status]);
+
+describe('checkLocation', () => {
+  const granted = { permission: 'granted' as LocationPermission, promptAnswer: undefined, serviceEnabled: true };
+
+  it.each([
+    ['granted, service on', granted, 0],
+    ['not yet asked, granted at the prompt', { ...granted, permission: 'denied' as const, promptAnswer: 'granted' as const }, 1],
+    ['not yet asked in the browser, granted at the prompt', { ...granted, permission: 'prompt' as const, promptAnswer: 'granted' as const }, 1],
+  ])('passes when %s, showing nothing', async (_, script, prompts) => {
+    Object.assign(platform.geolocation, script);
+    await expect(actions.checkLocation()).resolves.toBe(true);
+    expect(platform.geolocation.prompts).toBe(prompts);
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    ['refused, and refused again at the prompt', { permission: 'denied', promptAnswer: 'denied', serviceEnabled: true }, locationDeniedMessage, 1],
+    ['refused for ever, service on', { permission: 'deniedForever', serviceEnabled: true }, locationDeniedMessage, 0],
+    ['granted, service off', { permission: 'granted', serviceEnabled: false }, locationDisabledMessage, 0],
+    // The service is asked about before a refusal for ever is: the driver fixes that first.
+    ['refused for ever, service off', { permission: 'deniedForever', serviceEnabled: false }, locationDisabledMessage, 0],
+  ] as const)('fails when %s, asking the driver to fix it', async (_, script, message, prompts) => {
+    Object.assign(platform.geolocation, script);
+    await expect(actions.checkLocation()).resolves.toBe(false);
+    expect(platform.geolocation.prompts).toBe(prompts);
+    expect(shown).toEqual([{ variant: 'permission', title: 'Location Request', description: message }]);
+  });
+
+  it('on "Enable It" for a refused permission opens the app settings page, then says "Please try again"', async () => {
+    platform.geolocation.permission = 'deniedForever';
+    await actions.checkLocation();
+    expect(platform.systemSettings.opened).toEqual(['app']);
+    expect(platform.toasts.shown).toEqual([{ text: 'Please try again', kind: 'info', options: { durationMs: 2_000 } }]);
+  });
+
+  it('on "Enable It" for a switched-off service opens the location settings screen, with no toast', async () => {
+    platform.geolocation.serviceEnabled = false;
+    await actions.checkLocation();
+    expect(platform.systemSettings.opened).toEqual(['location']);
+    expect(platform.toasts.shown).toEqual([]);
+  });
+
+  it.each(['skip', 'close'] as const)('opens nothing when the driver answers %s', async (answer) => {
+    driverAnswer = answer;
+    platform.geolocation.permission = 'deniedForever';
+    await expect(actions.checkLocation()).resolves.toBe(false);
+    platform.geolocation.permission = 'granted';
+    platform.geolocation.serviceEnabled = false;
+    await expect(actions.checkLocation()).resolves.toBe(false);
+    expect(shown).toHaveLength(2);
+    expect(platform.systemSettings.opened).toEqual([]);
+    expect(platform.toasts.shown).toEqual([]);
+  });
+
+  it('fails and logs when the dialog cannot be shown', async () => {
+    const bare = new JobActions(store, new DialogService(), platform, state);
+    platform.geolocation.serviceEnabled = false;
+    await expect(bare.checkLocation()).rejects.toThrow('No view is registered for DialogType.permission');
+    expect(platform.log.lines).toEqual(['requestEnableLocation failed: No view is registered for DialogType.permission']);
+  });
+});
+
+describe('updateSingleStatus', () => {
+  it('records the next status of currentTask: a row waiting for upload, with the position, and the new label', async () => {
+    state.currentTask = await storeJob(1001);
+    await expect(actions.updateSingleStatus()).resolves.toBe(true);
+    const [row, ...others] = await statusRows();
+    expect(others).toEqual([]);
+    expect(row).toMatchObject({ jobId: 1001, statusId: 4, uploaded: false, oDelivId: 5001, driverId: 7, locationTime: '2024-03-05 14:07:09' });
+    expect(row).toMatchObject({ latitude: '3.139', longitude: '101.6869', altitude: '42.5' });
+    expect(await labels()).toEqual([[1001, 'Loading']]);
+  });
+
+  it('answers false with no currentTask after a passing check, without touching the store', async () => {
+    await storeJob(1001);
+    await expect(actions.updateSingleStatus()).resolves.toBe(false);
+    state.currentTask = Task.build((task) => (task.status = 'Assigned'));
+    await expect(actions.updateSingleStatus()).resolves.toBe(false);
+    expect(shown).toEqual([]);
+    // The check comes first: a refused permission is reported even with no job open.
+    platform.geolocation.permission = 'deniedForever';
+    state.currentTask = undefined;
+    await expect(actions.updateSingleStatus()).resolves.toBe(false);
+    expect(shown).toHaveLength(1);
+    expect(platform.geolocation.fixes).toBe(0);
+    expect(await statusRows()).toEqual([]);
+    expect(await labels()).toEqual([[1001, 'Assigned']]);
+  });
+
+  it('answers false and records nothing when the location check fails', async () => {
+    state.currentTask = await storeJob(1001);
+    platform.geolocation.serviceEnabled = false;
+    await expect(actions.updateSingleStatus()).resolves.toBe(false);
+    expect(shown).toHaveLength(1);
+    expect(await statusRows()).toEqual([]);
+  });
+
+  it.each([
+    ['the job is not stored', 'Assigned', () => store.removeJobs(), JobNotStoredError, []],
+    ['the position times out after the check', 'Assigned', async () => void platform.geolocation.timeOutFixes(), PositionFailure, [[1001, 'Assigned']]],
+    ['the job is already complete', 'Complete', async () => undefined, StageRuleError, [[1001, 'Complete']]],
+  ])('fails, writing nothing and logging the text, when %s', async (_, status, arrange, type, labelsAfter) => {
+    state.currentTask = await storeJob(1001, status);
+    await arrange();
+    const failure = await actions.updateSingleStatus().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(type);
+    expect(platform.log.lines).toEqual([`updateSingleStatus failed: ${(failure as Error).message}`]);
+    expect(await statusRows()).toEqual([]);
+    expect(await labels()).toEqual(labelsAfter);
+  });
+});
+
+describe('updateMultiStatus', () => {
+  it('gives each job its own next status, in the order given, from one position fix and time', async () => {
+    const loading = await storeJob(1002, 'Loading');
+    const assigned = await storeJob(1001);
+    await expect(actions.updateMultiStatus([loading, assigned])).resolves.toBe(true);
+    const rows = await statusRows();
+    expect(rows.map((row) => [row.jobId, row.statusId])).toEqual([[1002, 6], [1001, 4]]);
+    expect(new Set(rows.map((row) => `${row.latitude},${row.longitude},${row.altitude},${row.locationTime}`)).size).toBe(1);
+    expect(platform.geolocation.fixes).toBe(1);
+    expect(await labels()).toEqual([[1001, 'Loading'], [1002, 'Start delivery']]);
+  });
+
+  it('skips jobs the store does not hold, and jobs without a job id', async () => {
+    const stored = await storeJob(1001);
+    const unknown = Task.build((task) => (task.jobId = 9999));
+    const noId = Task.build((task) => (task.status = 'Assigned'));
+    await expect(actions.updateMultiStatus([unknown, noId, stored])).resolves.toBe(true);
+    expect((await statusRows()).map((row) => row.jobId)).toEqual([1001]);
+  });
+
+  it.each([
+    ['no jobs', [] as Task[], 'None of the jobs (none given) is stored'],
+    ['only unknown jobs', [Task.build((task) => (task.jobId = 9999))], 'None of the jobs 9999 is stored'],
+  ])('fails with %s, writing nothing', async (_, tasks, text) => {
+    await storeJob(1001);
+    await expect(actions.updateMultiStatus(tasks)).rejects.toThrow(text);
+    expect(platform.log.lines).toEqual([`updateMultiStatus failed: ${text}`]);
+    expect(await statusRows()).toEqual([]);
+  });
+
+  it('answers false and records nothing when the location check fails', async () => {
+    const task = await storeJob(1001);
+    platform.geolocation.permission = 'deniedForever';
+    await expect(actions.updateMultiStatus([task])).resolves.toBe(false);
+    expect(await statusRows()).toEqual([]);
+  });
+});
+
+describe('proof of delivery', () => {
+  it('a second signature replaces the first, waiting for upload again', async () => {
+    state.currentTask = await storeJob(1001, 'Unloading');
+    await expect(actions.updateSignature('/docs/1001.jpg', 'Ali')).resolves.toBe(true);
+    const first = await actions.signature;
+    await store._attachmentTableHelper.updateSign(first?.id ?? -1);
+    await platform.clock.advance(60_000);
+    await expect(actions.updateSignature('/docs/1001-b.jpg', 'Siti')).resolves.toBe(true);
+
+    const rows = await store._database.signatureValues.select();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ id: first?.id, jobId: 1001, path: '/docs/1001-b.jpg', remark: 'Siti', date: '2024-03-05 14:08:09', uploaded: false });
+    expect(await actions.signature).toEqual(rows[0]);
+  });
+
+  it('a second photo adds a row, each with the job stage', async () => {
+    state.currentTask = await storeJob(1001, 'Unloading');
+    await expect(actions.updateAttachment('/photos/a.jpg')).resolves.toBe(true);
+    await expect(actions.updateAttachment('/photos/b.jpg')).resolves.toBe(true);
+    const photos = await actions.attachment;
+    expect(photos.map((photo) => [photo.path, photo.oDelivId, photo.statusId, photo.uploaded])).toEqual([
+      ['/photos/a.jpg', 5001, 8, false],
+      ['/photos/b.jpg', 5001, 8, false],
+    ]);
+  });
+
+  it('records nothing, and reads no proof, without a currentTask', async () => {
+    await storeJob(1001);
+    await expect(actions.updateSignature('/docs/x.jpg', 'Ali')).resolves.toBe(false);
+    await expect(actions.updateAttachment('/photos/x.jpg')).resolves.toBe(false);
+    await expect(actions.signature).resolves.toBeUndefined();
+    await expect(actions.attachment).resolves.toEqual([]);
+    expect(await store._database.signatureValues.select()).toEqual([]);
+    expect(await store._database.attachmentValues.select()).toEqual([]);
+  });
+
+  it.each([
+    ['signature', () => actions.updateSignature('/docs/x.jpg', 'Ali')],
+    ['photo', () => actions.updateAttachment('/photos/x.jpg')],
+  ])('a %s answers false and records nothing when the location check fails', async (_, record) => {
+    state.currentTask = await storeJob(1001, 'Unloading');
+    platform.geolocation.serviceEnabled = false;
+    await expect(record()).resolves.toBe(false);
+    expect(await store._database.signatureValues.select()).toEqual([]);
+    expect(await store._database.attachmentValues.select()).toEqual([]);
+  });
+
+  it('a signature for a job the store does not hold fails and is logged', async () => {
+    state.currentTask = Task.build((task) => (task.jobId = 9999));
+    await expect(actions.updateSignature('/docs/x.jpg', 'Ali')).rejects.toBeInstanceOf(JobNotStoredError);
+    expect(platform.log.lines).toEqual(['updateSignature failed: Job 9999 is not stored']);
+  });
+});
+
+describe('updateCarton', () => {
+  // Carton 1 exists in two jobs: only the one of the given job may change.
+  const carton = (quantity?: number) =>
+    Carton.build((c) => {
+      c.id = 1;
+      c.jobId = 1001;
+      c.quantity = quantity;
+    });
+
+  beforeEach(async () => {
+    await store.insertCartoon([
+      CartonValuesCompanion.insert({ id: 1, jobId: 1001, tag: 'T1', packageName: 'Box', quantity: 3 }),
+      CartonValuesCompanion.insert({ id: 1, jobId: 1002, tag: 'T1', packageName: 'Box', quantity: 3 }),
+    ]);
+  });
+
+  const scans = async () =>
+    (await store._database.cartonValues.select()).map((row) => ({
+      jobId: row.jobId,
+      pickup: [row.scanPickup, row.gpsPickup, row.remarkPickup, row.quantityPickup],
+      dropoff: [row.scanDropoff, row.gpsDropoff, row.remarkDropoff, row.quantityDropoff],
+    }));
+  const unscanned = ['null', undefined, undefined, undefined];
+  const scanned = (remark: string, quantity: number) => ['2024-03-05 14:07:09', '3.139,101.6869', remark, quantity];
+
+  it.each([
+    ['pickup only', { dropoff: false, pickup: true }, { pickup: scanned('ok', 3), dropoff: unscanned }],
+    ['drop-off only', { dropoff: true, pickup: false }, { pickup: unscanned, dropoff: scanned('ok', 3) }],
+    ['both', { dropoff: true, pickup: true }, { pickup: scanned('ok', 3), dropoff: unscanned }],
+  ])('with %s set records one check, on the carton of that job only', async (_, flags, expected) => {
+    await actions.updateCarton(carton(3), flags.dropoff, flags.pickup, 'ok');
+    expect(await scans()).toEqual([
+      { jobId: 1001, ...expected },
+      { jobId: 1002, pickup: unscanned, dropoff: unscanned },
+    ]);
+  });
+
+  it('records quantity 0 for a carton without one', async () => {
+    await actions.updateCarton(carton(), false, true, '');
+    expect((await scans())[0]?.pickup).toEqual(scanned('', 0));
+  });
+
+  it('changes nothing, and takes no position, with both flags false', async () => {
+    await actions.updateCarton(carton(3), false, false, 'ok');
+    expect(await scans()).toEqual([
+      { jobId: 1001, pickup: unscanned, dropoff: unscanned },
+      { jobId: 1002, pickup: unscanned, dropoff: unscanned },
+    ]);
+    expect(platform.geolocation.fixes).toBe(0);
+  });
+
+  it('fails, writing nothing, when no position can be had', async () => {
+    platform.geolocation.failFixes();
+    await expect(actions.updateCarton(carton(3), false, true, 'ok')).rejects.toThrow('There was an error trying to obtain the location.');
+    expect(platform.log.lines).toEqual(['updateCarton failed: There was an error trying to obtain the location.']);
+    expect((await scans())[0]?.pickup).toEqual(unscanned);
+  });
+});
