@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { ServersTestKit } from '../../../server/servers-test-kit';
+import type { AppSettings } from '../../app/settings';
+import { FetchHttpClient } from '../../platform/browser/fetch-http-client';
+import type { FakeLog } from '../../platform/fake/fake-log';
+import { createFakePlatform } from '../../platform/fake/fake-platform';
+import type { Platform } from '../../platform/platform';
+import { ApiService } from '../api-service';
+import { DatabaseService } from '../database-service';
+import { JobState } from './job-state';
+import { JobSync } from './job-sync';
+
+let kit: ServersTestKit;
+let token: string;
+let platform: Platform & { log: FakeLog };
+let database: DatabaseService;
+let sync: JobSync;
+
+beforeAll(async () => {
+  kit = await ServersTestKit.start();
+  token = await kit.register();
+});
+
+afterAll(async () => {
+  await kit?.close();
+});
+
+beforeEach(async () => {
+  await kit.reset();
+  platform = { ...createFakePlatform({ protectedValues: { pref_token: token } }), http: new FetchHttpClient() };
+  const settings: AppSettings = { apiBaseUrl: kit.apiUrl, trackingBaseUrl: kit.trackingUrl, appKey: kit.appKey };
+  database = new DatabaseService(platform);
+  sync = new JobSync(database, new ApiService(platform, settings), new JobState(), platform, settings);
+});
+
+/** Each stored job with the number of its child rows and its status rows as "status id:uploaded". */
+const storedJobs = () =>
+  database._database.selectRaw(
+    `SELECT j.job_id AS jobId, j.status,
+       (SELECT COUNT(*) FROM delivery_values d WHERE d.job_id = j.job_id) AS deliveries,
+       (SELECT COUNT(*) FROM pickup_values p WHERE p.job_id = j.job_id) AS pickups,
+       (SELECT COUNT(*) FROM dropoff_values o WHERE o.job_id = j.job_id) AS dropoffs,
+       (SELECT COUNT(*) FROM carton_values c WHERE c.job_id = j.job_id) AS cartons,
+       (SELECT group_concat(s.status_id || ':' || s.uploaded) FROM status_updates s WHERE s.job_id = j.job_id) AS statusRows
+     FROM job_values j ORDER BY j.job_id`,
+  );
+
+const row = (jobId: number, status: string, cartons: number, statusRows: string) =>
+  ({ jobId, status, deliveries: 1, pickups: 1, dropoffs: 1, cartons, statusRows });
+
+it("stores the demo driver's current jobs whole, each with its initial status row, and a second download adds nothing", async () => {
+  await sync.getJobs();
+  await sync.getJobs();
+
+  expect(await storedJobs()).toEqual([
+    row(1001, 'Assigned', 2, '1:1'),
+    row(1002, 'Assigned', 1, '1:1'),
+    row(1003, 'At pick up', 3, '4:1'),
+    row(1004, 'Start delivery', 2, '6:1'),
+    row(1005, 'At drop off', 1, '8:1'),
+    row(1006, 'Done', 2, '10:1'),
+  ]);
+  expect(platform.log.lines).toEqual([]);
+  const rebuilt = await database.selectTask(1005);
+  expect(rebuilt).toMatchObject({ jobId: 1005, orderDeliveryId: 5005, otpCode: '482913', truckPlateNumber: 'WXY 1234' });
+  expect(rebuilt.dropOff.companyName).toBe('Bukit Bintang Mall');
+});
+
+it("takes over another driver's job through a preferred company, and the next download stores it", async () => {
+  const [company] = await sync.getPrefered();
+  expect(company).toMatchObject({ id: 1, name: 'Seri Timur Logistics' });
+
+  await sync.transferJob(7, 2001, 'WXY 1234', company?.id ?? 0);
+  await sync.getJobs();
+
+  expect((await storedJobs()).find((job) => job.jobId === 2001)).toEqual(row(2001, 'Assigned', 2, '1:1'));
+  await expect(sync.transferJob(7, 1006, 'WXY 1234', 1)).rejects.toThrow('Job 1006 is done and cannot be received');
+});
