@@ -119,8 +119,9 @@ export class AuthenticationService {
 
   /** Logout: the transporter code and the first-run flag stay, so the next start shows the login screen. */
   dispose(): void {
-    void this.#openProtected?.remove(PrefKeys.token);
-    void this.#openPref?.remove(PrefKeys.profile);
+    // Through the opening promises, so a logout right after start-up still removes them.
+    void this.#protected.then((secure) => secure.remove(PrefKeys.token)).catch((error: unknown) => this.#logFailure('removing the token', error));
+    void this._pref.then((pref) => pref.remove(PrefKeys.profile)).catch((error: unknown) => this.#logFailure('removing the profile', error));
   }
 
   async #session(): Promise<Profile> {

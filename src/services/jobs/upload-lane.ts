@@ -1,0 +1,223 @@
+import { type Observable, type Subscription, firstValueFrom } from 'rxjs';
+import type { Clock } from '../../platform/clock';
+import type { Log } from '../../platform/log';
+import { type RetryBackoffOptions, retryDelay } from './retry-backoff';
+
+/** One kind of record the queue sends, and how its rows are read, sent and marked. */
+export interface UploadKind<R extends { readonly id: number }> {
+  /** How the log names a row of this kind: "status row", "signature", "photo". */
+  readonly label: string;
+  /** The rows not yet uploaded, now and after every change of their table. */
+  watch(): Observable<readonly R[]>;
+  /** True while the row is stored as it was emitted and not yet marked uploaded. */
+  isWaiting(row: R): Promise<boolean>;
+  send(row: R): Promise<void>;
+  mark(row: R): Promise<void>;
+}
+
+export interface UploadLaneHooks<R> {
+  /** A row set aside for another driver: neither sent nor counted. */
+  isHeld(row: R): boolean;
+  /** The number of rows waiting changed, or a row was sent. */
+  changed(): void;
+}
+
+type BatchOutcome = 'done' | 'failed' | 'stopped';
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The queue of one kind of row. At most one batch runs at a time, and while it runs the
+ * lane does not watch the store: every mark would re-run the query for nothing. Watching
+ * again after the batch gives one emission with everything recorded meanwhile, so held
+ * emissions collapse into the newest. A failed batch is tried again after a growing
+ * wait, or at once when `retryNow` is called.
+ */
+export class UploadLane<R extends { readonly id: number }> {
+  readonly #kind: UploadKind<R>;
+  readonly #clock: Clock;
+  readonly #log: Log;
+  readonly #backoff: RetryBackoffOptions;
+  readonly #hooks: UploadLaneHooks<R>;
+
+  /** Watching is wanted: from `start` until `stop`. */
+  #started = false;
+  #subscription: Subscription | undefined;
+  #pending: readonly R[] | undefined;
+  #loop: Promise<void> | undefined;
+  #closed = false;
+  #backingOff = false;
+  #failures = 0;
+  /** Bumped to forget a scheduled retry; `Clock.delay` cannot be cancelled. */
+  #retryTicket = 0;
+  #waiting = 0;
+  #lastSentAt: Date | undefined;
+
+  constructor(kind: UploadKind<R>, clock: Clock, log: Log, backoff: RetryBackoffOptions, hooks: UploadLaneHooks<R>) {
+    this.#kind = kind;
+    this.#clock = clock;
+    this.#log = log;
+    this.#backoff = backoff;
+    this.#hooks = hooks;
+  }
+
+  get isStarted(): boolean {
+    return this.#started;
+  }
+
+  /** Rows waiting as last seen, not counting rows set aside. */
+  get waiting(): number {
+    return this.#waiting;
+  }
+
+  get lastSentAt(): Date | undefined {
+    return this.#lastSentAt;
+  }
+
+  /** Starts watching the kind's rows; a second call changes nothing. */
+  start(): void {
+    this.#started = true;
+    if (this.#loop === undefined) this.#watch();
+  }
+
+  /** Handles one emission: a batch now, or after the running one (replacing any emission still waiting). */
+  upload(rows: readonly R[]): Promise<void> {
+    this.#waiting = rows.filter((row) => !this.#hooks.isHeld(row)).length;
+    this.#hooks.changed();
+    this.#pending = rows;
+    return this.#run();
+  }
+
+  /** Forgets any wait and sends what is waiting now; completes when the lane is idle again. */
+  retryNow(): Promise<void> {
+    this.#failures = 0;
+    return this.#retry();
+  }
+
+  /** Sends nothing more until `open`; a request already on its way is let finish. */
+  close(): void {
+    this.#closed = true;
+    this.#pending = undefined;
+    this.#cancelRetry();
+  }
+
+  open(): Promise<void> {
+    this.#closed = false;
+    return this.retryNow();
+  }
+
+  /** Completes when no batch is running. */
+  idle(): Promise<void> {
+    return this.#loop ?? Promise.resolve();
+  }
+
+  stop(): void {
+    this.close();
+    this.#started = false;
+    this.#unwatch();
+  }
+
+  #run(): Promise<void> {
+    // Only with work to do: a drain that ended before its first await would leave a settled loop behind.
+    if (this.#loop === undefined && this.#pending !== undefined && !this.#closed && !this.#backingOff) this.#loop = this.#drain();
+    return this.#loop ?? Promise.resolve();
+  }
+
+  async #drain(): Promise<void> {
+    try {
+      while (this.#pending !== undefined && !this.#closed && !this.#backingOff) {
+        const rows = this.#pending;
+        this.#pending = undefined;
+        this.#unwatch();
+        const outcome = await this.#batch(rows);
+        // Its first emission may come at once; the loop's check then sees it.
+        if (this.#started) this.#watch();
+        if (outcome === 'failed') this.#scheduleRetry();
+      }
+    } finally {
+      // Runs in the same turn as the last check of the loop, so no emission can slip in between.
+      this.#loop = undefined;
+    }
+  }
+
+  async #batch(rows: readonly R[]): Promise<BatchOutcome> {
+    for (const row of rows) {
+      if (this.#closed) return 'stopped';
+      if (this.#hooks.isHeld(row)) continue;
+      let step = 'read back';
+      try {
+        // An older emission can still list a row a later batch has sent.
+        if (!(await this.#kind.isWaiting(row))) continue;
+        // Closed during the read: the session may be ending.
+        if (this.#closed) return 'stopped';
+        step = 'sent';
+        await this.#kind.send(row);
+        step = 'marked uploaded';
+        await this.#kind.mark(row);
+      } catch (error) {
+        this.#log.write(`The ${this.#kind.label} ${row.id} was not ${step}: ${failureText(error)}`);
+        return 'failed';
+      }
+      this.#failures = 0;
+      this.#lastSentAt = this.#clock.now();
+      this.#waiting = Math.max(0, this.#waiting - 1);
+      this.#hooks.changed();
+    }
+    return 'done';
+  }
+
+  #watch(): void {
+    if (this.#subscription !== undefined) return;
+    const subscription = this.#kind.watch().subscribe({
+      next: (rows) => void this.upload(rows),
+      error: (error: unknown) => {
+        // The observed query died with its error; without a new subscription nothing would ever be sent again.
+        this.#log.write(`The ${this.#kind.label} queue stopped watching the store: ${failureText(error)}`);
+        this.#subscription = undefined;
+        this.#scheduleRetry();
+      },
+    });
+    // An observable that failed at once has already cleared the field in its error handler.
+    if (!subscription.closed) this.#subscription = subscription;
+  }
+
+  #unwatch(): void {
+    this.#subscription?.unsubscribe();
+    this.#subscription = undefined;
+  }
+
+  async #retry(): Promise<void> {
+    if (this.#closed) return;
+    this.#cancelRetry();
+    // A watch that died with an error starts again here.
+    if (this.#started && this.#loop === undefined) this.#watch();
+    if (this.#pending === undefined) {
+      let rows: readonly R[];
+      try {
+        rows = await firstValueFrom(this.#kind.watch());
+      } catch (error) {
+        this.#log.write(`The ${this.#kind.label} queue could not read its rows: ${failureText(error)}`);
+        this.#scheduleRetry();
+        return;
+      }
+      // An emission that arrived during the read is at least as new.
+      if (this.#pending === undefined) return this.upload(rows);
+    }
+    return this.#run();
+  }
+
+  #scheduleRetry(): void {
+    if (this.#closed) return;
+    this.#failures += 1;
+    const ticket = ++this.#retryTicket;
+    this.#backingOff = true;
+    void this.#clock.delay(retryDelay(this.#failures, this.#backoff)).then(() => {
+      if (ticket === this.#retryTicket) void this.#retry();
+    });
+  }
+
+  #cancelRetry(): void {
+    this.#retryTicket += 1;
+    this.#backingOff = false;
+  }
+}

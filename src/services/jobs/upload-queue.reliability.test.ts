@@ -1,0 +1,349 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FaultRule } from '../../../server/fault-injector';
+import type { RequestRecord } from '../../../server/request-log';
+import { ServersTestKit } from '../../../server/servers-test-kit';
+import type { AppSettings } from '../../app/settings';
+import { FetchHttpClient } from '../../platform/browser/fetch-http-client';
+import { SystemClock } from '../../platform/browser/system-clock';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
+import type { HttpClient } from '../../platform/http-client';
+import { MemoryDatabase } from '../../platform/node-sqlite/memory-sql-driver';
+import type { SqlDriver } from '../../platform/sql-driver';
+import { ApiService, endpoints } from '../api-service';
+import { DatabaseService } from '../database-service';
+import type { RetryBackoffOptions } from './retry-backoff';
+import { UploadQueue } from './upload-queue';
+
+// The demo driver (7) owns jobs 1001-1006; a job's delivery order id is its job id + 4000.
+const jobIds = [1001, 1002, 1003, 1004, 1005, 1006];
+const requestTimeoutMs = 400;
+const fetchHttp = new FetchHttpClient();
+
+let kit: ServersTestKit;
+let token: string;
+let settings: AppSettings;
+const apps: App[] = [];
+
+beforeAll(async () => {
+  kit = await ServersTestKit.start();
+  token = await kit.register();
+  settings = { apiBaseUrl: kit.apiUrl, trackingBaseUrl: kit.trackingUrl, appKey: kit.appKey };
+});
+
+afterAll(async () => {
+  await kit?.close();
+});
+
+beforeEach(async () => {
+  await kit.reset();
+});
+
+afterEach(() => apps.splice(0).forEach((app) => app.queue.stop()));
+
+interface App {
+  platform: FakePlatform;
+  database: DatabaseService;
+  queue: UploadQueue;
+}
+
+/** One run of the app over real HTTP and the real engine; `driver` lets two runs share one database. */
+function startApp(options: { driver?: SqlDriver; http?: HttpClient; backoff?: Partial<RetryBackoffOptions> } = {}): App {
+  const fake = createFakePlatform({ protectedValues: { pref_token: token } });
+  const platform = {
+    ...fake,
+    http: options.http ?? fetchHttp,
+    clock: new SystemClock(),
+    ...(options.driver ? { openDatabase: () => options.driver as SqlDriver } : {}),
+  } as unknown as FakePlatform;
+  const database = new DatabaseService(platform);
+  const api = new ApiService(platform, settings, { jsonTimeoutMs: requestTimeoutMs, uploadTimeoutMs: requestTimeoutMs });
+  const queue = new UploadQueue(database, api, platform, settings, { backoff: { firstMs: 10, maxMs: 100, ...options.backoff } });
+  const app = { platform, database, queue };
+  apps.push(app);
+  return app;
+}
+
+async function recordStatusRows(app: App, count: number, first = 0): Promise<void> {
+  await app.database._database.statusUpdates.insertAll(
+    Array.from({ length: count }, (_, index) => {
+      const jobId = jobIds[(first + index) % jobIds.length] as number;
+      return {
+        latitude: '3.139',
+        longitude: '101.6869',
+        altitude: '42.5',
+        locationTime: '2026-01-15 09:30:00',
+        statusId: [4, 6, 8, 10][(first + index) % 4] as number,
+        oDelivId: jobId + 4000,
+        driverId: 7,
+        jobId,
+        uploaded: false,
+      };
+    }),
+  );
+}
+
+async function recordSignatures(app: App, count: number, first = 0): Promise<void> {
+  const rows = Array.from({ length: count }, (_, index) => {
+    const n = first + index;
+    const path = `documents/signature-${n}.jpg`;
+    app.platform.files.contents.set(path, new Uint8Array([0x89, 0x50, 0x4e, 0x47, n % 256]));
+    return { path, jobId: jobIds[n % jobIds.length] as number, date: '2026-01-15 10:00:00', gps: '3.139,101.6869', remark: `Recipient ${n}`, status: 'Unloading', uploaded: false };
+  });
+  await app.database._database.signatureValues.insertAll(rows);
+}
+
+async function recordPhotos(app: App, count: number, first = 0): Promise<void> {
+  const rows = Array.from({ length: count }, (_, index) => {
+    const n = first + index;
+    const path = `documents/photo-${n}.jpg`;
+    app.platform.files.contents.set(path, new Uint8Array([0xff, 0xd8, 0xff, n % 256]));
+    return { path, oDelivId: (jobIds[n % jobIds.length] as number) + 4000, statusId: 8, date: '2026-01-15 10:01:00', uploaded: false };
+  });
+  await app.database._database.attachmentValues.insertAll(rows);
+}
+
+const kinds = {
+  status: { server: 'tracking', path: endpoints.jobStatus.path, table: 'status_updates' },
+  signature: { server: 'api', path: endpoints.signature.path, table: 'signature_values' },
+  photo: { server: 'tracking', path: endpoints.attachment.path, table: 'attachment_values' },
+} as const;
+type Kind = keyof typeof kinds;
+
+const rowIdOf = (record: RequestRecord): number =>
+  Number(record.fields ? record.fields['id'] : (record.body as { id?: unknown } | undefined)?.id);
+
+/** Row id to the number of times the server carried the request out and accepted it. */
+async function accepted(kind: Kind): Promise<Map<number, number>> {
+  const { server, path } = kinds[kind];
+  const times = new Map<number, number>();
+  for (const record of await kit.requests(server)) {
+    if (record.path !== path || record.status !== 200) continue;
+    times.set(rowIdOf(record), (times.get(rowIdOf(record)) ?? 0) + 1);
+  }
+  return times;
+}
+
+async function flags(app: App, kind: Kind): Promise<boolean[]> {
+  const { rows } = await app.database._database.all(`SELECT uploaded FROM ${kinds[kind].table} ORDER BY id`);
+  return rows.map(([uploaded]) => uploaded === 1);
+}
+
+async function eventually(check: () => Promise<void> | void, timeoutMs = 5_000): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() - started > timeoutMs) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('against the local servers', () => {
+  it('sends three status changes recorded offline, in order and each once, as soon as the network is back', async () => {
+    const markedAtReply: boolean[] = [];
+    const started: { app?: App } = {};
+    // Reads the row's flag at the moment its reply arrives, before the queue may act on it.
+    const http: HttpClient = {
+      send: async (request) => {
+        const reply = await fetchHttp.send(request);
+        if (started.app && request.url.endsWith(endpoints.jobStatus.path) && typeof request.body === 'string') {
+          const { id } = JSON.parse(request.body) as { id: number };
+          markedAtReply.push((await started.app.database._database.statusUpdates.selectOne({ column: 'id', equals: id })).uploaded);
+        }
+        return reply;
+      },
+    };
+    // A wait far beyond the test: only the network coming back can start the retry.
+    const app = startApp({ http, backoff: { firstMs: 600_000, maxMs: 600_000 } });
+    started.app = app;
+    await app.database._database.jobValues.insert({ jobId: 1001, driveId: 7, orderDeliveryId: 5001, status: 'Assigned', truckPlateNumber: 'WXY 1234' });
+    await kit.injectFaults('tracking', [{ path: endpoints.jobStatus.path, times: 1, drop: true }]);
+    await app.queue.setStreamer();
+
+    for (let advance = 0; advance < 3; advance++) await app.database.insertStatus(await app.database.jobsWhere([1001]));
+    await eventually(async () => expect((await kit.requests('tracking')).filter((record) => record.fault)).toHaveLength(1));
+    await pause(100);
+    expect(await flags(app, 'status')).toEqual([false, false, false]);
+    expect(await accepted('status')).toEqual(new Map());
+
+    app.platform.lifecycle.goOnline();
+    await eventually(async () => expect(await flags(app, 'status')).toEqual([true, true, true]));
+    const received = (await kit.requests('tracking')).filter((record) => record.path === endpoints.jobStatus.path && record.status === 200);
+    expect(received.map((record) => [rowIdOf(record), (record.body as { statusId: number }).statusId])).toEqual([
+      [1, 4],
+      [2, 6],
+      [3, 8],
+    ]);
+    expect(markedAtReply).toEqual([false, false, false]);
+  });
+
+  it('marks none of three rows when the first fails, and a later retry sends all three', async () => {
+    const app = startApp({ backoff: { firstMs: 400, maxMs: 400, random: () => 1 } });
+    await recordStatusRows(app, 3);
+    await kit.injectFaults('tracking', [{ path: endpoints.jobStatus.path, times: 1, status: 500, body: '<html>busy</html>' }]);
+    await app.queue.setStreamer();
+
+    await eventually(async () => expect((await kit.requests('tracking')).filter((record) => record.fault)).toHaveLength(1));
+    await pause(150);
+    expect(await flags(app, 'status')).toEqual([false, false, false]);
+    expect((await kit.requests('tracking')).filter((record) => record.path === endpoints.jobStatus.path)).toHaveLength(1);
+
+    await eventually(async () => expect(await flags(app, 'status')).toEqual([true, true, true]));
+    expect(await accepted('status')).toEqual(new Map([[1, 1], [2, 1], [3, 1]]));
+  });
+
+  describe.each<[string, Partial<FaultRule>]>([
+    ['HTTP 203', { status: 203, body: '{"success":false,"code":203,"message":"Unauthorize"}' }],
+    ['HTTP 400', { status: 400, body: '{"success":false,"code":400,"message":"Try again later"}' }],
+    ['HTTP 500 with a body that is not JSON', { status: 500, body: '<html>Internal Server Error</html>' }],
+    ['a reply slower than the time-out', { delayMs: requestTimeoutMs * 5 }],
+  ])('after %s on every endpoint', (_, fault) => {
+    it('keeps every row, tries again, and sends each row once', async () => {
+      const app = startApp();
+      await recordStatusRows(app, 2);
+      await recordSignatures(app, 1);
+      await recordPhotos(app, 1);
+      await Promise.all(
+        (['tracking', 'api'] as const).map((server) =>
+          kit.injectFaults(
+            server,
+            Object.values(kinds)
+              .filter((kind) => kind.server === server)
+              .map((kind) => ({ ...fault, path: kind.path, times: 1 })),
+          ),
+        ),
+      );
+      await app.queue.setStreamer();
+
+      await eventually(async () => {
+        expect(await flags(app, 'status')).toEqual([true, true]);
+        expect(await flags(app, 'signature')).toEqual([true]);
+        expect(await flags(app, 'photo')).toEqual([true]);
+      });
+      expect(await accepted('status')).toEqual(new Map([[1, 1], [2, 1]]));
+      expect(await accepted('signature')).toEqual(new Map([[1, 1]]));
+      expect(await accepted('photo')).toEqual(new Map([[1, 1]]));
+      expect(app.platform.log.lines.filter((line) => /^The (status row|signature|photo) \d+ was not sent: /.test(line))).toHaveLength(3);
+    });
+  });
+
+  it('sends each kind to its endpoint: status with its two headers and then the log record, signatures as "image", photos as "file"', async () => {
+    const app = startApp();
+    await recordStatusRows(app, 1);
+    await recordSignatures(app, 1);
+    await recordPhotos(app, 1);
+    await app.queue.setStreamer();
+    await eventually(async () => expect((await kit.requests('api')).filter((record) => record.path === endpoints.statusLog.path && record.status === 200)).toHaveLength(1));
+
+    const tracking = await kit.requests('tracking');
+    const api = await kit.requests('api');
+    const status = tracking.find((record) => record.path === endpoints.jobStatus.path);
+    expect(status).toMatchObject({ status: 200, headers: { odelivid: '5001', statusid: '4' }, body: { id: 1, oDelivId: 5001, statusId: 4, uploaded: false } });
+    const log = api.find((record) => record.path === endpoints.statusLog.path);
+    expect(log?.body).toMatchObject({ method: endpoints.jobStatus.path, request: { id: 1, oDelivId: 5001 } });
+    expect(Date.parse(log?.receivedAt ?? '')).toBeGreaterThanOrEqual(Date.parse(status?.receivedAt ?? ''));
+    expect(api.find((record) => record.path === endpoints.signature.path)).toMatchObject({
+      status: 200,
+      fields: { id: '1', jobId: '1001', remark: 'Recipient 0' },
+      files: [{ field: 'image', fileName: 'signature-0.jpg' }],
+    });
+    expect(tracking.find((record) => record.path === endpoints.attachment.path)).toMatchObject({
+      status: 200,
+      fields: { id: '1', oDelivId: '5001', statusId: '8' },
+      files: [{ field: 'file', fileName: 'photo-0.jpg' }],
+    });
+  });
+
+  it('loses nothing when the app stops in the middle of a batch: after a restart on the same database the rest is sent', async () => {
+    const memory = new MemoryDatabase();
+    const firstRun = memory.connect();
+    let statusReplies = 0;
+    // The process dies once the second row's reply has arrived, before the row could be marked.
+    const dying: HttpClient = {
+      send: async (request) => {
+        const reply = await fetchHttp.send(request);
+        if (request.url.endsWith(endpoints.jobStatus.path) && ++statusReplies === 2) firstRun.stop();
+        return reply;
+      },
+    };
+    const first = startApp({ driver: firstRun.driver, http: dying });
+    await recordStatusRows(first, 3);
+    await first.queue.setStreamer();
+    await eventually(() => expect(statusReplies).toBe(2));
+    await pause(100);
+
+    const second = startApp({ driver: memory.connect().driver });
+    expect(await flags(second, 'status')).toEqual([true, false, false]);
+    await second.queue.setStreamer();
+    await eventually(async () => expect(await flags(second, 'status')).toEqual([true, true, true]));
+    // Row 2's reply arrived but its mark did not: it alone may go twice.
+    expect(await accepted('status')).toEqual(new Map([[1, 1], [2, 2], [3, 1]]));
+  });
+
+  it('soak: 1,000 status rows, 50 signatures and 50 photos while one request in five fails at random', { timeout: 120_000 }, async () => {
+    const seed = 20260115;
+    const random = mulberry32(seed);
+    const failures: Partial<FaultRule>[] = [
+      { drop: true },
+      { status: 500, body: '<html>Internal Server Error</html>' },
+      { status: 203, body: '{"success":false,"code":203,"message":"Unauthorize"}' },
+    ];
+    // One rule per coming request of each endpoint, more than the run needs: a pass-through rule or a failure.
+    const rules = (path: string, count: number) =>
+      Array.from({ length: count }, () =>
+        random() < 0.2 ? { ...failures[Math.floor(random() * failures.length)], path, times: 1 } : { path, times: 1, delayMs: 0 },
+      );
+    await kit.injectFaults('tracking', [...rules(endpoints.jobStatus.path, 2_000), ...rules(endpoints.attachment.path, 150)]);
+    await kit.injectFaults('api', rules(endpoints.signature.path, 150));
+
+    const started = Date.now();
+    const app = startApp({ backoff: { firstMs: 5, maxMs: 50 } });
+    await app.queue.setStreamer();
+    // Recorded in ten rounds while the queue is at work.
+    for (let round = 0; round < 10; round++) {
+      await recordStatusRows(app, 100, round * 100);
+      await recordSignatures(app, 5, round * 5);
+      await recordPhotos(app, 5, round * 5);
+      await pause(30);
+    }
+    const unsent = async () => {
+      const { rows } = await app.database._database.all(
+        'SELECT (SELECT COUNT(*) FROM status_updates WHERE uploaded = 0) + (SELECT COUNT(*) FROM signature_values WHERE uploaded = 0) + (SELECT COUNT(*) FROM attachment_values WHERE uploaded = 0)',
+      );
+      return rows[0]?.[0];
+    };
+    await eventually(async () => expect(await unsent()).toBe(0), 110_000);
+    const seconds = (Date.now() - started) / 1000;
+
+    const expected = { status: 1_000, signature: 50, photo: 50 } as const;
+    const lines: string[] = [];
+    for (const kind of Object.keys(kinds) as Kind[]) {
+      const times = await accepted(kind);
+      const all = (await kit.requests(kinds[kind].server)).filter((record) => record.path === kinds[kind].path);
+      const failed = all.filter((record) => record.status !== 200).length;
+      const twice = [...times.values()].filter((count) => count > 1).length;
+      lines.push(`${kind}: ${expected[kind]} rows, ${all.length} requests, ${failed} failed, ${times.size} rows received, ${twice} received twice`);
+      expect((await flags(app, kind)).every(Boolean)).toBe(true);
+      expect(times.size).toBe(expected[kind]);
+      expect(twice).toBe(0);
+      expect(failed).toBeGreaterThan(0);
+    }
+    console.log(`Upload soak (fault seed ${seed}, ${seconds.toFixed(1)} s):\n  ${lines.join('\n  ')}`);
+  });
+});
+
+/** A small seeded generator, so a failing soak can be run again with the same faults. */
+function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}

@@ -1,0 +1,233 @@
+import { BehaviorSubject, type Observable, firstValueFrom } from 'rxjs';
+import type { AttachmentValue, SignatureValue } from '../../app/database/table/attachment';
+import type { StatusUpdate } from '../../app/database/table/update';
+import type { AppSettings } from '../../app/settings';
+import type { Platform } from '../../platform/platform';
+import { type RetryBackoffOptions, defaultRetryBackoff } from './retry-backoff';
+import { type UploadApi, type UploadQueueStore, photoUploads, signatureUploads, statusUploads } from './upload-kinds';
+import { type HeldRow, UploadHold } from './upload-hold';
+import { type UploadKind, UploadLane } from './upload-lane';
+
+export type { UploadApi, UploadQueueStore } from './upload-kinds';
+
+type UploadPlatform = Pick<Platform, 'clock' | 'log' | 'lifecycle' | 'preferences'>;
+
+/** Rows not yet uploaded, by kind; rows set aside for another driver are not counted. */
+export interface UploadCounts {
+  readonly status: number;
+  readonly signature: number;
+  readonly attachment: number;
+  readonly total: number;
+}
+
+export interface UploadQueueState {
+  readonly waiting: UploadCounts;
+  /** When a row was last accepted by a server in this run of the app. */
+  readonly lastUploadAt: Date | undefined;
+}
+
+/** What a sign-out left behind. */
+export interface SignOffResult {
+  /** Signature and photo rows kept for the signing-out driver's next session. */
+  readonly setAside: number;
+  /** Status rows not sent, which the logout's clearing deletes. */
+  readonly statusRows: number;
+}
+
+export interface UploadQueueOptions {
+  backoff?: Partial<RetryBackoffOptions>;
+  /** The signed-in driver's id, or undefined when it cannot be had; releases rows set aside for that driver. */
+  currentDriverId?: () => Promise<number | undefined>;
+}
+
+const noCounts: UploadCounts = { status: 0, signature: 0, attachment: 0, total: 0 };
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function counts(status: number, signature: number, attachment: number): UploadCounts {
+  return { status, signature, attachment, total: status + signature + attachment };
+}
+
+/**
+ * Sends what the driver recorded: status rows, signatures and photos, each kind in its
+ * own lane, each row marked uploaded only after a server accepted it. A failed batch
+ * is tried again after a growing wait, and at once when the network is back or the
+ * app returns to the foreground.
+ */
+export class UploadQueue {
+  readonly #store: UploadQueueStore;
+  readonly #platform: UploadPlatform;
+  readonly #hold: UploadHold;
+  readonly #currentDriverId: () => Promise<number | undefined>;
+  readonly #status: UploadLane<StatusUpdate>;
+  readonly #signature: UploadLane<SignatureValue>;
+  readonly #attachment: UploadLane<AttachmentValue>;
+  readonly #state = new BehaviorSubject<UploadQueueState>({ waiting: noCounts, lastUploadAt: undefined });
+  readonly #firstRetryMs: number;
+  #wakeUps: (() => void)[] = [];
+  #signedOff = false;
+
+  constructor(store: UploadQueueStore, api: UploadApi, platform: UploadPlatform, settings: AppSettings, options: UploadQueueOptions = {}) {
+    this.#store = store;
+    this.#platform = platform;
+    this.#hold = new UploadHold(platform.preferences, platform.log);
+    this.#currentDriverId = options.currentDriverId ?? (async () => undefined);
+    const backoff = { ...defaultRetryBackoff, ...options.backoff };
+    this.#firstRetryMs = backoff.firstMs;
+    const lane = <R extends { readonly id: number }>(kind: UploadKind<R>, isHeld: (row: R) => boolean) =>
+      new UploadLane(kind, platform.clock, platform.log, backoff, { isHeld, changed: () => this.#publish() });
+    // Status rows never wait for another driver: the logout's clearing deletes them.
+    this.#status = lane(statusUploads(store, api, settings), () => false);
+    this.#signature = lane(signatureUploads(store, api), (row) => this.#hold.holds('signature', row));
+    this.#attachment = lane(photoUploads(store, api, settings), (row) => this.#hold.holds('attachment', row));
+  }
+
+  /** The waiting counts and the time of the last upload, for the home drawer. */
+  get state$(): Observable<UploadQueueState> {
+    return this.#state.asObservable();
+  }
+
+  get lastUploadAt(): Date | undefined {
+    return this.#state.value.lastUploadAt;
+  }
+
+  /**
+   * Starts the list feeds of the home screen, then the three upload subscriptions,
+   * once per process. After a sign-out it opens the queue again for the new session.
+   */
+  async setStreamer(): Promise<void> {
+    try {
+      await this.#store.loadStatus();
+    } catch (error) {
+      // The job lists are the home screen's matter; the uploads must start regardless.
+      this.#platform.log.write(`The job lists could not be started: ${failureText(error)}`);
+    }
+    await this.#prepareSession();
+    if (this.#signedOff) {
+      this.#signedOff = false;
+      for (const lane of this.#lanes) void lane.open();
+    }
+    this.#start();
+  }
+
+  uploadStatus(rows: readonly StatusUpdate[]): Promise<void> {
+    return this.#ready().then(() => this.#status.upload(rows));
+  }
+
+  uploadSignature(rows: readonly SignatureValue[]): Promise<void> {
+    return this.#ready().then(() => this.#signature.upload(rows));
+  }
+
+  uploadAttachment(rows: readonly AttachmentValue[]): Promise<void> {
+    return this.#ready().then(() => this.#attachment.upload(rows));
+  }
+
+  /** The rows waiting now, read from the store. */
+  async waitingCount(): Promise<UploadCounts> {
+    await this.#ready();
+    const [status, signatures, photos] = await this.#readWaiting();
+    return counts(status.length, signatures.length, photos.length);
+  }
+
+  /**
+   * Sends what is waiting, trying again while time remains, for at most `timeoutMs`;
+   * answers what is still waiting then.
+   */
+  async flush(timeoutMs: number): Promise<UploadCounts> {
+    await this.#ready();
+    if (this.#signedOff) return this.waitingCount();
+    let timedOut = false;
+    const deadline = this.#platform.clock.delay(timeoutMs).then(() => {
+      timedOut = true;
+    });
+    for (;;) {
+      const round = Promise.all(this.#lanes.map((lane) => lane.retryNow()));
+      await Promise.race([round, deadline]);
+      const waiting = await this.waitingCount();
+      if (waiting.total === 0 || timedOut) return waiting;
+      await Promise.race([this.#platform.clock.delay(this.#firstRetryMs), deadline]);
+      if (timedOut) return this.waitingCount();
+    }
+  }
+
+  /**
+   * Stops sending before the session ends, so nothing goes out under the next one. The
+   * signing-out driver's unsent signatures and photos are kept for that driver alone.
+   */
+  async signOff(driverId: number | undefined): Promise<SignOffResult> {
+    await this.#ready();
+    this.#signedOff = true;
+    for (const lane of this.#lanes) lane.close();
+    const [status, signatures, photos] = await this.#readWaiting();
+    const rows: HeldRow[] = [
+      ...signatures.map((row) => ({ kind: 'signature' as const, id: row.id, date: row.date })),
+      ...photos.map((row) => ({ kind: 'attachment' as const, id: row.id, date: row.date })),
+    ];
+    await this.#hold.setAside(driverId, rows);
+    this.#publish();
+    return { setAside: rows.length, statusRows: status.length };
+  }
+
+  /** Ends the subscriptions and the wake-ups, for a process that is ending (or a test). */
+  stop(): void {
+    for (const lane of this.#lanes) lane.stop();
+    for (const stop of this.#wakeUps) stop();
+    this.#wakeUps = [];
+  }
+
+  get #lanes(): readonly UploadLane<{ readonly id: number }>[] {
+    return [this.#status, this.#signature, this.#attachment];
+  }
+
+  #start(): void {
+    if (this.#wakeUps.length === 0) {
+      const wake = () => {
+        if (this.#signedOff) return;
+        for (const lane of this.#lanes) if (lane.isStarted) void lane.retryNow();
+      };
+      this.#wakeUps = [this.#platform.lifecycle.onOnline(wake), this.#platform.lifecycle.onResume(wake)];
+    }
+    for (const lane of this.#lanes) lane.start();
+  }
+
+  #ready(): Promise<void> {
+    return this.#hold.load();
+  }
+
+  async #prepareSession(): Promise<void> {
+    await this.#ready();
+    let driverId: number | undefined;
+    try {
+      driverId = await this.#currentDriverId();
+    } catch (error) {
+      this.#platform.log.write(`The signed-in driver could not be told, so records set aside stay held: ${failureText(error)}`);
+    }
+    if (driverId === undefined) return;
+    const released = await this.#hold.release(driverId);
+    if (released > 0) this.#platform.log.write(`${released} records set aside at driver ${driverId}'s sign-out are sent again`);
+  }
+
+  async #readWaiting(): Promise<[readonly StatusUpdate[], readonly SignatureValue[], readonly AttachmentValue[]]> {
+    const [status, signatures, photos] = await Promise.all([
+      firstValueFrom(this.#store.listenStatusUpload()),
+      firstValueFrom(this.#store.listenSignatureUpload()),
+      firstValueFrom(this.#store.listenAttachmentUpload()),
+    ]);
+    return [
+      status,
+      signatures.filter((row) => !this.#hold.holds('signature', row)),
+      photos.filter((row) => !this.#hold.holds('attachment', row)),
+    ];
+  }
+
+  #publish(): void {
+    const lastSent = this.#lanes
+      .map((lane) => lane.lastSentAt)
+      .filter((date): date is Date => date !== undefined)
+      .reduce<Date | undefined>((latest, date) => (latest === undefined || date > latest ? date : latest), undefined);
+    this.#state.next({
+      waiting: counts(this.#status.waiting, this.#signature.waiting, this.#attachment.waiting),
+      lastUploadAt: lastSent,
+    });
+  }
+}
