@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import { ApiService } from '../services/api-service';
 import { AuthenticationService } from '../services/authentication-service';
+import { DatabaseService } from '../services/database-service';
 import { JobService } from '../services/job-service';
 import { BottomSheetService } from './bottom-sheet-service';
 import { DialogService } from './dialog-service';
@@ -14,6 +15,7 @@ export async function setupLocator(locator: Locator, platform: Platform, setting
   locator.registerLazySingleton(DialogService, () => new DialogService());
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(AuthenticationService, () => new AuthenticationService(platform, settings));
-  locator.registerLazySingleton(JobService, () => new JobService(locator, platform.log));
+  locator.registerLazySingleton(JobService, () => new JobService(locator, settings));
   locator.registerLazySingleton(ApiService, () => new ApiService(platform, settings));
+  locator.registerLazySingleton(DatabaseService, () => new DatabaseService(platform));
 }

@@ -34,7 +34,6 @@ export class AuthenticationService {
   readonly #settings: AppSettings;
   readonly _pref: Promise<KeyValueStore>;
   readonly #protected: Promise<KeyValueStore>;
-  #openPref?: KeyValueStore;
   #openProtected?: KeyValueStore;
 
   constructor(platform: AuthenticationPlatform, settings: AppSettings) {
@@ -42,7 +41,7 @@ export class AuthenticationService {
     this.#settings = settings;
     this._pref = platform.preferences.open();
     this.#protected = platform.protectedStore.open();
-    void this._pref.then((store) => (this.#openPref = store), (error) => this.#logFailure('preferences store', error));
+    void this._pref.catch((error: unknown) => this.#logFailure('preferences store', error));
     void this.#protected.then((store) => (this.#openProtected = store), (error) => this.#logFailure('protected store', error));
   }
 

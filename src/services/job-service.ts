@@ -1,24 +1,102 @@
-import type { Locator } from '../app/locator';
 import { DialogService } from '../app/dialog-service';
-import type { Log } from '../platform/log';
+import type { Locator } from '../app/locator';
+import type { Carton } from '../app/model/carton';
+import type { PreferedCompany } from '../app/model/prefered-company';
+import type { Task } from '../app/model/task';
+import type { AppSettings } from '../app/settings';
+import type { AttachmentValue, SignatureValue } from '../app/database/table/attachment';
+import type { StatusUpdate } from '../app/database/table/update';
 import { ApiService } from './api-service';
+import { AuthenticationService } from './authentication-service';
+import { DatabaseService } from './database-service';
+import type { LocationMessage } from './jobs/job-actions';
+import { JobActions } from './jobs/job-actions';
+import { JobState } from './jobs/job-state';
+import { JobSync } from './jobs/job-sync';
+import type { SignOutOutcome } from './jobs/sign-out';
+import { SignOutService } from './jobs/sign-out';
+import type { UploadCounts } from './jobs/upload-queue';
+import { UploadQueue } from './jobs/upload-queue';
 
-/** Everything about jobs. Downloading lands with the local store; until then there is nothing to download into. */
+/**
+ * Everything about jobs, in one service: synchronisation with the servers, the
+ * upload queue, and the driver's recorded actions. Each side lives in its own
+ * module under jobs/; this class holds the shared `currentTask` and delegates.
+ */
 export class JobService {
-  readonly #api: ApiService;
-  readonly #dialogs: DialogService;
-  readonly #log: Log;
+  readonly #state = new JobState();
+  readonly #sync: JobSync;
+  readonly #queue: UploadQueue;
+  readonly #actions: JobActions;
+  readonly #signOut: SignOutService;
 
-  constructor(locator: Locator, log: Log) {
-    this.#api = locator.get(ApiService);
-    this.#dialogs = locator.get(DialogService);
-    this.#log = log;
+  constructor(locator: Locator, settings: AppSettings) {
+    const platform = locator.platform;
+    const database = locator.get(DatabaseService);
+    const api = locator.get(ApiService);
+    const dialogs = locator.get(DialogService);
+    // The session is taken when first needed: the registry builds this service from the start-up screen too.
+    const session = () => locator.get(AuthenticationService);
+    this.#sync = new JobSync(database, api, this.#state, platform, settings);
+    this.#queue = new UploadQueue(database, api, platform, settings, {
+      currentDriverId: async () => (await session().session).driverId,
+    });
+    this.#actions = new JobActions(database, dialogs, platform, this.#state);
+    this.#signOut = new SignOutService(
+      this.#queue,
+      this.#sync,
+      {
+        get session() {
+          return session().session;
+        },
+        dispose: () => session().dispose(),
+      },
+      platform.log,
+    );
   }
 
-  /** Completes normally whatever happens: failures are logged, never thrown. */
-  async getJobs(): Promise<void> {
-    void this.#api;
-    void this.#dialogs;
-    void this.#log;
+  /** The job the driver has opened or is acting on. */
+  get currentTask(): Task | undefined {
+    return this.#state.currentTask;
   }
+
+  set currentTask(task: Task | undefined) {
+    this.#state.currentTask = task;
+  }
+
+  getJobs = (): Promise<void> => this.#sync.getJobs();
+  getHistory = (): Promise<void> => this.#sync.getHistory();
+  getPrefered = (): Promise<PreferedCompany[]> => this.#sync.getPrefered();
+  transferJob = (driverId: number, jobId: number, truckPlate: string, shipperId: number): Promise<void> =>
+    this.#sync.transferJob(driverId, jobId, truckPlate, shipperId);
+  updateTaskFromDatabase = (): Promise<void> => this.#sync.updateTaskFromDatabase();
+  goHome = (): void => this.#sync.goHome();
+  /** Clears the local jobs; the screens sign out through `signOut`, which sends what waits first. */
+  dispose = (): void => void this.#sync.dispose();
+
+  setStreamer = (): Promise<void> => this.#queue.setStreamer();
+  uploadStatus = (rows: readonly StatusUpdate[]): Promise<void> => this.#queue.uploadStatus(rows);
+  uploadSignature = (rows: readonly SignatureValue[]): Promise<void> => this.#queue.uploadSignature(rows);
+  uploadAttachment = (rows: readonly AttachmentValue[]): Promise<void> => this.#queue.uploadAttachment(rows);
+  waitingUploads = (): Promise<UploadCounts> => this.#queue.waitingCount();
+  get uploads$() {
+    return this.#queue.state$;
+  }
+  /** Tries to send what waits; answers how many remain unless the driver chose to sign out anyway. */
+  signOut = (options: { anyway?: boolean } = {}): Promise<SignOutOutcome> => this.#signOut.signOut(options);
+
+  updateSingleStatus = (): Promise<boolean> => this.#actions.updateSingleStatus();
+  updateMultiStatus = (tasks: readonly Task[]): Promise<boolean> => this.#actions.updateMultiStatus(tasks);
+  updateSignature = (path: string, name: string): Promise<boolean> => this.#actions.updateSignature(path, name);
+  updateAttachment = (path: string): Promise<boolean> => this.#actions.updateAttachment(path);
+  updateCarton = (carton: Carton, dropoff: boolean, pickup: boolean, remark: string): Promise<void> =>
+    this.#actions.updateCarton(carton, dropoff, pickup, remark);
+  get attachment(): Promise<AttachmentValue[]> {
+    return this.#actions.attachment;
+  }
+  get signature(): Promise<SignatureValue | undefined> {
+    return this.#actions.signature;
+  }
+  checkLocation = (): Promise<boolean> => this.#actions.checkLocation();
+  requestEnableLocation = (message: LocationMessage): Promise<void> => this.#actions.requestEnableLocation(message);
 }
