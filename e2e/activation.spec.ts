@@ -82,6 +82,10 @@ test('a new installation goes through onboarding, login, the notice and the code
   expect(await verification.digits()).toEqual(['1', '2', '3', '4', '5', '6']);
   await verification.button.click();
   await expect(page).toHaveURL(/#\/home-view$/);
+
+  // Home opens only after the download of the driver's jobs, made with the new session.
+  const received = (await (await page.request.get('http://localhost:18781/__admin/requests')).json()) as { method: string; path: string }[];
+  expect(received.some((request) => request.method === 'GET' && request.path === 'joblist/current.json')).toBe(true);
 });
 
 test.describe('on a touch screen', () => {
