@@ -1,0 +1,173 @@
+import type { JsonObject } from '../../model/json';
+import { Task } from '../../model/task';
+import type { AppDatabase } from '../db';
+import { RowCountError } from '../table-errors';
+
+/** A job rebuilt from the store, or why it could not be. */
+export type RebuiltJob = { readonly jobId: number; readonly task: Task } | { readonly jobId: number; readonly failure: unknown };
+
+/** The rows one job is rebuilt from, as JSON forms. */
+interface JobRows {
+  readonly job: JsonObject;
+  readonly pickUp: readonly JsonObject[] | undefined;
+  readonly dropOff: readonly JsonObject[] | undefined;
+  readonly delivery: readonly JsonObject[] | undefined;
+  readonly cartons: readonly JsonObject[] | undefined;
+}
+
+/** The rows of one table read for a set of jobs, valid while the table has not changed since. */
+interface TableSnapshot {
+  readonly generation: number;
+  readonly jobIds: ReadonlySet<number>;
+  readonly rows: readonly JsonObject[];
+  readonly byJob: ReadonlyMap<number, readonly JsonObject[]>;
+}
+
+type TableName = 'job_values' | 'pickup_values' | 'dropoff_values' | 'delivery_values' | 'carton_values';
+
+/** What the cache needs of the tables a job is rebuilt from. */
+interface JobTable {
+  readonly name: string;
+  selectJson(where: { readonly column: 'jobId'; readonly in: readonly number[] }): Promise<JsonObject[]>;
+}
+
+function byJob(rows: readonly JsonObject[]): Map<number, JsonObject[]> {
+  const groups = new Map<number, JsonObject[]>();
+  for (const row of rows) {
+    const jobId = row.jobId as number;
+    const group = groups.get(jobId);
+    if (group === undefined) groups.set(jobId, [row]);
+    else group.push(row);
+  }
+  return groups;
+}
+
+/** Row JSON forms are flat: every value is a string, number, boolean or null. */
+function sameRow(a: JsonObject, b: JsonObject): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (a[key] !== b[key]) return false;
+  return true;
+}
+
+function sameRowList(a: readonly JsonObject[] | undefined, b: readonly JsonObject[] | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  return a.every((row, index) => sameRow(row, b[index] as JsonObject));
+}
+
+function sameRows(a: JobRows, b: JobRows): boolean {
+  return (
+    sameRow(a.job, b.job) &&
+    sameRowList(a.pickUp, b.pickUp) &&
+    sameRowList(a.dropOff, b.dropOff) &&
+    sameRowList(a.delivery, b.delivery) &&
+    sameRowList(a.cartons, b.cartons)
+  );
+}
+
+/** The one child row a job must have in `table`; none or several is a RowCountError. */
+export function single(table: string, rows: readonly JsonObject[] | undefined): JsonObject {
+  if (rows === undefined || rows.length !== 1) throw new RowCountError(table, rows?.length ?? 0);
+  return rows[0] as JsonObject;
+}
+
+/** The JSON object of a stored job, as the `Task` reader takes it: the job row plus its children. */
+export function storedJobJson(
+  job: JsonObject,
+  children: { pickUp: JsonObject; dropOff: JsonObject; delivery: JsonObject; cartons: readonly JsonObject[] },
+): JsonObject {
+  return { ...job, delivery: children.delivery, pickUp: children.pickUp, dropOff: children.dropOff, cartons: [...children.cartons] };
+}
+
+function rebuild({ job, pickUp, dropOff, delivery, cartons }: JobRows): Task {
+  return Task.fromJson(
+    storedJobJson(job, {
+      pickUp: single('pickup_values', pickUp),
+      dropOff: single('dropoff_values', dropOff),
+      delivery: single('delivery_values', delivery),
+      cartons: cartons ?? [],
+    }),
+  );
+}
+
+/**
+ * Rebuilds stored jobs for the job lists, reading each table once for all of them and
+ * only when it has changed. A status change commits the status rows and the labels, so
+ * the next rebuild reads the job rows again but takes places, deliveries and cartons from
+ * before; a job is read into a `Task` again only when one of its rows differs. The result
+ * is the one a fresh read of every row would give.
+ *
+ * A table counts as unchanged until its next change notice. Notices come before the reply
+ * of the request that caused them, so a read whose table got no notice while it ran is
+ * current. This assumes the database is written through this driver only, as in the app.
+ */
+export class StoredJobCache {
+  readonly #database: AppDatabase;
+  readonly #generations = new Map<string, number>();
+  readonly #snapshots = new Map<TableName, TableSnapshot>();
+  #rebuilt = new Map<number, { readonly rows: JobRows; readonly outcome: RebuiltJob }>();
+
+  constructor(database: AppDatabase) {
+    this.#database = database;
+    database.changes.subscribe((tables) => {
+      for (const table of tables) this.#generations.set(table, (this.#generations.get(table) ?? 0) + 1);
+    });
+  }
+
+  /** The jobs among `jobIds` that have a job row, in the order the database returns job rows. */
+  async rebuild(jobIds: ReadonlySet<number>): Promise<RebuiltJob[]> {
+    const { jobValues, pickupValues, dropoffValues, deliveryValues, cartonValues } = this.#database;
+    // Sent together: the worker runs them in order while the replies travel back.
+    const [jobs, pickUps, dropOffs, deliveries, cartons] = await Promise.all([
+      this.#snapshot(jobValues, jobIds),
+      this.#snapshot(pickupValues, jobIds),
+      this.#snapshot(dropoffValues, jobIds),
+      this.#snapshot(deliveryValues, jobIds),
+      this.#snapshot(cartonValues, jobIds),
+    ]);
+    const previous = this.#rebuilt;
+    const rebuilt = new Map<number, { rows: JobRows; outcome: RebuiltJob }>();
+    const result: RebuiltJob[] = [];
+    for (const job of jobs.rows) {
+      const jobId = job.jobId as number;
+      if (!jobIds.has(jobId)) continue;
+      const rows: JobRows = {
+        job,
+        pickUp: pickUps.byJob.get(jobId),
+        dropOff: dropOffs.byJob.get(jobId),
+        delivery: deliveries.byJob.get(jobId),
+        cartons: cartons.byJob.get(jobId),
+      };
+      const earlier = previous.get(jobId);
+      let outcome: RebuiltJob;
+      if (earlier !== undefined && sameRows(earlier.rows, rows)) {
+        outcome = earlier.outcome;
+      } else {
+        try {
+          outcome = { jobId, task: rebuild(rows) };
+        } catch (failure) {
+          outcome = { jobId, failure };
+        }
+      }
+      rebuilt.set(jobId, { rows, outcome });
+      result.push(outcome);
+    }
+    // Only the jobs of the latest rebuild are kept, so jobs that left the lists are let go.
+    this.#rebuilt = rebuilt;
+    return result;
+  }
+
+  async #snapshot(table: JobTable, jobIds: ReadonlySet<number>): Promise<TableSnapshot> {
+    const name = table.name as TableName;
+    const generation = this.#generations.get(name) ?? 0;
+    const kept = this.#snapshots.get(name);
+    if (kept !== undefined && kept.generation === generation && [...jobIds].every((id) => kept.jobIds.has(id))) return kept;
+    const rows = await table.selectJson({ column: 'jobId', in: [...jobIds] });
+    const snapshot: TableSnapshot = { generation, jobIds, rows, byJob: byJob(rows) };
+    // A change notice during the read: the rows may be from before or after it, so they serve this rebuild only.
+    if ((this.#generations.get(name) ?? 0) === generation) this.#snapshots.set(name, snapshot);
+    return snapshot;
+  }
+}

@@ -1,0 +1,185 @@
+import type { Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { downloadedTask } from '../../bench/job-fixtures';
+import type { AnyTableAccess } from '../app/database/table-access';
+import { RecordCheckError } from '../app/database/table-errors';
+import type { JobValue } from '../app/database/table/job';
+import { Task } from '../app/model/task';
+import { type FakePlatform, createFakePlatform } from '../platform/fake/fake-platform';
+import { DatabaseService } from './database-service';
+
+/** What a stream delivered, as job id lists. */
+function listen(stream: Observable<readonly Task[]>) {
+  const lists: number[][] = [];
+  const subscription = stream.subscribe((tasks) => lists.push(tasks.map((task) => task.jobId ?? 0)));
+  stops.push(() => subscription.unsubscribe());
+  return lists;
+}
+
+const stops: (() => void)[] = [];
+afterEach(() => stops.splice(0).forEach((stop) => stop()));
+
+let platform: FakePlatform;
+let service: DatabaseService;
+
+beforeEach(() => {
+  platform = createFakePlatform();
+  service = new DatabaseService(platform);
+});
+
+/** Stores current jobs as a download does, each with its first status row. */
+async function download(...tasks: Task[]): Promise<void> {
+  await service.storeJobs(tasks, { withCartons: true });
+  await service.initialInsertStatus(await service.jobsWhere(tasks.map((task) => task.jobId ?? 0)));
+}
+
+const stages = () => [service.$Assign, service.$Loading, service.$Start, service.$Unloading, service.$Done].map(listen);
+/** Every request sent before has been answered; lists rebuilt from it have been delivered. */
+const settled = async () => {
+  await service._database.all('SELECT 1');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
+const statusRows = async () => (await service._database.statusUpdates.select()).map((row) => [row.jobId, row.statusId, row.uploaded]);
+async function jobRow(jobId: number): Promise<JobValue> {
+  const [row] = await service.jobsWhere([jobId]);
+  if (row === undefined) throw new Error(`job ${jobId} is not stored`);
+  return row;
+}
+const labels = async () => (await service.jobs()).map((row) => [row.jobId, row.status]);
+
+describe('the stage streams', () => {
+  it('deliver nothing before loadStatus, then each its current list once', async () => {
+    await download(downloadedTask(1), downloadedTask(2, { status: 'At pick up' }), downloadedTask(3, { status: 'Cancelled' }));
+    await download(downloadedTask(4, { status: 'Unloading complete' }), downloadedTask(5, { status: 'At drop off' }));
+    const lists = stages();
+    await settled();
+    expect(lists).toEqual([[], [], [], [], []]);
+
+    await service.loadStatus();
+    await vi.waitFor(() => expect(lists.every((stage) => stage.length === 1)).toBe(true));
+    await settled();
+    expect(lists).toEqual([[[1]], [[2]], [[]], [[5]], [[4]]]);
+  });
+
+  it('move two advanced jobs from Assigned to Loading; status rows share one fix, labels follow', async () => {
+    await download(downloadedTask(1), downloadedTask(2), downloadedTask(3));
+    await service.loadStatus();
+    const [assign, loading] = stages();
+    await vi.waitFor(() => expect(assign).toEqual([[1, 2, 3]]));
+
+    await service.insertStatus(await service.jobsWhere([1, 2]));
+    await vi.waitFor(() => expect(loading?.at(-1)).toEqual([1, 2]));
+    expect(assign?.at(-1)).toEqual([3]);
+    expect(await labels()).toEqual([[1, 'Loading'], [2, 'Loading'], [3, 'Assigned']]);
+    const advances = await service._database.statusUpdates.select({ column: 'uploaded', equals: false });
+    expect(advances.map((row) => [row.jobId, row.statusId, row.latitude, row.longitude, row.altitude])).toEqual([
+      [1, 4, '3.139', '101.6869', '42.5'],
+      [2, 4, '3.139', '101.6869', '42.5'],
+    ]);
+    expect(platform.geolocation.fixes).toBe(1);
+    // The rebuilt job carries its new label: rows and label were committed together.
+    let latestLoading: readonly Task[] = [];
+    const subscription = service.$Loading.subscribe((tasks) => (latestLoading = tasks));
+    stops.push(() => subscription.unsubscribe());
+    expect(latestLoading.map((task) => task.status)).toEqual(['Loading', 'Loading']);
+  });
+
+  it('give each advanced job its own next label, and refuse the whole advance when one job is complete', async () => {
+    await download(downloadedTask(1), downloadedTask(2, { status: 'At pick up' }), downloadedTask(3, { status: 'Done' }));
+    await service.insertStatus(await service.jobsWhere([1, 2]));
+    expect(await labels()).toEqual([[1, 'Loading'], [2, 'Start delivery'], [3, 'Done']]);
+
+    const before = await statusRows();
+    await expect(service.insertStatus(await service.jobsWhere([1, 3]))).rejects.toThrow();
+    expect(await statusRows()).toEqual(before);
+    expect(await labels()).toEqual([[1, 'Loading'], [2, 'Start delivery'], [3, 'Done']]);
+  });
+
+  it('serve a second home screen: loadStatus again starts no second feed, a late listener gets the lists at once', async () => {
+    await download(downloadedTask(1), downloadedTask(2));
+    await service.loadStatus();
+    const first = listen(service.$Assign);
+    await vi.waitFor(() => expect(first).toHaveLength(1));
+
+    await service.loadStatus();
+    const second = listen(service.$Assign);
+    expect(second).toEqual([[1, 2]]);
+
+    await service.insertStatus(await service.jobsWhere([2]));
+    await vi.waitFor(() => expect(first).toHaveLength(2));
+    await settled();
+    expect(first).toEqual([[1, 2], [1]]);
+    expect(second).toEqual([[1, 2], [1]]);
+  });
+
+  it('are not refreshed by a change to the job rows alone', async () => {
+    await download(downloadedTask(1));
+    await service.loadStatus();
+    const assign = listen(service.$Assign);
+    await vi.waitFor(() => expect(assign).toHaveLength(1));
+    await service.storeJobs([downloadedTask(2)], { withCartons: true });
+    await settled();
+    expect(assign).toEqual([[1]]);
+  });
+
+  it('leave out a job with a doubled place and deliver the rest, logging why', async () => {
+    await download(downloadedTask(1), downloadedTask(2));
+    await service._database.dropoffValues.insert({ jobId: 1 });
+    await service.loadStatus();
+    const assign = listen(service.$Assign);
+    await vi.waitFor(() => expect(assign).toEqual([[2]]));
+    expect(platform.log.lines).toEqual(['Job 1 is left out of its job list: 2 rows of dropoff_values match where exactly one must']);
+  });
+
+  it('deliver empty lists after logout, which leaves the child and proof rows', async () => {
+    await download(downloadedTask(1, { status: 'Unloading' }));
+    await service.insertSignature(await jobRow(1), 'sign.jpg', 'Ali');
+    await service.insertAttachment(await jobRow(1), 'photo.jpg');
+    await service.loadStatus();
+    const lists = stages();
+    await vi.waitFor(() => expect(lists[3]).toEqual([[1]]));
+
+    await Promise.all([service.removeStatus(), service.removeJobs()]);
+    await vi.waitFor(() => expect(lists.map((stage) => stage.at(-1))).toEqual([[], [], [], [], []]));
+    const db = service._database;
+    const counts = await Promise.all(
+      ([db.deliveryValues, db.pickupValues, db.dropoffValues, db.cartonValues, db.signatureValues, db.attachmentValues] as AnyTableAccess[]).map(
+        async (table) => (await table.select()).length,
+      ),
+    );
+    expect(counts).toEqual([1, 1, 1, 2, 1, 1]);
+  });
+});
+
+describe('storing jobs', () => {
+  it('writes a download in one transaction: a refused carton stores none of its jobs', async () => {
+    const badCarton = Task.fromJson({ ...Task.toJsonObject(downloadedTask(2)), cartons: [{ id: 1, jobId: 2, packageName: 'Box' }] });
+    await expect(service.storeJobs([downloadedTask(1), badCarton], { withCartons: true })).rejects.toBeInstanceOf(RecordCheckError);
+    expect(await service.jobs()).toEqual([]);
+    expect(await service._database.deliveryValues.select()).toEqual([]);
+
+    // History jobs come without cartons.
+    await service.storeJobs([badCarton], { withCartons: false });
+    expect((await service.selectTask(2)).cartons).toEqual([]);
+  });
+
+  it('replaces the child rows a logout left when the job comes again', async () => {
+    await download(downloadedTask(1));
+    await service.removeJobs();
+    await download(downloadedTask(1));
+    const task = await service.selectTask(1);
+    expect(task.cartons?.map((carton) => carton.id)).toEqual([100, 101]);
+    expect(await service._database.pickupValues.select()).toHaveLength(1);
+  });
+
+  it('records a carton check on the carton of the given job only', async () => {
+    await download(downloadedTask(1), downloadedTask(2));
+    await service._database.cartonValues.insert({ id: 100, jobId: 2, tag: 'X', packageName: 'Box' });
+    await service.updateCartonPickupInfo(100, 'ok', 1, 2);
+    const rows = await service._database.cartonValues.select({ column: 'id', equals: 100 });
+    expect(rows.map((row) => [row.jobId, row.remarkPickup, row.scanPickup])).toEqual([
+      [1, undefined, 'null'],
+      [2, 'ok', '2026-01-15 09:30:00'],
+    ]);
+  });
+});
