@@ -5,7 +5,10 @@ import type { AnyTableAccess } from '../app/database/table-access';
 import { RecordCheckError } from '../app/database/table-errors';
 import type { JobValue } from '../app/database/table/job';
 import { Task } from '../app/model/task';
+import { SqlError } from '../platform/database-errors';
 import { type FakePlatform, createFakePlatform } from '../platform/fake/fake-platform';
+import { createMemorySqlDriver } from '../platform/node-sqlite/memory-sql-driver';
+import type { SqlDriver } from '../platform/sql-driver';
 import { DatabaseService } from './database-service';
 
 /** What a stream delivered, as job id lists. */
@@ -129,6 +132,26 @@ describe('the stage streams', () => {
     const assign = listen(service.$Assign);
     await vi.waitFor(() => expect(assign).toEqual([[2]]));
     expect(platform.log.lines).toEqual(['Job 1 is left out of its job list: 2 rows of dropoff_values match where exactly one must']);
+  });
+
+  it('log a feed that stopped (the log could not be read) and start it again on the next loadStatus', async () => {
+    const driver = createMemorySqlDriver();
+    let broken = true;
+    const failing: SqlDriver = {
+      all: (sql, params) =>
+        broken && sql.includes('GROUP BY job_id') ? Promise.reject(new SqlError('disk I/O error', 'SQLITE_IOERR')) : driver.all(sql, params),
+      run: (sql, params) => driver.run(sql, params),
+      batch: (statements) => driver.batch(statements),
+      changes: driver.changes,
+    };
+    service = new DatabaseService({ ...platform, openDatabase: () => failing });
+    await download(downloadedTask(1));
+    const assign = listen(service.$Assign);
+    await service.loadStatus();
+    await vi.waitFor(() => expect(platform.log.lines).toEqual(['The job lists stopped: disk I/O error']));
+    broken = false;
+    await service.loadStatus();
+    await vi.waitFor(() => expect(assign).toEqual([[1]]));
   });
 
   it('deliver empty lists after logout, which leaves the child and proof rows', async () => {
