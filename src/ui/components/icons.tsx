@@ -14,3 +14,11 @@ export function NavigationIcon({ size = 24 }: { size?: number }) {
     </svg>
   );
 }
+
+export function BackArrowIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}

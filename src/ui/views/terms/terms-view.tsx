@@ -5,6 +5,7 @@ import { useViewModel } from '../../use-view-model';
 import { privacyNotice, privacyNoticeHeading } from './privacy-notice';
 import { TermsViewModel } from './terms-viewmodel';
 import './terms-view.css';
+import { BackArrowIcon } from '../../components/icons';
 
 function metricsOf(element: HTMLElement) {
   return { offset: element.scrollTop, maxOffset: element.scrollHeight - element.clientHeight };
@@ -30,9 +31,7 @@ export function TermsView() {
     <main className="terms-view">
       <header className="terms-view__bar">
         <button type="button" className="terms-view__back" aria-label="Back" onClick={() => viewModel.back()}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
+          <BackArrowIcon />
         </button>
       </header>
       <div className="terms-view__heading">

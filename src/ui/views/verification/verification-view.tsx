@@ -4,6 +4,7 @@ import { useViewModel } from '../../use-view-model';
 import { DigitCircle } from './digit-circle';
 import { VerificationViewModel } from './verification-viewmodel';
 import './verification-view.css';
+import { BackArrowIcon } from '../../components/icons';
 
 export function VerificationView() {
   const locator = useLocator();
@@ -12,9 +13,7 @@ export function VerificationView() {
     <main className="verification-view">
       <header className="verification-view__bar">
         <button type="button" className="verification-view__back" aria-label="Back" onClick={() => viewModel.back()}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
+          <BackArrowIcon />
         </button>
       </header>
       <h1 className="verification-view__title">Enter 6-Digit Code</h1>
