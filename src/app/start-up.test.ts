@@ -5,14 +5,9 @@ import { AuthenticationService, PrefKeys } from '../services/authentication-serv
 import { StartupViewModel } from '../ui/views/startup/startup-viewmodel';
 import { NavigationService } from './navigation-service';
 import { Routes } from './routes';
-import type { AppSettings } from './settings';
 import { prepareApp } from './start-up';
+import { testSettings as settings } from './test-settings';
 
-const settings: AppSettings = {
-  apiBaseUrl: 'http://api.test/api/v1-0/',
-  trackingBaseUrl: 'http://tracking.test/corvel/v0_1/',
-  appKey: 'k'.repeat(64),
-};
 
 describe('start-up', () => {
   it.each<[PushPermission, string]>([

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AppSettings } from '../app/settings';
 import { createFakePlatform } from '../platform/fake/fake-platform';
 import { AuthenticationService, PrefKeys } from './authentication-service';
+import { testSettings as settings } from '../app/test-settings';
 
-const settings: AppSettings = {
-  apiBaseUrl: 'http://api.test/api/v1-0/',
-  trackingBaseUrl: 'http://tracking.test/corvel/v0_1/',
-  appKey: 'k'.repeat(64),
-};
 
 const profileInfo = { name: 'Demo Driver', driverId: 7, phone: '0123456789', companyId: '12', contactUs: '+60312345678' };
 const profileReply = { status: 200, body: { data: { info: profileInfo } } };

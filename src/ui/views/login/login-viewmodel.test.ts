@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationService } from '../../../app/navigation-service';
 import { Routes } from '../../../app/routes';
-import type { AppSettings } from '../../../app/settings';
 import { prepareApp } from '../../../app/start-up';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { AuthenticationService, PrefKeys } from '../../../services/authentication-service';
 import { LoginViewModel, loginFailedText } from './login-viewmodel';
+import { testSettings as settings } from '../../../app/test-settings';
 
-const settings: AppSettings = {
-  apiBaseUrl: 'http://api.test/api/v1-0/',
-  trackingBaseUrl: 'http://tracking.test/corvel/v0_1/',
-  appKey: 'k'.repeat(64),
-};
 const activation = 'mobile/validActivation';
 const accepted: FakeReply = { status: 200, body: { success: true, code: 200, message: 'Activation is valid' } };
 

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationService } from '../../../app/navigation-service';
 import { Routes } from '../../../app/routes';
-import type { AppSettings } from '../../../app/settings';
 import { prepareApp } from '../../../app/start-up';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { TermsViewModel } from './terms-viewmodel';
+import { testSettings as settings } from '../../../app/test-settings';
 
-const settings: AppSettings = {
-  apiBaseUrl: 'http://api.test/api/v1-0/',
-  trackingBaseUrl: 'http://tracking.test/corvel/v0_1/',
-  appKey: 'k'.repeat(64),
-};
 
 async function setUp() {
   const locator = await prepareApp(createFakePlatform(), settings);

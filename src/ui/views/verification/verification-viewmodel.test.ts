@@ -2,19 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { Completer } from '../../../app/completer';
 import { NavigationService } from '../../../app/navigation-service';
 import { Routes } from '../../../app/routes';
-import type { AppSettings } from '../../../app/settings';
 import { prepareApp } from '../../../app/start-up';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { JobService } from '../../../services/job-service';
 import { VerificationViewModel, codeInvalidText } from './verification-viewmodel';
+import { testSettings as settings } from '../../../app/test-settings';
 
-const settings: AppSettings = {
-  apiBaseUrl: 'http://api.test/api/v1-0/',
-  trackingBaseUrl: 'http://tracking.test/corvel/v0_1/',
-  appKey: 'k'.repeat(64),
-};
 const registration = 'mobile/registerDriver';
 const registered: FakeReply = { status: 200, body: { success: true, code: 200, data: 'session-token-1' } };
 const profile: FakeReply = { status: 200, body: { data: { info: { name: 'Demo Driver', driverId: 7 } } } };
