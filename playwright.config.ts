@@ -1,9 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { databasePagePort } from './e2e/fixtures/database-page/database-page';
+import { e2eOutDir, e2ePorts } from './e2e/support/e2e-slot';
 import { findChromium } from './scripts/find-chromium.mjs';
 
 // The browser tests run the built app (dist-e2e, pointed at the servers below) against the local company servers.
-export const e2ePorts = { app: 4173, api: 18781, tracking: 18782 } as const;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,7 +35,7 @@ export default defineConfig({
       },
     },
     {
-      command: `npx vite preview --outDir dist-e2e --port ${e2ePorts.app} --strictPort --bypass-lock`,
+      command: `npx vite preview --outDir ${e2eOutDir} --port ${e2ePorts.app} --strictPort --bypass-lock`,
       url: `http://localhost:${e2ePorts.app}`,
       reuseExistingServer: false,
     },
@@ -44,8 +43,8 @@ export default defineConfig({
       // The database's own test page, built here so it is never stale and never part of the app.
       command:
         'npx vite build --config e2e/fixtures/database-page/vite.config.ts && ' +
-        `npx vite preview --config e2e/fixtures/database-page/vite.config.ts --port ${databasePagePort} --strictPort --bypass-lock`,
-      url: `http://localhost:${databasePagePort}`,
+        `npx vite preview --config e2e/fixtures/database-page/vite.config.ts --port ${e2ePorts.databasePage} --strictPort --bypass-lock`,
+      url: `http://localhost:${e2ePorts.databasePage}`,
       reuseExistingServer: false,
     },
   ],

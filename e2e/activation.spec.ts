@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
 import { OnboardingPage } from './pages/onboarding-page';
+import { serverUrls } from './support/company-servers';
 
 const demoDriver = { idNumber: '880101-10-5678', phone: '0123456789', code: '123456' };
 const accent = 'rgb(249, 156, 36)';
@@ -84,7 +85,7 @@ test('a new installation goes through onboarding, login, the notice and the code
   await expect(page).toHaveURL(/#\/home-view$/);
 
   // Home opens only after the download of the driver's jobs, made with the new session.
-  const received = (await (await page.request.get('http://localhost:18781/__admin/requests')).json()) as { method: string; path: string }[];
+  const received = (await (await page.request.get(`${serverUrls.api}__admin/requests`)).json()) as { method: string; path: string }[];
   expect(received.some((request) => request.method === 'GET' && request.path === 'joblist/current.json')).toBe(true);
 });
 

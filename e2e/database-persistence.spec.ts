@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { openElsewhereText } from '../src/platform/database-errors';
-import { type DatabasePage, databasePagePort } from './fixtures/database-page/database-page';
+import type { DatabasePage } from './fixtures/database-page/database-page';
+import { e2ePorts } from './support/e2e-slot';
 import { expect, test } from './support/test';
 
-test.use({ baseURL: `http://localhost:${databasePagePort}` });
+test.use({ baseURL: `http://localhost:${e2ePorts.databasePage}` });
 
 /** The test page's database functions, called inside the page. */
 async function openDatabasePage(page: Page) {

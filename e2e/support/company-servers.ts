@@ -2,10 +2,10 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { RequestRecord } from '../../server/request-log';
 import { seedDevice } from './device-storage';
+import { e2ePorts, e2eServerBases } from './e2e-slot';
 
-/** The servers' roots (admin routes) and the bases the e2e build talks to (.env.e2e). */
-export const serverUrls = { api: 'http://localhost:18781/', tracking: 'http://localhost:18782/' } as const;
-export const serverBases = { api: `${serverUrls.api}api/v1-0/`, tracking: `${serverUrls.tracking}corvel/v0_1/` } as const;
+/** The servers' roots, where their admin routes live. */
+export const serverUrls = { api: `http://localhost:${e2ePorts.api}/`, tracking: `http://localhost:${e2ePorts.tracking}/` } as const;
 
 export const demoDriver = { idNumber: '880101-10-5678', phone: '0123456789', code: '123456', driverId: 7 } as const;
 export const secondDriver = { idNumber: '900202-14-1234', phone: '0198765432', code: '654321', driverId: 8 } as const;
@@ -32,7 +32,7 @@ export async function serverRequests(request: APIRequestContext, server: 'api' |
  * way the app stores them. Opens the app, which downloads the jobs and shows home.
  */
 export async function signIn(page: Page, request: APIRequestContext, driver: Driver = demoDriver): Promise<void> {
-  const reply = await request.post(`${serverBases.tracking}mobile/registerDriver`, {
+  const reply = await request.post(`${e2eServerBases.tracking}mobile/registerDriver`, {
     headers: {
       idNumber: driver.idNumber,
       mobilePhone: driver.phone,
