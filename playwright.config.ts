@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { e2eOutDir, e2ePorts } from './e2e/support/e2e-slot';
+import { fakeCameraArgs } from './e2e/support/fake-camera-video';
 import { findChromium } from './scripts/find-chromium.mjs';
 
 // The browser tests run the built app (dist-e2e, pointed at the servers below) against the local company servers.
@@ -13,12 +14,22 @@ export default defineConfig({
   workers: 1,
   forbidOnly: !!process.env.CI,
   reporter: process.env.CI ? 'line' : 'list',
+  // Writes the QR video the fake camera plays (see fakeCameraArgs).
+  globalSetup: './e2e/support/fake-camera-video.ts',
   use: {
     baseURL: `http://localhost:${e2ePorts.app}`,
     viewport: { width: 360, height: 800 },
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...fakeCameraArgs,
+      ],
     },
     trace: 'retain-on-failure',
   },
@@ -45,6 +56,14 @@ export default defineConfig({
         'npx vite build --config e2e/fixtures/database-page/vite.config.ts && ' +
         `npx vite preview --config e2e/fixtures/database-page/vite.config.ts --port ${e2ePorts.databasePage} --strictPort --bypass-lock`,
       url: `http://localhost:${e2ePorts.databasePage}`,
+      reuseExistingServer: false,
+    },
+    {
+      // The camera, QR scanner and drawing pad's own test page, built the same way.
+      command:
+        'npx vite build --config e2e/fixtures/media-page/vite.config.ts && ' +
+        `npx vite preview --config e2e/fixtures/media-page/vite.config.ts --port ${e2ePorts.mediaPage} --strictPort --bypass-lock`,
+      url: `http://localhost:${e2ePorts.mediaPage}`,
       reuseExistingServer: false,
     },
   ],

@@ -6,7 +6,13 @@
 export const e2eSlot = Number(process.env.E2E_SLOT ?? '0');
 const shift = 100 * e2eSlot;
 
-export const e2ePorts = { app: 4173 + shift, databasePage: 4174 + shift, api: 18781 + shift, tracking: 18782 + shift } as const;
+export const e2ePorts = {
+  app: 4173 + shift,
+  databasePage: 4174 + shift,
+  mediaPage: 4175 + shift,
+  api: 18781 + shift,
+  tracking: 18782 + shift,
+} as const;
 
 export const e2eOutDir = e2eSlot === 0 ? 'dist-e2e' : `dist-e2e-${e2eSlot}`;
 

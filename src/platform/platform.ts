@@ -1,6 +1,8 @@
 import type { AppLifecycle } from './app-lifecycle';
+import type { Camera } from './camera';
 import type { Clock } from './clock';
 import type { AppInfo, DeviceInfo } from './device';
+import type { DrawingPads } from './drawing-pad';
 import type { Files } from './files';
 import type { Geolocation } from './geolocation';
 import type { HttpClient } from './http-client';
@@ -10,6 +12,7 @@ import type { LocalNotifications } from './local-notifications';
 import type { Log } from './log';
 import type { PushMessaging } from './push-messaging';
 import type { QrRenderer } from './qr-renderer';
+import type { QrScanner } from './qr-scanner';
 import type { SqlDriver } from './sql-driver';
 import type { StatusBar, SystemBack } from './system-back';
 import type { Toasts } from './toasts';
@@ -37,6 +40,9 @@ export interface Platform {
   statusBar: StatusBar;
   lifecycle: AppLifecycle;
   qrRenderer: QrRenderer;
+  qrScanner: QrScanner;
+  camera: Camera;
+  drawingPads: DrawingPads;
   /** Opens the app's one SQLite database; called once, by the store's facade. */
   openDatabase: () => SqlDriver;
 }

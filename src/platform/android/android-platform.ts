@@ -1,9 +1,12 @@
+import { BrowserCamera } from '../browser/browser-camera';
 import { createWorkerSqlDriver } from '../browser/database/worker-sql-driver';
 import { ConsoleLog } from '../browser/console-log';
 import { FetchHttpClient } from '../browser/fetch-http-client';
 import { QrcodeRenderer } from '../browser/qrcode-renderer';
+import { SignaturePadDrawingPads } from '../browser/signature-pad-drawing-pads';
 import { SonnerToasts } from '../browser/sonner-toasts';
 import { SystemClock } from '../browser/system-clock';
+import { ZxingQrScanner } from '../browser/zxing-qr-scanner';
 import type { Platform } from '../platform';
 import { snapshotStoreOpener } from '../snapshot-store';
 import { CapacitorAppInfo, CapacitorDeviceInfo } from './capacitor-device';
@@ -20,8 +23,10 @@ import { SecureStorageBackend } from './secure-storage-backend';
 
 /**
  * The Android app is the same web code in a WebView, so HTTP (fetch, routed
- * natively by CapacitorHttp), toasts, the log (to Logcat), the clock and the QR
- * renderer are the browser's; the rest goes through Capacitor plugins.
+ * natively by CapacitorHttp), toasts, the log (to Logcat), the clock, the QR
+ * renderer and scanner, the camera and the drawing pad are the browser's; the
+ * rest goes through Capacitor plugins. The camera is getUserMedia: the bridge's
+ * WebChromeClient turns the WebView's camera request into the runtime prompt.
  */
 export function createAndroidPlatform(): Platform {
   const log = new ConsoleLog();
@@ -45,6 +50,9 @@ export function createAndroidPlatform(): Platform {
     statusBar: new CapacitorStatusBar(),
     lifecycle: new CapacitorLifecycle(),
     qrRenderer: new QrcodeRenderer(),
+    qrScanner: new ZxingQrScanner(log),
+    camera: new BrowserCamera(log),
+    drawingPads: new SignaturePadDrawingPads(),
     // The same SQLite WASM engine on OPFS as in the browser: the Android System WebView has OPFS.
     openDatabase: () => createWorkerSqlDriver(log),
   };

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { snapshotStoreOpener } from '../snapshot-store';
+import { BrowserCamera } from './browser-camera';
 import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserGeolocation } from './browser-geolocation';
 import { BrowserLifecycle } from './browser-lifecycle';
@@ -15,9 +16,11 @@ import { HistorySystemBack } from './history-system-back';
 import { LocalStorageBackend } from './local-storage-backend';
 import { OpfsFiles } from './opfs-files';
 import { QrcodeRenderer } from './qrcode-renderer';
+import { SignaturePadDrawingPads } from './signature-pad-drawing-pads';
 import { SonnerToasts } from './sonner-toasts';
 import { SystemClock } from './system-clock';
 import { WebNotifications } from './web-notifications';
+import { ZxingQrScanner } from './zxing-qr-scanner';
 
 export function createBrowserPlatform(): Platform {
   const log = new ConsoleLog();
@@ -41,6 +44,9 @@ export function createBrowserPlatform(): Platform {
     statusBar: new BrowserStatusBar(),
     lifecycle: new BrowserLifecycle(),
     qrRenderer: new QrcodeRenderer(),
+    qrScanner: new ZxingQrScanner(log),
+    camera: new BrowserCamera(log),
+    drawingPads: new SignaturePadDrawingPads(),
     openDatabase: () => createWorkerSqlDriver(log),
   };
 }

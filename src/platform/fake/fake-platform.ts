@@ -1,7 +1,9 @@
 import { createMemorySqlDriver } from '../node-sqlite/memory-sql-driver';
 import type { Platform } from '../platform';
+import { FakeCamera, FakeQrScanner } from './fake-camera';
 import { FakeClock } from './fake-clock';
 import { FakeAppInfo, FakeDeviceInfo } from './fake-device';
+import { FakeDrawingPads } from './fake-drawing-pad';
 import { FakeFiles } from './fake-files';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeHttpClient } from './fake-http-client';
@@ -36,6 +38,9 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   lifecycle: FakeLifecycle;
   qrRenderer: FakeQrRenderer;
+  qrScanner: FakeQrScanner;
+  camera: FakeCamera;
+  drawingPads: FakeDrawingPads;
 }
 
 export interface FakePlatformOptions {
@@ -69,6 +74,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     statusBar: new FakeStatusBar(),
     lifecycle: new FakeLifecycle(),
     qrRenderer: new FakeQrRenderer(),
+    qrScanner: new FakeQrScanner(),
+    camera: new FakeCamera(),
+    drawingPads: new FakeDrawingPads(),
     openDatabase: createMemorySqlDriver,
   };
 }

@@ -1,0 +1,101 @@
+import type { Camera, CameraPreviewTarget, CameraSession } from '../camera';
+import type { Log } from '../log';
+import { backCameraConstraints, hideStream, openCameraStream, showStream, stopStream } from './camera-stream';
+
+const defaultMaxEdge = 1920;
+const jpegQuality = 0.85;
+const firstFrameTimeoutMs = 5000;
+
+/** The size of a picture scaled down, never up, so its long edge is at most `maxEdge`. */
+export function fitWithin(width: number, height: number, maxEdge: number): { width: number; height: number } {
+  const scale = Math.min(1, maxEdge / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+export class BrowserCamera implements Camera {
+  constructor(private readonly _log: Log) {}
+
+  async open(): Promise<CameraSession> {
+    const stream = await openCameraStream(backCameraConstraints({ width: 1920, height: 1080 }));
+    return new BrowserCameraSession(stream, this._log);
+  }
+}
+
+class BrowserCameraSession implements CameraSession {
+  #preview: HTMLVideoElement | undefined;
+  // Frames come from the preview; before one is attached a private element plays the stream.
+  #frameSource: HTMLVideoElement | undefined;
+  #closed = false;
+
+  constructor(
+    private readonly _stream: MediaStream,
+    private readonly _log: Log,
+  ) {}
+
+  attach(target: CameraPreviewTarget): void {
+    if (this.#closed) return;
+    if (this.#preview && this.#preview !== target) hideStream(this.#preview, this._stream);
+    this.#preview = target;
+    this.#play(target);
+  }
+
+  async capture(options?: { maxEdge?: number }): Promise<Uint8Array> {
+    if (this.#closed) throw new Error('The camera is closed');
+    const video = this.#preview ?? (this.#frameSource ??= this.#privateVideo());
+    await firstFrame(video);
+    if (this.#closed) throw new Error('The camera is closed');
+    const size = fitWithin(video.videoWidth, video.videoHeight, options?.maxEdge ?? defaultMaxEdge);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('The picture could not be taken');
+    context.drawImage(video, 0, 0, size.width, size.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', jpegQuality));
+    if (!blob) throw new Error('The picture could not be taken');
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    stopStream(this._stream);
+    for (const video of [this.#preview, this.#frameSource]) if (video) hideStream(video, this._stream);
+    this.#preview = undefined;
+    this.#frameSource = undefined;
+  }
+
+  #privateVideo(): HTMLVideoElement {
+    const video = document.createElement('video');
+    this.#play(video);
+    return video;
+  }
+
+  #play(video: HTMLVideoElement): void {
+    showStream(video, this._stream);
+    video.play().catch((error: unknown) => {
+      // A play cut short by the next attach or by close is expected; anything else leaves no preview.
+      if (!this.#closed && video.srcObject === this._stream) this._log.write(`Camera preview did not start: ${String(error)}`);
+    });
+  }
+}
+
+/** Waits until the element has a frame to draw. */
+function firstFrame(video: HTMLVideoElement): Promise<void> {
+  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener('loadeddata', onData);
+    };
+    const onData = () => {
+      done();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error('The camera shows no picture yet'));
+    }, firstFrameTimeoutMs);
+    video.addEventListener('loadeddata', onData);
+  });
+}

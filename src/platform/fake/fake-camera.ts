@@ -1,0 +1,83 @@
+import type { Camera, CameraPreviewTarget, CameraSession } from '../camera';
+import type { QrScanner, QrScanSession } from '../qr-scanner';
+
+/** JPEG start-of-image bytes, so a stored fake photo reads as a JPEG. */
+export const fakeJpegBytes = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9);
+
+export class FakeCameraSession implements CameraSession {
+  readonly targets: CameraPreviewTarget[] = [];
+  closed = false;
+  captures = 0;
+
+  constructor(private readonly _owner: FakeCamera) {}
+
+  attach(target: CameraPreviewTarget): void {
+    this.targets.push(target);
+  }
+
+  async capture(): Promise<Uint8Array> {
+    if (this.closed) throw new Error('The camera is closed');
+    this.captures += 1;
+    return this._owner.picture.slice();
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** A camera that always shows `picture`; set `failure` to make opening fail. */
+export class FakeCamera implements Camera {
+  picture: Uint8Array = fakeJpegBytes;
+  failure: Error | undefined;
+  readonly sessions: FakeCameraSession[] = [];
+
+  async open(): Promise<CameraSession> {
+    if (this.failure) throw this.failure;
+    const session = new FakeCameraSession(this);
+    this.sessions.push(session);
+    return session;
+  }
+
+  /** Whether every opened camera has been released. */
+  get allClosed(): boolean {
+    return this.sessions.every((session) => session.closed);
+  }
+}
+
+export class FakeQrScanSession implements QrScanSession {
+  readonly targets: CameraPreviewTarget[] = [];
+  closed = false;
+
+  constructor(readonly onText: (text: string) => void) {}
+
+  attach(target: CameraPreviewTarget): void {
+    this.targets.push(target);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** A scanner the test makes "see" codes with `show(text)`. */
+export class FakeQrScanner implements QrScanner {
+  failure: Error | undefined;
+  readonly sessions: FakeQrScanSession[] = [];
+
+  async start(onText: (text: string) => void): Promise<QrScanSession> {
+    if (this.failure) throw this.failure;
+    const session = new FakeQrScanSession(onText);
+    this.sessions.push(session);
+    return session;
+  }
+
+  /** Reports the text to every scan still running. */
+  show(text: string): void {
+    for (const session of this.sessions) if (!session.closed) session.onText(text);
+  }
+
+  get allClosed(): boolean {
+    return this.sessions.every((session) => session.closed);
+  }
+}
