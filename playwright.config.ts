@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { e2eOutDir, e2ePorts } from './e2e/support/e2e-slot';
+import { e2eOutDir, e2ePorts, e2eSlot } from './e2e/support/e2e-slot';
 import { fakeCameraArgs } from './e2e/support/fake-camera-video';
 import { findChromium } from './scripts/find-chromium.mjs';
 
@@ -7,6 +7,7 @@ import { findChromium } from './scripts/find-chromium.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: e2eSlot === 0 ? 'test-results' : `test-results-${e2eSlot}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   // One browser test at a time: they share the company servers, whose jobs the tests move on.
