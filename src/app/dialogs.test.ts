@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake/fake-platform';
 import { NoticeSheet } from '../ui/bottom-sheets/notice/notice-sheet';
 import { CompleteDialog } from '../ui/dialogs/complete/complete-dialog';
+import { ConfirmDialog } from '../ui/dialogs/confirm/confirm-dialog';
 import { InfoAlertDialog } from '../ui/dialogs/info-alert/info-alert-dialog';
 import { LoadingDialog } from '../ui/dialogs/loading/loading-dialog';
 import { PermissionDialog } from '../ui/dialogs/permission/permission-dialog';
@@ -27,6 +28,7 @@ it('start-up registers the view of every dialog kind and of the sheet', async ()
     QrDialog,
     PermissionDialog,
     LoadingDialog,
+    ConfirmDialog,
   ]);
   expect(viewOf(locator.get(BottomSheetService).builderFor(BottomSheetType.notice))).toBe(NoticeSheet);
 });

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { CompleteDialog } from '../ui/dialogs/complete/complete-dialog';
+import { ConfirmDialog } from '../ui/dialogs/confirm/confirm-dialog';
 import { InfoAlertDialog } from '../ui/dialogs/info-alert/info-alert-dialog';
 import { LoadingDialog } from '../ui/dialogs/loading/loading-dialog';
 import { PermissionDialog } from '../ui/dialogs/permission/permission-dialog';
@@ -19,6 +20,7 @@ export const dialogBuilders: Record<DialogType, OverlayBuilder<DialogType>> = {
   permission: (request, completer) => createElement(PermissionDialog, { request, completer }),
   // It cannot answer, so it is given the request only.
   loading: (request) => createElement(LoadingDialog, { request }),
+  confirm: (request, completer) => createElement(ConfirmDialog, { request, completer }),
 };
 
 export function setupDialogUi(locator: Locator): void {

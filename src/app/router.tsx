@@ -1,9 +1,14 @@
 import type { ComponentType } from 'react';
 import { EmptyView } from '../ui/views/empty/empty-view';
+import { HistoryView } from '../ui/views/history/history-view';
+import { HomeView } from '../ui/views/home/home-view';
+import { InfoView } from '../ui/views/info/info-view';
 import { LoginView } from '../ui/views/login/login-view';
 import { OnboardingView } from '../ui/views/onboarding/onboarding-view';
+import { ShipmentView } from '../ui/views/shipment/shipment-view';
 import { StartupView } from '../ui/views/startup/startup-view';
 import { TermsView } from '../ui/views/terms/terms-view';
+import { TrackingView } from '../ui/views/tracking/tracking-view';
 import { VerificationView } from '../ui/views/verification/verification-view';
 import type { RouteName } from './routes';
 import { Routes } from './routes';
@@ -37,7 +42,7 @@ export interface RouteSettings {
 export type PageBuilder = (settings: RouteSettings) => ComponentType;
 
 /** Screens that exist so far; the others show an empty page. */
-const screens: Partial<Record<ScreenKind, ComponentType>> = { StartupView, OnboardingView, LoginView, VerificationView, TermsView };
+const screens: Partial<Record<ScreenKind, ComponentType>> = { HomeView, TrackingView, HistoryView, ShipmentView, StartupView, OnboardingView, LoginView, VerificationView, TermsView, InfoView };
 
 const placeholder = (screen: ScreenKind): ComponentType => {
   const Screen = () => <EmptyView name={screen} />;

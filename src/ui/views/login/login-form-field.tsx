@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import type { TextInput } from './text-input';
+import type { TextInput } from '../../components/text-input';
 import './login-form-field.css';
 
 export interface LoginFormFieldProps {

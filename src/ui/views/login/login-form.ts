@@ -1,4 +1,4 @@
-import { TextInput } from './text-input';
+import { TextInput } from '../../components/text-input';
 
 /** One field of the login form: its input, its label (also the input's hint) and its last validation message. */
 export class LoginFormFieldState {

@@ -1,7 +1,7 @@
 import { useLocator } from '../../../app/locator-context';
 import { AppButton } from '../../components/app-button';
 import { useViewModel } from '../../use-view-model';
-import { DigitCircle } from './digit-circle';
+import { DigitCellRow } from '../../components/digit-cell-row';
 import { VerificationViewModel } from './verification-viewmodel';
 import './verification-view.css';
 import { BackArrowIcon } from '../../components/icons';
@@ -26,18 +26,7 @@ export function VerificationView() {
           void viewModel.verify();
         }}
       >
-        <div className="verification-view__cells" role="group" aria-label="6-digit code">
-          {viewModel.cells.map((cell, index) => (
-            <DigitCircle
-              key={index}
-              input={cell}
-              label={`Digit ${index + 1} of ${viewModel.cells.length}`}
-              onTextChanged={(text) => viewModel.changeCell(index, text)}
-              onFocused={() => viewModel.focusCell(index)}
-              onBlurred={() => viewModel.blurCell(index)}
-            />
-          ))}
-        </div>
+        <DigitCellRow className="verification-view__cells" cells={viewModel.code} />
         <AppButton type="submit" looksEnabled={viewModel.enable} aria-busy={viewModel.isBusy}>
           {viewModel.isBusy ? 'Loading' : 'Login'}
         </AppButton>

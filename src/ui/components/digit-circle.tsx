@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { TextInput } from '../login/text-input';
+import type { TextInput } from './text-input';
 import './digit-circle.css';
 
 export interface DigitCircleProps {

@@ -1,0 +1,155 @@
+import type { APIRequestContext } from '@playwright/test';
+import { HomePage } from './pages/home-page';
+import { resetServers, serverRequests, signIn } from './support/company-servers';
+import { expect, test } from './support/test';
+
+test.use({ viewport: { width: 360, height: 800 } });
+
+const shot = (name: string) => ({ path: `/tmp/home-${name}.png` });
+
+// The browser asks before each cross-origin POST (OPTIONS); only the POSTs carry records.
+const posted = async (request: APIRequestContext, server: 'api' | 'tracking', path: string) =>
+  (await serverRequests(request, server)).filter((record) => record.method === 'POST' && record.path === path);
+const statusPosts = (request: APIRequestContext) => posted(request, 'tracking', 'mobile/updateJobStatus');
+const statusLogs = (request: APIRequestContext) => posted(request, 'api', 'updateStatus.json');
+
+/** Every status post reached the tracking server with its two headers, and was then logged at the API server. */
+async function expectPostedAndLogged(request: APIRequestContext, expected: { odelivid: string; statusid: string }[]) {
+  await expect.poll(async () => (await statusLogs(request)).length).toBe(expected.length);
+  const posts = await statusPosts(request);
+  const logs = await statusLogs(request);
+  expect(posts.map((post) => ({ odelivid: post.headers.odelivid, statusid: post.headers.statusid })).sort(byId)).toEqual(expected);
+  for (const post of posts) {
+    const log = logs.find((record) => (record.bodyText ?? '').includes(`"oDelivId":${post.headers.odelivid},`));
+    expect(log, `log record of ${post.headers.odelivid}`).toBeDefined();
+    expect(Date.parse(log?.receivedAt ?? '')).toBeGreaterThanOrEqual(Date.parse(post.receivedAt));
+  }
+}
+const byId = (a: { odelivid?: string }, b: { odelivid?: string }) => (a.odelivid ?? '').localeCompare(b.odelivid ?? '');
+
+test.describe('with the location allowed', () => {
+  test.beforeEach(async ({ context, page, request }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 3.139, longitude: 101.6869, accuracy: 10 });
+    await resetServers(request);
+    await signIn(page, request);
+  });
+
+  test('the home counts and the pending list match the driver’s jobs; the drawer shows who is signed in', async ({ page, request }) => {
+    const home = new HomePage(page);
+    await expect(home.count('Σ Shipment')).toHaveText('5');
+    await expect(home.count('Completed')).toHaveText('1');
+    await expect(home.summaryCard('DO-1001')).toBeVisible();
+    await expect(home.summaryCard('DO-1001')).toContainText('Assigned : ');
+    await expect(home.avatar).toHaveText('DD');
+    await page.screenshot(shot('1-home'));
+
+    // Pulling the pending list down from its top downloads the jobs again.
+    const downloads = async () => (await serverRequests(request, 'api')).filter((record) => record.method === 'GET' && record.path === 'joblist/current.json').length;
+    const before = await downloads();
+    const first = await home.summaryCard('DO-1001').boundingBox();
+    await page.mouse.move((first?.x ?? 0) + 100, (first?.y ?? 0) + 20);
+    await page.mouse.down();
+    await page.mouse.move((first?.x ?? 0) + 100, (first?.y ?? 0) + 260, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(downloads).toBe(before + 1);
+    await expect(page).toHaveURL(/#\/home-view$/);
+
+    await home.search.fill('do-1003');
+    await expect(home.count('Σ Shipment')).toHaveText('1');
+    await expect(home.summaryCard('DO-1003')).toBeVisible();
+    await expect(home.summaryCard('DO-1001')).toHaveCount(0);
+    await home.search.fill('');
+
+    await home.openDrawer();
+    await expect(home.drawer.getByText('Larkway Haulage Sdn Bhd')).toBeVisible();
+    await expect(home.drawer.getByText('DEMO DRIVER')).toBeVisible();
+    await expect(home.drawer.getByText('880101-10-5678')).toBeVisible();
+    await expect(home.drawer.getByText(/^v \d/)).toBeVisible();
+    await expect(home.drawer.getByText('0 records')).toBeVisible();
+    await page.screenshot(shot('2-drawer'));
+    await home.drawerOption('Transporter Code').click();
+    await expect(home.drawer).toBeHidden();
+    await expect(page.getByText('123456', { exact: true })).toBeVisible();
+
+    await home.openHistoryTab();
+    await expect(home.summaryCard('DO-901')).toBeVisible();
+    await expect(home.summaryCard('DO-1006')).toBeVisible();
+    await page.screenshot(shot('3-history'));
+  });
+
+  test('"Verify Truck": a wrong plate is refused; "WXY 1234" moves the job to Loading and reaches both servers', async ({ page, request }) => {
+    const home = new HomePage(page);
+    await home.openTrackingTab();
+    await expect(home.jobListHeading).toHaveText('Job List (2)');
+    await page.screenshot(shot('4-tracking'));
+
+    await home.actionButton('DO-1001', 'Verify Truck').click();
+    await page.screenshot(shot('5-plate'));
+    await home.verifyPlate('abc 123');
+    await expect(page.getByText('Truck Plate incorrect')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await statusPosts(request)).toEqual([]);
+
+    await home.actionButton('DO-1001', 'Verify Truck').click();
+    await home.verifyPlate('wxy 1234');
+    await expect(home.completeDialog('Assigned Updated')).toBeVisible();
+    await expect(home.completeDialog('Assigned Updated')).toContainText('Already updated to Verify Truck');
+    await page.screenshot(shot('6-updated'));
+    await expect(home.completeDialog('Assigned Updated')).toBeHidden();
+    await expect(home.jobListHeading).toHaveText('Job List (1)');
+
+    await home.openTab('Loading');
+    await expect(home.card('DO-1001')).toBeVisible();
+    await expect(home.actionButton('DO-1001', 'Start delivery')).toBeVisible();
+    await expectPostedAndLogged(request, [{ odelivid: '5001', statusid: '4' }]);
+  });
+
+  test('two assigned jobs verified together with "Verify Selected"; a swipe to Loading acts there', async ({ page, request }) => {
+    const home = new HomePage(page);
+    await home.openTrackingTab();
+    await home.selectBox('DO-1001').check();
+    await home.selectBox('DO-1002').check();
+    await expect(home.selectAll).toBeChecked();
+    await expect(home.floatingAction).toHaveText('Verify Selected (2)');
+    await page.screenshot(shot('7-selected'));
+
+    await home.floatingAction.click();
+    await home.verifyPlate('WXY 1234');
+    await expect(home.completeDialog('Verify Selected Updated')).toBeVisible();
+    await expect(home.completeDialog('Verify Selected Updated')).toBeHidden();
+    await expect(home.floatingAction).toBeHidden();
+    await expect(home.jobListHeading).toHaveText('Job List (0)');
+    await expectPostedAndLogged(request, [
+      { odelivid: '5001', statusid: '4' },
+      { odelivid: '5002', statusid: '4' },
+    ]);
+
+    // Swiping to the next page chooses it as a tap would: the selection and the action belong to it.
+    await home.trackingPanel.hover();
+    await page.mouse.wheel(360, 0);
+    await expect(home.tab('Loading')).toHaveAttribute('aria-selected', 'true');
+    await expect(home.jobListHeading).toHaveText('Job List (3)');
+    await home.selectAll.check();
+    await expect(home.floatingAction).toHaveText('Loading Selected (3)');
+    await page.screenshot(shot('8-swiped'));
+  });
+});
+
+test('with the location refused, the permission dialog says so and nothing is recorded', async ({ page, request }) => {
+  await resetServers(request);
+  await signIn(page, request);
+  const home = new HomePage(page);
+  await home.openTrackingTab();
+  await home.actionButton('DO-1001', 'Verify Truck').click();
+  await home.verifyPlate('WXY 1234');
+  const permission = page.getByRole('dialog', { name: 'Location Request' });
+  await expect(permission).toContainText('Location permissions are denied');
+  await page.screenshot(shot('9-permission'));
+  await permission.getByRole('button', { name: 'Skip' }).click();
+  await expect(home.completeDialog('Assigned Updated')).toBeHidden();
+  await expect(home.jobListHeading).toHaveText('Job List (2)');
+  await page.waitForTimeout(500);
+  expect(await statusPosts(request)).toEqual([]);
+  expect(await statusLogs(request)).toEqual([]);
+});

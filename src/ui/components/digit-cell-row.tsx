@@ -1,0 +1,26 @@
+import { DigitCircle } from './digit-circle';
+import type { DigitCells } from './digit-cells';
+
+export interface DigitCellRowProps {
+  cells: DigitCells;
+  className?: string;
+}
+
+/** The row of round digit cells of a code, wired to the cells' rule and focus. */
+export function DigitCellRow({ cells, className }: DigitCellRowProps) {
+  const count = cells.cells.length;
+  return (
+    <div className={className} role="group" aria-label={`${count}-digit code`}>
+      {cells.cells.map((cell, index) => (
+        <DigitCircle
+          key={index}
+          input={cell}
+          label={`Digit ${index + 1} of ${count}`}
+          onTextChanged={(text) => cells.changeCell(index, text)}
+          onFocused={() => cells.focusCell(index)}
+          onBlurred={() => cells.blurCell(index)}
+        />
+      ))}
+    </div>
+  );
+}

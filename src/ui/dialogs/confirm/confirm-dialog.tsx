@@ -1,0 +1,23 @@
+import type { DialogRequest } from '../../../app/dialog-service';
+import { AppButton } from '../../components/app-button';
+import { DialogCard, DialogDescription, DialogTitle } from '../../components/dialog-card';
+import { useViewModel } from '../../use-view-model';
+import type { OverlayCompleter } from '../overlay-completer';
+import { ConfirmDialogModel } from './confirm-dialog-model';
+import './confirm-dialog.css';
+
+export function ConfirmDialog({ request, completer }: { request: DialogRequest; completer: OverlayCompleter }) {
+  const model = useViewModel(() => new ConfirmDialogModel(completer, request.data));
+  return (
+    <DialogCard>
+      <DialogTitle>{request.title}</DialogTitle>
+      <DialogDescription>{request.description}</DialogDescription>
+      <div className="confirm-dialog__actions">
+        <AppButton onClick={() => model.confirm()}>{model.labels.confirm}</AppButton>
+        <button type="button" className="confirm-dialog__cancel" onClick={() => model.cancel()}>
+          {model.labels.cancel}
+        </button>
+      </div>
+    </DialogCard>
+  );
+}

@@ -1,0 +1,86 @@
+import { format } from 'date-fns';
+import { useEffect, useRef } from 'react';
+import type { HomeViewModel } from '../home-viewmodel';
+import { waitingText } from '../home-viewmodel';
+import { DrawerOption } from './drawer-option';
+import './home-drawer.css';
+
+const lastSentText = (at: Date | undefined) => (at === undefined ? 'Not yet' : format(at, 'yyyy-MM-dd HH:mm:ss'));
+
+/** The side drawer: who is signed in, the driver's actions, and what the phone still has to send. */
+export function HomeDrawer({ viewModel }: { viewModel: HomeViewModel }) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const open = viewModel.isDrawerOpen;
+  const profile = viewModel.profile;
+  const { waiting, lastUploadAt } = viewModel.uploads;
+
+  const options: readonly [icon: string, label: string, action: () => unknown][] = [
+    ['assets/qr.png', 'Scan New Job', () => viewModel.newJob()],
+    ['assets/history.png', 'Support', () => viewModel.call()],
+    ['assets/mail.png', 'Email Us', () => viewModel.mail()],
+    ['assets/mail.png', 'Transporter Code', () => viewModel.code()],
+    ['assets/logout.png', 'Sign Out', () => viewModel.logout()],
+  ];
+
+  useEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    if (open && !element.open) element.showModal();
+    else if (!open && element.open) element.close();
+  }, [open]);
+
+  return (
+    <dialog
+      ref={dialog}
+      className="home-drawer"
+      aria-label="Menu"
+      onClose={() => viewModel.closeDrawer()}
+      // A tap on the backdrop lands on the dialog element itself.
+      onClick={(event) => {
+        if (event.target === event.currentTarget) viewModel.closeDrawer();
+      }}
+    >
+      <div className="home-drawer__panel">
+        <p className="home-drawer__company">{profile?.companyName ?? ''}</p>
+        <div className="home-drawer__driver">
+          <span className="home-drawer__avatar" aria-hidden="true">
+            {viewModel.intial}
+          </span>
+          <span className="home-drawer__identity">
+            <span className="home-drawer__name">{(profile?.name ?? '').toUpperCase()}</span>
+            <span className="home-drawer__id">{profile?.idNumber ?? ''}</span>
+          </span>
+        </div>
+        <hr className="home-drawer__separator" />
+        <ul className="home-drawer__options">
+          {options.map(([icon, label, action]) => (
+            <DrawerOption
+              key={label}
+              icon={icon}
+              label={label}
+              onTap={() => {
+                // Toasts and dialogs that follow must not open behind the drawer.
+                viewModel.closeDrawer();
+                void action();
+              }}
+            />
+          ))}
+        </ul>
+        <div className="home-drawer__info">
+          <hr className="home-drawer__separator" />
+          <h2 className="home-drawer__info-title">Other&apos;s Information</h2>
+          <dl className="home-drawer__facts">
+            <dt>Phone Number</dt>
+            <dd>{profile?.phone ?? ''}</dd>
+            <dt>App Version</dt>
+            <dd>{viewModel.versionText}</dd>
+            <dt>Waiting to Send</dt>
+            <dd>{waitingText(waiting)}</dd>
+            <dt>Last Sent</dt>
+            <dd>{lastSentText(lastUploadAt)}</dd>
+          </dl>
+        </div>
+      </div>
+    </dialog>
+  );
+}

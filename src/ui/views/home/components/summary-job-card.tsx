@@ -1,0 +1,17 @@
+import './summary-job-card.css';
+
+/** A job on the Home and History lists: box, two lines and a chevron; tapping opens its details. */
+export function SummaryJobCard({ title, subtitle, onOpen }: { title: string; subtitle: string; onOpen: () => void }) {
+  return (
+    <button type="button" className="summary-job-card" onClick={onOpen}>
+      <img className="summary-job-card__box" src="assets/box.png" alt="" width={40} height={40} />
+      <span className="summary-job-card__texts">
+        <span className="summary-job-card__title">{title}</span>
+        <span className="summary-job-card__subtitle">{subtitle}</span>
+      </span>
+      <svg className="summary-job-card__chevron" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
+    </button>
+  );
+}

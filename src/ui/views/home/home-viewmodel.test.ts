@@ -1,0 +1,434 @@
+import { addDays, format, setHours, subDays } from 'date-fns';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BottomSheetService } from '../../../app/bottom-sheet-service';
+import { DialogService, type DialogRequest } from '../../../app/dialog-service';
+import { Task } from '../../../app/model/task';
+import { NavigationService } from '../../../app/navigation-service';
+import type { OverlayAnswer } from '../../../app/overlay-service';
+import { Routes } from '../../../app/routes';
+import { prepareApp } from '../../../app/start-up';
+import { testSettings } from '../../../app/test-settings';
+import { createFakePlatform } from '../../../platform/fake/fake-platform';
+import { PrefKeys } from '../../../services/authentication-service';
+import { DatabaseService } from '../../../services/database-service';
+import { JobService } from '../../../services/job-service';
+import { HomeTab, HomeViewModel, TrackingTab } from './home-viewmodel';
+
+const plate = 'WXY 1234';
+const today = setHours(new Date(), 12);
+
+interface JobOptions {
+  status?: string;
+  plate?: string;
+  pickup?: Date;
+  /** null: the job has no delivery order number. */
+  doNumber?: string | null;
+}
+
+function job(jobId: number, options: JobOptions = {}): Task {
+  const doNumber = options.doNumber === undefined ? `DO-${jobId}` : options.doNumber;
+  return Task.fromJson({
+    jobId,
+    driverId: 7,
+    orderDeliveryId: 4000 + jobId,
+    status: options.status ?? 'Assigned',
+    truckPlateNumber: options.plate ?? plate,
+    pickUp: { companyName: 'Depot', date: format(options.pickup ?? today, 'dd-MM-yyyy hh:mm a'), latitude: '3.0733', longitude: '101.5185' },
+    dropOff: { companyName: `Shop ${jobId}`, date: format(today, 'dd-MM-yyyy hh:mm a'), latitude: '3.1073', longitude: '101.6067' },
+    delivery: { ...(doNumber === null ? {} : { doNumber }), cartons: [] },
+  });
+}
+
+const demoProfile = { name: 'Demo Driver', driverId: 7, contactUs: '0380001234', emailUs: 'support@larkway.example', phone: '0123456789' };
+
+interface Driver {
+  /** What the plate dialog answers; undefined closes it with the system back action. */
+  plate?: string;
+  /** What the notice sheet answers; undefined closes it without a choice. */
+  sheet?: OverlayAnswer;
+  /** Whether the driver signs out anyway when records are waiting. */
+  signOutAnyway?: boolean;
+}
+
+const viewModels: HomeViewModel[] = [];
+afterEach(() => viewModels.splice(0).forEach((viewModel) => viewModel.dispose()));
+
+/**
+ * A signed-in phone with `jobs` stored as a download stores them, and the home screen
+ * built over it. The driver answers each dialog and sheet as `driver` says, and the
+ * `complete` dialog behaves as its own: it closes after its operation (at once on a failure).
+ */
+async function setUp(jobs: readonly Task[], options: { profile?: object | null; pin?: string } = {}) {
+  const profile = options.profile === undefined ? demoProfile : options.profile;
+  const platform = createFakePlatform({
+    preferences: { [PrefKeys.firstTime]: 'false', ...(profile === null ? {} : { [PrefKeys.profile]: JSON.stringify(profile) }) },
+    protectedValues: { [PrefKeys.token]: 'token-7', ...(options.pin === undefined ? {} : { [PrefKeys.pin]: options.pin }) },
+  });
+  const locator = await prepareApp(platform, testSettings);
+  const database = locator.get(DatabaseService);
+  if (jobs.length > 0) {
+    await database.storeJobs(jobs, { withCartons: true });
+    await database.initialInsertStatus(await database.jobsWhere(jobs.map((task) => task.jobId ?? 0)));
+  }
+  const navigation = locator.get(NavigationService);
+  void navigation.replaceWithHomeView();
+
+  const driver: Driver = {};
+  const dialogs: DialogRequest[] = [];
+  const dialogService = locator.get(DialogService);
+  dialogService.subscribe(() => {
+    const top = dialogService.top;
+    if (top === undefined || dialogs.includes(top.request)) return;
+    dialogs.push(top.request);
+    const { request, completer } = top;
+    if (request.variant === 'infoAlert') {
+      if (driver.plate === undefined) dialogService.dismissTop();
+      else completer.complete({ confirmed: true, data: driver.plate });
+    } else if (request.variant === 'complete') {
+      void Promise.resolve(request.data).then(
+        () => completer.complete({ confirmed: true }),
+        () => completer.complete({ confirmed: true }),
+      );
+    } else if (request.variant === 'permission') {
+      completer.complete({ confirmed: false });
+    } else if (request.variant === 'confirm') {
+      completer.complete({ confirmed: driver.signOutAnyway ?? false });
+    }
+  });
+  const sheets = locator.get(BottomSheetService);
+  sheets.subscribe(() => {
+    const top = sheets.top;
+    if (top !== undefined && !top.completer.isCompleted) top.completer.complete(driver.sheet);
+  });
+
+  const viewModel = new HomeViewModel(locator);
+  viewModels.push(viewModel);
+  const listed = () => [viewModel.assignedJobs, viewModel.loadingJobs, viewModel.deliveringJobs, viewModel.unloadingJobs, viewModel.completedJobs];
+  // The five lists have arrived once every stored job is on one of them.
+  await vi.waitFor(() => expect(listed().flat()).toHaveLength(jobs.length));
+  const ids = (tasks: readonly Task[]) => tasks.map((task) => task.jobId);
+  const routes = () => navigation.stack.map((entry) => entry.route);
+  const advances = async () =>
+    (await database._database.statusUpdates.select({ column: 'uploaded', equals: false })).map((row) => [row.jobId, row.statusId]);
+  return { platform, locator, viewModel, driver, dialogs, ids, routes, advances, listed };
+}
+
+const completeDialogs = (dialogs: readonly DialogRequest[]) =>
+  dialogs.filter((request) => request.variant === 'complete').map(({ title, description }) => ({ title, description }));
+
+describe('the job lists', () => {
+  it('pendingJob: open jobs picked up today or later, searched by order number in any case; a job with no number never shows', async () => {
+    const { viewModel, ids } = await setUp([
+      job(1, { pickup: subDays(today, 1) }),
+      job(2),
+      job(3, { status: 'At pick up', pickup: addDays(today, 1) }),
+      job(4, { status: 'Start delivery', doNumber: null }),
+      job(5, { status: 'At drop off', doNumber: 'do-5a' }),
+      job(6, { status: 'Done', pickup: subDays(today, 3) }),
+    ]);
+    expect(ids(viewModel.pendingJob)).toEqual([2, 3, 5]);
+    expect(viewModel.totalJob).toBe(3);
+    // Yesterday's job is still on its tracking list.
+    expect(ids(viewModel.assignedJobs)).toEqual([1, 2]);
+
+    viewModel.searchController.setText('do-5');
+    expect(ids(viewModel.pendingJob)).toEqual([5]);
+    viewModel.searchController.setText('DO-3');
+    expect(ids(viewModel.pendingJob)).toEqual([3]);
+    // The tracking lists are never searched.
+    expect(ids(viewModel.assignedJobs)).toEqual([1, 2]);
+  });
+
+  it('historyJob: every completed job, whatever its date, searched by order number; one with no number never shows', async () => {
+    const { viewModel, ids } = await setUp([
+      job(1, { status: 'Done', pickup: subDays(today, 30) }),
+      job(2, { status: 'Done', doNumber: null }),
+      job(3, { status: 'Done', doNumber: 'DO-300' }),
+      job(4),
+    ]);
+    expect(ids(viewModel.historyJob)).toEqual([1, 3]);
+    viewModel.searchController.setText('do-3');
+    expect(ids(viewModel.historyJob)).toEqual([3]);
+    viewModel.searchController.setText('do-4');
+    expect(ids(viewModel.historyJob)).toEqual([]);
+  });
+
+  it('follow the store after an advance; a disposed screen stops listening', async () => {
+    const { viewModel, ids, locator } = await setUp([job(1), job(2)]);
+    const database = locator.get(DatabaseService);
+    await database.insertStatus(await database.jobsWhere([1]));
+    await vi.waitFor(() => expect(ids(viewModel.loadingJobs)).toEqual([1]));
+    expect(ids(viewModel.assignedJobs)).toEqual([2]);
+
+    viewModel.dispose();
+    await database.insertStatus(await database.jobsWhere([2]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ids(viewModel.assignedJobs)).toEqual([2]);
+  });
+});
+
+describe('the driver in the drawer', () => {
+  it.each([
+    ['one word', 'ahmad', 'A'],
+    ['two lower-case words among extra spaces', '  siti   aminah  ', 'SA'],
+    ['three words', 'Muhammad Ali Hassan', 'MA'],
+    ['an empty name', '', ''],
+  ])('intial of a name of %s', async (_, name, expected) => {
+    const { viewModel } = await setUp([], { profile: { ...demoProfile, name } });
+    await vi.waitFor(() => expect(viewModel.profile).toBeDefined());
+    expect(viewModel.intial).toBe(expected);
+  });
+
+  it('without a session: empty initials, "call" only logs, "mail" says no e-mail; the lists and uploads start all the same', async () => {
+    // setUp waits for the lists, which only come once the uploads have been started.
+    const { viewModel, platform } = await setUp([job(1)], { profile: null });
+    expect(platform.http.requestsTo('profile.json').length).toBeGreaterThan(0);
+    expect(viewModel.profile).toBeUndefined();
+    expect(viewModel.intial).toBe('');
+    await viewModel.call();
+    await viewModel.mail();
+    expect(platform.log.lines).toContain('No phone number provided');
+    expect(platform.toasts.shown).toEqual([{ text: 'No email provided', kind: 'info', options: { durationMs: 1_000 } }]);
+    expect(platform.links.opened).toEqual([]);
+    await vi.waitFor(() => expect(viewModel.versionText).toBe('v 1.0.0'));
+  });
+
+  it('"mail" with an empty address opens nothing', async () => {
+    const { viewModel, platform } = await setUp([], { profile: { ...demoProfile, emailUs: '' } });
+    await vi.waitFor(() => expect(viewModel.profile).toBeDefined());
+    await viewModel.mail();
+    expect(platform.toasts.texts).toEqual(['No email provided']);
+    expect(platform.links.opened).toEqual([]);
+  });
+
+  it('"call" and "mail" open their links with the server texts encoded', async () => {
+    const { viewModel, platform } = await setUp([], { profile: { ...demoProfile, contactUs: '+60 3-8000 1234', emailUs: 'help desk@larkway.example?cc=x' } });
+    await vi.waitFor(() => expect(viewModel.profile).toBeDefined());
+    await viewModel.call();
+    await viewModel.mail();
+    expect(platform.links.opened).toEqual(['tel:%2B60%203-8000%201234', 'mailto:help%20desk%40larkway.example%3Fcc%3Dx']);
+  });
+
+  it.each([
+    ['none stored', undefined, '-'],
+    ['one stored', '123456', '123456'],
+  ])('"code" with %s shows it for 3 seconds', async (_, pin, shown) => {
+    const { viewModel, platform } = await setUp([], { pin });
+    viewModel.code();
+    expect(platform.toasts.shown).toEqual([{ text: shown, kind: 'info', options: { durationMs: 3_000, description: 'Transporter Code' } }]);
+    expect(platform.log.text).not.toContain('123456');
+  });
+});
+
+describe('opening the drop-off in a navigation app', () => {
+  it.each([
+    ['waze', 'https://waze.com/ul?ll=3.1073%2C101.6067&navigate=yes&zoom=17'],
+    ['google', 'https://www.google.com/maps/search/?api=1&query=3.1073,101.6067'],
+  ])('the notice sheet answering %s opens only that link', async (platformType, link) => {
+    const { viewModel, driver, platform } = await setUp([job(1)]);
+    driver.sheet = { confirmed: true, data: platformType };
+    await viewModel.showBottomSheet(viewModel.assignedJobs[0] as Task);
+    await vi.waitFor(() => expect(platform.links.opened).toEqual([link]));
+  });
+
+  it('a sheet closed without a choice opens nothing', async () => {
+    const { viewModel, platform } = await setUp([job(1)]);
+    await viewModel.showBottomSheet(viewModel.assignedJobs[0] as Task);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(platform.links.opened).toEqual([]);
+  });
+
+  it('encodes coordinates from the server, so they cannot add to the link', async () => {
+    const { viewModel, platform } = await setUp([]);
+    await viewModel.openMap('3.1&navigate=no', '101.6#x', 'waze');
+    expect(platform.links.opened).toEqual(['https://waze.com/ul?ll=3.1%26navigate%3Dno%2C101.6%23x&navigate=yes&zoom=17']);
+  });
+
+  it('an unknown app fails with "Could not open the map." and opens nothing; from the sheet that only reaches the log', async () => {
+    const { viewModel, driver, platform } = await setUp([job(1)]);
+    await expect(viewModel.openMap('3.1', '101.6', 'apple')).rejects.toThrow('Could not open the map.');
+    driver.sheet = { confirmed: true, data: 'apple' };
+    await viewModel.showBottomSheet(viewModel.assignedJobs[0] as Task);
+    await vi.waitFor(() => expect(platform.log.lines).toContain('Could not open the map.'));
+    expect(platform.links.opened).toEqual([]);
+  });
+});
+
+describe('tabs and selection', () => {
+  it('each bottom tab empties the selection and the search; History downloads the past jobs', async () => {
+    const { viewModel, platform } = await setUp([job(1), job(2)]);
+    viewModel.searchController.setText('do');
+    viewModel.searchController.setFocus(true);
+    viewModel.updateTask(viewModel.assignedJobs[0] as Task, true);
+    viewModel.index = HomeTab.history;
+    expect(viewModel.selectedJobs).toEqual([]);
+    expect(viewModel.searchController.text).toBe('');
+    expect(viewModel.searchController.hasFocus).toBe(false);
+    await vi.waitFor(() => expect(platform.http.requestsTo('joblist/history.json')).toHaveLength(1));
+  });
+
+  it('a tracking page chosen sets the action label and empties the selection; "Select All" ticks that page', async () => {
+    const { viewModel, ids } = await setUp([job(1), job(2), job(3, { status: 'Loading' })]);
+    expect(viewModel.actionLabel).toBe('Verify Selected');
+    viewModel.selectAll(true);
+    expect(ids(viewModel.selectedJobs)).toEqual([1, 2]);
+    expect(viewModel.isSelectAll).toBe(true);
+
+    viewModel.updateTab(TrackingTab.loading);
+    expect(viewModel.actionLabel).toBe('Loading Selected');
+    expect(viewModel.selectedJobs).toEqual([]);
+    viewModel.selectAll(true);
+    expect(ids(viewModel.selectedJobs)).toEqual([3]);
+    expect(viewModel.isSelectAll).toBe(true);
+
+    viewModel.updateTab(TrackingTab.toDeliver);
+    viewModel.selectAll(true);
+    expect(viewModel.selectedJobs).toEqual([]);
+    expect(viewModel.isSelectAll).toBe(false);
+  });
+
+  it('"Select All" after two ticks holds duplicates and shows unticked; the update advances each job once', async () => {
+    const { viewModel, driver, ids, dialogs, advances } = await setUp([job(1), job(2), job(3)]);
+    const [first, second] = viewModel.assignedJobs as Task[];
+    viewModel.updateTask(first as Task, true);
+    viewModel.updateTask(second as Task, true);
+    viewModel.selectAll(true);
+    expect(ids(viewModel.selectedJobs)).toEqual([1, 2, 1, 2, 3]);
+    expect(viewModel.isSelectAll).toBe(false);
+    expect(viewModel.isSelected(first as Task)).toBe(true);
+
+    // Unticking removes every copy.
+    viewModel.updateTask(first as Task, false);
+    expect(ids(viewModel.selectedJobs)).toEqual([2, 2, 3]);
+
+    driver.plate = plate;
+    await viewModel.updateJob();
+    expect(viewModel.selectedJobs).toEqual([]);
+    expect(await advances()).toEqual([
+      [2, 4],
+      [3, 4],
+    ]);
+    expect(completeDialogs(dialogs)).toEqual([{ title: 'Verify Selected Updated', description: 'All selected already updated to next status' }]);
+    await vi.waitFor(() => expect(ids(viewModel.loadingJobs)).toEqual([2, 3]));
+  });
+});
+
+describe('moving jobs on', () => {
+  it('"Verify Selected" advances only the selected jobs carrying the entered plate and leaves the other untouched', async () => {
+    const { viewModel, driver, ids, advances } = await setUp([job(1), job(2, { plate: 'ABC 99' }), job(3)]);
+    viewModel.selectAll(true);
+    driver.plate = plate;
+    await viewModel.submitMultiJobVerify();
+    expect(await advances()).toEqual([
+      [1, 4],
+      [3, 4],
+    ]);
+    await vi.waitFor(() => expect(ids(viewModel.assignedJobs)).toEqual([2]));
+  });
+
+  it.each([
+    ['a plate no job carries', 'ABC 99'],
+    ['the dialog closed', undefined],
+    ['the plate in lower case', 'wxy 1234'],
+  ])('with %s says "Truck Plate incorrect" and records nothing', async (_, answer) => {
+    const { viewModel, driver, platform, dialogs, advances } = await setUp([job(1), job(2)]);
+    driver.plate = answer;
+    viewModel.selectAll(true);
+    await viewModel.updateJob();
+    await viewModel.showDialog(viewModel.assignedJobs[0] as Task);
+    expect(platform.toasts.shown).toEqual([
+      { text: 'Truck Plate incorrect', kind: 'error', options: { durationMs: 3_000 } },
+      { text: 'Truck Plate incorrect', kind: 'error', options: { durationMs: 3_000 } },
+    ]);
+    expect(completeDialogs(dialogs)).toEqual([]);
+    expect(await advances()).toEqual([]);
+  });
+
+  it('one assigned job: the plate dialog, then the update with texts of the job as it was', async () => {
+    const { viewModel, driver, dialogs, ids, advances, locator } = await setUp([job(1)]);
+    driver.plate = plate;
+    const assigned = viewModel.assignedJobs[0] as Task;
+    await viewModel.showDialog(assigned);
+    expect(dialogs.map((request) => request.variant)).toEqual(['infoAlert', 'complete']);
+    expect(dialogs[0]).toMatchObject({ title: 'Verify plate number', description: 'Please verify your plate number' });
+    expect(completeDialogs(dialogs)).toEqual([{ title: 'Assigned Updated', description: 'Already updated to Verify Truck' }]);
+    expect(await advances()).toEqual([[1, 4]]);
+    await vi.waitFor(() => expect(ids(viewModel.loadingJobs)).toEqual([1]));
+    expect(locator.get(JobService).currentTask).toBe(assigned);
+  });
+
+  it('a job past Assigned moves on without a plate check', async () => {
+    const { viewModel, dialogs, advances } = await setUp([job(1, { status: 'Loading' })]);
+    await viewModel.showDialog(viewModel.loadingJobs[0] as Task);
+    expect(dialogs.map((request) => request.variant)).toEqual(['complete']);
+    expect(completeDialogs(dialogs)).toEqual([{ title: 'Loading Updated', description: 'Already updated to Start delivery' }]);
+    expect(await advances()).toEqual([[1, 6]]);
+  });
+
+  it('"Loading Selected" empties the selection at once and advances the copy', async () => {
+    const { viewModel, dialogs, advances } = await setUp([job(1, { status: 'Loading' }), job(2, { status: 'Loading' })]);
+    viewModel.updateTab(TrackingTab.loading);
+    viewModel.selectAll(true);
+    await viewModel.updateJob();
+    expect(viewModel.selectedJobs).toEqual([]);
+    expect(completeDialogs(dialogs)).toEqual([{ title: 'Loading Selected Updated', description: 'All selected already updated to next status' }]);
+    await vi.waitFor(async () =>
+      expect(await advances()).toEqual([
+        [1, 6],
+        [2, 6],
+      ]),
+    );
+  });
+
+  it('with location refused records nothing', async () => {
+    const { viewModel, driver, platform, dialogs, advances } = await setUp([job(1)]);
+    platform.geolocation.permission = 'deniedForever';
+    driver.plate = plate;
+    await viewModel.showDialog(viewModel.assignedJobs[0] as Task);
+    expect(dialogs.find((request) => request.variant === 'permission')?.description).toBe('Location permissions are denied');
+    expect(await advances()).toEqual([]);
+  });
+});
+
+describe('signing out', () => {
+  it('with nothing waiting goes straight to the login screen and ends the session', async () => {
+    const { viewModel, platform, routes, dialogs } = await setUp([job(1)]);
+    await viewModel.logout();
+    expect(routes()).toEqual([Routes.loginView]);
+    expect(dialogs.some((request) => request.variant === 'confirm')).toBe(false);
+    expect(platform.protectedStore.values.get(PrefKeys.token)).toBeUndefined();
+  });
+
+  it('with a record waiting asks first: "Wait" keeps everything, "Sign Out Anyway" then signs out', async () => {
+    const { viewModel, driver, platform, routes, dialogs, advances } = await setUp([job(1, { status: 'Loading' })]);
+    await viewModel.showDialog(viewModel.loadingJobs[0] as Task);
+    expect(await advances()).toEqual([[1, 6]]);
+
+    // The servers cannot be reached: the sign-out tries for a while, then asks.
+    const signingOut = viewModel.logout();
+    await vi.waitFor(async () => {
+      await platform.clock.advance(1_000);
+      expect(dialogs.some((request) => request.variant === 'confirm')).toBe(true);
+    });
+    await signingOut;
+    expect(dialogs.find((request) => request.variant === 'confirm')).toMatchObject({
+      title: 'Records not sent yet',
+      description: expect.stringContaining('1 record (1 status change) still waiting to be sent') as string,
+      data: { confirm: 'Sign Out Anyway', cancel: 'Wait' },
+    });
+    expect(routes()).toEqual([Routes.homeView]);
+    expect(platform.protectedStore.values.get(PrefKeys.token)).toBe('token-7');
+    expect(await advances()).toEqual([[1, 6]]);
+    // The spinner shown while sending is gone.
+    expect(dialogs.filter((request) => request.variant === 'loading')).toHaveLength(1);
+
+    driver.signOutAnyway = true;
+    const anyway = viewModel.logout();
+    await vi.waitFor(async () => {
+      await platform.clock.advance(1_000);
+      expect(routes()).toEqual([Routes.loginView]);
+    });
+    await anyway;
+    expect(platform.protectedStore.values.get(PrefKeys.token)).toBeUndefined();
+  });
+});

@@ -1,0 +1,430 @@
+import type { Subscription } from 'rxjs';
+import { BottomSheetService } from '../../../app/bottom-sheet-service';
+import { DialogService } from '../../../app/dialog-service';
+import { BottomSheetType, DialogType, PlatformType } from '../../../app/enums';
+import type { Locator } from '../../../app/locator';
+import type { Profile } from '../../../app/model/profile';
+import type { Task } from '../../../app/model/task';
+import { NavigationService } from '../../../app/navigation-service';
+import { Routes } from '../../../app/routes';
+import type { Platform } from '../../../platform/platform';
+import { AuthenticationService } from '../../../services/authentication-service';
+import { DatabaseService } from '../../../services/database-service';
+import { JobService } from '../../../services/job-service';
+import type { UploadCounts, UploadQueueState } from '../../../services/jobs/upload-queue';
+import type { ConfirmLabels } from '../../dialogs/confirm/confirm-dialog-model';
+import { ViewModel } from '../../view-model';
+import { TextInput } from '../../components/text-input';
+
+export const HomeTab = { home: 0, tracking: 1, history: 2 } as const;
+export const TrackingTab = { assigned: 0, loading: 1, toDeliver: 2, unloading: 3, completed: 4 } as const;
+
+export const plateTitle = 'Verify plate number';
+export const plateDescription = 'Please verify your plate number';
+export const plateIncorrectText = 'Truck Plate incorrect';
+export const multiUpdatedDescription = 'All selected already updated to next status';
+export const noPhoneText = 'No phone number provided';
+export const noEmailText = 'No email provided';
+export const mapFailureText = 'Could not open the map.';
+
+const verifyLabel = 'Verify Selected';
+const loadingLabel = 'Loading Selected';
+const assignedStageId = 1;
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The plate answered by the plate dialog; a dialog closed without an answer gives none. */
+function answeredText(data: unknown): string | undefined {
+  return typeof data === 'string' ? data : undefined;
+}
+
+function containsSearch(job: Task, search: string): boolean {
+  const number = job.delivery.doNumber;
+  return number !== undefined && number.toLowerCase().includes(search);
+}
+
+function plural(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** "3 records (2 status changes, 1 photo)": what a sign-out would leave unsent. */
+export function waitingText(waiting: UploadCounts): string {
+  const parts = [
+    waiting.status > 0 ? plural(waiting.status, 'status change', 'status changes') : undefined,
+    waiting.signature > 0 ? plural(waiting.signature, 'signature', 'signatures') : undefined,
+    waiting.attachment > 0 ? plural(waiting.attachment, 'photo', 'photos') : undefined,
+  ].filter((part) => part !== undefined);
+  const records = plural(waiting.total, 'record', 'records');
+  return parts.length > 0 ? `${records} (${parts.join(', ')})` : records;
+}
+
+/**
+ * The home screen: today's work, the five stage lists with their ticking and
+ * bulk actions, the history and the drawer. The lists are observed from the
+ * store; every action that records something goes through `JobService`.
+ */
+export class HomeViewModel extends ViewModel {
+  readonly searchController: TextInput;
+
+  readonly #dialogs: DialogService;
+  readonly #sheets: BottomSheetService;
+  readonly #navigation: NavigationService;
+  readonly #jobs: JobService;
+  readonly #database: DatabaseService;
+  readonly #authentication: AuthenticationService;
+  readonly #platform: Platform;
+  readonly #subscriptions: Subscription[] = [];
+
+  versionText = '';
+  assignedJobs: readonly Task[] = [];
+  loadingJobs: readonly Task[] = [];
+  deliveringJobs: readonly Task[] = [];
+  unloadingJobs: readonly Task[] = [];
+  completedJobs: readonly Task[] = [];
+  selectedJobs: readonly Task[] = [];
+  profile: Profile | undefined;
+  trackingTab: number = TrackingTab.assigned;
+  actionLabel = verifyLabel;
+  uploads: UploadQueueState = { waiting: { status: 0, signature: 0, attachment: 0, total: 0 }, lastUploadAt: undefined };
+  #index: number = HomeTab.home;
+  #drawerOpen = false;
+  #signingOut = false;
+
+  constructor(locator: Locator) {
+    super();
+    this.searchController = new TextInput(() => this.notifyListeners());
+    this.#dialogs = locator.get(DialogService);
+    this.#sheets = locator.get(BottomSheetService);
+    this.#navigation = locator.get(NavigationService);
+    this.#jobs = locator.get(JobService);
+    this.#database = locator.get(DatabaseService);
+    this.#authentication = locator.get(AuthenticationService);
+    this.#platform = locator.platform;
+
+    void this.#loadProfile();
+    const feed = (list: 'assignedJobs' | 'loadingJobs' | 'deliveringJobs' | 'unloadingJobs' | 'completedJobs') => (tasks: readonly Task[]) => {
+      this[list] = tasks;
+      this.notifyListeners();
+    };
+    const database = this.#database;
+    this.#subscriptions.push(
+      database.$Assign.subscribe(feed('assignedJobs')),
+      database.$Loading.subscribe(feed('loadingJobs')),
+      database.$Start.subscribe(feed('deliveringJobs')),
+      database.$Unloading.subscribe(feed('unloadingJobs')),
+      database.$Done.subscribe(feed('completedJobs')),
+      this.#jobs.uploads$.subscribe((state) => {
+        this.uploads = state;
+        this.notifyListeners();
+      }),
+    );
+    this.#platform.appInfo.version().then(
+      (version) => {
+        this.versionText = `v ${version}`;
+        this.notifyListeners();
+      },
+      (error: unknown) => this.#log(`The app version could not be read: ${failureText(error)}`),
+    );
+  }
+
+  // --- derived values -----------------------------------------------------------
+
+  get #search(): string {
+    return this.searchController.text.toLowerCase();
+  }
+
+  /** Today's open work (tomorrow's too), filtered by the search text. */
+  get pendingJob(): Task[] {
+    const search = this.#search;
+    return [...this.assignedJobs, ...this.loadingJobs, ...this.deliveringJobs, ...this.unloadingJobs].filter(
+      (job) => job.pickUp.isToday && containsSearch(job, search),
+    );
+  }
+
+  get historyJob(): Task[] {
+    const search = this.#search;
+    return this.completedJobs.filter((job) => containsSearch(job, search));
+  }
+
+  get totalJob(): number {
+    return this.pendingJob.length;
+  }
+
+  get intial(): string {
+    const words = (this.profile?.name ?? '').split(' ').filter((word) => word !== '');
+    return words
+      .slice(0, 2)
+      .map((word) => word.charAt(0).toUpperCase())
+      .join('');
+  }
+
+  get isSelectAll(): boolean {
+    if (this.selectedJobs.length === 0) return false;
+    if (this.trackingTab === TrackingTab.assigned) return this.selectedJobs.length === this.assignedJobs.length;
+    if (this.trackingTab === TrackingTab.loading) return this.selectedJobs.length === this.loadingJobs.length;
+    return false;
+  }
+
+  isSelected(job: Task): boolean {
+    return this.selectedJobs.some((selected) => selected.jobId === job.jobId);
+  }
+
+  get isDrawerOpen(): boolean {
+    return this.#drawerOpen;
+  }
+
+  // --- tabs and selection -------------------------------------------------------
+
+  get index(): number {
+    return this.#index;
+  }
+
+  set index(tab: number) {
+    this.#index = tab;
+    this.selectedJobs = [];
+    this.searchController.setText('');
+    this.searchController.setFocus(false);
+    if (tab === HomeTab.history) {
+      void this.#jobs.getHistory().then(() => this.notifyListeners());
+    }
+    this.notifyListeners();
+  }
+
+  /** A tap on the bottom bar. */
+  selectTab(tab: number): void {
+    this.index = tab;
+  }
+
+  /** A tracking page was chosen, by a tap on its tab or by swiping to it. */
+  updateTab(tab: number): void {
+    this.trackingTab = tab;
+    this.selectedJobs = [];
+    this.actionLabel = tab === TrackingTab.assigned ? verifyLabel : loadingLabel;
+    this.notifyListeners();
+  }
+
+  refreshJob(): Promise<void> {
+    return this.#jobs.getJobs();
+  }
+
+  /** "View All": the tracking tab, with a fresh download. */
+  removeState(): Promise<void> {
+    this.index = HomeTab.tracking;
+    return this.refreshJob();
+  }
+
+  updateTask(job: Task, ticked: boolean): void {
+    this.selectedJobs = ticked ? [...this.selectedJobs, job] : this.selectedJobs.filter((selected) => selected.jobId !== job.jobId);
+    this.notifyListeners();
+  }
+
+  selectAll(ticked: boolean): void {
+    if (!ticked) {
+      this.selectedJobs = [];
+    } else if (this.trackingTab === TrackingTab.assigned) {
+      this.selectedJobs = [...this.selectedJobs, ...this.assignedJobs];
+    } else if (this.trackingTab === TrackingTab.loading) {
+      this.selectedJobs = [...this.selectedJobs, ...this.loadingJobs];
+    }
+    this.notifyListeners();
+  }
+
+  openDrawer(): void {
+    this.#drawerOpen = true;
+    this.notifyListeners();
+  }
+
+  closeDrawer(): void {
+    if (!this.#drawerOpen) return;
+    this.#drawerOpen = false;
+    this.notifyListeners();
+  }
+
+  // --- job actions --------------------------------------------------------------
+
+  /** The floating button of the tracking tab. */
+  async updateJob(): Promise<void> {
+    if (this.trackingTab === TrackingTab.assigned) {
+      await this.submitMultiJobVerify();
+      this.selectedJobs = [];
+      this.notifyListeners();
+      return;
+    }
+    const jobs = [...this.selectedJobs];
+    this.selectedJobs = [];
+    this.notifyListeners();
+    const update = this.#jobs.updateMultiStatus(jobs);
+    void this.#dialogs.showCustomDialog({
+      variant: DialogType.complete,
+      title: `${this.actionLabel} Updated`,
+      description: multiUpdatedDescription,
+      data: update,
+    });
+  }
+
+  async submitMultiJobVerify(): Promise<void> {
+    const plate = answeredText((await this.#askPlate())?.data);
+    const kept = this.selectedJobs.filter((job) => job.truckPlateNumber === plate);
+    if (kept.length === 0) {
+      this.#plateIncorrect();
+      return;
+    }
+    const update = this.#jobs.updateMultiStatus(kept);
+    await this.#dialogs.showCustomDialog({
+      variant: DialogType.complete,
+      title: `${this.actionLabel} Updated`,
+      description: multiUpdatedDescription,
+      data: update,
+    });
+  }
+
+  /** A job card's action button. */
+  async showDialog(job: Task): Promise<void> {
+    if (job.state.deliveryStatusId === assignedStageId) {
+      const plate = answeredText((await this.#askPlate())?.data);
+      if (plate !== job.truckPlateNumber) {
+        this.#plateIncorrect();
+        return;
+      }
+    }
+    await this.updateStatus(job);
+  }
+
+  async updateStatus(job: Task): Promise<void> {
+    this.#jobs.currentTask = job;
+    // Taken before the update: the dialog tells what the job was moved on from.
+    const title = `${job.state.deliveryStatus} Updated`;
+    const description = `Already updated to ${job.submitText ?? ''}`;
+    const update = this.#jobs.updateSingleStatus();
+    await this.#dialogs.showCustomDialog({ variant: DialogType.complete, title, description, data: update });
+  }
+
+  async showBottomSheet(job: Task): Promise<void> {
+    const answer = await this.#sheets.showCustomSheet({
+      variant: BottomSheetType.notice,
+      title: 'Option to navigate',
+      description: 'Please select below option to open navigation app',
+    });
+    if (!answer?.confirmed) return;
+    this.openMap(job.dropOff.latitude, job.dropOff.longitude, answer.data).catch((error: unknown) => this.#log(failureText(error)));
+  }
+
+  /** Opens the position in the chosen navigation app; the coordinates come from a server, so they are encoded. */
+  async openMap(latitude: string | undefined, longitude: string | undefined, platform: unknown): Promise<void> {
+    const lat = encodeURIComponent(latitude ?? '');
+    const lng = encodeURIComponent(longitude ?? '');
+    let url: string;
+    if (platform === PlatformType.waze) url = `https://waze.com/ul?ll=${lat}%2C${lng}&navigate=yes&zoom=17`;
+    else if (platform === PlatformType.google) url = `https://www.google.com/maps/search/?api=1&query=${lat},${lng}`;
+    else throw new Error(mapFailureText);
+    await this.#platform.links.open(url);
+  }
+
+  async viewDetail(job: Task): Promise<void> {
+    this.#jobs.currentTask = job;
+    await this.#navigation.navigateToInfoView();
+    this.#jobs.goHome();
+  }
+
+  // --- drawer -------------------------------------------------------------------
+
+  newJob(): void {
+    this.closeDrawer();
+    void this.#navigation.navigateToScanJobView();
+  }
+
+  async call(): Promise<void> {
+    const phone = this.profile?.contactUs;
+    if (phone === undefined) {
+      this.#log(noPhoneText);
+      return;
+    }
+    await this.#platform.links.open(`tel:${encodeURIComponent(phone)}`);
+  }
+
+  async mail(): Promise<void> {
+    const email = this.profile?.emailUs;
+    if (email === undefined || email === '') {
+      this.#platform.toasts.show(noEmailText, 'info', { durationMs: 1_000 });
+      return;
+    }
+    await this.#platform.links.open(`mailto:${encodeURIComponent(email)}`);
+  }
+
+  code(): void {
+    this.#platform.toasts.show(this.#authentication.transCode ?? '-', 'info', { durationMs: 3_000, description: 'Transporter Code' });
+  }
+
+  /**
+   * Signs out once what waits has been sent. When records are still waiting the driver
+   * chooses: wait (they keep being sent), or sign out anyway.
+   */
+  async logout(): Promise<void> {
+    if (this.#signingOut) return;
+    this.#signingOut = true;
+    this.closeDrawer();
+    try {
+      let outcome = await this.#whileSigningOut(this.#jobs.signOut());
+      if (!outcome.signedOut) {
+        const answer = await this.#dialogs.showCustomDialog({
+          variant: DialogType.confirm,
+          title: 'Records not sent yet',
+          description: `${waitingText(outcome.waiting)} still waiting to be sent. Wait for them, or sign out anyway and lose what is not sent.`,
+          data: { confirm: 'Sign Out Anyway', cancel: 'Wait' } satisfies ConfirmLabels,
+        });
+        if (!answer?.confirmed) return;
+        outcome = await this.#whileSigningOut(this.#jobs.signOut({ anyway: true }));
+      }
+      if (outcome.signedOut) void this.#navigation.clearStackAndShow(Routes.loginView);
+    } catch (error) {
+      this.#log(`Sign out failed: ${failureText(error)}`);
+      this.#platform.toasts.show(failureText(error), 'error', { durationMs: 3_000 });
+    } finally {
+      this.#signingOut = false;
+    }
+  }
+
+  override dispose(): void {
+    for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
+    super.dispose();
+  }
+
+  // --- helpers ------------------------------------------------------------------
+
+  async #loadProfile(): Promise<void> {
+    try {
+      this.profile = await this.#authentication.session;
+    } catch {
+      // No session: the drawer shows empty texts; the uploads start all the same.
+    }
+    this.notifyListeners();
+    try {
+      await this.#jobs.setStreamer();
+    } catch (error) {
+      this.#log(`The uploads could not be started: ${failureText(error)}`);
+    }
+  }
+
+  #askPlate() {
+    return this.#dialogs.showCustomDialog({ variant: DialogType.infoAlert, title: plateTitle, description: plateDescription });
+  }
+
+  #plateIncorrect(): void {
+    this.#platform.toasts.show(plateIncorrectText, 'error', { durationMs: 3_000 });
+  }
+
+  /** Sending what waits may take a few seconds: a modal spinner keeps the screen still meanwhile. */
+  async #whileSigningOut<T>(work: Promise<T>): Promise<T> {
+    void this.#dialogs.showCustomDialog({ variant: DialogType.loading, title: 'Signing out', description: 'Sending what is still waiting…' });
+    const spinner = this.#dialogs.top;
+    try {
+      return await work;
+    } finally {
+      spinner?.completer.complete(undefined);
+    }
+  }
+
+  #log(line: string): void {
+    this.#platform.log.write(line);
+  }
+}

@@ -1,0 +1,31 @@
+import type { HomeViewModel } from '../home-viewmodel';
+import { JobList } from '../components/job-list';
+import { SummaryJobCard } from '../components/summary-job-card';
+import './history-page.css';
+
+/** The completed jobs, searched by delivery order number. */
+export function HistoryPage({ viewModel }: { viewModel: HomeViewModel }) {
+  return (
+    <section className="history-page" aria-labelledby="history-page-title">
+      <h2 className="history-page__title" id="history-page-title">
+        History
+      </h2>
+      <p className="history-page__subtitle">You may refer to your past delivery</p>
+      <div className="history-page__list">
+        <JobList
+          jobs={viewModel.historyJob}
+          label="History"
+          estimateSize={66}
+          empty="No past delivery"
+          renderJob={(job) => (
+            <SummaryJobCard
+              title={job.dropOff.companyName ?? ''}
+              subtitle={`${job.delivery.doNumber ?? ''} : ${job.dropOff.dateText}`}
+              onOpen={() => void viewModel.viewDetail(job)}
+            />
+          )}
+        />
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,55 @@
+import type { HomeViewModel } from '../home-viewmodel';
+import { JobList } from '../components/job-list';
+import { SummaryJobCard } from '../components/summary-job-card';
+import './home-page.css';
+
+/** Today's activity: the two counts and the pending jobs, which can be pulled down to refresh. */
+export function HomePage({ viewModel }: { viewModel: HomeViewModel }) {
+  const pending = viewModel.pendingJob;
+  return (
+    <section className="home-page" aria-labelledby="home-page-title">
+      <h2 className="home-page__title" id="home-page-title">
+        Your Activity Today
+      </h2>
+      <div className="home-page__counts">
+        <Count value={pending.length} label="Σ Shipment" />
+        <Count value={viewModel.completedJobs.length} label="Completed" />
+      </div>
+      <button type="button" className="home-page__pending" onClick={() => void viewModel.removeState()}>
+        <span className="home-page__pending-texts">
+          <span className="home-page__pending-title">Pending Shipment</span>
+          <span className="home-page__pending-subtitle">List of incomplete shipment</span>
+        </span>
+        <span className="home-page__view-all">View All</span>
+      </button>
+      <div className="home-page__list">
+        <JobList
+          jobs={pending}
+          label="Pending Shipment"
+          estimateSize={66}
+          onRefresh={() => viewModel.refreshJob()}
+          empty="No pending shipment"
+          renderJob={(job) => (
+            <SummaryJobCard
+              title={job.delivery.doNumber ?? ''}
+              subtitle={`${job.status ?? ''} : ${job.dropOff.date ?? ''}`}
+              onOpen={() => void viewModel.viewDetail(job)}
+            />
+          )}
+        />
+      </div>
+    </section>
+  );
+}
+
+function Count({ value, label }: { value: number; label: string }) {
+  return (
+    <div className="home-page__count" role="group" aria-label={label}>
+      <img src="assets/box.png" alt="" width={40} height={40} />
+      <span className="home-page__count-texts">
+        <span className="home-page__count-value">{value}</span>
+        <span className="home-page__count-label">{label}</span>
+      </span>
+    </div>
+  );
+}

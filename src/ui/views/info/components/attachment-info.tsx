@@ -1,0 +1,67 @@
+import type { AttachmentValue, SignatureValue } from '../../../../app/database/table/attachment';
+import type { Thumbnail } from '../info-viewmodel';
+import './attachment-info.css';
+
+interface Props {
+  signature: SignatureValue | undefined;
+  attachments: readonly AttachmentValue[];
+  thumbnail: (photo: AttachmentValue) => Thumbnail;
+  onThumbnailError: (photo: AttachmentValue) => void;
+  onSignature: () => void;
+  onPhoto: (photo: AttachmentValue) => void;
+}
+
+function PhotoThumbnail({ state, onError }: { state: Thumbnail; onError: () => void }) {
+  if (state.kind === 'ready') return <img className="attachment-info__thumb" src={state.url} alt="" width={38} height={38} onError={onError} />;
+  return (
+    <span className={`attachment-info__thumb attachment-info__thumb--${state.kind}`} aria-hidden="true">
+      {state.kind === 'broken' ? '?' : ''}
+    </span>
+  );
+}
+
+/** The proof recorded so far: the recipient's signature and the photos. */
+export function AttachmentInfo({ signature, attachments, thumbnail, onThumbnailError, onSignature, onPhoto }: Props) {
+  const empty = signature === undefined && attachments.length === 0;
+  return (
+    <section className="attachment-info" aria-labelledby="attachment-info-heading">
+      <div className="attachment-info__heading">
+        <h2 id="attachment-info-heading" className="attachment-info__title">
+          Proof of Delivery
+        </h2>
+        <span className="attachment-info__tag">Attachment</span>
+      </div>
+      {empty ? (
+        <div className="attachment-info__empty">
+          <img src="assets/attach.png" alt="" width={72} height={72} />
+          <p>You have no attachment at the moment.</p>
+        </div>
+      ) : (
+        <ul className="attachment-info__list">
+          {signature !== undefined && (
+            <li>
+              <button type="button" className="attachment-info__entry" onClick={onSignature}>
+                <img className="attachment-info__thumb" src="assets/signature.png" alt="" width={38} height={38} />
+                <span className="attachment-info__text">
+                  <span className="attachment-info__name">Signature</span>
+                  <span className="attachment-info__detail">{signature.remark}</span>
+                </span>
+              </button>
+            </li>
+          )}
+          {attachments.map((photo) => (
+            <li key={photo.id}>
+              <button type="button" className="attachment-info__entry" onClick={() => onPhoto(photo)}>
+                <PhotoThumbnail state={thumbnail(photo)} onError={() => onThumbnailError(photo)} />
+                <span className="attachment-info__text">
+                  <span className="attachment-info__name">attachment.jpg</span>
+                  <span className="attachment-info__detail">{photo.date}</span>
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

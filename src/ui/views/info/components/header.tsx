@@ -1,0 +1,19 @@
+import type { Task } from '../../../../app/model/task';
+import { shown } from './shown-text';
+import './header.css';
+
+/** The delivery order and where it goes, with the job's status at the right. */
+export function Header({ task }: { task: Task | undefined }) {
+  return (
+    <section className="info-header" aria-label="Job summary">
+      <div className="info-header__main">
+        <p className="info-header__order">{shown(task?.delivery.doNumber)}</p>
+        <p className="info-header__company">{shown(task?.dropOff.companyName)}</p>
+      </div>
+      <div className="info-header__status">
+        <p className="info-header__label">Status</p>
+        <p className="info-header__value">{shown(task?.status)}</p>
+      </div>
+    </section>
+  );
+}

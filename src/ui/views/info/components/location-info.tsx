@@ -1,0 +1,52 @@
+import type { Place } from '../../../../app/model/place';
+import type { Task } from '../../../../app/model/task';
+import { shown } from './shown-text';
+import './location-info.css';
+
+type Marker = 'current' | 'pending' | 'none';
+
+function PlaceDates({ place }: { place: Place | undefined }) {
+  return (
+    <p className="location-info__dates">
+      <span className="location-info__date">
+        <img src="assets/history.png" alt="" width={16} height={16} />
+        {shown(place?.dateText)}
+      </span>
+      <span className="location-info__date">
+        <img src="assets/calendar.png" alt="" width={16} height={16} />
+        {shown(place?.timeText)}
+      </span>
+    </p>
+  );
+}
+
+function Stop({ heading, place, marker, line, phone }: { heading: string; place: Place | undefined; marker: Marker; line: boolean; phone?: boolean }) {
+  return (
+    <section className="location-info__stop" aria-label={heading}>
+      <div className="location-info__track" aria-hidden="true">
+        {marker !== 'none' && <span className={`location-info__marker location-info__marker--${marker}`} />}
+        {line && <span className="location-info__line" />}
+      </div>
+      <div className="location-info__body">
+        <div className="location-info__heading">
+          <h3 className="location-info__title">{heading}</h3>
+          <span className="location-info__company">{shown(place?.companyName)}</span>
+        </div>
+        {phone && <p className="location-info__phone">{shown(place?.phone)}</p>}
+        <p className="location-info__address">{shown(place?.address)}</p>
+        <PlaceDates place={place} />
+      </div>
+    </section>
+  );
+}
+
+/** Where the job is picked up and where it goes; the drop-off marker lights once the job is on its way there. */
+export function LocationInfo({ task }: { task: Task | undefined }) {
+  const dropoffMarker: Marker = task === undefined ? 'none' : task.isDropoff ? 'current' : 'pending';
+  return (
+    <div className="location-info">
+      <Stop heading="Pickup Information" place={task?.pickUp} marker="current" line />
+      <Stop heading="Dropoff Information" place={task?.dropOff} marker={dropoffMarker} line={false} phone />
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+import { useLocator } from '../../../app/locator-context';
+import { AppButton } from '../../components/app-button';
+import { BackArrowIcon } from '../../components/icons';
+import { useViewModel } from '../../use-view-model';
+import { AttachmentInfo } from './components/attachment-info';
+import { Header } from './components/header';
+import { InfoRow } from './components/info-row';
+import { ItemInfo } from './components/item-info';
+import { LocationInfo } from './components/location-info';
+import { shown } from './components/shown-text';
+import { InfoViewModel } from './info-viewmodel';
+import './info-view.css';
+
+export function InfoView() {
+  const locator = useLocator();
+  const viewModel = useViewModel(() => new InfoViewModel(locator));
+  const task = viewModel.task;
+  const delivery = task?.delivery;
+  const rows = [
+    [['Job ID', task?.jobId], ['Delivery Order', delivery?.doNumber]],
+    [['Truck Plate', task?.truckPlateNumber], ['Cargo Type', delivery?.cargoType]],
+    [['Truck Capacity', delivery?.truckCapacity], ['Truck Size (ft)', delivery?.truckSize]],
+    [['Load (Weight)', delivery?.loadWeight], ['Reference Code', delivery?.referenceCode]],
+    [['Order Truck Equipment', delivery?.orderTruckEquipment], ['Shipment Number', delivery?.shipmentNumber]],
+  ] as const;
+
+  return (
+    <main className="info-view">
+      <header className="info-view__bar">
+        <button type="button" className="info-view__back" aria-label="Back" onClick={() => viewModel.back()}>
+          <BackArrowIcon />
+        </button>
+        <h1 className="info-view__title">Job Details</h1>
+        <span className="info-view__bar-end" aria-hidden="true" />
+      </header>
+      <div className={`info-view__content ${viewModel.showsSubmit ? 'info-view__content--with-action' : ''}`}>
+        <Header task={task} />
+        <h2 className="info-view__heading">Delivery Information</h2>
+        <div className="info-view__rows">
+          {rows.map(([left, right]) => (
+            <InfoRow key={left[0]} left={{ label: left[0], value: shown(left[1]) }} right={{ label: right[0], value: shown(right[1]) }} />
+          ))}
+        </div>
+        <button type="button" className="info-view__qr" onClick={() => viewModel.showQR()}>
+          <img src="assets/qr.png" alt="" width={22} height={22} />
+          Show QR
+        </button>
+        <LocationInfo task={task} />
+        <AttachmentInfo
+          signature={viewModel.signature}
+          attachments={viewModel.attachments}
+          thumbnail={(photo) => viewModel.thumbnail(photo)}
+          onThumbnailError={(photo) => viewModel.onThumbnailError(photo)}
+          onSignature={() => viewModel.openSignature()}
+          onPhoto={(photo) => viewModel.openImage(photo)}
+        />
+        <ItemInfo
+          cartons={viewModel.cartons}
+          isSearch={viewModel.isSearch}
+          search={viewModel.searchController}
+          chipText={viewModel.chipText}
+          isPickedUp={(carton) => viewModel.isPickedUp(carton)}
+          onSwitchSearch={() => viewModel.switchSearch()}
+          onChip={(carton) => void viewModel.updateCarton(carton, viewModel.isDropoff, viewModel.isPickup)}
+        />
+      </div>
+      {viewModel.showsSubmit && (
+        <div className="info-view__action">
+          <AppButton onClick={() => void viewModel.submit()}>{shown(task?.submitText)}</AppButton>
+        </div>
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,270 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DialogService, type DialogRequest } from '../../../app/dialog-service';
+import type { Locator } from '../../../app/locator';
+import type { JsonObject } from '../../../app/model/json';
+import { Task } from '../../../app/model/task';
+import { NavigationService } from '../../../app/navigation-service';
+import { Routes } from '../../../app/routes';
+import { prepareApp } from '../../../app/start-up';
+import { testSettings } from '../../../app/test-settings';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
+import { DatabaseService } from '../../../services/database-service';
+import { JobService } from '../../../services/job-service';
+import { CompleteDialogModel } from '../../dialogs/complete/complete-dialog-model';
+import { PermissionDialogModel } from '../../dialogs/permission/permission-dialog-model';
+import { InfoViewModel } from './info-viewmodel';
+
+/** What the driver does with the next dialog of a kind; `close` is the system back action. */
+type Reply = { text: string } | 'close';
+
+let platform: FakePlatform;
+let locator: Locator;
+let store: DatabaseService;
+let jobs: JobService;
+let navigation: NavigationService;
+let shown: DialogRequest[];
+let replies: Map<string, Reply[]>;
+
+beforeEach(async () => {
+  platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
+  locator = await prepareApp(platform, testSettings);
+  store = locator.get(DatabaseService);
+  jobs = locator.get(JobService);
+  navigation = locator.get(NavigationService);
+  shown = [];
+  replies = new Map();
+  const dialogs = locator.get(DialogService);
+  // Plays the driver: each dialog is answered as it opens, the complete dialog by its own model.
+  const handled = new Set<unknown>();
+  dialogs.subscribe(() => {
+    const top = dialogs.top;
+    if (top === undefined || handled.has(top)) return;
+    handled.add(top);
+    const { request, completer } = top;
+    shown.push(request);
+    if (request.variant === 'complete') {
+      new CompleteDialogModel(completer, request.data, platform, request.imageText);
+    } else if (request.variant === 'permission') {
+      new PermissionDialogModel(completer).skip();
+    } else if (request.variant === 'infoAlert' || request.variant === 'remark') {
+      const reply = replies.get(request.variant)?.shift() ?? 'close';
+      if (reply === 'close') dialogs.dismissTop();
+      else completer.complete({ confirmed: true, data: reply.text });
+    }
+  });
+});
+
+function reply(kind: 'infoAlert' | 'remark', ...answers: Reply[]): void {
+  replies.set(kind, answers);
+}
+
+const cartonsOf = (jobId: number): JsonObject[] => [
+  { id: jobId * 10 + 1, jobId, tag: 'T1', sku: 'MX-100 Alpha', name: 'Scooter', packageName: 'Crate', quantity: 2 },
+  { id: jobId * 10 + 2, jobId, tag: 'T2', sku: 'mx-200', name: 'Moped', packageName: 'Box' },
+  { id: jobId * 10 + 3, jobId, tag: 'T3', name: 'Spare parts', packageName: 'Bag', quantity: 1 },
+];
+
+/** Stores a job as a download does and opens it as the home screen would. */
+async function openJob(status: string, options: { jobId?: number; cartons?: boolean } = {}): Promise<InfoViewModel> {
+  const jobId = options.jobId ?? 1003;
+  const task = Task.fromJson({
+    jobId,
+    driverId: 7,
+    orderDeliveryId: 5000 + jobId,
+    status,
+    truckPlateNumber: 'WXY 1234',
+    ...(options.cartons === false ? {} : { cartons: cartonsOf(jobId) }),
+    pickUp: { companyName: 'Port Klang Depot', date: '05-03-2024 08:00 AM' },
+    dropOff: { companyName: 'Subang Store', date: '05-03-2024 01:00 PM' },
+    delivery: { doNumber: `DO-${jobId}`, cartons: [] },
+  });
+  await store.storeJobs([task], { withCartons: true });
+  jobs.currentTask = await store.selectTask(jobId);
+  const viewModel = new InfoViewModel(locator);
+  await viewModel.loaded;
+  return viewModel;
+}
+
+/** Runs an action through its complete dialog: time moves on until the action has ended. */
+async function untilDone(action: Promise<void>): Promise<void> {
+  let done = false;
+  const watched = action.finally(() => (done = true));
+  for (let turn = 0; turn < 200 && !done; turn++) {
+    await platform.clock.advance(2_000);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  await watched;
+}
+
+const statusRows = async () => (await store._database.statusUpdates.select()).map((row) => [row.jobId, row.statusId]);
+
+describe('the floating action by stage', () => {
+  it.each([
+    // status, button, chip, what a tap leads to
+    ['Assigned', 'Verify Truck', undefined, { recorded: 4, next: 'Start delivery' }],
+    ['Loading', 'Start delivery', 'Pickup', { recorded: 6, next: 'Unloading' }],
+    ['Start delivery', 'Unloading', 'Dropoff', { recorded: 8, next: 'Complete' }],
+    ['Unloading', 'Complete', 'Dropoff', 'proof screen'],
+    ['Complete', undefined, undefined, 'nothing'],
+  ] as const)('%s shows %s, chips %s', async (status, button, chip, effect) => {
+    reply('infoAlert', { text: 'WXY 1234' });
+    const viewModel = await openJob(status);
+    expect(viewModel.showsSubmit).toBe(button !== undefined);
+    expect(viewModel.task?.submitText).toBe(button);
+    expect(viewModel.chipText).toBe(chip);
+
+    if (effect === 'nothing') return;
+    if (effect === 'proof screen') {
+      await viewModel.submit();
+      expect(navigation.currentRoute).toBe(Routes.proofView);
+      expect(shown).toEqual([]);
+      expect(await statusRows()).toEqual([]);
+      return;
+    }
+    await untilDone(viewModel.submit());
+    expect(shown.map((request) => request.variant)).toEqual(status === 'Assigned' ? ['infoAlert', 'complete'] : ['complete']);
+    expect(shown.at(-1)).toMatchObject({ title: 'Job Updated', description: 'Job already updated to next status' });
+    expect(await statusRows()).toEqual([[1003, effect.recorded]]);
+    expect(viewModel.task?.submitText).toBe(effect.next);
+  });
+
+  it('asks for the plate with its texts', async () => {
+    reply('infoAlert', { text: 'WXY 1234' });
+    const viewModel = await openJob('Assigned');
+    await untilDone(viewModel.submit());
+    expect(shown[0]).toEqual({ variant: 'infoAlert', title: 'Verify plate number', description: 'Please verify your plate number' });
+  });
+
+  it.each([
+    ['another plate', { text: 'WXY 1235' }],
+    ['an empty plate', { text: '' }],
+    ['the dialog closed', 'close'],
+  ] as const)('with %s says "Truck Plate incorrect" and records nothing', async (_, answer) => {
+    reply('infoAlert', answer);
+    const viewModel = await openJob('Assigned');
+    await viewModel.submit();
+    expect(platform.toasts.shown).toEqual([{ text: 'Truck Plate incorrect', kind: 'error', options: { durationMs: 3_000 } }]);
+    expect(shown.map((request) => request.variant)).toEqual(['infoAlert']);
+    expect(await statusRows()).toEqual([]);
+    expect(viewModel.task?.submitText).toBe('Verify Truck');
+  });
+
+  it('with location refused advances nothing and keeps the button', async () => {
+    platform.geolocation.permission = 'deniedForever';
+    const viewModel = await openJob('Loading');
+    await untilDone(viewModel.submit());
+    expect(shown.map((request) => request.variant)).toEqual(['complete', 'permission']);
+    expect(await statusRows()).toEqual([]);
+    expect(viewModel.task?.submitText).toBe('Start delivery');
+  });
+
+  it('shows the job as stored when the proof screen closes, with its new proof', async () => {
+    const viewModel = await openJob('Unloading');
+    expect(viewModel.attachments).toEqual([]);
+    const reloaded = viewModel.openPOD();
+    // What the proof screen records shows only after it closes.
+    await jobs.updateAttachment('documents/photo-1.jpg');
+    await jobs.updateSignature('documents/1003.jpg', 'Aminah');
+    expect(viewModel.attachments).toEqual([]);
+    navigation.back();
+    await reloaded;
+    expect(viewModel.attachments.map((photo) => photo.path)).toEqual(['documents/photo-1.jpg']);
+    expect(viewModel.signature).toMatchObject({ path: 'documents/1003.jpg', remark: 'Aminah' });
+  });
+});
+
+describe('dialogs the screen does not wait for', () => {
+  it('"Show QR" encodes the bare job id', async () => {
+    const viewModel = await openJob('Assigned', { jobId: 1024 });
+    viewModel.showQR();
+    expect(shown).toEqual([
+      { variant: 'qr', title: 'JOB QR CODE', description: 'Please share your qrcode to other driver for transfering', imageText: '1024' },
+    ]);
+  });
+
+  it('a photo opens with its date and path, and a missing file shows broken', async () => {
+    await platform.files.write('documents', 'kept.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const viewModel = await openJob('Unloading');
+    await jobs.updateAttachment('documents/kept.jpg');
+    await jobs.updateAttachment('documents/gone.jpg');
+    await viewModel.loadAttachments();
+    const [kept, gone] = viewModel.attachments;
+    if (kept === undefined || gone === undefined) throw new Error('two photos expected');
+    await expect.poll(() => viewModel.thumbnail(gone).kind).toBe('broken');
+    expect(viewModel.thumbnail(kept)).toEqual({ kind: 'ready', url: 'fake-file:documents/kept.jpg' });
+
+    viewModel.openImage(kept);
+    expect(shown).toEqual([{ variant: 'complete', title: kept.date, description: 'documents/kept.jpg', imageText: 'documents/kept.jpg' }]);
+  });
+});
+
+describe('carton remarks', () => {
+  const carton = async (viewModel: InfoViewModel, sku: string) => {
+    const found = viewModel.cartons.find((item) => item.sku === sku);
+    if (found === undefined) throw new Error(`no carton ${sku}`);
+    return found;
+  };
+
+  it('records an empty remark at pickup and shows the stored check', async () => {
+    reply('remark', { text: '' });
+    const viewModel = await openJob('Loading');
+    expect(viewModel.isPickedUp(await carton(viewModel, 'MX-100 Alpha'))).toBe(false);
+    await viewModel.updateCarton(await carton(viewModel, 'MX-100 Alpha'), viewModel.isDropoff, viewModel.isPickup);
+    expect(viewModel.isPickedUp(await carton(viewModel, 'MX-100 Alpha'))).toBe(true);
+    expect(shown).toEqual([{ variant: 'remark', title: 'MX-100 Alpha - Pickup', description: 'To update, please leave a remark' }]);
+    expect(await carton(viewModel, 'MX-100 Alpha')).toMatchObject({
+      remarkPickup: '',
+      scanPickup: '2024-03-05 14:07:09',
+      quantityPickup: 2,
+      timePickup: '02:07 PM',
+    });
+    expect((await carton(viewModel, 'mx-200')).scanPickup).not.toBe('2024-03-05 14:07:09');
+  });
+
+  it('records the drop-off remark while delivering', async () => {
+    reply('remark', { text: 'one box dented' });
+    const viewModel = await openJob('Start delivery');
+    await viewModel.updateCarton(await carton(viewModel, 'mx-200'), viewModel.isDropoff, viewModel.isPickup);
+    expect(shown[0]?.title).toBe('mx-200 - Dropoff');
+    expect(await carton(viewModel, 'mx-200')).toMatchObject({ remarkDropoff: 'one box dented', quantityDropoff: 0 });
+  });
+
+  it('records nothing when the remark dialog is closed', async () => {
+    reply('remark', 'close');
+    const viewModel = await openJob('Loading');
+    const before = viewModel.task;
+    await viewModel.updateCarton(await carton(viewModel, 'MX-100 Alpha'), false, true);
+    expect(viewModel.task).toBe(before);
+    expect((await store.selectTask(1003)).equals(before)).toBe(true);
+  });
+
+  it('a failed check keeps the job as shown and says nothing', async () => {
+    reply('remark', { text: 'ok' });
+    const viewModel = await openJob('Loading');
+    const before = viewModel.task;
+    platform.geolocation.serviceEnabled = false;
+    await viewModel.updateCarton(await carton(viewModel, 'MX-100 Alpha'), false, true);
+    expect(viewModel.task).toBe(before);
+    expect(platform.toasts.shown).toEqual([]);
+    expect(platform.log.lines.some((line) => line.startsWith('updateCarton failed'))).toBe(true);
+  });
+});
+
+describe('the SKU search', () => {
+  it('filters in lower case and keeps filtering after the field is hidden', async () => {
+    const viewModel = await openJob('Loading');
+    expect(viewModel.cartons.map((item) => item.name)).toEqual(['Scooter', 'Moped', 'Spare parts']);
+    viewModel.switchSearch();
+    viewModel.searchController.setText('MX-');
+    expect(viewModel.cartons.map((item) => item.name)).toEqual(['Scooter', 'Moped']);
+    viewModel.switchSearch();
+    expect(viewModel.isSearch).toBe(false);
+    expect(viewModel.searchController.text).toBe('MX-');
+    expect(viewModel.cartons.map((item) => item.name)).toEqual(['Scooter', 'Moped']);
+  });
+
+  it('shows no cartons for a job without a carton list', async () => {
+    const viewModel = await openJob('Loading', { cartons: false });
+    expect(viewModel.cartons).toEqual([]);
+  });
+});

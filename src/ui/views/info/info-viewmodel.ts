@@ -1,0 +1,263 @@
+import { DialogService } from '../../../app/dialog-service';
+import { DialogType } from '../../../app/enums';
+import type { Locator } from '../../../app/locator';
+import type { AttachmentValue, SignatureValue } from '../../../app/database/table/attachment';
+import { type Carton, notScanned } from '../../../app/model/carton';
+import type { Task } from '../../../app/model/task';
+import { NavigationService } from '../../../app/navigation-service';
+import type { Files } from '../../../platform/files';
+import type { Log } from '../../../platform/log';
+import type { Toasts } from '../../../platform/toasts';
+import { JobService } from '../../../services/job-service';
+import { ViewModel } from '../../view-model';
+import { TextInput } from '../../components/text-input';
+
+export const verifyTruckText = 'Verify Truck';
+export const completeText = 'Complete';
+export const wrongPlateText = 'Truck Plate incorrect';
+
+/** A photo's thumbnail as the view can show it. */
+export type Thumbnail = { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'broken' };
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The text a text-entry dialog answered; absent when it was closed without an answer. */
+const answeredText = (data: unknown): string | undefined => (typeof data === 'string' ? data : undefined);
+
+/**
+ * One job in full, and what the driver does to it from here. It works on a copy of
+ * the job opened on the home screen and replaces that copy by the stored job only
+ * after its own changes, so uploads and downloads in between do not move the screen.
+ */
+export class InfoViewModel extends ViewModel {
+  readonly searchController: TextInput;
+  readonly #navigation: NavigationService;
+  readonly #jobs: JobService;
+  readonly #dialogs: DialogService;
+  readonly #toasts: Toasts;
+  readonly #files: Files;
+  readonly #log: Log;
+  #task: Task | undefined;
+  #attachments: AttachmentValue[] = [];
+  #signature: SignatureValue | undefined;
+  #thumbnails = new Map<string, Thumbnail>();
+  #isSearch = false;
+  // The plate and complete dialogs are modal, but a second tap may land before the first opens.
+  #submitting = false;
+  /** Settles when the proof rows of construction are loaded. */
+  readonly loaded: Promise<void>;
+
+  constructor(locator: Locator) {
+    super();
+    this.searchController = new TextInput(() => this.notifyListeners());
+    this.#navigation = locator.get(NavigationService);
+    this.#jobs = locator.get(JobService);
+    this.#dialogs = locator.get(DialogService);
+    this.#toasts = locator.platform.toasts;
+    this.#files = locator.platform.files;
+    this.#log = locator.platform.log;
+    this.#task = this.#jobs.currentTask;
+    this.loaded = this.#loadProof().then(() => this.notifyListeners());
+  }
+
+  get task(): Task | undefined {
+    return this.#task;
+  }
+
+  get attachments(): readonly AttachmentValue[] {
+    return this.#attachments;
+  }
+
+  get signature(): SignatureValue | undefined {
+    return this.#signature;
+  }
+
+  get isSearch(): boolean {
+    return this.#isSearch;
+  }
+
+  get isPickup(): boolean {
+    return this.#task?.isPickup ?? false;
+  }
+
+  get isDropoff(): boolean {
+    return this.#task?.isDropoff ?? false;
+  }
+
+  get isNotStart(): boolean {
+    return this.#task?.isNotStart ?? false;
+  }
+
+  /** The carton chip's text: none before loading starts and once the job is complete. */
+  get chipText(): 'Pickup' | 'Dropoff' | undefined {
+    if (this.#task === undefined || this.isNotStart) return undefined;
+    return this.isPickup ? 'Pickup' : 'Dropoff';
+  }
+
+  /** Whether the carton's pickup check is stored; the chip text turns green then. */
+  isPickedUp(carton: Carton): boolean {
+    return carton.scanPickup !== undefined && carton.scanPickup !== notScanned;
+  }
+
+  /** The floating action is there while the job can still move on. */
+  get showsSubmit(): boolean {
+    return this.#task !== undefined && !this.#task.isComplete;
+  }
+
+  /** The cartons whose SKU holds the search text, even while the search field is hidden. */
+  get cartons(): readonly Carton[] {
+    const search = this.searchController.text.toLowerCase();
+    return (this.#task?.cartons ?? []).filter((carton) => (carton.sku ?? '').toLowerCase().includes(search));
+  }
+
+  thumbnail(photo: AttachmentValue): Thumbnail {
+    return this.#thumbnails.get(photo.path) ?? { kind: 'loading' };
+  }
+
+  /** The image element could not show the file (it was removed since). */
+  onThumbnailError(photo: AttachmentValue): void {
+    this.#thumbnails.set(photo.path, { kind: 'broken' });
+    this.notifyListeners();
+  }
+
+  async loadAttachments(): Promise<void> {
+    this.#attachments = await this.#jobs.attachment;
+    void this.#loadThumbnails(this.#attachments);
+  }
+
+  async loadSignature(): Promise<void> {
+    this.#signature = await this.#jobs.signature;
+  }
+
+  back(): void {
+    this.#navigation.back();
+  }
+
+  switchSearch(): void {
+    this.#isSearch = !this.#isSearch;
+    this.notifyListeners();
+  }
+
+  /** The floating button: plate check first for an assigned job, the proof screen for one being unloaded. */
+  async submit(): Promise<void> {
+    const task = this.#task;
+    if (task === undefined || this.#submitting) return;
+    if (task.submitText === completeText) {
+      // The status is advanced from the completion code screen, not from here.
+      void this.openPOD();
+      return;
+    }
+    this.#submitting = true;
+    try {
+      if (task.submitText === verifyTruckText && !(await this.verifyTruck())) {
+        this.#toasts.show(wrongPlateText, 'error', { durationMs: 3_000 });
+        return;
+      }
+      const update = this.#jobs.updateSingleStatus();
+      // The dialog waits for the update and closes at once if it fails; the failure is logged by the service.
+      await this.#dialogs.showCustomDialog({
+        variant: DialogType.complete,
+        title: 'Job Updated',
+        description: 'Job already updated to next status',
+        data: update,
+      });
+      await this.#reloadTask();
+      this.notifyListeners();
+    } finally {
+      this.#submitting = false;
+    }
+  }
+
+  /** Whether the plate entered equals the job's; a closed dialog matches only a job without a plate. */
+  async verifyTruck(): Promise<boolean> {
+    const answer = await this.#dialogs.showCustomDialog({
+      variant: DialogType.infoAlert,
+      title: 'Verify plate number',
+      description: 'Please verify your plate number',
+    });
+    return answeredText(answer?.data) === this.#task?.truckPlateNumber;
+  }
+
+  /** The proof-of-delivery screen; what was recorded there shows once it closes. */
+  async openPOD(): Promise<void> {
+    await this.#navigation.navigateToProofView();
+    await this.#reloadTask();
+    await this.#loadProof();
+    this.notifyListeners();
+  }
+
+  showQR(): void {
+    const jobId = this.#task?.jobId;
+    this.#show({
+      variant: DialogType.qr,
+      title: 'JOB QR CODE',
+      description: 'Please share your qrcode to other driver for transfering',
+      // The receiving driver's scanner reads the bare decimal job id.
+      imageText: jobId === undefined ? undefined : String(jobId),
+    });
+  }
+
+  openImage(photo: AttachmentValue): void {
+    this.#show({ variant: DialogType.complete, title: photo.date, description: photo.path, imageText: photo.path });
+  }
+
+  openSignature(): void {
+    void this.#navigation.navigateToSignatureView();
+  }
+
+  /** Asks for a remark, then records the carton's check at the job's current end. */
+  async updateCarton(carton: Carton, isDropoff: boolean, isPickup: boolean): Promise<void> {
+    const action = isPickup ? 'Pickup' : isDropoff ? 'Dropoff' : 'Update';
+    const answer = await this.#dialogs.showCustomDialog({
+      variant: DialogType.remark,
+      title: `${carton.sku ?? ''} - ${action}`,
+      description: 'To update, please leave a remark',
+    });
+    const remark = answeredText(answer?.data);
+    if (remark === undefined) return;
+    try {
+      await this.#jobs.updateCarton(carton, isDropoff, isPickup, remark);
+    } catch {
+      // Logged by the service; the driver sees the carton unchanged and may try again.
+      return;
+    }
+    await this.#reloadTask();
+    this.notifyListeners();
+  }
+
+  async #loadProof(): Promise<void> {
+    // Each failure is logged by the service; the section then shows what could be read.
+    await this.loadAttachments().catch(() => undefined);
+    await this.loadSignature().catch(() => undefined);
+  }
+
+  /** Takes the stored job back; when it cannot be read the screen keeps the job it shows. */
+  async #reloadTask(): Promise<void> {
+    try {
+      await this.#jobs.updateTaskFromDatabase();
+    } catch {
+      return;
+    }
+    this.#task = this.#jobs.currentTask;
+  }
+
+  async #loadThumbnails(photos: readonly AttachmentValue[]): Promise<void> {
+    await Promise.all(
+      photos
+        .filter((photo) => !this.#thumbnails.has(photo.path))
+        .map(async (photo) => {
+          try {
+            this.#thumbnails.set(photo.path, { kind: 'ready', url: await this.#files.displayUrl(photo.path) });
+          } catch {
+            this.#thumbnails.set(photo.path, { kind: 'broken' });
+          }
+        }),
+    );
+    this.notifyListeners();
+  }
+
+  /** Dialogs the screen does not wait for; a dialog that cannot open is logged. */
+  #show(request: Parameters<DialogService['showCustomDialog']>[0]): void {
+    this.#dialogs.showCustomDialog(request).catch((error: unknown) => this.#log.write(`info: a dialog could not open: ${failureText(error)}`));
+  }
+}

@@ -1,0 +1,4 @@
+import { ViewModel } from '../../view-model';
+
+/** Holds nothing: the route is registered, but no screen leads to it. */
+export class TrackingViewModel extends ViewModel {}
