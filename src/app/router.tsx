@@ -1,11 +1,16 @@
 import type { ComponentType } from 'react';
+import { AttachmentView } from '../ui/views/attachment/attachment-view';
+import { CompleteDigitView } from '../ui/views/complete-digit/complete-digit-view';
 import { EmptyView } from '../ui/views/empty/empty-view';
 import { HistoryView } from '../ui/views/history/history-view';
 import { HomeView } from '../ui/views/home/home-view';
 import { InfoView } from '../ui/views/info/info-view';
 import { LoginView } from '../ui/views/login/login-view';
 import { OnboardingView } from '../ui/views/onboarding/onboarding-view';
+import { ProofView } from '../ui/views/proof/proof-view';
+import { ScanJobView } from '../ui/views/scan-job/scan-job-view';
 import { ShipmentView } from '../ui/views/shipment/shipment-view';
+import { SignatureView } from '../ui/views/signature/signature-view';
 import { StartupView } from '../ui/views/startup/startup-view';
 import { TermsView } from '../ui/views/terms/terms-view';
 import { TrackingView } from '../ui/views/tracking/tracking-view';
@@ -42,7 +47,7 @@ export interface RouteSettings {
 export type PageBuilder = (settings: RouteSettings) => ComponentType;
 
 /** Screens that exist so far; the others show an empty page. */
-const screens: Partial<Record<ScreenKind, ComponentType>> = { HomeView, TrackingView, HistoryView, ShipmentView, StartupView, OnboardingView, LoginView, VerificationView, TermsView, InfoView };
+const screens: Partial<Record<ScreenKind, ComponentType>> = { HomeView, TrackingView, HistoryView, ShipmentView, StartupView, OnboardingView, LoginView, VerificationView, TermsView, ScanJobView, ProofView, CompleteDigitView, SignatureView, AttachmentView, InfoView };
 
 const placeholder = (screen: ScreenKind): ComponentType => {
   const Screen = () => <EmptyView name={screen} />;

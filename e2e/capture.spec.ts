@@ -1,0 +1,59 @@
+import { AttachmentPage } from './pages/attachment-page';
+import { SignaturePage } from './pages/signature-page';
+import { resetServers, signIn } from './support/company-servers';
+import { expect, test } from './support/test';
+
+const shot = (name: string) => ({ path: `/tmp/capture-${name}.png` });
+
+test('the driver signs job 1005 and attaches a photo, and the proof screen shows both submitted', async ({ page, request, context }) => {
+  await context.grantPermissions(['geolocation', 'camera']);
+  await context.setGeolocation({ latitude: 3.139, longitude: 101.6869, accuracy: 10 });
+  await resetServers(request);
+  await signIn(page, request);
+
+  await page.getByRole('navigation', { name: 'Home tabs' }).getByText('Tracking').click();
+  await page.getByRole('tab', { name: 'Unloading' }).click();
+  await page.getByRole('article', { name: 'DO-1005' }).getByRole('button', { name: 'View Details' }).click();
+  await page.getByRole('button', { name: 'Complete' }).click();
+  const proof = page.getByRole('heading', { name: 'Proof of Delivery' });
+  await expect(proof).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sign now' }).click();
+  const sign = new SignaturePage(page);
+  await expect(sign.title).toBeVisible();
+  await expect(sign.status).toHaveText('Unsigned');
+  await sign.confirm.click();
+  await expect(page.getByText('Please insert Recipient’s name')).toBeVisible();
+  await sign.typeName('Aminah Binti Ali');
+  await sign.confirm.click();
+  await expect(page.getByText('Please sign on white area')).toBeVisible();
+  await sign.drawSignature();
+  await page.screenshot(shot('1-signed'));
+  await sign.submit();
+  await expect(proof).toBeVisible();
+
+  // Opened again, the screen shows the saved signature and name; leaving by the back arrow records nothing.
+  await page.getByRole('button', { name: 'Sign now' }).click();
+  await expect(sign.savedSignature).toBeVisible();
+  await expect(sign.status).toHaveText('Signed');
+  await expect(sign.name).toHaveValue('Aminah Binti Ali');
+  await page.screenshot(shot('2-saved'));
+  await sign.back.click();
+
+  await page.getByRole('button', { name: 'Attach here' }).click();
+  const photo = new AttachmentPage(page);
+  await expect(photo.captureTitle).toBeVisible();
+  const tracks = await photo.preview.evaluateHandle((video) => ((video as HTMLVideoElement).srcObject as MediaStream).getTracks());
+  await photo.takePicture();
+  await expect(photo.viewTitle).toBeVisible();
+  await expect(photo.back).toHaveCount(0);
+  await page.screenshot(shot('3-photo'));
+  await photo.submit();
+  await expect(proof).toBeVisible();
+  // The camera is released with the screen, and it asked for no microphone.
+  expect(await tracks.evaluate((all) => all.map((track) => `${track.kind}:${track.readyState}`))).toEqual(['video:ended']);
+
+  await expect(page.getByText('Submitted')).toHaveCount(2);
+  await expect(page.getByText('attachment.jpg')).toBeVisible();
+  await page.screenshot(shot('4-proof'));
+});

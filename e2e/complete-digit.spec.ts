@@ -1,0 +1,75 @@
+import { expect, test } from './support/test';
+import type { CompleteDigitPage } from './pages/complete-digit-page';
+import { ProofPage } from './pages/proof-page';
+import { resetServers, serverRequests, signIn } from './support/company-servers';
+
+const shot = (name: string) => ({ path: `/tmp/proof-${name}.png` });
+
+test('job 1005 needs both proofs before its code, takes only its own code, then goes home and is sent as done', async ({
+  page,
+  request,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation', 'camera']);
+  await context.setGeolocation({ latitude: 3.139, longitude: 101.6869, accuracy: 10 });
+  await resetServers(request);
+  await signIn(page, request);
+
+  await page.getByRole('navigation', { name: 'Home tabs' }).getByText('Tracking').click();
+  await page.getByRole('tab', { name: 'Unloading' }).click();
+  await page.getByRole('article', { name: 'DO-1005' }).getByRole('button', { name: 'View Details' }).click();
+  await page.getByRole('button', { name: 'Complete' }).click();
+  const proof = new ProofPage(page);
+  await expect(proof.title).toBeVisible();
+  await expect(proof.status(proof.signatureCard)).toHaveText('Not Submitted');
+  await expect(proof.status(proof.attachmentCard)).toHaveText('Not Submitted');
+  await page.screenshot(shot('e2e-empty'));
+
+  // With one proof only, "Submit" keeps its pale colour and leads nowhere.
+  const sign = await proof.openSignature();
+  await sign.typeName('Aminah Binti Ali');
+  await sign.drawSignature();
+  await sign.submit();
+  await expect(proof.status(proof.signatureCard)).toHaveText('Submitted');
+  expect(await proof.submitLooksEnabled()).toBe(false);
+  await proof.submit();
+  await expect(proof.title).toBeVisible();
+
+  const photo = await proof.openCamera();
+  await photo.takePicture();
+  await photo.submit();
+  await expect(proof.status(proof.attachmentCard)).toHaveText('Submitted');
+  await expect(proof.photos).toHaveCount(1);
+  // The thumbnail shows the photo file itself, not the broken-image placeholder.
+  const thumbnail = proof.photos.getByRole('img', { name: 'Photo' });
+  await expect.poll(() => thumbnail.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)).toBe(true);
+  expect(await proof.submitLooksEnabled()).toBe(true);
+  await page.screenshot(shot('e2e-both'));
+
+  const code: CompleteDigitPage = await proof.submit();
+  await expect(code.title).toBeVisible();
+  await expect(code.subtitle).toBeVisible();
+  expect(await code.verifyLooksEnabled()).toBe(false);
+
+  await code.typeCode('482914');
+  expect(await code.verifyLooksEnabled()).toBe(true);
+  await code.verify();
+  await expect(page.getByText('Code not match!')).toBeVisible();
+  await page.screenshot(shot('e2e-wrong-code'));
+  expect(await code.digits()).toEqual(['4', '8', '2', '9', '1', '4']);
+  await expect(code.title).toBeVisible();
+
+  // Retyping the last digit replaces it.
+  await code.cell(5).click();
+  await page.keyboard.type('3');
+  expect(await code.digits()).toEqual(['4', '8', '2', '9', '1', '3']);
+  await code.verify();
+  await expect(page).toHaveURL(/#\/home-view$/);
+  await expect
+    .poll(async () =>
+      (await serverRequests(request, 'tracking'))
+        .filter((record) => record.path === 'mobile/updateJobStatus')
+        .map((record) => [record.headers.odelivid, record.headers.statusid]),
+    )
+    .toContainEqual(['5005', '10']);
+});

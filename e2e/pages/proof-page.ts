@@ -1,0 +1,54 @@
+import type { Locator, Page } from '@playwright/test';
+import { AttachmentPage } from './attachment-page';
+import { CompleteDigitPage } from './complete-digit-page';
+import { SignaturePage } from './signature-page';
+
+/** "Proof of Delivery": the signature card, the photo card and "Submit". */
+export class ProofPage {
+  readonly title: Locator;
+  readonly back: Locator;
+  readonly signatureCard: Locator;
+  readonly attachmentCard: Locator;
+  readonly signNow: Locator;
+  readonly attachHere: Locator;
+  /** One entry per recorded photo: its thumbnail, "attachment.jpg" and its date. */
+  readonly photos: Locator;
+  readonly submitButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = page.getByRole('heading', { name: 'Proof of Delivery' });
+    this.back = page.getByRole('button', { name: 'Back' });
+    this.signatureCard = page.getByRole('region', { name: 'Sign Document' });
+    this.attachmentCard = page.getByRole('region', { name: 'File Attachment' });
+    this.signNow = this.signatureCard.getByRole('button', { name: 'Sign now' });
+    this.attachHere = this.attachmentCard.getByRole('button', { name: 'Attach here' });
+    this.photos = this.attachmentCard.getByRole('listitem');
+    this.submitButton = page.getByRole('button', { name: 'Submit' });
+  }
+
+  /** The card's status chip: "Submitted" or "Not Submitted". */
+  status(card: Locator): Locator {
+    return card.getByText(/^(Submitted|Not Submitted)$/);
+  }
+
+  /** Whether "Submit" is drawn in the accent colour (it takes taps either way). */
+  async submitLooksEnabled(): Promise<boolean> {
+    return (await this.submitButton.getAttribute('data-looks-enabled')) === 'true';
+  }
+
+  async openSignature(): Promise<SignaturePage> {
+    await this.signNow.click();
+    return new SignaturePage(this.page);
+  }
+
+  async openCamera(): Promise<AttachmentPage> {
+    await this.attachHere.click();
+    return new AttachmentPage(this.page);
+  }
+
+  /** "Submit"; the completion code screen opens only once both proofs exist. */
+  async submit(): Promise<CompleteDigitPage> {
+    await this.submitButton.click();
+    return new CompleteDigitPage(this.page);
+  }
+}

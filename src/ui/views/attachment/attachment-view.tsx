@@ -1,0 +1,64 @@
+import { useCallback } from 'react';
+import { useLocator } from '../../../app/locator-context';
+import { ProgressSpinner } from '../../components/progress-spinner';
+import { useViewModel } from '../../use-view-model';
+import { AttachmentViewModel } from './attachment-viewmodel';
+import { CameraIcon, ChevronLeftIcon, ReplayIcon } from './attachment-icons';
+import './attachment-view.css';
+
+export function AttachmentView() {
+  const locator = useLocator();
+  const viewModel = useViewModel(
+    () => new AttachmentViewModel(locator),
+    (model) => void model.openCamera(),
+  );
+  const previewRef = useCallback((video: HTMLVideoElement | null) => {
+    if (video) viewModel.attachPreview(video);
+  }, [viewModel]);
+  const taken = viewModel.photo !== undefined;
+  const image = viewModel.image;
+  return (
+    <main className="attachment-view">
+      <header className="attachment-view__bar">
+        {!taken && (
+          <button type="button" className="attachment-view__icon-button" aria-label="Back" onClick={() => viewModel.back()}>
+            <ChevronLeftIcon />
+          </button>
+        )}
+        <h1 className="attachment-view__title">{taken ? 'View Photo' : 'Capture Attachment'}</h1>
+        {taken && (
+          <button type="button" className="attachment-view__retake" onClick={() => viewModel.retake()}>
+            <ReplayIcon />
+            Retake
+          </button>
+        )}
+      </header>
+      <div className="attachment-view__body">
+        {taken ? (
+          image.kind === 'ready' ? (
+            <img className="attachment-view__photo" src={image.url} alt="Photo taken" onError={() => viewModel.onImageError()} />
+          ) : (
+            <span className="attachment-view__placeholder" role="img" aria-label={image.kind === 'broken' ? 'Photo not available' : 'Loading photo'}>
+              {image.kind === 'broken' ? '?' : ''}
+            </span>
+          )
+        ) : viewModel.cameraState === 'open' ? (
+          <video ref={previewRef} className="attachment-view__preview" aria-label="Camera preview" autoPlay muted playsInline />
+        ) : (
+          <div className="attachment-view__placeholder">{viewModel.cameraState === 'opening' && <ProgressSpinner label="Opening camera" />}</div>
+        )}
+      </div>
+      <div className="attachment-view__controls">
+        {taken ? (
+          <button type="button" className="attachment-view__submit" onClick={() => void viewModel.submit()}>
+            Submit
+          </button>
+        ) : (
+          <button type="button" className="attachment-view__shutter" aria-label="Take picture" onClick={() => void viewModel.capture()}>
+            <CameraIcon />
+          </button>
+        )}
+      </div>
+    </main>
+  );
+}

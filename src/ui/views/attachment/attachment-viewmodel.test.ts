@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DialogService, type DialogRequest } from '../../../app/dialog-service';
+import type { Locator } from '../../../app/locator';
+import { JobValuesCompanion } from '../../../app/database/table/job';
+import { Task } from '../../../app/model/task';
+import { NavigationService } from '../../../app/navigation-service';
+import { prepareApp } from '../../../app/start-up';
+import { testSettings } from '../../../app/test-settings';
+import { CameraUnavailable } from '../../../platform/camera';
+import { fakeJpegBytes } from '../../../platform/fake/fake-camera';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
+import { DatabaseService } from '../../../services/database-service';
+import { JobService } from '../../../services/job-service';
+import { CompleteDialogModel } from '../../dialogs/complete/complete-dialog-model';
+import { AttachmentViewModel } from './attachment-viewmodel';
+
+let platform: FakePlatform;
+let locator: Locator;
+let store: DatabaseService;
+let shown: DialogRequest[];
+/** Settles when the photo screen closes. */
+let closed: Promise<unknown>;
+
+beforeEach(async () => {
+  platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9, 42) });
+  locator = await prepareApp(platform, testSettings);
+  store = locator.get(DatabaseService);
+  shown = [];
+  const dialogs = locator.get(DialogService);
+  const handled = new Set<unknown>();
+  dialogs.subscribe(() => {
+    const top = dialogs.top;
+    if (top === undefined || handled.has(top)) return;
+    handled.add(top);
+    shown.push(top.request);
+    new CompleteDialogModel(top.completer, top.request.data, platform);
+  });
+  const navigation = locator.get(NavigationService);
+  void navigation.navigateToProofView();
+  closed = navigation.navigateToAttachmentView();
+  await store.insertJob([JobValuesCompanion.insert({ jobId: 1005, driveId: 7, orderDeliveryId: 6005, status: 'Unloading', truckPlateNumber: 'WXY 1234' })]);
+  locator.get(JobService).currentTask = Task.build((task) => {
+    task.jobId = 1005;
+    task.orderDeliveryId = 6005;
+    task.status = 'Unloading';
+  });
+});
+
+async function openScreen(): Promise<AttachmentViewModel> {
+  const viewModel = new AttachmentViewModel(locator);
+  await viewModel.openCamera();
+  return viewModel;
+}
+
+/** Runs `submit` through its complete dialog: time moves on until it has ended. */
+async function untilDone(action: Promise<void>): Promise<void> {
+  let done = false;
+  const watched = action.finally(() => (done = true));
+  for (let turn = 0; turn < 200 && !done; turn++) {
+    await platform.clock.advance(2_000);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  await watched;
+}
+
+const photoRows = () => store._database.attachmentValues.select();
+const photoPath = 'documents/photo-1005-20240305140709042.jpg';
+
+describe('AttachmentViewModel', () => {
+  it('"Submit" without a picture says so and records nothing', async () => {
+    const viewModel = await openScreen();
+    await viewModel.submit();
+    expect(platform.toasts.shown).toEqual([{ text: 'Please take a picture first', kind: 'info', options: { durationMs: 2000 } }]);
+    expect(shown).toEqual([]);
+    expect(await photoRows()).toEqual([]);
+  });
+
+  it('shows the live picture, keeps the still as a JPEG in the documents directory, records it and closes', async () => {
+    const viewModel = await openScreen();
+    expect(viewModel.cameraState).toBe('open');
+    const video = {} as HTMLVideoElement;
+    viewModel.attachPreview(video);
+    expect(platform.camera.sessions[0]?.targets).toEqual([video]);
+
+    await viewModel.capture();
+    expect(viewModel.photo).toBe(photoPath);
+    expect(viewModel.image).toEqual({ kind: 'ready', url: `fake-file:${photoPath}` });
+    expect(platform.files.contents.get(photoPath)).toEqual(fakeJpegBytes);
+
+    await untilDone(viewModel.submit());
+    expect(shown).toEqual([
+      expect.objectContaining({ variant: 'complete', title: 'Attach document completed', description: 'Your have completed attach the document .' }),
+    ]);
+    expect(await photoRows()).toEqual([expect.objectContaining({ path: photoPath, oDelivId: 6005, uploaded: false })]);
+    await expect(closed).resolves.toBeUndefined();
+
+    viewModel.dispose();
+    expect(platform.camera.allClosed).toBe(true);
+    // A recorded photo waits for upload: leaving must not remove it.
+    await Promise.resolve();
+    expect(platform.files.contents.has(photoPath)).toBe(true);
+  });
+
+  it('"Retake" drops the unrecorded picture and goes back to the preview', async () => {
+    const viewModel = await openScreen();
+    await viewModel.capture();
+    viewModel.retake();
+    expect(viewModel.photo).toBeUndefined();
+    expect(viewModel.file).toBe('');
+    await platform.clock.advance(1500);
+    await viewModel.capture();
+    await untilDone(viewModel.submit());
+    const rows = await photoRows();
+    expect(rows.map((row) => row.path)).toEqual(['documents/photo-1005-20240305140710542.jpg']);
+    expect([...platform.files.contents.keys()]).toEqual(['documents/photo-1005-20240305140710542.jpg']);
+  });
+
+  it('releases the camera and deletes an unrecorded picture when the screen closes unsubmitted', async () => {
+    const viewModel = await openScreen();
+    await viewModel.capture();
+    viewModel.back();
+    viewModel.dispose();
+    await expect(closed).resolves.toBeUndefined();
+    expect(platform.camera.allClosed).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.files.contents.size).toBe(0);
+  });
+
+  it('gives back a camera that finishes opening after the screen closed', async () => {
+    const viewModel = new AttachmentViewModel(locator);
+    const opening = viewModel.openCamera();
+    viewModel.dispose();
+    await opening;
+    expect(platform.camera.sessions).toHaveLength(1);
+    expect(platform.camera.allClosed).toBe(true);
+  });
+
+  it.each([
+    [new CameraUnavailable('Camera access was refused', 'denied'), 'camera: denied: Camera access was refused'],
+    [new CameraUnavailable('No camera found', 'missing'), 'camera: missing: No camera found'],
+    [new Error('NotReadableError'), 'camera: failed: NotReadableError'],
+  ])('logs a camera that cannot open (%s) and stays without a preview or a picture', async (failure, line) => {
+    platform.camera.failure = failure;
+    const viewModel = await openScreen();
+    expect(viewModel.cameraState).toBe('unavailable');
+    expect(platform.log.lines.filter((entry) => entry.startsWith('camera:'))).toEqual([line]);
+    await viewModel.capture();
+    expect(viewModel.photo).toBeUndefined();
+    expect(platform.toasts.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,38 @@
+import { useLocator } from '../../../app/locator-context';
+import { AppButton } from '../../components/app-button';
+import { DigitCellRow } from '../../components/digit-cell-row';
+import { BackArrowIcon } from '../../components/icons';
+import { useViewModel } from '../../use-view-model';
+import { CompleteDigitViewModel } from './complete-digit-viewmodel';
+import './complete-digit-view.css';
+
+export function CompleteDigitView() {
+  const locator = useLocator();
+  const viewModel = useViewModel(() => new CompleteDigitViewModel(locator));
+  return (
+    <main className="complete-digit-view">
+      <header className="complete-digit-view__bar">
+        <button type="button" className="complete-digit-view__back" aria-label="Back" onClick={() => viewModel.back()}>
+          <BackArrowIcon />
+        </button>
+        <div className="complete-digit-view__heading">
+          <h1 className="complete-digit-view__title">Enter 6-Digit Code</h1>
+          <p className="complete-digit-view__subtitle">Enter the 6-digit confirmation code to verify your delivery.</p>
+        </div>
+      </header>
+      <form
+        className="complete-digit-view__form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void viewModel.verify();
+        }}
+      >
+        <DigitCellRow className="complete-digit-view__cells" cells={viewModel.code} />
+        <AppButton type="submit" looksEnabled={viewModel.enable} aria-busy={viewModel.isUpdating}>
+          Verify
+        </AppButton>
+      </form>
+    </main>
+  );
+}

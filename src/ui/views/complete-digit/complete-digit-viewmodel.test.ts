@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { DialogService } from '../../../app/dialog-service';
+import { NavigationService } from '../../../app/navigation-service';
+import { Task } from '../../../app/model/task';
+import { Routes } from '../../../app/routes';
+import { prepareApp } from '../../../app/start-up';
+import { testSettings } from '../../../app/test-settings';
+import { createFakePlatform } from '../../../platform/fake/fake-platform';
+import { DatabaseService } from '../../../services/database-service';
+import { JobService } from '../../../services/job-service';
+import { CompleteDigitViewModel, codeNotMatchText } from './complete-digit-viewmodel';
+
+/** Job 1005 at its drop-off, stored as a download stores it; `otp` gives its code fields. */
+function dropOffJob(otp: { otpRequired?: number; otpCode?: string }): Task {
+  return Task.fromJson({ jobId: 1005, driverId: 7, orderDeliveryId: 5005, status: 'At drop off', truckPlateNumber: 'WXY 1234', ...otp });
+}
+
+/** Home → job detail → proof → this screen, with `task` open (and stored unless told otherwise). */
+async function setUp(task: Task, options: { stored?: boolean } = {}) {
+  const platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
+  const locator = await prepareApp(platform, testSettings);
+  const database = locator.get(DatabaseService);
+  if (options.stored ?? true) {
+    await database.storeJobs([task], { withCartons: false });
+    await database.initialInsertStatus(await database.jobsWhere([task.jobId ?? 0]));
+  }
+  const jobs = locator.get(JobService);
+  jobs.currentTask = task;
+  const navigation = locator.get(NavigationService);
+  void navigation.replaceWithHomeView();
+  void navigation.navigateToInfoView();
+  void navigation.navigateToProofView();
+  void navigation.navigateToCompleteDigitView();
+  const before = (await database._database.statusUpdates.select()).length;
+  const viewModel = new CompleteDigitViewModel(locator);
+  return {
+    platform,
+    locator,
+    viewModel,
+    routes: () => navigation.stack.map((entry) => entry.route),
+    /** Status ids recorded since the screen opened. */
+    recorded: async () => (await database._database.statusUpdates.select()).slice(before).map((row) => row.statusId),
+  };
+}
+
+/** Types the digits as the driver does, one cell after the other. */
+function type(viewModel: CompleteDigitViewModel, digits: string) {
+  [...digits].forEach((digit, index) => viewModel.code.changeCell(index, digit));
+}
+
+const texts = (viewModel: CompleteDigitViewModel) => viewModel.cells.map((cell) => cell.text);
+const stayed = [Routes.homeView, Routes.infoView, Routes.proofView, Routes.completeDigitView];
+const wentHome = [Routes.homeView];
+
+describe('CompleteDigitViewModel.verify', () => {
+  it.each([
+    ['code demanded, entered exactly', { otpRequired: 1, otpCode: '482913' }, '482913', [10], wentHome, []],
+    ['code demanded, one digit wrong', { otpRequired: 1, otpCode: '482913' }, '482914', [], stayed, [codeNotMatchText]],
+    // Checked before completeness: the digits so far are compared and do not match.
+    ['code demanded, five right digits', { otpRequired: 1, otpCode: '482913' }, '48291', [], stayed, [codeNotMatchText]],
+    ['code demanded but the job has none', { otpRequired: 1 }, '482913', [], stayed, [codeNotMatchText]],
+    ['no code demanded (0)', { otpRequired: 0, otpCode: '482913' }, '111111', [10], wentHome, []],
+    ['no otpRequired at all', { otpCode: '482913' }, '000000', [10], wentHome, []],
+    ['otpRequired 2, which checks no code', { otpRequired: 2, otpCode: '482913' }, '999999', [10], wentHome, []],
+    ['no code demanded, five digits', { otpRequired: 0 }, '12345', [], stayed, []],
+  ])('%s', async (_, otp, digits, statusIds, routes, toasts) => {
+    const setup = await setUp(dropOffJob(otp));
+    type(setup.viewModel, digits);
+    expect(setup.viewModel.enable).toBe(digits.length === 6);
+    await setup.viewModel.verify();
+    expect(await setup.recorded()).toEqual(statusIds);
+    expect(setup.routes()).toEqual(routes);
+    expect(setup.platform.toasts.texts).toEqual(toasts);
+    // A refused code leaves the digits for the driver to correct.
+    expect(texts(setup.viewModel).join('')).toBe(digits);
+  });
+
+  it('compares the code as text: no trimming, no numbers', async () => {
+    const setup = await setUp(dropOffJob({ otpRequired: 1, otpCode: '048291' }));
+    type(setup.viewModel, '48291 ');
+    await setup.viewModel.verify();
+    expect(setup.platform.toasts.texts).toEqual([codeNotMatchText]);
+    expect(await setup.recorded()).toEqual([]);
+  });
+
+  it('with no open job checks no code and records nothing', async () => {
+    const setup = await setUp(dropOffJob({ otpRequired: 1, otpCode: '482913' }));
+    setup.locator.get(JobService).currentTask = undefined;
+    type(setup.viewModel, '123456');
+    await setup.viewModel.verify();
+    expect(setup.platform.toasts.texts).toEqual([]);
+    expect(await setup.recorded()).toEqual([]);
+    expect(setup.routes()).toEqual(stayed);
+  });
+
+  it('keeps the screen and its digits when location is refused', async () => {
+    const setup = await setUp(dropOffJob({ otpRequired: 1, otpCode: '482913' }));
+    setup.platform.geolocation.permission = 'deniedForever';
+    const dialogs = setup.locator.get(DialogService);
+    // The driver closes the permission dialog with the back action.
+    dialogs.subscribe(() => {
+      if (dialogs.top && !dialogs.top.completer.isCompleted) dialogs.dismissTop();
+    });
+    type(setup.viewModel, '482913');
+    await setup.viewModel.verify();
+    expect(await setup.recorded()).toEqual([]);
+    expect(setup.routes()).toEqual(stayed);
+    expect(texts(setup.viewModel).join('')).toBe('482913');
+    expect(setup.viewModel.isUpdating).toBe(false);
+  });
+
+  it('shows the failure of the update as a toast and stays', async () => {
+    const setup = await setUp(dropOffJob({ otpRequired: 0 }), { stored: false });
+    type(setup.viewModel, '123456');
+    await setup.viewModel.verify();
+    expect(setup.platform.toasts.shown).toEqual([{ text: 'Job 1005 is not stored', kind: undefined, options: {} }]);
+    expect(setup.routes()).toEqual(stayed);
+    expect(setup.viewModel.isUpdating).toBe(false);
+  });
+
+  it('ignores a second tap while the first update runs: one status row, home once', async () => {
+    const setup = await setUp(dropOffJob({ otpRequired: 1, otpCode: '482913' }));
+    type(setup.viewModel, '482913');
+    const first = setup.viewModel.verify();
+    expect(setup.viewModel.isUpdating).toBe(true);
+    await setup.viewModel.verify();
+    await first;
+    expect(await setup.recorded()).toEqual([10]);
+    expect(setup.routes()).toEqual(wentHome);
+    expect(setup.platform.toasts.texts).toEqual([]);
+  });
+});

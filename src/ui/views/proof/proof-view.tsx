@@ -1,0 +1,104 @@
+import { useLocator } from '../../../app/locator-context';
+import type { AttachmentValue } from '../../../app/database/table/attachment';
+import { AppButton } from '../../components/app-button';
+import { BackArrowIcon } from '../../components/icons';
+import { useViewModel } from '../../use-view-model';
+import type { ThumbnailState } from './proof-viewmodel';
+import { ProofViewModel } from './proof-viewmodel';
+import './proof-view.css';
+
+export function ProofView() {
+  const locator = useLocator();
+  const viewModel = useViewModel(() => new ProofViewModel(locator));
+  return (
+    <main className="proof-view">
+      <header className="proof-view__bar">
+        <button type="button" className="proof-view__back" aria-label="Back" onClick={() => viewModel.back()}>
+          <BackArrowIcon />
+        </button>
+        <h1 className="proof-view__title">Proof of Delivery</h1>
+      </header>
+      <div className="proof-view__cards">
+        <section className="proof-card" aria-labelledby="proof-card-signature">
+          <div className="proof-card__top">
+            <img className="proof-card__icon" src="assets/edit.png" alt="" width={40} height={40} />
+            <StatusChip submitted={viewModel.isSigned} />
+          </div>
+          <h2 id="proof-card-signature" className="proof-card__title">
+            Sign Document
+          </h2>
+          <p className="proof-card__text">You are required to input your recipient’s signature and name</p>
+          <button type="button" className="proof-card__link" onClick={() => void viewModel.openSign()}>
+            Sign now
+          </button>
+        </section>
+        <section className="proof-card" aria-labelledby="proof-card-attachment">
+          <div className="proof-card__top">
+            <img className="proof-card__icon" src="assets/gallery.png" alt="" width={40} height={40} />
+            <StatusChip submitted={viewModel.hasAttachment} />
+          </div>
+          <h2 id="proof-card-attachment" className="proof-card__title">
+            File Attachment
+          </h2>
+          <p className="proof-card__text">You are required to attach an image by capture it as a proof</p>
+          {viewModel.attachments.length > 0 && (
+            <ul className="proof-card__photos" aria-label="Photos">
+              {viewModel.attachments.map((attachment) => (
+                <PhotoEntry
+                  key={attachment.id}
+                  attachment={attachment}
+                  thumbnail={viewModel.thumbnail(attachment.path)}
+                  onError={() => viewModel.onThumbnailError(attachment.path)}
+                />
+              ))}
+            </ul>
+          )}
+          <button type="button" className="proof-card__link" onClick={() => void viewModel.openCamera()}>
+            Attach here
+          </button>
+        </section>
+      </div>
+      <div className="proof-view__submit">
+        <AppButton looksEnabled={viewModel.canSubmit} onClick={() => viewModel.openVerification()}>
+          Submit
+        </AppButton>
+      </div>
+    </main>
+  );
+}
+
+function StatusChip({ submitted }: { submitted: boolean }) {
+  return (
+    <span className={`proof-chip ${submitted ? 'proof-chip--submitted' : 'proof-chip--missing'}`}>
+      <img className="proof-chip__icon" src={submitted ? 'assets/check.png' : 'assets/alert.png'} alt="" width={16} height={16} />
+      {submitted ? 'Submitted' : 'Not Submitted'}
+    </span>
+  );
+}
+
+function PhotoEntry({ attachment, thumbnail, onError }: { attachment: AttachmentValue; thumbnail: ThumbnailState; onError: () => void }) {
+  return (
+    <li className="proof-photo">
+      <Thumbnail state={thumbnail} onError={onError} />
+      <div className="proof-photo__text">
+        <span className="proof-photo__name">attachment.jpg</span>
+        <span className="proof-photo__date">{attachment.date}</span>
+      </div>
+    </li>
+  );
+}
+
+function Thumbnail({ state, onError }: { state: ThumbnailState; onError: () => void }) {
+  switch (state.kind) {
+    case 'loading':
+      return <span className="proof-photo__thumb proof-photo__thumb--placeholder" role="img" aria-label="Loading photo" />;
+    case 'ready':
+      return <img className="proof-photo__thumb" src={state.url} alt="Photo" width={38} height={38} onError={onError} />;
+    case 'broken':
+      return (
+        <span className="proof-photo__thumb proof-photo__thumb--placeholder" role="img" aria-label="Photo not available">
+          ?
+        </span>
+      );
+  }
+}

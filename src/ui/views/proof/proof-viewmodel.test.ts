@@ -1,0 +1,136 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NavigationService } from '../../../app/navigation-service';
+import { Task } from '../../../app/model/task';
+import { Routes } from '../../../app/routes';
+import { prepareApp } from '../../../app/start-up';
+import { testSettings } from '../../../app/test-settings';
+import { createFakePlatform } from '../../../platform/fake/fake-platform';
+import { DatabaseService } from '../../../services/database-service';
+import { JobService } from '../../../services/job-service';
+import { ProofViewModel } from './proof-viewmodel';
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+/** Job 1005 at its drop-off, open on its detail screen with this screen on top. */
+async function setUp() {
+  const platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
+  const locator = await prepareApp(platform, testSettings);
+  const database = locator.get(DatabaseService);
+  const task = Task.fromJson({ jobId: 1005, driverId: 7, orderDeliveryId: 5005, status: 'At drop off', truckPlateNumber: 'WXY 1234' });
+  await database.storeJobs([task], { withCartons: false });
+  await database.initialInsertStatus(await database.jobsWhere([1005]));
+  const jobs = locator.get(JobService);
+  jobs.currentTask = task;
+  const navigation = locator.get(NavigationService);
+  void navigation.replaceWithHomeView();
+  void navigation.navigateToInfoView();
+  void navigation.navigateToProofView();
+  const routes = () => navigation.stack.map((entry) => entry.route);
+  /** Records proof as the capture screens do: the file first, then the row. */
+  const sign = async () => jobs.updateSignature(await platform.files.write('documents', '1005.jpg', png), 'Aminah');
+  const photograph = async (name: string) => jobs.updateAttachment(await platform.files.write('temporary', name, png));
+  return { platform, locator, navigation, routes, sign, photograph, open: () => new ProofViewModel(locator) };
+}
+
+describe('ProofViewModel on opening', () => {
+  it('starts with nothing submitted for a job without proof', async () => {
+    const { open } = await setUp();
+    const viewModel = open();
+    await viewModel.ready;
+    expect([viewModel.isSigned, viewModel.hasAttachment, viewModel.attachments]).toEqual([false, false, []]);
+  });
+
+  it('shows proof recorded on an earlier visit, with a thumbnail per photo and a placeholder for a lost file', async () => {
+    const { platform, open, sign, photograph } = await setUp();
+    await sign();
+    await photograph('photo-1.jpg');
+    await photograph('photo-2.jpg');
+    await platform.files.remove('temporary/photo-2.jpg');
+    const viewModel = open();
+    await viewModel.ready;
+    expect([viewModel.isSigned, viewModel.hasAttachment]).toEqual([true, true]);
+    expect(viewModel.attachments.map((row) => [row.path, row.date])).toEqual([
+      ['temporary/photo-1.jpg', '2024-03-05 14:07:09'],
+      ['temporary/photo-2.jpg', '2024-03-05 14:07:09'],
+    ]);
+    expect(viewModel.thumbnail('temporary/photo-1.jpg')).toEqual({ kind: 'ready', url: 'fake-file:temporary/photo-1.jpg' });
+    expect(viewModel.thumbnail('temporary/photo-2.jpg')).toEqual({ kind: 'broken' });
+    // A URL the image element still cannot show falls back the same way.
+    viewModel.onThumbnailError('temporary/photo-1.jpg');
+    expect(viewModel.thumbnail('temporary/photo-1.jpg')).toEqual({ kind: 'broken' });
+  });
+});
+
+describe('ProofViewModel after the capture screens', () => {
+  it('reloads the signature only when the signature screen answers true', async () => {
+    const { navigation, routes, open, sign } = await setUp();
+    const viewModel = open();
+    await viewModel.ready;
+
+    // Stored, but the screen was left with the back action: no reload.
+    let returned = viewModel.openSign();
+    expect(routes().at(-1)).toBe(Routes.signatureView);
+    await sign();
+    navigation.back();
+    await returned;
+    expect(viewModel.isSigned).toBe(false);
+
+    returned = viewModel.openSign();
+    navigation.back(true);
+    await returned;
+    expect(viewModel.isSigned).toBe(true);
+    expect(routes().at(-1)).toBe(Routes.proofView);
+  });
+
+  it('reloads the photos whenever the photo screen closes', async () => {
+    const { navigation, routes, open, photograph } = await setUp();
+    const viewModel = open();
+    await viewModel.ready;
+
+    let returned = viewModel.openCamera();
+    expect(routes().at(-1)).toBe(Routes.attachmentView);
+    navigation.back();
+    await returned;
+    expect(viewModel.hasAttachment).toBe(false);
+
+    returned = viewModel.openCamera();
+    await photograph('photo-1.jpg');
+    navigation.back();
+    await returned;
+    expect(viewModel.hasAttachment).toBe(true);
+    expect(viewModel.attachments.map((row) => row.path)).toEqual(['temporary/photo-1.jpg']);
+    expect(viewModel.thumbnail('temporary/photo-1.jpg')).toEqual({ kind: 'ready', url: 'fake-file:temporary/photo-1.jpg' });
+  });
+
+  it('keeps what it showed and says why when the store cannot be read', async () => {
+    const { platform, locator, navigation, routes, open, photograph } = await setUp();
+    await photograph('photo-1.jpg');
+    const viewModel = open();
+    await viewModel.ready;
+    vi.spyOn(locator.get(DatabaseService), 'selectAttachmentBy').mockRejectedValue(new Error('disk I/O error'));
+    const returned = viewModel.openCamera();
+    navigation.back();
+    await returned;
+    expect(viewModel.attachments.map((row) => row.path)).toEqual(['temporary/photo-1.jpg']);
+    expect(platform.toasts.shown).toEqual([{ text: 'disk I/O error', kind: 'error', options: {} }]);
+    expect(routes().at(-1)).toBe(Routes.proofView);
+  });
+});
+
+describe('ProofViewModel.openVerification', () => {
+  it.each([
+    ['nothing recorded', false, false, Routes.proofView],
+    ['a signature but no photo', true, false, Routes.proofView],
+    ['a photo but no signature', false, true, Routes.proofView],
+    ['both', true, true, Routes.completeDigitView],
+  ])('with %s', async (_, signed, photographed, top) => {
+    const { routes, open, sign, photograph } = await setUp();
+    if (signed) await sign();
+    if (photographed) await photograph('photo-1.jpg');
+    const viewModel = open();
+    await viewModel.ready;
+    expect(viewModel.canSubmit).toBe(signed && photographed);
+    viewModel.openVerification();
+    expect(routes()).toEqual([Routes.homeView, Routes.infoView, Routes.proofView, ...(top === Routes.proofView ? [] : [top])]);
+  });
+});

@@ -1,0 +1,193 @@
+import { DialogService } from '../../../app/dialog-service';
+import type { Locator } from '../../../app/locator';
+import { NavigationService } from '../../../app/navigation-service';
+import type { PreferedCompany } from '../../../app/model/prefered-company';
+import type { Profile } from '../../../app/model/profile';
+import type { CameraPreviewTarget } from '../../../platform/camera';
+import type { Log } from '../../../platform/log';
+import type { QrScanner, QrScanSession } from '../../../platform/qr-scanner';
+import type { Toasts } from '../../../platform/toasts';
+import { AuthenticationService } from '../../../services/authentication-service';
+import { JobService } from '../../../services/job-service';
+import { ViewModel } from '../../view-model';
+import { TextInput } from '../../components/text-input';
+
+export const notScannedText = 'Job has not been scanned yet';
+export const noPlateText = 'Please provide plate number!';
+export const noCompanyText = 'Please select prefered company';
+export const notJobNumberText = 'The scanned code is not a job number';
+export const noDriverIdText = 'Your profile has no driver id';
+export const receivedTitle = 'Received job completed';
+export const receivedDescription = 'Your have completed the received job.';
+
+const toastMs = 2_000;
+
+class ScanFailure extends Error {
+  override name = 'ScanFailure';
+}
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The job id a QR code carries: plain decimal digits and nothing else. A lenient
+ * number parse would turn "12abc", "1e3" or " 12" into some other job's id, and
+ * very long digit strings lose precision, so those are refused.
+ */
+export function jobIdOf(code: string): number {
+  if (!/^[0-9]+$/.test(code)) throw new ScanFailure(notJobNumberText);
+  const jobId = Number(code);
+  if (!Number.isSafeInteger(jobId)) throw new ScanFailure(notJobNumberText);
+  return jobId;
+}
+
+/** The receiving side of a job transfer: scan the giver's code, choose a company and a plate, claim the job. */
+export class ScanJobViewModel extends ViewModel {
+  readonly #dialogs: DialogService;
+  readonly #authentication: AuthenticationService;
+  readonly #jobs: JobService;
+  readonly #navigation: NavigationService;
+  readonly #qrScanner: QrScanner;
+  readonly #toasts: Toasts;
+  readonly #log: Log;
+
+  readonly plateController = new TextInput(() => this.notifyListeners());
+  readonly scannerKey = 'QR';
+  #scannedCode: string | undefined;
+  #preferedCompanies: PreferedCompany[] = [];
+  #prefered: PreferedCompany | undefined;
+  #scanner: QrScanSession | undefined;
+  #scannerStarted = false;
+  #cameraProblem: string | undefined;
+
+  constructor(locator: Locator) {
+    super();
+    this.#dialogs = locator.get(DialogService);
+    this.#authentication = locator.get(AuthenticationService);
+    this.#jobs = locator.get(JobService);
+    this.#navigation = locator.get(NavigationService);
+    this.#qrScanner = locator.platform.qrScanner;
+    this.#toasts = locator.platform.toasts;
+    this.#log = locator.platform.log;
+    void this.companies;
+  }
+
+  get scannedCode(): string | undefined {
+    return this.#scannedCode;
+  }
+
+  get preferedCompanies(): readonly PreferedCompany[] {
+    return this.#preferedCompanies;
+  }
+
+  get prefered(): PreferedCompany | undefined {
+    return this.#prefered;
+  }
+
+  /** Ticking or unticking an entry both choose it, so a chosen company can never be cleared. */
+  set prefered(company: PreferedCompany) {
+    this.#prefered = company;
+    this.notifyListeners();
+  }
+
+  get scanner(): QrScanSession | undefined {
+    return this.#scanner;
+  }
+
+  /** Why the camera shows nothing, for the scanner box; absent while it works. */
+  get cameraProblem(): string | undefined {
+    return this.#cameraProblem;
+  }
+
+  /** Loads the companies to choose from; a failure (already logged by the service) leaves the list empty. */
+  get companies(): Promise<void> {
+    return this.#jobs
+      .getPrefered()
+      .then(
+        (companies) => {
+          this.#preferedCompanies = [...this.#preferedCompanies, ...companies];
+        },
+        () => undefined,
+      )
+      .finally(() => this.notifyListeners());
+  }
+
+  /**
+   * The scanner box is on screen: open the camera into it and decode until the
+   * screen closes. Called once per screen; later calls only move the picture.
+   */
+  async onQRViewCreated(preview: CameraPreviewTarget): Promise<void> {
+    if (this.isDisposed) return;
+    if (this.#scannerStarted) {
+      this.#scanner?.attach(preview);
+      return;
+    }
+    this.#scannerStarted = true;
+    let session: QrScanSession;
+    try {
+      session = await this.#qrScanner.start((text) => this.#onDecoded(text));
+    } catch (error) {
+      this.#log.write(`The camera could not be opened for scanning: ${failureText(error)}`);
+      this.#cameraProblem = `Camera unavailable: ${failureText(error)}`;
+      this.notifyListeners();
+      return;
+    }
+    // The screen may have closed while the camera was opening; it must not stay on.
+    if (this.isDisposed) {
+      session.close();
+      return;
+    }
+    this.#scanner = session;
+    session.attach(preview);
+    this.notifyListeners();
+  }
+
+  /** "Confirm": checks the entries, asks the server for the job, then downloads it. */
+  async transfer(): Promise<void> {
+    const code = this.#scannedCode;
+    if (code === undefined) return this.#inform(notScannedText);
+    const truckPlate = this.plateController.text;
+    if (truckPlate === '') return this.#inform(noPlateText);
+    const company = this.#prefered;
+    if (company === undefined) return this.#inform(noCompanyText);
+
+    let profile: Profile;
+    try {
+      profile = await this.#authentication.session;
+    } catch (error) {
+      // Without a session there is nobody to receive the job for; the driver is not troubled with it.
+      this.#log.write(`The job transfer stopped, the session could not be read: ${failureText(error)}`);
+      return;
+    }
+
+    try {
+      const jobId = jobIdOf(code);
+      const driverId = profile.driverId;
+      if (driverId === undefined) throw new ScanFailure(noDriverIdText);
+      await this.#jobs.transferJob(driverId, jobId, truckPlate, company.id);
+      await this.#jobs.getJobs();
+      void this.#dialogs.showCustomDialog({ variant: 'complete', title: receivedTitle, description: receivedDescription });
+    } catch (error) {
+      this.#inform(failureText(error));
+    }
+  }
+
+  back(): void {
+    this.#navigation.back();
+  }
+
+  override dispose(): void {
+    this.#scanner?.close();
+    this.#scanner = undefined;
+    super.dispose();
+  }
+
+  #onDecoded(text: string): void {
+    if (this.isDisposed || text === this.#scannedCode) return;
+    this.#scannedCode = text;
+    this.notifyListeners();
+  }
+
+  #inform(text: string): void {
+    this.#toasts.show(text, 'info', { durationMs: toastMs });
+  }
+}

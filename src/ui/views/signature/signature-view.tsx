@@ -1,0 +1,80 @@
+import { useCallback } from 'react';
+import { useLocator } from '../../../app/locator-context';
+import { AppButton } from '../../components/app-button';
+import { BackArrowIcon } from '../../components/icons';
+import { useViewModel } from '../../use-view-model';
+import { RefreshIcon } from './refresh-icon';
+import { SignatureViewModel } from './signature-viewmodel';
+import './signature-view.css';
+
+export function SignatureView() {
+  const locator = useLocator();
+  const viewModel = useViewModel(() => new SignatureViewModel(locator));
+  const name = viewModel.nameController;
+  // React calls a ref with null when the canvas goes, which detaches the pad.
+  const padRef = useCallback((canvas: HTMLCanvasElement | null) => viewModel.attachPad(canvas ?? undefined), [viewModel]);
+  const image = viewModel.signatureImage;
+  return (
+    <main className="signature-view">
+      <header className="signature-view__bar">
+        <button type="button" className="signature-view__back" aria-label="Back" onClick={() => viewModel.back()}>
+          <BackArrowIcon />
+        </button>
+        <h1 className="signature-view__title">Sign Document</h1>
+      </header>
+      <div className="signature-view__body">
+        <h2 className="signature-view__heading">Document Information</h2>
+        <dl className="signature-view__info">
+          <div>
+            <dt>Job ID</dt>
+            <dd>{viewModel.jobIdText}</dd>
+          </div>
+          <div>
+            <dt>Status</dt>
+            <dd className={viewModel.isSigned ? 'signature-view__signed' : 'signature-view__unsigned'}>
+              {viewModel.isSigned ? 'Signed' : 'Unsigned'}
+            </dd>
+          </div>
+        </dl>
+        <div className="signature-view__area">
+          {viewModel.isSigned ? (
+            <>
+              {image.kind === 'ready' ? (
+                <img className="signature-view__image" src={image.url} alt="Saved signature" onError={() => viewModel.onImageError()} />
+              ) : (
+                <span
+                  className="signature-view__image signature-view__image--placeholder"
+                  role="img"
+                  aria-label={image.kind === 'broken' ? 'Signature not available' : 'Loading signature'}
+                >
+                  {image.kind === 'broken' ? '?' : ''}
+                </span>
+              )}
+              <button type="button" className="signature-view__retake" onClick={() => viewModel.retake()}>
+                <RefreshIcon />
+                Retake
+              </button>
+            </>
+          ) : (
+            <canvas ref={padRef} className="signature-view__pad" role="img" aria-label="Signature pad" />
+          )}
+        </div>
+        <label className="signature-view__label" htmlFor="signature-view-name">
+          Recipient’s Name
+        </label>
+        <input
+          id="signature-view-name"
+          className="signature-view__name"
+          type="text"
+          autoComplete="off"
+          placeholder="Recipient’s Name"
+          value={name.text}
+          onChange={(event) => name.setText(event.target.value)}
+        />
+        <AppButton className="signature-view__confirm" onClick={() => void viewModel.submit()}>
+          Confirm
+        </AppButton>
+      </div>
+    </main>
+  );
+}

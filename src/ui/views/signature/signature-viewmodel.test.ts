@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DialogService, type DialogRequest } from '../../../app/dialog-service';
+import type { Locator } from '../../../app/locator';
+import { JobValuesCompanion } from '../../../app/database/table/job';
+import { Task } from '../../../app/model/task';
+import { NavigationService } from '../../../app/navigation-service';
+import { prepareApp } from '../../../app/start-up';
+import { testSettings } from '../../../app/test-settings';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
+import { type FakeDrawingPad, fakePngBytes } from '../../../platform/fake/fake-drawing-pad';
+import { DatabaseService } from '../../../services/database-service';
+import { JobService } from '../../../services/job-service';
+import { CompleteDialogModel } from '../../dialogs/complete/complete-dialog-model';
+import { PermissionDialogModel } from '../../dialogs/permission/permission-dialog-model';
+import { SignatureViewModel } from './signature-viewmodel';
+
+let platform: FakePlatform;
+let locator: Locator;
+let store: DatabaseService;
+let shown: DialogRequest[];
+/** What the proof screen receives when the signature screen closes. */
+let result: Promise<boolean | undefined>;
+
+beforeEach(async () => {
+  platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
+  locator = await prepareApp(platform, testSettings);
+  store = locator.get(DatabaseService);
+  shown = [];
+  const dialogs = locator.get(DialogService);
+  // Plays the driver: the complete dialog runs its own model, a location request is skipped.
+  const handled = new Set<unknown>();
+  dialogs.subscribe(() => {
+    const top = dialogs.top;
+    if (top === undefined || handled.has(top)) return;
+    handled.add(top);
+    shown.push(top.request);
+    if (top.request.variant === 'complete') new CompleteDialogModel(top.completer, top.request.data, platform);
+    else new PermissionDialogModel(top.completer).skip();
+  });
+  const navigation = locator.get(NavigationService);
+  void navigation.navigateToProofView();
+  result = navigation.navigateToSignatureView();
+  await openJob();
+});
+
+/** Stores job 57 and opens it, as the home screen does. */
+async function openJob(): Promise<void> {
+  await store.insertJob([JobValuesCompanion.insert({ jobId: 57, driveId: 7, orderDeliveryId: 4057, status: 'Unloading', truckPlateNumber: 'WXY 1234' })]);
+  locator.get(JobService).currentTask = Task.build((task) => {
+    task.jobId = 57;
+    task.orderDeliveryId = 4057;
+    task.status = 'Unloading';
+  });
+}
+
+async function openScreen(): Promise<SignatureViewModel> {
+  const viewModel = new SignatureViewModel(locator);
+  await viewModel.loaded;
+  return viewModel;
+}
+
+/** Runs `submit` through its complete dialog: time moves on until it has ended. */
+async function untilDone(action: Promise<void>): Promise<void> {
+  let done = false;
+  const watched = action.finally(() => (done = true));
+  for (let turn = 0; turn < 200 && !done; turn++) {
+    await platform.clock.advance(2_000);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  await watched;
+}
+
+const signatureRows = () => store._database.signatureValues.select();
+const pad = (viewModel: SignatureViewModel) => viewModel.signaturePad as FakeDrawingPad;
+
+describe('SignatureViewModel.submit refuses', () => {
+  it.each([
+    ['no name', '', true, 'Please insert Recipient’s name'],
+    ['a name of blanks', '   ', true, 'Please insert Recipient’s name'],
+    ['an empty pad', 'Aminah', false, 'Please sign on white area'],
+  ])('%s, with an error toast and nothing written', async (_, name, drawn, message) => {
+    const viewModel = await openScreen();
+    viewModel.nameController.setText(name);
+    if (drawn) pad(viewModel).draw();
+    await viewModel.submit();
+    expect(platform.toasts.shown).toEqual([{ text: message, kind: 'error', options: { durationMs: 2000 } }]);
+    expect(platform.files.contents.size).toBe(0);
+    expect(shown).toEqual([]);
+    expect(await signatureRows()).toEqual([]);
+  });
+});
+
+describe('SignatureViewModel', () => {
+  it('writes the drawing as "<jobId>.jpg" holding PNG bytes, records it with the name and closes with true', async () => {
+    const viewModel = await openScreen();
+    expect(viewModel.isSigned).toBe(false);
+    viewModel.nameController.setText('Aminah Binti Ali');
+    pad(viewModel).draw();
+    await untilDone(viewModel.submit());
+
+    const bytes = platform.files.contents.get('documents/57.jpg');
+    expect(bytes?.subarray(0, fakePngBytes.length)).toEqual(fakePngBytes);
+    expect(await signatureRows()).toEqual([
+      expect.objectContaining({ jobId: 57, path: 'documents/57.jpg', remark: 'Aminah Binti Ali', uploaded: false, gps: '3.139,101.6869' }),
+    ]);
+    expect(shown).toEqual([
+      expect.objectContaining({ variant: 'complete', title: 'Sign document completed', description: 'Your have completed the document signature.' }),
+    ]);
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('opens a signed job on its saved image and name, and records that same file again unchanged', async () => {
+    const first = await openScreen();
+    first.nameController.setText('Aminah');
+    pad(first).draw();
+    await untilDone(first.submit());
+    const saved = platform.files.contents.get('documents/57.jpg');
+
+    const again = await openScreen();
+    expect(again.isSigned).toBe(true);
+    expect(again.signatureFile).toBe('documents/57.jpg');
+    expect(again.nameController.text).toBe('Aminah');
+    expect(again.signatureImage).toEqual({ kind: 'ready', url: 'fake-file:documents/57.jpg' });
+    await untilDone(again.submit());
+
+    expect(platform.files.contents.get('documents/57.jpg')).toEqual(saved);
+    const rows = await signatureRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ path: 'documents/57.jpg', remark: 'Aminah' });
+    expect(platform.toasts.shown).toEqual([]);
+  });
+
+  it('after "Retake" wants a new drawing, which replaces the old file', async () => {
+    await platform.files.write('documents', '57.jpg', Uint8Array.of(1, 2, 3));
+    const [job] = await store.jobsWhere([57]);
+    await store.insertSignature(job!, 'documents/57.jpg', 'Aminah');
+    const viewModel = await openScreen();
+    expect(viewModel.isSigned).toBe(true);
+
+    viewModel.retake();
+    expect(viewModel.isSigned).toBe(false);
+    await viewModel.submit();
+    expect(platform.toasts.texts).toEqual(['Please sign on white area']);
+
+    pad(viewModel).draw();
+    await untilDone(viewModel.submit());
+    expect(platform.files.contents.get('documents/57.jpg')?.subarray(0, fakePngBytes.length)).toEqual(fakePngBytes);
+    expect(await signatureRows()).toHaveLength(1);
+  });
+
+  it('with location refused records nothing but still shows the dialog and closes with true', async () => {
+    const viewModel = await openScreen();
+    platform.geolocation.permission = 'deniedForever';
+    viewModel.nameController.setText('Aminah');
+    pad(viewModel).draw();
+    await untilDone(viewModel.submit());
+    expect(shown.map((request) => request.variant)).toEqual(['complete', 'permission']);
+    expect(await signatureRows()).toEqual([]);
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('closes with no result on the back arrow and lets the pad go', async () => {
+    const viewModel = await openScreen();
+    const surface = {} as HTMLCanvasElement;
+    viewModel.attachPad(surface);
+    expect(pad(viewModel).surface).toBe(surface);
+    viewModel.back();
+    viewModel.dispose();
+    await expect(result).resolves.toBeUndefined();
+    expect(pad(viewModel).surface).toBeUndefined();
+  });
+});

@@ -1,0 +1,160 @@
+import { DialogService } from '../../../app/dialog-service';
+import { DialogType } from '../../../app/enums';
+import type { Locator } from '../../../app/locator';
+import { NavigationService } from '../../../app/navigation-service';
+import type { DrawingPad, DrawingSurface } from '../../../platform/drawing-pad';
+import type { Platform } from '../../../platform/platform';
+import { JobService } from '../../../services/job-service';
+import type { PhotoState } from '../../dialogs/complete/complete-dialog-model';
+import { ViewModel } from '../../view-model';
+import { TextInput } from '../../components/text-input';
+
+export const nameMissingText = 'Please insert Recipient’s name';
+export const padEmptyText = 'Please sign on white area';
+export const signedTitle = 'Sign document completed';
+export const signedDescription = 'Your have completed the document signature.';
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The recipient signs on the pad and the driver types the recipient's name. A job
+ * signed before shows its saved image instead of the pad until the driver retakes it.
+ */
+export class SignatureViewModel extends ViewModel {
+  readonly nameController: TextInput;
+  readonly signaturePad: DrawingPad;
+  readonly #dialogs: DialogService;
+  readonly #jobs: JobService;
+  readonly #navigation: NavigationService;
+  readonly #platform: Platform;
+  /** The path of the saved signature shown instead of the pad. */
+  #signatureFile: string | undefined;
+  #signatureImage: PhotoState = { kind: 'none' };
+  #submitting = false;
+  /** Settles once the stored signature (if any) has been read. */
+  readonly loaded: Promise<void>;
+
+  constructor(locator: Locator) {
+    super();
+    this.#dialogs = locator.get(DialogService);
+    this.#jobs = locator.get(JobService);
+    this.#navigation = locator.get(NavigationService);
+    this.#platform = locator.platform;
+    this.nameController = new TextInput(() => this.notifyListeners());
+    this.signaturePad = this.#platform.drawingPads.create();
+    this.loaded = this.#loadSaved();
+  }
+
+  /** The open job's id as decimal text. */
+  get jobId(): string {
+    const jobId = this.#jobs.currentTask?.jobId;
+    if (jobId === undefined) throw new Error('No job is open');
+    return String(jobId);
+  }
+
+  /** The id to show; the screen is only opened on a job, but it must not break without one. */
+  get jobIdText(): string {
+    return this.#jobs.currentTask?.jobId?.toString() ?? '';
+  }
+
+  get signatureFile(): string | undefined {
+    return this.#signatureFile;
+  }
+
+  get isSigned(): boolean {
+    return this.#signatureFile !== undefined;
+  }
+
+  /** What the saved-signature area shows. */
+  get signatureImage(): PhotoState {
+    return this.#signatureImage;
+  }
+
+  /** The view hands over its canvas when the pad is shown, and undefined when it goes. */
+  attachPad(surface: DrawingSurface | undefined): void {
+    if (surface) this.signaturePad.attach(surface);
+    else this.signaturePad.detach();
+  }
+
+  /** The saved image could not be shown. */
+  onImageError(): void {
+    this.#setImage({ kind: 'broken' });
+  }
+
+  /** Shows the empty pad again in place of the saved signature. */
+  retake(): void {
+    this.#signatureFile = undefined;
+    this.#signatureImage = { kind: 'none' };
+    this.signaturePad.clear();
+    this.notifyListeners();
+  }
+
+  back(): void {
+    this.#navigation.back();
+  }
+
+  async submit(): Promise<void> {
+    if (this.#submitting) return;
+    this.#submitting = true;
+    try {
+      await this.#record();
+    } catch (error) {
+      this.#platform.toasts.show(failureText(error), 'error', { durationMs: 2000 });
+    } finally {
+      this.#submitting = false;
+    }
+  }
+
+  override dispose(): void {
+    this.signaturePad.detach();
+    super.dispose();
+  }
+
+  async #record(): Promise<void> {
+    // A name of blanks names nobody: the proof would carry an empty recipient.
+    const name = this.nameController.text.trim();
+    if (name === '') throw new Error(nameMissingText);
+    if (this.signaturePad.isEmpty() && this.#signatureFile === undefined) throw new Error(padEmptyText);
+    const jobId = this.jobId;
+    let path = this.#signatureFile;
+    if (path === undefined) {
+      const bytes = await this.signaturePad.toPng();
+      if (bytes.length === 0) return;
+      // Named by the job, so a new signature replaces the old file (the bytes are PNG whatever the name says).
+      path = await this.#platform.files.write('documents', `${jobId}.jpg`, bytes);
+    }
+    const recording = this.#jobs.updateSignature(path, name);
+    await this.#dialogs.showCustomDialog({
+      variant: DialogType.complete,
+      title: signedTitle,
+      description: signedDescription,
+      data: recording,
+    });
+    this.#navigation.back(true);
+  }
+
+  async #loadSaved(): Promise<void> {
+    let saved;
+    try {
+      saved = await this.#jobs.signature;
+    } catch {
+      // Already logged by the job service; the driver signs afresh.
+      return;
+    }
+    if (saved === undefined || this.isDisposed) return;
+    this.#signatureFile = saved.path;
+    this.nameController.setText(saved.remark);
+    this.#setImage({ kind: 'loading' });
+    try {
+      const url = await this.#platform.files.displayUrl(saved.path);
+      if (this.#signatureFile === saved.path) this.#setImage({ kind: 'ready', url });
+    } catch {
+      if (this.#signatureFile === saved.path) this.#setImage({ kind: 'broken' });
+    }
+  }
+
+  #setImage(image: PhotoState): void {
+    this.#signatureImage = image;
+    this.notifyListeners();
+  }
+}
