@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'e2e/fixtures/**/dist', 'node_modules', 'android', 'coverage', 'test-results', 'playwright-report', '.server-data'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-e2e-*', 'dev-dist', 'test-results-*', 'e2e/fixtures/**/dist', 'node_modules', 'android', 'coverage', 'test-results', 'playwright-report', '.server-data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

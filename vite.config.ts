@@ -1,8 +1,52 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits until the app is closed and opens with the next start: no prompt, and no reload
+      // under a driver typing a remark or a code. The service worker is registered by the browser platform
+      // only (src/platform/browser/app-shell.ts); the Android shell serves the same files from the APK.
+      registerType: 'prompt',
+      injectRegister: false,
+      // The icons are already among the shell's files below; listing them twice would only repeat entries.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Roadlark',
+        short_name: 'Roadlark',
+        description: "The truck driver's jobs, proofs of delivery and tracking",
+        id: '/',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#F99C24',
+        background_color: '#FFFFFF',
+        lang: 'en-US',
+        icons: [
+          { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'pwa-maskable-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole shell, the SQLite engine and its worker included, so the app starts without a network.
+        globPatterns: ['**/*.{js,css,html,wasm,png,gif,ico,svg}'],
+        // sqlite3.wasm is about 1 MB; leave room for the engine to grow.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Should the servers ever share the app's origin, their paths are never answered with the shell.
+        navigateFallbackDenylist: [/^\/api\//, /^\/corvel\//, /^\/__admin\//],
+        // No runtimeCaching: server replies belong to the local database, never to a cache.
+        // The first visit is taken over at once, so it already works offline; updates still wait (see above).
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { port: 5173, strictPort: true },

@@ -4,6 +4,7 @@ import { AppRouter } from './app/router';
 import { readSettings } from './app/settings';
 import { prepareApp } from './app/start-up';
 import { choosePlatform } from './platform';
+import { registerAppShell } from './platform/browser/app-shell';
 
 /** The process entry: the platform, the services, then the UI. */
 async function main(): Promise<void> {
@@ -14,6 +15,10 @@ async function main(): Promise<void> {
   const locator = await prepareApp(platform, readSettings(import.meta.env));
   // No StrictMode: its doubled effects would dispose a screen's view model while the screen is still shown.
   root.render(<MainApp locator={locator} router={new AppRouter()} />);
+  // Android serves the app from the APK; only the web build needs the shell kept for offline starts.
+  if (platform.kind === 'browser') {
+    registerAppShell(platform.log).catch((error: unknown) => platform.log.write(`Offline start-up is not available: ${String(error)}`));
+  }
 }
 
 void main().catch((error: unknown) => {

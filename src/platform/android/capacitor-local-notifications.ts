@@ -52,6 +52,9 @@ export class CapacitorLocalNotifications implements LocalNotifications {
           body: notification.body ?? '',
           channelId: notification.channelId,
           smallIcon: notification.smallIcon,
+          // Shown at once, no alarm involved. Left at the plugin's default (exact), Android 12 and later
+          // would first send the driver to the "Alarms & reminders" settings, which the app never needs.
+          isExactNotification: false,
           ...(notification.payload === undefined ? {} : { extra: { payload: notification.payload } }),
         },
       ],

@@ -11,7 +11,10 @@ const pushToken = 'fcm-token-dQw4w9WgXcQ:APA91bH';
 const native = vi.hoisted(() => ({
   onRegister: (_fire: (event: string, payload: unknown) => void) => {},
   listeners: new Map<string, (payload: unknown) => void>(),
+  registered: 0,
 }));
+
+const firebaseConfigured = async () => true;
 
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: {
@@ -19,7 +22,10 @@ vi.mock('@capacitor/push-notifications', () => ({
       native.listeners.set(event, listener);
       return { remove: async () => void native.listeners.delete(event) };
     },
-    register: async () => native.onRegister((event, payload) => native.listeners.get(event)?.(payload)),
+    register: async () => {
+      native.registered++;
+      return native.onRegister((event, payload) => native.listeners.get(event)?.(payload));
+    },
     requestPermissions: async () => ({ receive: 'granted' }),
   },
 }));
@@ -30,7 +36,7 @@ describe('the push token', () => {
 
   it('is answered from registration and never written to the log, whatever registration does', async () => {
     const log = new FakeLog();
-    const push = new CapacitorPushMessaging(log);
+    const push = new CapacitorPushMessaging(log, firebaseConfigured);
 
     native.onRegister = (fire) => fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
     expect(await push.token()).toBeUndefined();
@@ -52,6 +58,23 @@ describe('the push token', () => {
     expect(log.lines).toContain('Push registration did not answer in time');
     expect(log.text).not.toContain(pushToken);
     expect(native.listeners.size).toBe(0);
+  });
+
+  it.each([
+    ['says it has no Firebase configuration', async () => false, 'Push messages are off: this build has no Firebase configuration'],
+    [
+      'cannot say whether it has one',
+      async () => Promise.reject(new Error('"PushSetup" plugin is not implemented on android')),
+      'Push set-up could not be read: "PushSetup" plugin is not implemented on android',
+    ],
+  ])('is not asked of Firebase when the build %s, since registering would stop the app', async (_, isConfigured, line) => {
+    const log = new FakeLog();
+    native.registered = 0;
+    native.onRegister = (fire) => fire('registration', { value: pushToken });
+
+    expect(await new CapacitorPushMessaging(log, isConfigured).token()).toBeUndefined();
+    expect(native.registered).toBe(0);
+    expect(log.lines).toEqual([line]);
   });
 });
 

@@ -3,6 +3,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import type { Log } from '../log';
 import type { ForegroundPresentation, PushMessage, PushMessaging, PushPermission } from '../push-messaging';
 import { toPushMessage } from './push-message-mapping';
+import { firebaseConfigured } from './push-setup';
 
 // Registration normally answers within a second or two; without Google services it never does.
 const registrationTimeoutMs = 15_000;
@@ -10,10 +11,12 @@ const registrationTimeoutMs = 15_000;
 /** Firebase Cloud Messaging through the official push plugin. The token is never written to the log. */
 export class CapacitorPushMessaging implements PushMessaging {
   readonly #log: Log;
+  readonly #isConfigured: () => Promise<boolean>;
   #token: Promise<string | undefined> | undefined;
 
-  constructor(log: Log) {
+  constructor(log: Log, isConfigured: () => Promise<boolean> = firebaseConfigured) {
     this.#log = log;
+    this.#isConfigured = isConfigured;
   }
 
   // The plugin brings up Firebase from the app's google-services configuration by itself.
@@ -45,6 +48,7 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
 
   async #register(): Promise<string | undefined> {
+    if (!(await this.#firebaseReady())) return undefined;
     let settle: (token: string | undefined) => void = () => undefined;
     const answered = new Promise<string | undefined>((resolve) => (settle = resolve));
     const timer = setTimeout(() => {
@@ -70,5 +74,16 @@ export class CapacitorPushMessaging implements PushMessaging {
       clearTimeout(timer);
       for (const handle of handles) void handle.remove();
     }
+  }
+
+  // A build without google-services.json has no Firebase: registering would stop the app, so it goes without push.
+  async #firebaseReady(): Promise<boolean> {
+    try {
+      if (await this.#isConfigured()) return true;
+      this.#log.write('Push messages are off: this build has no Firebase configuration');
+    } catch (error) {
+      this.#log.write(`Push set-up could not be read: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return false;
   }
 }
