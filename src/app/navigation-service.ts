@@ -17,6 +17,7 @@ export interface StackEntry {
 export class NavigationService extends ObservableState {
   #stack: StackEntry[] = [];
   #nextKey = 1;
+  #backHandlers: (() => boolean)[] = [];
 
   get stack(): readonly StackEntry[] {
     return this.#stack;
@@ -56,6 +57,23 @@ export class NavigationService extends ObservableState {
     for (const old of removed.reverse()) old.completer.complete(undefined);
     this.notifyListeners();
     return entry.completer.promise as Promise<T | undefined>;
+  }
+
+  /**
+   * Lets a screen take the system back action for something of its own (an open
+   * drawer) before it closes the screen: the handler answers true when it took it.
+   * The newest handler is asked first; the answer removes it again.
+   */
+  interceptBack(handler: () => boolean): () => void {
+    this.#backHandlers = [...this.#backHandlers, handler];
+    return () => {
+      this.#backHandlers = this.#backHandlers.filter((existing) => existing !== handler);
+    };
+  }
+
+  /** Whether a screen's own back handler took the action. */
+  handleBackInScreen(): boolean {
+    return [...this.#backHandlers].reverse().some((handler) => handler());
   }
 
   /** Closes the top screen; answers false when it is the last one, which stays. */

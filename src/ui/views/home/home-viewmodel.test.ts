@@ -193,6 +193,14 @@ describe('the driver in the drawer', () => {
     await vi.waitFor(() => expect(viewModel.versionText).toBe('v 1.0.0'));
   });
 
+  it('the back button closes an open drawer before it leaves the screen', async () => {
+    const { viewModel, platform, routes } = await setUp([]);
+    viewModel.openDrawer();
+    expect(platform.systemBack.pressBack()).toBe(true);
+    expect(viewModel.isDrawerOpen).toBe(false);
+    expect(routes()).toEqual([Routes.homeView]);
+  });
+
   it('"mail" with an empty address opens nothing', async () => {
     const { viewModel, platform } = await setUp([], { profile: { ...demoProfile, emailUs: '' } });
     await vi.waitFor(() => expect(viewModel.profile).toBeDefined());

@@ -88,6 +88,7 @@ export class HomeViewModel extends ViewModel {
   uploads: UploadQueueState = { waiting: { status: 0, signature: 0, attachment: 0, total: 0 }, lastUploadAt: undefined };
   #index: number = HomeTab.home;
   #drawerOpen = false;
+  readonly #releaseBack: () => void;
   #signingOut = false;
 
   constructor(locator: Locator) {
@@ -96,6 +97,12 @@ export class HomeViewModel extends ViewModel {
     this.#dialogs = locator.get(DialogService);
     this.#sheets = locator.get(BottomSheetService);
     this.#navigation = locator.get(NavigationService);
+    // The back button closes an open drawer before it leaves the screen.
+    this.#releaseBack = this.#navigation.interceptBack(() => {
+      if (!this.#drawerOpen) return false;
+      this.closeDrawer();
+      return true;
+    });
     this.#jobs = locator.get(JobService);
     this.#database = locator.get(DatabaseService);
     this.#authentication = locator.get(AuthenticationService);
@@ -386,6 +393,7 @@ export class HomeViewModel extends ViewModel {
 
   override dispose(): void {
     for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
+    this.#releaseBack();
     super.dispose();
   }
 
