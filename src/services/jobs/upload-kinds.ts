@@ -17,9 +17,20 @@ export interface UploadQueueStore {
   listenStatusUpload(): Observable<readonly StatusUpdate[]>;
   listenSignatureUpload(): Observable<readonly SignatureValue[]>;
   listenAttachmentUpload(): Observable<readonly AttachmentValue[]>;
-  readonly _statusTableHelper: { update(id: number): Promise<unknown> };
-  readonly _attachmentTableHelper: { update(id: number): Promise<unknown> };
   readonly _database: AppDatabase;
+}
+
+// Keeps each IN list well inside SQLite's limit on bound values.
+const idChunk = 500;
+
+/** The ids among `ids` of the rows matching `waiting`, read in chunks. */
+async function waitingIds(select: (ids: readonly number[]) => Promise<readonly { readonly id: number }[]>, rows: readonly { readonly id: number }[]) {
+  const found = new Set<number>();
+  for (let start = 0; start < rows.length; start += idChunk) {
+    const ids = rows.slice(start, start + idChunk).map((row) => row.id);
+    for (const row of await select(ids)) found.add(row.id);
+  }
+  return found;
 }
 
 export type UploadApi = Pick<ApiService, 'postMethod' | 'postImageMethod'>;
@@ -30,9 +41,9 @@ export function statusUploads(store: UploadQueueStore, api: UploadApi, settings:
   return {
     label: 'status row',
     watch: () => store.listenStatusUpload(),
-    isWaiting: (row) => table.exists([{ column: 'id', equals: row.id }, { column: 'uploaded', equals: false }]),
+    waiting: (rows) => waitingIds((ids) => table.select([{ column: 'id', in: ids }, { column: 'uploaded', equals: false }]), rows),
     send: async (row) => void (await api.postMethod(endpoints.jobStatus.path, statusUpdatesTable.toJson(row), settings.trackingBaseUrl)),
-    mark: async (row) => void (await store._statusTableHelper.update(row.id)),
+    markAll: async (rows) => void (await table.update({ column: 'id', in: rows.map((row) => row.id) }, { uploaded: true })),
   };
 }
 
@@ -56,9 +67,12 @@ export function signatureUploads(store: UploadQueueStore, api: UploadApi): Uploa
   return {
     label: 'signature',
     watch: () => store.listenSignatureUpload(),
-    isWaiting: (row) => table.exists(asSent(row)),
+    waiting: async (rows) => {
+      const found = await Promise.all(rows.map(async (row) => ((await table.exists(asSent(row))) ? [row.id] : [])));
+      return new Set(found.flat());
+    },
     send: async (row) => void (await api.postImageMethod(endpoints.signature.path, signatureValuesTable.toJson(row), row.path)),
-    mark: async (row) => void (await table.update(asSent(row), { uploaded: true })),
+    markAll: (rows) => store._database.transaction(rows.map((row) => table.updating(asSent(row), { uploaded: true }))),
   };
 }
 
@@ -68,9 +82,9 @@ export function photoUploads(store: UploadQueueStore, api: UploadApi, settings: 
   return {
     label: 'photo',
     watch: () => store.listenAttachmentUpload(),
-    isWaiting: (row) => table.exists([{ column: 'id', equals: row.id }, { column: 'uploaded', equals: false }]),
+    waiting: (rows) => waitingIds((ids) => table.select([{ column: 'id', in: ids }, { column: 'uploaded', equals: false }]), rows),
     send: async (row) =>
       void (await api.postImageMethod(endpoints.attachment.path, attachmentValuesTable.toJson(row), row.path, settings.trackingBaseUrl)),
-    mark: async (row) => void (await store._attachmentTableHelper.update(row.id)),
+    markAll: async (rows) => void (await table.update({ column: 'id', in: rows.map((row) => row.id) }, { uploaded: true })),
   };
 }

@@ -9,10 +9,11 @@ export interface UploadKind<R extends { readonly id: number }> {
   readonly label: string;
   /** The rows not yet uploaded, now and after every change of their table. */
   watch(): Observable<readonly R[]>;
-  /** True while the row is stored as it was emitted and not yet marked uploaded. */
-  isWaiting(row: R): Promise<boolean>;
+  /** The ids of the rows still stored as they were emitted and not yet marked uploaded. */
+  waiting(rows: readonly R[]): Promise<ReadonlySet<number>>;
   send(row: R): Promise<void>;
-  mark(row: R): Promise<void>;
+  /** Marks the rows uploaded, all in one commit. */
+  markAll(rows: readonly R[]): Promise<void>;
 }
 
 export interface UploadLaneHooks<R> {
@@ -25,6 +26,51 @@ export interface UploadLaneHooks<R> {
 type BatchOutcome = 'done' | 'failed' | 'stopped';
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Rows the server has accepted, marked uploaded in as few commits as possible: one commit
+ * runs at a time, and the rows accepted meanwhile go into the next. A commit takes several
+ * times as long as a request, so marking row by row would hold the queue back to the speed
+ * of the store; this way the requests go on while the store catches up. A row accepted but
+ * not yet marked when the app dies is sent again at the next start: sent twice, never lost.
+ */
+class AcceptedRows<R extends { readonly id: number }> {
+  #rows: R[] = [];
+  #committing: Promise<void> | undefined;
+  #failure: { error: unknown; rows: readonly R[] } | undefined;
+
+  constructor(private readonly _markAll: (rows: readonly R[]) => Promise<void>) {}
+
+  get failed(): boolean {
+    return this.#failure !== undefined;
+  }
+
+  add(row: R): void {
+    this.#rows.push(row);
+    this.#committing ??= this.#commit();
+  }
+
+  /** Completes once every accepted row is marked, or a mark failed: answers that failure. */
+  async settled(): Promise<{ error: unknown; rows: readonly R[] } | undefined> {
+    while (this.#committing !== undefined) await this.#committing;
+    return this.#failure;
+  }
+
+  async #commit(): Promise<void> {
+    try {
+      while (this.#rows.length > 0 && this.#failure === undefined) {
+        const group = this.#rows.splice(0);
+        try {
+          await this._markAll(group);
+        } catch (error) {
+          this.#failure = { error, rows: [...group, ...this.#rows.splice(0)] };
+        }
+      }
+    } finally {
+      this.#committing = undefined;
+    }
+  }
+}
 
 /**
  * The queue of one kind of row. At most one batch runs at a time, and while it runs the
@@ -141,29 +187,46 @@ export class UploadLane<R extends { readonly id: number }> {
   }
 
   async #batch(rows: readonly R[]): Promise<BatchOutcome> {
-    for (const row of rows) {
-      if (this.#closed) return 'stopped';
-      if (this.#hooks.isHeld(row)) continue;
-      let step = 'read back';
-      try {
-        // An older emission can still list a row a later batch has sent.
-        if (!(await this.#kind.isWaiting(row))) continue;
-        // Closed during the read: the session may be ending.
-        if (this.#closed) return 'stopped';
-        step = 'sent';
-        await this.#kind.send(row);
-        step = 'marked uploaded';
-        await this.#kind.mark(row);
-      } catch (error) {
-        this.#log.write(`The ${this.#kind.label} ${row.id} was not ${step}: ${failureText(error)}`);
-        return 'failed';
+    const candidates = rows.filter((row) => !this.#hooks.isHeld(row));
+    if (candidates.length === 0) return 'done';
+    let waiting: ReadonlySet<number>;
+    try {
+      // An older emission can still list rows a later batch has sent: read them back once, together.
+      waiting = await this.#kind.waiting(candidates);
+    } catch (error) {
+      this.#log.write(`The ${this.#kind.label} rows were not read back: ${failureText(error)}`);
+      return 'failed';
+    }
+    const accepted = new AcceptedRows<R>((group) => this.#kind.markAll(group));
+    let outcome: BatchOutcome = 'done';
+    for (const row of candidates) {
+      // Closed: the session may be ending. A mark that failed: stop before sending more that cannot be marked.
+      if (this.#closed) {
+        outcome = 'stopped';
+        break;
       }
+      if (accepted.failed) break;
+      if (!waiting.has(row.id)) continue;
+      try {
+        await this.#kind.send(row);
+      } catch (error) {
+        this.#log.write(`The ${this.#kind.label} ${row.id} was not sent: ${failureText(error)}`);
+        outcome = 'failed';
+        break;
+      }
+      accepted.add(row);
       this.#failures = 0;
       this.#lastSentAt = this.#clock.now();
       this.#waiting = Math.max(0, this.#waiting - 1);
       this.#hooks.changed();
     }
-    return 'done';
+    const failure = await accepted.settled();
+    if (failure !== undefined) {
+      const ids = failure.rows.map((row) => row.id).join(', ');
+      this.#log.write(`The ${this.#kind.label} ${ids} was not marked uploaded: ${failureText(failure.error)}`);
+      return 'failed';
+    }
+    return outcome;
   }
 
   #watch(): void {

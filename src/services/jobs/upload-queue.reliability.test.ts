@@ -258,7 +258,7 @@ describe('against the local servers', () => {
     });
   });
 
-  it('loses nothing when the app stops in the middle of a batch: after a restart on the same database the rest is sent', async () => {
+  it('loses nothing when the app stops in the middle of a batch: after a restart on the same database the rest is sent, each row at most twice', async () => {
     const memory = new MemoryDatabase();
     const firstRun = memory.connect();
     let statusReplies = 0;
@@ -280,8 +280,14 @@ describe('against the local servers', () => {
     expect(await flags(second, 'status')).toEqual([true, false, false]);
     await second.queue.setStreamer();
     await eventually(async () => expect(await flags(second, 'status')).toEqual([true, true, true]));
-    // Row 2's reply arrived but its mark did not: it alone may go twice.
-    expect(await accepted('status')).toEqual(new Map([[1, 1], [2, 2], [3, 1]]));
+    // Marks are committed in groups while the requests go on: a row whose reply arrived but
+    // whose mark was not committed goes again (row 2, and row 3 if it was sent meanwhile).
+    // Twice at most, never lost; row 1, marked before the stop, only once.
+    const received = await accepted('status');
+    expect([...received.keys()].sort()).toEqual([1, 2, 3]);
+    expect(received.get(1)).toBe(1);
+    expect(received.get(2)).toBe(2);
+    expect(Math.max(...received.values())).toBeLessThanOrEqual(2);
   });
 
   it('soak: 1,000 status rows, 50 signatures and 50 photos while one request in five fails at random', { timeout: 120_000 }, async () => {
