@@ -157,6 +157,12 @@ export class DatabaseService {
     return this._statusTableHelper.existById(jobId);
   }
 
+  /** The stored jobs without any status row, found in one query rather than one per job. */
+  async jobsWithoutStatus(): Promise<JobValue[]> {
+    const [jobs, withStatus] = await Promise.all([this.jobs(), this._statusTableHelper.jobIdsWithStatus()]);
+    return jobs.filter((job) => !withStatus.has(job.jobId));
+  }
+
   /**
    * Advances each job to its own next stage: one position fix, one status row per job and
    * each job's new label, committed together. If any job cannot advance, nothing changes.

@@ -16,7 +16,8 @@ export interface JobSyncStore {
   jobs(): Promise<JobValue[]>;
   jobsWhere(jobIds: readonly number[]): Promise<JobValue[]>;
   selectTask(jobId: number): Promise<Task>;
-  existStatusJob(jobId: number): Promise<boolean>;
+  /** The stored jobs that have no status row yet. */
+  jobsWithoutStatus(): Promise<JobValue[]>;
   initialInsertStatus(jobs: readonly JobValue[]): Promise<void>;
   removeStatus(): Promise<void>;
   removeJobs(): Promise<void>;
@@ -191,20 +192,20 @@ export class JobSync {
     return fresh;
   }
 
-  /** Gives every stored job that has no status row its initial one, so it shows in its stage's list. */
+  /**
+   * Gives every stored job that has no status row its initial one, so it shows in its
+   * stage's list: one query finds them and one transaction writes all their rows (a commit
+   * per job made the first download of a long list take minutes). Rows not written are
+   * found again by the next download.
+   */
   async #writeInitialStatuses(session: number): Promise<void> {
-    const jobs = await this.#store.jobs();
-    await Promise.all(
-      jobs.map(async (job) => {
-        try {
-          if (await this.#store.existStatusJob(job.jobId)) return;
-          if (session !== this.#session) return;
-          await this.#store.initialInsertStatus([job]);
-        } catch (error) {
-          this.#log(`Job ${job.jobId} got no initial status: ${failureText(error)}`);
-        }
-      }),
-    );
+    const missing = await this.#store.jobsWithoutStatus();
+    if (missing.length === 0 || session !== this.#session) return;
+    try {
+      await this.#store.initialInsertStatus(missing);
+    } catch (error) {
+      this.#log(`${missing.length} job(s) got no initial status: ${failureText(error)}`);
+    }
   }
 
   #log(line: string): void {
