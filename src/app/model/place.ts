@@ -1,8 +1,24 @@
-import { isAfter, isValid, parse, startOfDay } from 'date-fns';
+import { isAfter, parse, startOfDay } from 'date-fns';
 import { type RecordOf, type BuilderOf, record, text } from './record';
 
 /** How the servers write a place's date: day-month-year, 12-hour time, AM/PM marker. */
 export const placeDatePattern = 'dd-MM-yyyy hh:mm a';
+
+// The home screen asks every job's pickup `isToday` several times per redraw; parsing the
+// same texts by pattern each time cost most of a redraw at 1,000 jobs. The pattern holds the
+// whole date, so a text always parses to the same instant (NaN when it does not parse).
+const parsedDates = new Map<string, number>();
+const parsedDatesLimit = 10_000;
+
+function placeDateTime(date: string): number {
+  let time = parsedDates.get(date);
+  if (time === undefined) {
+    if (parsedDates.size >= parsedDatesLimit) parsedDates.clear();
+    time = parse(date, placeDatePattern, new Date()).getTime();
+    parsedDates.set(date, time);
+  }
+  return time;
+}
 
 /** A pickup or drop-off place. Coordinates travel as JSON strings. */
 export const Place = record(
@@ -28,8 +44,8 @@ export const Place = record(
       /** Whether the place's date lies after the start of today, local time. */
       isToday: ({ date }) => {
         if (date === undefined) return false;
-        const when = parse(date, placeDatePattern, new Date());
-        return isValid(when) && isAfter(when, startOfDay(new Date()));
+        const when = placeDateTime(date);
+        return !Number.isNaN(when) && isAfter(when, startOfDay(new Date()));
       },
     },
   },
