@@ -1,4 +1,4 @@
-import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
+import type { BrowserMultiFormatReader, IScannerControls } from '@zxing/browser';
 import type { CameraPreviewTarget } from '../camera';
 import type { Log } from '../log';
 import type { QrScanner, QrScanSession } from '../qr-scanner';
@@ -13,19 +13,29 @@ export class ZxingQrScanner implements QrScanner {
   constructor(private readonly _log: Log) {}
 
   async start(onText: (text: string) => void): Promise<QrScanSession> {
+    // The decoder is a large part of the app's code and only this screen needs it: it loads
+    // while the camera opens instead of before the first screen.
+    const decoder = import('@zxing/browser');
     // 720p is ample for a code on a phone screen and keeps each decode attempt short.
     const stream = await openCameraStream(backCameraConstraints({ width: 1280, height: 720 }));
-    return new ZxingQrScanSession(stream, onText, this._log);
+    let reader: BrowserMultiFormatReader;
+    try {
+      reader = new (await decoder).BrowserMultiFormatReader(undefined, scanOptions);
+    } catch (error) {
+      stopStream(stream);
+      throw error;
+    }
+    return new ZxingQrScanSession(reader, stream, onText, this._log);
   }
 }
 
 class ZxingQrScanSession implements QrScanSession {
-  readonly #reader = new BrowserMultiFormatReader(undefined, scanOptions);
   #preview: HTMLVideoElement | undefined;
   #controls: IScannerControls | undefined;
   #closed = false;
 
   constructor(
+    private readonly _reader: BrowserMultiFormatReader,
     private readonly _stream: MediaStream,
     private readonly _onText: (text: string) => void,
     private readonly _log: Log,
@@ -38,7 +48,7 @@ class ZxingQrScanSession implements QrScanSession {
     this.#preview = target;
     showStream(target, this._stream);
     // The reader plays the element itself, then decodes frame after frame until stopped.
-    this.#reader
+    this._reader
       .decodeFromVideoElement(target, (result) => {
         if (result && !this.#closed && this.#preview === target) this._onText(result.getText());
       })
