@@ -2,123 +2,144 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/find-chromium.mjs';
-import type { BenchPage, Measurement, RebuildMode } from './stage-lists/bench-page';
+import { type BundleSizes, type ChunkComposition, compositionPlugin, measureBundle, total } from './bundle-size/measure-bundle';
+import { startBenchServers } from './bench-servers';
+import { type ColdStartResult, runColdStart } from './cold-start/run-cold-start';
+import { type StageListResult, runStageLists } from './stage-lists/run-stage-lists';
+import { buildAndServe, launchChromium } from './support';
+import { type UploadQueueResult, runUploadQueue } from './upload-queue/run-upload-queue';
 
 /**
- * Times the five job lists after one status change, in headless Chromium on the app's
- * worker and OPFS database: the batched rebuild of the facade beside a job-by-job rebuild
- * (1 + 4N queries), for 100, 1,000 and 5,000 jobs of 10 cartons each.
+ * The performance budget, in headless Chromium at 360 × 800: cold start to the home screen,
+ * the job lists after one status change, the upload queue's drain, and the JavaScript before
+ * the first screen. Prints each part's details as it goes, then one table of all budgets.
+ *
+ * BENCH_PARTS=size,cold,upload,lists picks parts; BENCH_JOBS=100,1000,5000 the job-list sizes
+ * (1,000 by default, the size the budget names).
  */
-// The job-by-job rebuild of 5,000 jobs takes 20,001 queries per change, each scanning a child
-// table, for minutes: it gets one round without warm-up (which makes no difference at that
-// length), and the list-for-list comparison, another such rebuild, is left to the smaller sizes.
-const sizes = [
-  { jobs: 100, advances: { 'per-job': 9, batched: 9 }, warmUp: { 'per-job': true, batched: true }, compare: true },
-  { jobs: 1_000, advances: { 'per-job': 7, batched: 7 }, warmUp: { 'per-job': true, batched: true }, compare: true },
-  { jobs: 5_000, advances: { 'per-job': 1, batched: 7 }, warmUp: { 'per-job': false, batched: true }, compare: false },
-];
-const cartonsPerJob = 10;
-// BENCH_JOBS=100,1000 runs some of the sizes only.
-const chosen = process.env.BENCH_JOBS?.split(',').map(Number);
-const runs = chosen === undefined ? sizes : sizes.filter(({ jobs }) => chosen.includes(jobs));
+const budgetJobs = 1_000;
+const parts = new Set((process.env.BENCH_PARTS ?? 'size,cold,upload,lists').split(',').map((part) => part.trim()));
+const listSizes = process.env.BENCH_JOBS?.split(',').map(Number) ?? [budgetJobs];
+const repo = fileURLToPath(new URL('..', import.meta.url));
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${Math.round(value).toLocaleString('en-GB')} ms`;
+const times = (value: number) => `${value.toFixed(value >= 10 ? 0 : 2)}x`;
 
-const configFile = fileURLToPath(new URL('./stage-lists/vite.config.ts', import.meta.url));
-const outDir = await mkdtemp(path.join(tmpdir(), 'roadlark-bench-'));
-await build({ configFile, build: { outDir } });
-const server = await preview({ configFile, build: { outDir }, preview: { port: 0, strictPort: false, open: false } });
-const address = server.resolvedUrls?.local[0];
-if (address === undefined) throw new Error('The benchmark page server did not start');
+interface Line {
+  readonly measure: string;
+  readonly value: string;
+  readonly budget: string;
+  /** Undefined for a figure shown for context, with no budget of its own. */
+  readonly pass: boolean | undefined;
+}
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const lines: Line[] = [];
+const started = performance.now();
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error' || /failed/.test(message.text())) console.error(`page: ${message.text()}`);
-  });
-  type Window = { bench: BenchPage };
-  const rows: string[][] = [];
-  for (const { jobs, advances, warmUp, compare } of runs) {
-    // A fresh page per size: the facade's feed, once started, runs for the page's life.
-    await page.goto(address);
-    await page.waitForFunction(() => 'bench' in window);
-    process.stdout.write(`${jobs} jobs: seeding...`);
-    page.setDefaultTimeout(0);
-    await page.evaluate(([n, c]) => (window as unknown as Window).bench.seed(n, c), [jobs, cartonsPerJob] as const);
-    const run = async (mode: RebuildMode): Promise<Measurement> => {
-      process.stdout.write(` ${mode}...`);
-      const started = performance.now();
-      const measurement = await page.evaluate(
-        ([m, a, w]) => (window as unknown as Window).bench.measure(m, a, w),
-        [mode, advances[mode], warmUp[mode]] as const,
-      );
-      process.stdout.write(` (${((performance.now() - started) / 1000).toFixed(0)} s)`);
-      return measurement;
-    };
-    const probe = await page.evaluate(() => (window as unknown as Window).bench.probe());
-    process.stdout.write(` (SELECT 1 ${probe.roundTripMs.toFixed(1)} ms, one job's cartons ${probe.cartonSelectMs.toFixed(1)} ms)`);
-    const perJob = await run('per-job');
-    const batched = await run('batched');
-    if (compare) {
-      const { same, listSizes } = await page.evaluate(() => (window as unknown as Window).bench.compare());
-      process.stdout.write(` same lists both ways: ${listSizes.join('/')} jobs`);
-      if (!same) throw new Error(`At ${jobs} jobs the batched lists differ from the job-by-job ones`);
+  let sizes: BundleSizes | undefined;
+  let cold: ColdStartResult | undefined;
+  if (parts.has('size') || parts.has('cold')) {
+    const servers = await startBenchServers(budgetJobs);
+    // The build takes its server addresses from these; set, they win over .env.
+    process.env.VITE_API_BASE_URL = servers.apiUrl;
+    process.env.VITE_TRACKING_BASE_URL = servers.trackingUrl;
+    process.env.VITE_APP_KEY = servers.appKey;
+    const outDir = await mkdtemp(path.join(tmpdir(), 'roadlark-bench-app-'));
+    const composition: ChunkComposition = new Map();
+    try {
+      process.stdout.write('building the app...\n');
+      const app = await buildAndServe({
+        configFile: path.join(repo, 'vite.config.ts'),
+        root: repo,
+        outDir,
+        manifest: true,
+        plugins: [compositionPlugin(composition)],
+      });
+      try {
+        if (parts.has('size')) sizes = await measureBundle(outDir, composition);
+        if (parts.has('cold')) cold = await runColdStart(browser, app.url, servers, budgetJobs);
+      } finally {
+        await app.close();
+      }
+    } finally {
+      await servers.close();
+      await rm(outDir, { recursive: true, force: true });
     }
-    process.stdout.write('\n');
-    const perJobMs = median(perJob.timesMs);
-    const batchedMs = median(batched.timesMs);
-    // The lists can only follow the committed advance: the time after it is what the rebuild costs.
-    const afterWrite = ({ timesMs, writeMs }: Measurement) => median(timesMs.map((time, index) => time - (writeMs[index] as number)));
-    rows.push([
-      String(jobs),
-      String(jobs * cartonsPerJob),
-      `${advances['per-job']}/${advances.batched}`,
-      median([...perJob.writeMs, ...batched.writeMs]).toFixed(1),
-      perJobMs.toFixed(1),
-      afterWrite(perJob).toFixed(1),
-      perJob.readsPerAdvance.toFixed(0),
-      batchedMs.toFixed(1),
-      afterWrite(batched).toFixed(1),
-      batched.readsPerAdvance.toFixed(0),
-      `${(perJobMs / batchedMs).toFixed(1)}x`,
-      `${(afterWrite(perJob) / afterWrite(batched)).toFixed(1)}x`,
-    ]);
   }
-  const header = [
-    'jobs',
-    'cartons',
-    'advances',
-    'write ms',
-    'per-job ms',
-    'after write',
-    'reads',
-    'batched ms',
-    'after write',
-    'reads',
-    'ratio',
-    'after write',
-  ];
-  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => (row[column] as string).length)));
-  const line = (cells: readonly string[]) => cells.map((cell, column) => cell.padStart(widths[column] as number)).join('  ');
-  console.log('\nMedian time from one status change until all five job lists arrived (headless Chromium, worker + OPFS),');
-  console.log('with the part after the change was committed, and the statements read per change:');
-  console.log(line(header));
-  for (const row of rows) console.log(line(row));
+  const upload: UploadQueueResult | undefined = parts.has('upload') ? await runUploadQueue(browser, budgetJobs) : undefined;
+  const lists: StageListResult[] = parts.has('lists') ? await runStageLists(browser, listSizes) : [];
+
+  if (cold) {
+    const { empty, full } = cold;
+    const waitedFor = full.criterion === 'counts' ? 'home screen with its counts' : 'home page shown';
+    lines.push({ measure: `Cold start to the ${waitedFor}, 0 jobs stored`, value: ms(empty.readyMs), budget: '', pass: undefined });
+    lines.push({ measure: `Cold start to the ${waitedFor}, ${full.jobs.toLocaleString('en-GB')} jobs stored`, value: ms(full.readyMs), budget: '', pass: undefined });
+    const ratio = full.readyMs / empty.readyMs;
+    lines.push({ measure: `Cold start, ${full.jobs.toLocaleString('en-GB')} jobs against 0`, value: times(ratio), budget: '≤ 1.5x', pass: ratio <= 1.5 });
+    lines.push({
+      measure: `First start after sign-in, downloading and storing ${full.jobs.toLocaleString('en-GB')} jobs, to the home page`,
+      value: ms(full.firstStartMs),
+      budget: '',
+      pass: undefined,
+    });
+    console.log('\nCold start (median of the measured starts, ms from navigation start):');
+    for (const item of [empty, full]) {
+      const download = item.downloadEndMs === undefined ? '' : `, job download answered at ${Math.round(item.downloadEndMs)}`;
+      console.log(`  ${item.jobs} jobs: first start ${Math.round(item.firstStartMs)}; later starts: home page shown at ${Math.round(item.pageShownMs)}${download}, ready at ${Math.round(item.readyMs)} (${item.criterion}); all: ${item.samplesMs.map(Math.round).join(', ')}`);
+    }
+  }
+  const atBudget = lists.find((result) => result.jobs === budgetJobs);
+  if (atBudget) {
+    const ratio = atBudget.perJobMs / atBudget.batchedMs;
+    lines.push({ measure: 'Five job lists after one status change, 1,000 jobs: batched rebuild', value: ms(atBudget.batchedMs), budget: '', pass: undefined });
+    lines.push({ measure: 'Five job lists after one status change, 1,000 jobs: per-job rebuild', value: ms(atBudget.perJobMs), budget: '', pass: undefined });
+    lines.push({ measure: 'Five job lists, per-job rebuild against batched', value: times(ratio), budget: '≥ 10x', pass: ratio >= 10 });
+  }
+  if (upload) {
+    const { rows, loop, queue, queueWithLists, probe } = upload;
+    const count = rows.toLocaleString('en-GB');
+    const perRow = ((loop.statusRequests + loop.logRequests) / rows).toFixed(0);
+    lines.push({ measure: `Bare loop of the same requests, ${count} status rows (${perRow} requests a row)`, value: ms(loop.ms), budget: '', pass: undefined });
+    lines.push({ measure: `Upload queue draining ${count} status rows`, value: ms(queue.ms), budget: '', pass: undefined });
+    lines.push({ measure: 'Upload queue against the bare loop', value: times(queue.ms / loop.ms), budget: '≤ 1.3x', pass: queue.ms / loop.ms <= 1.3 });
+    lines.push({
+      measure: 'Upload queue against the bare loop, the five job lists following the store',
+      value: times(queueWithLists.ms / loop.ms),
+      budget: '≤ 1.3x',
+      pass: queueWithLists.ms / loop.ms <= 1.3,
+    });
+    const each = (value: number) => `${(value / rows).toFixed(1)}`;
+    console.log(`\nUpload queue, ms per row (alone, one read-back takes ${probe.readMs.toFixed(1)} ms and one committed mark ${probe.writeMs.toFixed(1)} ms):`);
+    for (const [name, drain] of [['bare loop', loop], ['queue', queue], ['queue with the lists', queueWithLists]] as const) {
+      const rest = drain.ms - drain.readBackMs - drain.sendMs - drain.markMs;
+      console.log(`  ${name}: ${each(drain.ms)} in all; read-back ${each(drain.readBackMs)}, status post ${each(drain.sendMs)}, mark ${each(drain.markMs)}, the rest ${each(rest)}`);
+    }
+  }
+  if (sizes) {
+    const initial = total(sizes.initial);
+    lines.push({ measure: 'JavaScript before the first screen (entry and its preloads), gzip', value: kB(initial), budget: '≤ 250 kB', pass: initial <= 250_000 });
+    lines.push({ measure: 'Database worker script, loaded at start-up off the main thread, gzip', value: kB(total(sizes.worker)), budget: 'apart', pass: undefined });
+    const wasm = sizes.wasm;
+    lines.push({ measure: 'SQLite WASM binary, gzip (raw)', value: `${kB(total(wasm))} (${kB(total(wasm, 'bytes'))})`, budget: 'apart', pass: undefined });
+    lines.push({ measure: 'Chunks loaded on demand, gzip', value: kB(total(sizes.lazy)), budget: 'apart', pass: undefined });
+    lines.push({ measure: 'Service worker and its runtime, gzip', value: kB(total(sizes.serviceWorker)), budget: 'apart', pass: undefined });
+    console.log('\nJavaScript before the first screen:');
+    for (const file of sizes.initial) console.log(`  ${file.file}: ${kB(file.bytes)}, gzip ${kB(file.gzipBytes)}`);
+    const largest = sizes.entryParts.slice(0, 10).map((part) => `${part.name} ${(part.share * 100).toFixed(0)} % (~${kB(part.gzipBytes)})`);
+    console.log(`  largest parts (share of the code before minifying, ~gzip of that code alone): ${largest.join(', ')}`);
+  }
 } finally {
   await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  await rm(outDir, { recursive: true, force: true });
 }
+
+const header: Line = { measure: 'Measure', value: 'Value', budget: 'Budget', pass: undefined };
+const cells = (line: Line) => [line.measure, line.value, line.budget, line === header ? 'Result' : line.pass === undefined ? '' : line.pass ? 'pass' : 'FAIL'];
+const rows = [header, ...lines].map(cells);
+const widths = [0, 1, 2, 3].map((column) => Math.max(...rows.map((row) => (row[column] as string).length)));
+const row = (values: readonly string[]) => `| ${values.map((value, column) => value.padEnd(widths[column] as number)).join(' | ')} |`;
+console.log(`\nPerformance budget (headless Chromium, 360 × 800; ${((performance.now() - started) / 60_000).toFixed(1)} minutes):\n`);
+console.log(row(rows[0] as string[]));
+console.log(row(widths.map((width) => '-'.repeat(width))));
+for (const values of rows.slice(1)) console.log(row(values));

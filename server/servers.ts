@@ -1,7 +1,7 @@
 import { apiRoutes } from './api-routes';
 import { CompanyServer } from './company-server';
 import { DiskFileStore, MemoryFileStore } from './file-store';
-import { buildFixture } from './fixture';
+import { type Fixture, buildFixture } from './fixture';
 import { JobStore } from './job-store';
 import { RequestLog } from './request-log';
 import { openServerDatabase } from './server-database';
@@ -15,15 +15,24 @@ export interface RunningServers {
   apiUrl: string;
   /** Ends with "corvel/v0_1/". */
   trackingUrl: string;
+  /** Lets one more browser origin call the servers (a page whose port is known only once it is served). */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
+}
+
+export interface ServerSeed {
+  /** The jobs, drivers and companies the servers start with and return to on reset. */
+  fixture?: (now: Date) => Fixture;
 }
 
 /**
  * Starts the local API and tracking servers over one database, freshly seeded so
  * that the fixture's "today" is the day they start. Sessions survive a restart.
  */
-export async function startServers(options: Partial<ServerSettings> = {}): Promise<RunningServers> {
+export async function startServers(options: Partial<ServerSettings> = {}, seed: ServerSeed = {}): Promise<RunningServers> {
   const settings = checkSettings({ ...defaultSettings, ...options });
+  const fixture = seed.fixture ?? buildFixture;
+  const origins = [...settings.origins];
   const db = openServerDatabase(settings.dataDir);
   const sessions = new SessionStore(db);
   const jobs = new JobStore(db);
@@ -34,9 +43,9 @@ export async function startServers(options: Partial<ServerSettings> = {}): Promi
     requestLog.clear();
     files.clear();
     for (const server of servers) server.faults.clear();
-    jobs.seed(buildFixture(settings.now()));
+    jobs.seed(fixture(settings.now()));
   };
-  const common = { appKey: settings.appKey, origins: settings.origins, sessions, requestLog, files, now: settings.now, resetAll };
+  const common = { appKey: settings.appKey, origins, sessions, requestLog, files, now: settings.now, resetAll };
   const api = new CompanyServer({ ...common, name: 'api', basePath: '/api/v1-0/', routes: apiRoutes(sessions, jobs) });
   const tracking = new CompanyServer({ ...common, name: 'tracking', basePath: '/corvel/v0_1/', routes: trackingRoutes(sessions, jobs) });
   const servers = [api, tracking];
@@ -48,6 +57,7 @@ export async function startServers(options: Partial<ServerSettings> = {}): Promi
     return {
       apiUrl,
       trackingUrl,
+      allowOrigin: (origin) => void origins.push(origin),
       close: async () => {
         await Promise.all(servers.map((server) => server.close()));
         db.close();

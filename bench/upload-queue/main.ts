@@ -1,0 +1,200 @@
+import { filter, firstValueFrom } from 'rxjs';
+import { isJsonObject } from '../../src/app/model/json';
+import { Task } from '../../src/app/model/task';
+import type { AppSettings } from '../../src/app/settings';
+import { ApiService, endpoints } from '../../src/services/api-service';
+import { DatabaseService } from '../../src/services/database-service';
+import { type UploadApi, UploadQueue, type UploadQueueStore } from '../../src/services/jobs/upload-queue';
+import { createWorkerSqlDriver } from '../../src/platform/browser/database/worker-sql-driver';
+import { FetchHttpClient } from '../../src/platform/browser/fetch-http-client';
+import { SystemClock } from '../../src/platform/browser/system-clock';
+import { FakeFiles } from '../../src/platform/fake/fake-files';
+import { FakeGeolocation } from '../../src/platform/fake/fake-geolocation';
+import { FakeKeyValueStore } from '../../src/platform/fake/fake-key-value-store';
+import { FakeLifecycle } from '../../src/platform/fake/fake-lifecycle';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http-client';
+import type { Log } from '../../src/platform/log';
+import type { Drain, UploadBenchPage, UploadSetup } from './upload-page';
+
+const isStatusPost = (request: HttpRequest) => request.url.endsWith(endpoints.jobStatus.path);
+
+/** The app's HTTP client, keeping every request it was given and the ones still unanswered. */
+class RecordingHttpClient implements HttpClient {
+  requests: HttpRequest[] = [];
+  /** Replies other than 2xx. */
+  refused = 0;
+  readonly #inner = new FetchHttpClient();
+  readonly #unanswered = new Set<Promise<unknown>>();
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const reply = this.#inner.send(request);
+    const settled = reply.then(
+      (response) => {
+        if (response.status < 200 || response.status > 299) this.refused++;
+      },
+      () => void this.refused++,
+    );
+    this.#unanswered.add(settled);
+    void settled.then(() => this.#unanswered.delete(settled));
+    return reply;
+  }
+
+  /** Completes once no request is on its way, including ones started while waiting. */
+  async answered(): Promise<void> {
+    while (this.#unanswered.size > 0) await Promise.all([...this.#unanswered]);
+  }
+}
+
+const log: Log = { write: (line) => console.info(line) };
+const clock = new SystemClock();
+const database = new DatabaseService({ openDatabase: () => createWorkerSqlDriver(log), geolocation: new FakeGeolocation(), clock, log });
+const http = new RecordingHttpClient();
+let setup: { settings: AppSettings; api: ApiService } | undefined;
+let listsStarted = false;
+// The advance rows of the seeded jobs: Assigned to Loading.
+const advanceStatusId = 4;
+
+function prepared(): { settings: AppSettings; api: ApiService } {
+  if (setup === undefined) throw new Error('seed first');
+  return setup;
+}
+
+async function seed(options: UploadSetup): Promise<{ jobs: number; waiting: number }> {
+  const settings: AppSettings = { apiBaseUrl: options.apiBaseUrl, trackingBaseUrl: options.trackingBaseUrl, appKey: options.appKey };
+  const protectedStore = new FakeKeyValueStore({ pref_token: options.token });
+  const api = new ApiService({ http, protectedStore, files: new FakeFiles(), log }, settings);
+  setup = { settings, api };
+  const db = database._database;
+  await db.transaction(db.tables.map((table) => table.deleting()));
+  const reply = await api.getMethod(endpoints.currentJobs.path);
+  const data = reply['data'];
+  const list = isJsonObject(data) ? data['jobs'] : undefined;
+  if (!Array.isArray(list)) throw new Error('The current-job reply has no job list');
+  const tasks = list.map((item) => Task.fromJson(item));
+  await database.storeJobs(tasks, { withCartons: true });
+  const jobs = await database.jobs();
+  await database.initialInsertStatus(jobs);
+  await database.insertStatus(jobs);
+  return { jobs: jobs.length, waiting: (await firstValueFrom(database.listenStatusUpload())).length };
+}
+
+async function drainWithQueue(lists: boolean): Promise<Drain> {
+  const { settings, api } = prepared();
+  if (listsStarted && !lists) throw new Error('The job lists, once started, follow the store for the page’s life');
+  await database._database.statusUpdates.update({ column: 'statusId', equals: advanceStatusId }, { uploaded: false });
+  if (lists) {
+    await database.loadStatus();
+    listsStarted = true;
+    await firstValueFrom(database.$Done);
+  }
+  // The queue's three steps per row, timed where the queue calls them.
+  const steps = { readBackMs: 0, sendMs: 0, markMs: 0 };
+  const timed =
+    <A extends unknown[], R>(step: keyof typeof steps, work: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      const started = performance.now();
+      try {
+        return await work(...args);
+      } finally {
+        steps[step] += performance.now() - started;
+      }
+    };
+  const statusTable = database._database.statusUpdates;
+  // The queue reads its rows back with select and marks them with update.
+  const timedSelect = timed('readBackMs', statusTable.select.bind(statusTable));
+  const timedUpdate = timed('markMs', statusTable.update.bind(statusTable));
+  // Bound to their targets: the store's classes keep private fields, which a proxy as `this` would lose.
+  const bound = (target: object, key: string | symbol) => {
+    const value: unknown = Reflect.get(target, key, target);
+    return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+  };
+  const timedTable = new Proxy(statusTable, {
+    get: (target, key) => (key === 'select' ? timedSelect : key === 'update' ? timedUpdate : bound(target, key)),
+  });
+  const timedDatabase = new Proxy(database._database, { get: (target, key) => (key === 'statusUpdates' ? timedTable : bound(target, key)) });
+  const timedApi: UploadApi = {
+    postMethod: timed('sendMs', api.postMethod.bind(api)),
+    postImageMethod: api.postImageMethod.bind(api),
+  };
+  const store: UploadQueueStore = {
+    // Without the lists the queue's start must not start them either.
+    loadStatus: () => (lists ? database.loadStatus() : Promise.resolve()),
+    listenStatusUpload: () => database.listenStatusUpload(),
+    listenSignatureUpload: () => database.listenSignatureUpload(),
+    listenAttachmentUpload: () => database.listenAttachmentUpload(),
+    _database: timedDatabase,
+  };
+  const queue = new UploadQueue(store, timedApi, { clock, log, lifecycle: new FakeLifecycle(), preferences: new FakeKeyValueStore() }, settings);
+  http.requests = [];
+  http.refused = 0;
+  const started = performance.now();
+  let seenWaiting = false;
+  const drained = firstValueFrom(
+    queue.state$.pipe(
+      filter(({ waiting }) => {
+        if (waiting.status > 0) seenWaiting = true;
+        return seenWaiting && waiting.status === 0;
+      }),
+    ),
+  );
+  await queue.setStreamer();
+  await drained;
+  await http.answered();
+  const ms = performance.now() - started;
+  queue.stop();
+  // A row that failed is sent again, which the runner sees in the count of status posts.
+  if (http.refused > 0) throw new Error(`${http.refused} requests were refused`);
+  const statusRequests = http.requests.filter(isStatusPost).length;
+  return { ms, statusRequests, logRequests: http.requests.length - statusRequests, ...steps };
+}
+
+async function drainWithLoop(): Promise<Drain> {
+  const requests = [...http.requests];
+  if (requests.length === 0) throw new Error('drain with the queue first');
+  let sendMs = 0;
+  const send = async (request: HttpRequest) => {
+    const sent = performance.now();
+    const response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body as string });
+    await response.arrayBuffer();
+    if (!response.ok) throw new Error(`${request.url} answered ${response.status}`);
+    if (isStatusPost(request)) sendMs += performance.now() - sent;
+  };
+  const started = performance.now();
+  // As the app does: each status post waits for the one before; its log copy goes out without waiting.
+  const logCopies: Promise<void>[] = [];
+  for (const request of requests) {
+    if (isStatusPost(request)) await send(request);
+    else logCopies.push(send(request));
+  }
+  await Promise.all(logCopies);
+  const ms = performance.now() - started;
+  const statusRequests = requests.filter(isStatusPost).length;
+  return { ms, statusRequests, logRequests: requests.length - statusRequests, readBackMs: 0, sendMs, markMs: 0 };
+}
+
+/** Medians of what the queue does per row besides sending: the read-back, and the mark, one committed change. */
+async function probe(): Promise<{ readMs: number; writeMs: number }> {
+  const table = database._database.statusUpdates;
+  const [first] = await firstValueFrom(database.listenStatusUpload());
+  if (first === undefined) throw new Error('seed first');
+  const row = { column: 'id', equals: first.id } as const;
+  const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)] as number;
+  const reads: number[] = [];
+  const writes: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    let started = performance.now();
+    await table.exists([row, { column: 'uploaded', equals: false }]);
+    reads.push(performance.now() - started);
+    // A write of the value a row already holds costs far less: each one changes it, and the pair puts it back.
+    for (const uploaded of [true, false]) {
+      started = performance.now();
+      await table.update(row, { uploaded });
+      writes.push(performance.now() - started);
+    }
+  }
+  return { readMs: median(reads), writeMs: median(writes) };
+}
+
+const page: UploadBenchPage = { seed, drainWithQueue, drainWithLoop, probe };
+(window as unknown as { uploadBench: UploadBenchPage }).uploadBench = page;
