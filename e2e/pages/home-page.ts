@@ -114,7 +114,22 @@ export class HomePage {
     await expect(this.drawer).toBeVisible();
   }
 
+  /** The drawer's count of records the phone has still to send ("0 records"). */
+  get waitingToSend(): Locator {
+    return this.drawer.locator('dt', { hasText: 'Waiting to Send' }).locator('xpath=following-sibling::dd[1]');
+  }
+
   drawerOption(label: 'Scan New Job' | 'Support' | 'Email Us' | 'Transporter Code' | 'Sign Out'): Locator {
     return this.drawer.getByRole('button', { name: label, exact: true });
+  }
+
+  /** Waits out the drawer's slide, so a screenshot shows it at rest. */
+  async drawerSettled(): Promise<void> {
+    await this.drawer.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+  }
+
+  /** When a server last accepted a record: a local time ("yyyy-MM-dd HH:mm:ss"), or "Not yet". */
+  get lastSent(): Locator {
+    return this.drawer.locator('dt', { hasText: 'Last Sent' }).locator('xpath=following-sibling::dd[1]');
   }
 }

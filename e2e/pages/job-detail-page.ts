@@ -47,6 +47,16 @@ export class JobDetailPage {
     await expect(dialog).toBeHidden();
   }
 
+  /** "Verify Truck": answers the plate dialog, then waits for the complete dialog to come and go. */
+  async verifyTruck(plate: string): Promise<void> {
+    await this.action('Verify Truck').click();
+    const dialog = this.page.getByRole('dialog', { name: 'Verify plate number' });
+    await dialog.getByPlaceholder('Plate Number').fill(plate);
+    await dialog.getByRole('button', { name: 'Verify' }).click();
+    await expect(this.completeDialog).toBeVisible();
+    await expect(this.completeDialog).toBeHidden({ timeout: 10_000 });
+  }
+
   /** Taps the action and waits for its complete dialog to come and go. */
   async advance(label: string): Promise<void> {
     await this.action(label).click();
