@@ -97,6 +97,7 @@ export class UploadLane<R extends { readonly id: number }> {
   /** Bumped to forget a scheduled retry; `Clock.delay` cannot be cancelled. */
   #retryTicket = 0;
   #waiting = 0;
+  #counted = false;
   #lastSentAt: Date | undefined;
 
   constructor(kind: UploadKind<R>, clock: Clock, log: Log, backoff: RetryBackoffOptions, hooks: UploadLaneHooks<R>) {
@@ -116,6 +117,11 @@ export class UploadLane<R extends { readonly id: number }> {
     return this.#waiting;
   }
 
+  /** Whether `waiting` has been counted from the store at least once. */
+  get hasCounted(): boolean {
+    return this.#counted;
+  }
+
   get lastSentAt(): Date | undefined {
     return this.#lastSentAt;
   }
@@ -129,6 +135,7 @@ export class UploadLane<R extends { readonly id: number }> {
   /** Handles one emission: a batch now, or after the running one (replacing any emission still waiting). */
   upload(rows: readonly R[]): Promise<void> {
     this.#waiting = rows.filter((row) => !this.#hooks.isHeld(row)).length;
+    this.#counted = true;
     this.#hooks.changed();
     this.#pending = rows;
     return this.#run();

@@ -304,8 +304,9 @@ describe('what waits', () => {
     await eventually(() => expect(statusPosts()).toHaveLength(2));
     await settle();
     expect(await queue.waitingCount()).toEqual({ status: 2, signature: 0, attachment: 0, total: 2 });
-    expect(states.at(-1)).toEqual({ waiting: { status: 2, signature: 0, attachment: 0, total: 2 }, lastUploadAt: platform.clock.now() });
-    expect(states[0]?.lastUploadAt).toBeUndefined();
+    expect(states.at(-1)).toEqual({ counted: true, waiting: { status: 2, signature: 0, attachment: 0, total: 2 }, lastUploadAt: platform.clock.now() });
+    // Before the store was read the count is not told as a count.
+    expect(states[0]).toMatchObject({ counted: false, lastUploadAt: undefined });
   });
 
   it('is drained by flush within its bound, which answers what is left', async () => {

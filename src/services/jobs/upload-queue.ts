@@ -21,6 +21,8 @@ export interface UploadCounts {
 }
 
 export interface UploadQueueState {
+  /** False until every lane has read its stored rows once: until then `waiting` means nothing yet. */
+  readonly counted: boolean;
   readonly waiting: UploadCounts;
   /** When a row was last accepted by a server in this run of the app. */
   readonly lastUploadAt: Date | undefined;
@@ -62,7 +64,7 @@ export class UploadQueue {
   readonly #status: UploadLane<StatusUpdate>;
   readonly #signature: UploadLane<SignatureValue>;
   readonly #attachment: UploadLane<AttachmentValue>;
-  readonly #state = new BehaviorSubject<UploadQueueState>({ waiting: noCounts, lastUploadAt: undefined });
+  readonly #state = new BehaviorSubject<UploadQueueState>({ counted: false, waiting: noCounts, lastUploadAt: undefined });
   readonly #firstRetryMs: number;
   #wakeUps: (() => void)[] = [];
   #signedOff = false;
@@ -226,6 +228,7 @@ export class UploadQueue {
       .filter((date): date is Date => date !== undefined)
       .reduce<Date | undefined>((latest, date) => (latest === undefined || date > latest ? date : latest), undefined);
     this.#state.next({
+      counted: this.#lanes.every((lane) => lane.hasCounted),
       waiting: counts(this.#status.waiting, this.#signature.waiting, this.#attachment.waiting),
       lastUploadAt: lastSent,
     });

@@ -85,7 +85,7 @@ export class HomeViewModel extends ViewModel {
   profile: Profile | undefined;
   trackingTab: number = TrackingTab.assigned;
   actionLabel = verifyLabel;
-  uploads: UploadQueueState = { waiting: { status: 0, signature: 0, attachment: 0, total: 0 }, lastUploadAt: undefined };
+  uploads: UploadQueueState = { counted: false, waiting: { status: 0, signature: 0, attachment: 0, total: 0 }, lastUploadAt: undefined };
   #index: number = HomeTab.home;
   #drawerOpen = false;
   readonly #releaseBack: () => void;

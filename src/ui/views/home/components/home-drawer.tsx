@@ -12,7 +12,7 @@ export function HomeDrawer({ viewModel }: { viewModel: HomeViewModel }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const open = viewModel.isDrawerOpen;
   const profile = viewModel.profile;
-  const { waiting, lastUploadAt } = viewModel.uploads;
+  const { counted, waiting, lastUploadAt } = viewModel.uploads;
 
   const options: readonly [icon: string, label: string, action: () => unknown][] = [
     ['assets/qr.png', 'Scan New Job', () => viewModel.newJob()],
@@ -75,7 +75,8 @@ export function HomeDrawer({ viewModel }: { viewModel: HomeViewModel }) {
             <dt>App Version</dt>
             <dd>{viewModel.versionText}</dd>
             <dt>Waiting to Send</dt>
-            <dd>{waitingText(waiting)}</dd>
+            {/* Before the queue has read the store a count of 0 would say nothing is waiting, which may be untrue. */}
+            <dd>{counted ? waitingText(waiting) : 'Checking…'}</dd>
             <dt>Last Sent</dt>
             <dd>{lastSentText(lastUploadAt)}</dd>
           </dl>
