@@ -34,8 +34,48 @@ function parseNumber(source: string): number | JsonDecimal {
   return value;
 }
 
+const [digit0, digit9, minus, plus, point, lowerE, upperE, quote, backslash] = [48, 57, 45, 43, 46, 101, 69, 34, 92];
+
+/**
+ * Whether the text holds a number that JSON.parse would read differently from the
+ * exact reading: one with a fraction or an exponent, or one of 16 or more digits
+ * (15 digits are always a safe integer). One pass, skipping the strings.
+ */
+function needsExactNumbers(text: string): boolean {
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (inString) {
+      if (code === backslash) index += 1;
+      else if (code === quote) inString = false;
+    } else if (code === quote) {
+      inString = true;
+    } else if (code === minus || (code >= digit0 && code <= digit9)) {
+      let digits = 0;
+      for (; index < text.length; index += 1) {
+        const next = text.charCodeAt(index);
+        if (next >= digit0 && next <= digit9) digits += 1;
+        else if (next === point || next === lowerE || next === upperE) return true;
+        else if (next !== minus && next !== plus) break;
+      }
+      if (digits > 15) return true;
+      index -= 1;
+    }
+  }
+  return false;
+}
+
 /** Parses JSON text, keeping whole numbers and decimals apart. */
 export function parseJson(text: string): JsonValue {
+  // The built-in parser is several times faster on a long job list; it reads whole numbers
+  // of up to 15 digits exactly, so it serves whenever nothing else is in the text.
+  if (!needsExactNumbers(text)) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      // Not JSON: the exact parser below says why, in its own words.
+    }
+  }
   try {
     return parse(text, null, parseNumber) as JsonValue;
   } catch (error) {

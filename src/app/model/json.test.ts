@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { JsonDecimal, JsonParseError, parseJson } from './json';
+
+const decimal = (source: string) => new JsonDecimal(source);
+
+describe('parseJson', () => {
+  it.each<[string, string, unknown]>([
+    ['whole numbers', '{"jobId":1001,"n":-5,"z":0,"big":123456789012345}', { jobId: 1001, n: -5, z: 0, big: 123456789012345 }],
+    ['a fraction among whole numbers', '{"id":3,"weight":3.0}', { id: 3, weight: decimal('3.0') }],
+    ['an exponent', '[1e2, 7, -2E-3]', [decimal('1e2'), 7, decimal('-2E-3')]],
+    ['numbers inside strings only', '{"address":"No. 3.5, Jalan 1e2","quote":"say \\"1.5\\"","id":7}', { address: 'No. 3.5, Jalan 1e2', quote: 'say "1.5"', id: 7 }],
+    ['a safe integer of 16 digits', '{"id":1234567890123456}', { id: 1234567890123456 }],
+    ['nested values', '{"a":[{"b":null,"c":true,"d":"x"}]}', { a: [{ b: null, c: true, d: 'x' }] }],
+  ])('reads %s exactly', (_, text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+  });
+
+  it('keeps a decimal apart from the whole number it equals', () => {
+    const value = parseJson('{"a":3,"b":3.0}') as Record<string, unknown>;
+    expect(value.a).toBe(3);
+    expect(value.b).toBeInstanceOf(JsonDecimal);
+  });
+
+  it.each([
+    ['an integer beyond 2^53', '{"id":9007199254740993}', 'The integer 9007199254740993 is too large'],
+    ['text that is not JSON', '<html>', /^The reply is not JSON: /],
+    ['a truncated reply', '{"jobs":[1,2', /^The reply is not JSON: /],
+  ])('refuses %s', (_, text, message) => {
+    expect(() => parseJson(text)).toThrow(JsonParseError);
+    expect(() => parseJson(text)).toThrow(message);
+  });
+});
