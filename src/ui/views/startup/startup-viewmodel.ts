@@ -1,6 +1,7 @@
 import type { Locator } from '../../../app/locator';
 import { NavigationService } from '../../../app/navigation-service';
 import { AuthenticationService } from '../../../services/authentication-service';
+import { DatabaseService } from '../../../services/database-service';
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
 
@@ -8,6 +9,7 @@ export class StartupViewModel extends ViewModel {
   readonly #navigation: NavigationService;
   readonly #authentication: AuthenticationService;
   readonly #jobs: JobService;
+  readonly #database: DatabaseService;
   #started = false;
 
   constructor(locator: Locator) {
@@ -15,6 +17,7 @@ export class StartupViewModel extends ViewModel {
     this.#navigation = locator.get(NavigationService);
     this.#authentication = locator.get(AuthenticationService);
     this.#jobs = locator.get(JobService);
+    this.#database = locator.get(DatabaseService);
   }
 
   /** Picks the first real screen, once per start-up screen. */
@@ -29,6 +32,9 @@ export class StartupViewModel extends ViewModel {
       void this.#navigation.replaceWithLoginView();
       return;
     }
+    // The stored job lists are read while the download is on its way, so the home screen
+    // finds them ready; a download that stores something makes them follow at once.
+    void this.#database.loadStatus();
     await this.#jobs.getJobs();
     void this.#navigation.replaceWithHomeView();
   }
