@@ -1,7 +1,7 @@
 import { useLocator } from '../../../app/locator-context';
 import { AppButton } from '../../components/app-button';
 import { DigitCellRow } from '../../components/digit-cell-row';
-import { BackArrowIcon } from '../../components/icons';
+import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import { CompleteDigitViewModel } from './complete-digit-viewmodel';
 import './complete-digit-view.css';
@@ -12,9 +12,7 @@ export function CompleteDigitView() {
   return (
     <main className="complete-digit-view">
       <header className="complete-digit-view__bar">
-        <button type="button" className="complete-digit-view__back" aria-label="Back" onClick={() => viewModel.back()}>
-          <BackArrowIcon />
-        </button>
+        <BackButton className="complete-digit-view__back" onClick={() => viewModel.back()} />
         <div className="complete-digit-view__heading">
           <h1 className="complete-digit-view__title">Enter 6-Digit Code</h1>
           <p className="complete-digit-view__subtitle">Enter the 6-digit confirmation code to verify your delivery.</p>

@@ -1,6 +1,6 @@
 import { useLocator } from '../../../app/locator-context';
 import { AppButton } from '../../components/app-button';
-import { BackArrowIcon } from '../../components/icons';
+import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import { AttachmentInfo } from './components/attachment-info';
 import { Header } from './components/header';
@@ -27,9 +27,7 @@ export function InfoView() {
   return (
     <main className="info-view">
       <header className="info-view__bar">
-        <button type="button" className="info-view__back" aria-label="Back" onClick={() => viewModel.back()}>
-          <BackArrowIcon />
-        </button>
+        <BackButton className="info-view__back" onClick={() => viewModel.back()} />
         <h1 className="info-view__title">Job Details</h1>
         <span className="info-view__bar-end" aria-hidden="true" />
       </header>

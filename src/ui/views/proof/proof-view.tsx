@@ -1,7 +1,7 @@
 import { useLocator } from '../../../app/locator-context';
 import type { AttachmentValue } from '../../../app/database/table/attachment';
 import { AppButton } from '../../components/app-button';
-import { BackArrowIcon } from '../../components/icons';
+import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import type { ThumbnailState } from './proof-viewmodel';
 import { ProofViewModel } from './proof-viewmodel';
@@ -13,9 +13,7 @@ export function ProofView() {
   return (
     <main className="proof-view">
       <header className="proof-view__bar">
-        <button type="button" className="proof-view__back" aria-label="Back" onClick={() => viewModel.back()}>
-          <BackArrowIcon />
-        </button>
+        <BackButton className="proof-view__back" onClick={() => viewModel.back()} />
         <h1 className="proof-view__title">Proof of Delivery</h1>
       </header>
       <div className="proof-view__cards">

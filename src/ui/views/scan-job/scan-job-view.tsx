@@ -1,7 +1,7 @@
 import { useId, useRef } from 'react';
 import { useLocator } from '../../../app/locator-context';
 import { AppButton } from '../../components/app-button';
-import { BackArrowIcon } from '../../components/icons';
+import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import { ScanJobViewModel } from './scan-job-viewmodel';
 import './scan-job-view.css';
@@ -23,9 +23,7 @@ export function ScanJobView() {
   return (
     <main className="scan-job-view">
       <header className="scan-job-view__bar">
-        <button type="button" className="scan-job-view__back" aria-label="Back" onClick={() => viewModel.back()}>
-          <BackArrowIcon />
-        </button>
+        <BackButton className="scan-job-view__back" onClick={() => viewModel.back()} />
         <h1 className="scan-job-view__title">Scan New Job</h1>
       </header>
       <div className="scan-job-view__content">

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useLocator } from '../../../app/locator-context';
 import { AppButton } from '../../components/app-button';
-import { BackArrowIcon } from '../../components/icons';
+import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import { RefreshIcon } from './refresh-icon';
 import { SignatureViewModel } from './signature-viewmodel';
@@ -17,9 +17,7 @@ export function SignatureView() {
   return (
     <main className="signature-view">
       <header className="signature-view__bar">
-        <button type="button" className="signature-view__back" aria-label="Back" onClick={() => viewModel.back()}>
-          <BackArrowIcon />
-        </button>
+        <BackButton className="signature-view__back" onClick={() => viewModel.back()} />
         <h1 className="signature-view__title">Sign Document</h1>
       </header>
       <div className="signature-view__body">

@@ -5,7 +5,7 @@ import { useViewModel } from '../../use-view-model';
 import { privacyNotice, privacyNoticeHeading } from './privacy-notice';
 import { TermsViewModel } from './terms-viewmodel';
 import './terms-view.css';
-import { BackArrowIcon } from '../../components/icons';
+import { BackButton } from '../../components/back-button';
 
 function metricsOf(element: HTMLElement) {
   return { offset: element.scrollTop, maxOffset: element.scrollHeight - element.clientHeight };
@@ -30,9 +30,7 @@ export function TermsView() {
   return (
     <main className="terms-view">
       <header className="terms-view__bar">
-        <button type="button" className="terms-view__back" aria-label="Back" onClick={() => viewModel.back()}>
-          <BackArrowIcon />
-        </button>
+        <BackButton className="terms-view__back" onClick={() => viewModel.back()} />
       </header>
       <div className="terms-view__heading">
         <h1 className="terms-view__title">Notice</h1>

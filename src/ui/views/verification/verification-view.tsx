@@ -1,10 +1,10 @@
 import { useLocator } from '../../../app/locator-context';
 import { AppButton } from '../../components/app-button';
+import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import { DigitCellRow } from '../../components/digit-cell-row';
 import { VerificationViewModel } from './verification-viewmodel';
 import './verification-view.css';
-import { BackArrowIcon } from '../../components/icons';
 
 export function VerificationView() {
   const locator = useLocator();
@@ -12,9 +12,7 @@ export function VerificationView() {
   return (
     <main className="verification-view">
       <header className="verification-view__bar">
-        <button type="button" className="verification-view__back" aria-label="Back" onClick={() => viewModel.back()}>
-          <BackArrowIcon />
-        </button>
+        <BackButton className="verification-view__back" onClick={() => viewModel.back()} />
       </header>
       <h1 className="verification-view__title">Enter 6-Digit Code</h1>
       <p className="verification-view__subtitle">Enter the 6-digit code that you’ve received from your company.</p>

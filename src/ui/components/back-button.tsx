@@ -1,0 +1,11 @@
+import { BackArrowIcon } from './icons';
+import './back-button.css';
+
+/** The back arrow of a screen's top bar; `className` places it in that bar. */
+export function BackButton({ onClick, className }: { onClick: () => void; className?: string }) {
+  return (
+    <button type="button" className={className === undefined ? 'back-button' : `back-button ${className}`} aria-label="Back" onClick={onClick}>
+      <BackArrowIcon />
+    </button>
+  );
+}
