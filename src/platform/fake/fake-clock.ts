@@ -26,6 +26,20 @@ export class FakeClock implements Clock {
     await Promise.resolve();
   }
 
+  /**
+   * Waits for `action` while moving time on in steps, so the timers it waits for (a
+   * dialog's completed view, a toast) pass; gives up moving time after `steps` steps.
+   */
+  async runUntilSettled<T>(action: Promise<T>, stepMs = 2_000, steps = 200): Promise<T> {
+    let settled = false;
+    const watched = action.finally(() => (settled = true));
+    for (let step = 0; step < steps && !settled; step += 1) {
+      await this.advance(stepMs);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return watched;
+  }
+
   get pendingDelays(): number {
     return this.#waiting.length;
   }

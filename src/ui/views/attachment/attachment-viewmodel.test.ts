@@ -52,16 +52,8 @@ async function openScreen(): Promise<AttachmentViewModel> {
   return viewModel;
 }
 
-/** Runs `submit` through its complete dialog: time moves on until it has ended. */
-async function untilDone(action: Promise<void>): Promise<void> {
-  let done = false;
-  const watched = action.finally(() => (done = true));
-  for (let turn = 0; turn < 200 && !done; turn++) {
-    await platform.clock.advance(2_000);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  await watched;
-}
+/** Runs an action through its complete dialog: time moves on until the action has ended. */
+const untilDone = (action: Promise<void>): Promise<void> => platform.clock.runUntilSettled(action);
 
 const photoRows = () => store._database.attachmentValues.select();
 const photoPath = 'documents/photo-1005-20240305140709042.jpg';

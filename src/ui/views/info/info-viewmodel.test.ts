@@ -86,15 +86,7 @@ async function openJob(status: string, options: { jobId?: number; cartons?: bool
 }
 
 /** Runs an action through its complete dialog: time moves on until the action has ended. */
-async function untilDone(action: Promise<void>): Promise<void> {
-  let done = false;
-  const watched = action.finally(() => (done = true));
-  for (let turn = 0; turn < 200 && !done; turn++) {
-    await platform.clock.advance(2_000);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  await watched;
-}
+const untilDone = (action: Promise<void>): Promise<void> => platform.clock.runUntilSettled(action);
 
 const statusRows = async () => (await store._database.statusUpdates.select()).map((row) => [row.jobId, row.statusId]);
 
