@@ -11,7 +11,7 @@ import { fakeJpegBytes } from '../../../platform/fake/fake-camera';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../services/database-service';
 import { JobService } from '../../../services/job-service';
-import { CompleteDialogModel } from '../../dialogs/complete/complete-dialog-model';
+import { playDialogs } from '../../dialogs/test-dialog-player';
 import { AttachmentViewModel } from './attachment-viewmodel';
 
 let platform: FakePlatform;
@@ -25,16 +25,7 @@ beforeEach(async () => {
   platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9, 42) });
   locator = await prepareApp(platform, testSettings);
   store = locator.get(DatabaseService);
-  shown = [];
-  const dialogs = locator.get(DialogService);
-  const handled = new Set<unknown>();
-  dialogs.subscribe(() => {
-    const top = dialogs.top;
-    if (top === undefined || handled.has(top)) return;
-    handled.add(top);
-    shown.push(top.request);
-    new CompleteDialogModel(top.completer, top.request.data, platform);
-  });
+  shown = playDialogs(locator.get(DialogService), platform);
   const navigation = locator.get(NavigationService);
   void navigation.navigateToProofView();
   closed = navigation.navigateToAttachmentView();

@@ -10,8 +10,7 @@ import { testSettings } from '../../../app/test-settings';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../services/database-service';
 import { JobService } from '../../../services/job-service';
-import { CompleteDialogModel } from '../../dialogs/complete/complete-dialog-model';
-import { PermissionDialogModel } from '../../dialogs/permission/permission-dialog-model';
+import { playDialogs } from '../../dialogs/test-dialog-player';
 import { InfoViewModel } from './info-viewmodel';
 
 /** What the driver does with the next dialog of a kind; `close` is the system back action. */
@@ -31,26 +30,15 @@ beforeEach(async () => {
   store = locator.get(DatabaseService);
   jobs = locator.get(JobService);
   navigation = locator.get(NavigationService);
-  shown = [];
   replies = new Map();
   const dialogs = locator.get(DialogService);
-  // Plays the driver: each dialog is answered as it opens, the complete dialog by its own model.
-  const handled = new Set<unknown>();
-  dialogs.subscribe(() => {
-    const top = dialogs.top;
-    if (top === undefined || handled.has(top)) return;
-    handled.add(top);
-    const { request, completer } = top;
-    shown.push(request);
-    if (request.variant === 'complete') {
-      new CompleteDialogModel(completer, request.data, platform, request.imageText);
-    } else if (request.variant === 'permission') {
-      new PermissionDialogModel(completer).skip();
-    } else if (request.variant === 'infoAlert' || request.variant === 'remark') {
-      const reply = replies.get(request.variant)?.shift() ?? 'close';
-      if (reply === 'close') dialogs.dismissTop();
-      else completer.complete({ confirmed: true, data: reply.text });
-    }
+  // Plays the driver: the plate and remark dialogs answer as the test told, the others as they would.
+  shown = playDialogs(dialogs, platform, ({ request, completer }) => {
+    if (request.variant !== 'infoAlert' && request.variant !== 'remark') return false;
+    const reply = replies.get(request.variant)?.shift() ?? 'close';
+    if (reply === 'close') dialogs.dismissTop();
+    else completer.complete({ confirmed: true, data: reply.text });
+    return true;
   });
 });
 

@@ -10,8 +10,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fa
 import { type FakeDrawingPad, fakePngBytes } from '../../../platform/fake/fake-drawing-pad';
 import { DatabaseService } from '../../../services/database-service';
 import { JobService } from '../../../services/job-service';
-import { CompleteDialogModel } from '../../dialogs/complete/complete-dialog-model';
-import { PermissionDialogModel } from '../../dialogs/permission/permission-dialog-model';
+import { playDialogs } from '../../dialogs/test-dialog-player';
 import { SignatureViewModel } from './signature-viewmodel';
 
 let platform: FakePlatform;
@@ -25,18 +24,8 @@ beforeEach(async () => {
   platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
   locator = await prepareApp(platform, testSettings);
   store = locator.get(DatabaseService);
-  shown = [];
-  const dialogs = locator.get(DialogService);
   // Plays the driver: the complete dialog runs its own model, a location request is skipped.
-  const handled = new Set<unknown>();
-  dialogs.subscribe(() => {
-    const top = dialogs.top;
-    if (top === undefined || handled.has(top)) return;
-    handled.add(top);
-    shown.push(top.request);
-    if (top.request.variant === 'complete') new CompleteDialogModel(top.completer, top.request.data, platform);
-    else new PermissionDialogModel(top.completer).skip();
-  });
+  shown = playDialogs(locator.get(DialogService), platform);
   const navigation = locator.get(NavigationService);
   void navigation.navigateToProofView();
   result = navigation.navigateToSignatureView();
