@@ -3,6 +3,7 @@ import type { Carton } from '../../../../app/model/carton';
 import { CloseIcon } from '../../../components/icons';
 import type { TextInput } from '../../../components/text-input';
 import { shown } from './shown-text';
+import '../../../components/icon-button.css';
 import './item-info.css';
 
 interface Props {
@@ -41,7 +42,7 @@ function SearchField({ search, onClose }: { search: TextInput; onClose: () => vo
         autoComplete="off"
         enterKeyHint="search"
       />
-      <button type="button" className="item-info__icon" aria-label="Close search" onClick={onClose}>
+      <button type="button" className="icon-button item-info__icon" aria-label="Close search" onClick={onClose}>
         <CloseIcon size={22} />
       </button>
     </div>
@@ -98,7 +99,7 @@ export function ItemInfo({ cartons, isSearch, search, chipText, isPickedUp, onSw
         ) : (
           <>
             <h2 className="item-info__title">Delivery Item</h2>
-            <button type="button" className="item-info__icon" aria-label="Search SKU" onClick={onSwitchSearch}>
+            <button type="button" className="icon-button item-info__icon" aria-label="Search SKU" onClick={onSwitchSearch}>
               <SearchIcon />
             </button>
           </>
