@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useLocator } from '../../../app/locator-context';
 import type { AttachmentValue } from '../../../app/database/table/attachment';
 import { AppButton } from '../../components/app-button';
@@ -17,28 +18,24 @@ export function ProofView() {
         <h1 className="proof-view__title">Proof of Delivery</h1>
       </header>
       <div className="proof-view__cards">
-        <section className="proof-card" aria-labelledby="proof-card-signature">
-          <div className="proof-card__top">
-            <img className="proof-card__icon" src="assets/edit.png" alt="" width={40} height={40} />
-            <StatusChip submitted={viewModel.isSigned} />
-          </div>
-          <h2 id="proof-card-signature" className="proof-card__title">
-            Sign Document
-          </h2>
-          <p className="proof-card__text">You are required to input your recipient’s signature and name</p>
-          <button type="button" className="proof-card__link" onClick={() => void viewModel.openSign()}>
-            Sign now
-          </button>
-        </section>
-        <section className="proof-card" aria-labelledby="proof-card-attachment">
-          <div className="proof-card__top">
-            <img className="proof-card__icon" src="assets/gallery.png" alt="" width={40} height={40} />
-            <StatusChip submitted={viewModel.hasAttachment} />
-          </div>
-          <h2 id="proof-card-attachment" className="proof-card__title">
-            File Attachment
-          </h2>
-          <p className="proof-card__text">You are required to attach an image by capture it as a proof</p>
+        <ProofCard
+          id="proof-card-signature"
+          icon="assets/edit.png"
+          title="Sign Document"
+          text="You are required to input your recipient’s signature and name"
+          submitted={viewModel.isSigned}
+          link="Sign now"
+          onLink={() => void viewModel.openSign()}
+        />
+        <ProofCard
+          id="proof-card-attachment"
+          icon="assets/gallery.png"
+          title="File Attachment"
+          text="You are required to attach an image by capture it as a proof"
+          submitted={viewModel.hasAttachment}
+          link="Attach here"
+          onLink={() => void viewModel.openCamera()}
+        >
           {viewModel.attachments.length > 0 && (
             <ul className="proof-card__photos" aria-label="Photos">
               {viewModel.attachments.map((attachment) => (
@@ -51,10 +48,7 @@ export function ProofView() {
               ))}
             </ul>
           )}
-          <button type="button" className="proof-card__link" onClick={() => void viewModel.openCamera()}>
-            Attach here
-          </button>
-        </section>
+        </ProofCard>
       </div>
       <div className="proof-view__submit">
         <AppButton looksEnabled={viewModel.canSubmit} onClick={() => viewModel.openVerification()}>
@@ -62,6 +56,37 @@ export function ProofView() {
         </AppButton>
       </div>
     </main>
+  );
+}
+
+interface ProofCardProps {
+  id: string;
+  icon: string;
+  title: string;
+  text: string;
+  submitted: boolean;
+  link: string;
+  onLink: () => void;
+  children?: ReactNode;
+}
+
+/** One proof the job needs: its state, what the driver must do, and the link that does it. */
+function ProofCard({ id, icon, title, text, submitted, link, onLink, children }: ProofCardProps) {
+  return (
+    <section className="proof-card" aria-labelledby={id}>
+      <div className="proof-card__top">
+        <img className="proof-card__icon" src={icon} alt="" width={40} height={40} />
+        <StatusChip submitted={submitted} />
+      </div>
+      <h2 id={id} className="proof-card__title">
+        {title}
+      </h2>
+      <p className="proof-card__text">{text}</p>
+      {children}
+      <button type="button" className="proof-card__link" onClick={onLink}>
+        {link}
+      </button>
+    </section>
   );
 }
 
