@@ -1,19 +1,16 @@
 import { AttachmentPage } from './pages/attachment-page';
 import { SignaturePage } from './pages/signature-page';
-import { resetServers, signIn } from './support/company-servers';
+import { signIn } from './support/company-servers';
+import { openJobDetail, startTheDay } from './support/driver-day';
 import { expect, test } from './support/test';
 
 const shot = (name: string) => ({ path: `/tmp/capture-${name}.png` });
 
 test('the driver signs job 1005 and attaches a photo, and the proof screen shows both submitted', async ({ page, request, context }) => {
-  await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation({ latitude: 3.139, longitude: 101.6869, accuracy: 10 });
-  await resetServers(request);
+  await startTheDay(context, request);
   await signIn(page, request);
 
-  await page.getByRole('navigation', { name: 'Home tabs' }).getByText('Tracking').click();
-  await page.getByRole('tab', { name: 'Unloading' }).click();
-  await page.getByRole('article', { name: 'DO-1005' }).getByRole('button', { name: 'View Details' }).click();
+  await openJobDetail(page, 'Unloading', 'DO-1005');
   await page.getByRole('button', { name: 'Complete' }).click();
   const proof = page.getByRole('heading', { name: 'Proof of Delivery' });
   await expect(proof).toBeVisible();

@@ -1,7 +1,8 @@
 import { expect, test } from './support/test';
 import type { CompleteDigitPage } from './pages/complete-digit-page';
 import { ProofPage } from './pages/proof-page';
-import { resetServers, serverRequests, signIn } from './support/company-servers';
+import { serverRequests, signIn } from './support/company-servers';
+import { openJobDetail, startTheDay } from './support/driver-day';
 
 const shot = (name: string) => ({ path: `/tmp/proof-${name}.png` });
 
@@ -10,14 +11,10 @@ test('job 1005 needs both proofs before its code, takes only its own code, then 
   request,
   context,
 }) => {
-  await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation({ latitude: 3.139, longitude: 101.6869, accuracy: 10 });
-  await resetServers(request);
+  await startTheDay(context, request);
   await signIn(page, request);
 
-  await page.getByRole('navigation', { name: 'Home tabs' }).getByText('Tracking').click();
-  await page.getByRole('tab', { name: 'Unloading' }).click();
-  await page.getByRole('article', { name: 'DO-1005' }).getByRole('button', { name: 'View Details' }).click();
+  await openJobDetail(page, 'Unloading', 'DO-1005');
   await page.getByRole('button', { name: 'Complete' }).click();
   const proof = new ProofPage(page);
   await expect(proof.title).toBeVisible();
