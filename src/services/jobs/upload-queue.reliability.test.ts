@@ -262,11 +262,17 @@ describe('against the local servers', () => {
     const memory = new MemoryDatabase();
     const firstRun = memory.connect();
     let statusReplies = 0;
-    // The process dies once the second row's reply has arrived, before the row could be marked.
+    let died = false;
+    // The process dies once the second row's reply has arrived, before the row could be marked:
+    // its store stops, and it sends nothing more.
     const dying: HttpClient = {
       send: async (request) => {
+        if (died) throw new Error('The app has stopped');
         const reply = await fetchHttp.send(request);
-        if (request.url.endsWith(endpoints.jobStatus.path) && ++statusReplies === 2) firstRun.stop();
+        if (request.url.endsWith(endpoints.jobStatus.path) && ++statusReplies === 2) {
+          died = true;
+          firstRun.stop();
+        }
         return reply;
       },
     };
