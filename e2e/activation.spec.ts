@@ -106,8 +106,8 @@ test.describe('on a touch screen', () => {
     await expect(onboarding.button).toHaveText('Next');
     await expect.poll(() => onboarding.dotColours()).toEqual([accent, grey]);
 
-    // A short drag springs back to the page it started on.
-    await onboarding.drag(-60);
+    // A short drag held still before release springs back to the page it started on.
+    await onboarding.drag(-60, { holdBeforeReleaseMs: 200 });
     await page.waitForTimeout(400);
     await expect(onboarding.button).toHaveText('Next');
 

@@ -18,7 +18,7 @@ export class OnboardingPage {
   }
 
   /** Drags the pages with a mouse, like a finger: toward the later pages for a negative distance. */
-  async drag(distancePx: number): Promise<void> {
+  async drag(distancePx: number, { holdBeforeReleaseMs = 0 } = {}): Promise<void> {
     const box = await this.pager.boundingBox();
     if (!box) throw new Error('The pager is not on screen');
     const y = box.y + box.height / 2;
@@ -26,6 +26,7 @@ export class OnboardingPage {
     await this.page.mouse.move(startX, y);
     await this.page.mouse.down();
     await this.page.mouse.move(startX + distancePx, y, { steps: 12 });
+    if (holdBeforeReleaseMs > 0) await this.page.waitForTimeout(holdBeforeReleaseMs);
     await this.page.mouse.up();
   }
 

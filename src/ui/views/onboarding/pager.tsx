@@ -72,7 +72,8 @@ export function Pager({ controller, label, children }: { controller: PagerContro
     if (!current || current.pointerId !== event.pointerId) return;
     gesture.current = undefined;
     if (!current.dragging) return;
-    const first = current.samples[0];
+    // A finger that stopped before lifting has no speed left, however fast it moved before.
+    const first = current.samples.find((sample) => event.timeStamp - sample.t <= velocityWindowMs);
     const elapsed = first ? event.timeStamp - first.t : 0;
     const pxPerMs = first && elapsed > 0 ? (event.clientX - first.x) / elapsed : 0;
     controller.dragEnd(event.type === 'pointercancel' ? 0 : (-pxPerMs * 1000) / current.width);
