@@ -91,6 +91,10 @@ export class DatabaseService {
     return this._taskTableHelper.find(jobIds);
   }
 
+  storedJobIds(jobIds: readonly number[]): Promise<Set<number>> {
+    return this._taskTableHelper.storedIds(jobIds);
+  }
+
   selectTask(jobId: number): Promise<Task> {
     return this._taskTableHelper.selectById(jobId);
   }
@@ -158,9 +162,8 @@ export class DatabaseService {
   }
 
   /** The stored jobs without any status row, found in one query rather than one per job. */
-  async jobsWithoutStatus(): Promise<JobValue[]> {
-    const [jobs, withStatus] = await Promise.all([this.jobs(), this._statusTableHelper.jobIdsWithStatus()]);
-    return jobs.filter((job) => !withStatus.has(job.jobId));
+  jobsWithoutStatus(): Promise<JobValue[]> {
+    return this._taskTableHelper.withoutStatus();
   }
 
   /**

@@ -14,7 +14,8 @@ export interface JobSyncStore {
   /** Commits the jobs and all their child rows together: all of them or none. */
   storeJobs(tasks: readonly Task[], options: { readonly withCartons: boolean }): Promise<void>;
   jobs(): Promise<JobValue[]>;
-  jobsWhere(jobIds: readonly number[]): Promise<JobValue[]>;
+  /** Which of these job ids are stored. */
+  storedJobIds(jobIds: readonly number[]): Promise<Set<number>>;
   selectTask(jobId: number): Promise<Task>;
   /** The stored jobs that have no status row yet. */
   jobsWithoutStatus(): Promise<JobValue[]>;
@@ -181,7 +182,7 @@ export class JobSync {
   async #notStored(tasks: readonly Task[]): Promise<Task[]> {
     if (tasks.length === 0) return [];
     const ids = tasks.map((task) => task.jobId as number);
-    const stored = new Set((await this.#store.jobsWhere([...new Set(ids)])).map((job) => job.jobId));
+    const stored = await this.#store.storedJobIds([...new Set(ids)]);
     const fresh: Task[] = [];
     for (const task of tasks) {
       const jobId = task.jobId as number;

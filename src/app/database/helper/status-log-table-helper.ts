@@ -111,12 +111,6 @@ export class StatusLogTableHelper {
     };
   }
 
-  /** The ids of the jobs that have at least one status row: one pass over the log. */
-  async jobIdsWithStatus(): Promise<Set<number>> {
-    const rows = await this.database.selectRaw('SELECT DISTINCT job_id FROM status_updates');
-    return new Set(rows.map((row) => Number(row.job_id)));
-  }
-
   /** Whether the job has any status row; false when its job row is gone. */
   existById(jobId: number): Promise<boolean> {
     return this.database.statusUpdates.exists({ job: jobId });

@@ -98,6 +98,24 @@ export class TaskTableHelper {
     return this.database.jobValues.select({ column: 'jobId', in: jobIds });
   }
 
+  /** Which of these job ids are stored: ids only, since a download asks this of every job it brings. */
+  async storedIds(jobIds: readonly number[]): Promise<Set<number>> {
+    if (jobIds.length === 0) return new Set();
+    const rows = await this.database.selectRaw(
+      `SELECT job_id FROM job_values WHERE job_id IN (${jobIds.map(() => '?').join(', ')})`,
+      jobIds,
+    );
+    return new Set(rows.map((row) => Number(row.job_id)));
+  }
+
+  /** The stored jobs without any status row; SQLite finds them, so the usual answer, none, reads no job row. */
+  async withoutStatus(): Promise<JobValue[]> {
+    const rows = await this.database.selectRaw(
+      'SELECT job_id FROM job_values WHERE NOT EXISTS (SELECT 1 FROM status_updates WHERE status_updates.job_id = job_values.job_id)',
+    );
+    return rows.length === 0 ? [] : this.find(rows.map((row) => Number(row.job_id)));
+  }
+
   /** Sets one label on all the given jobs. */
   async updateBulk(jobIds: readonly number[], status: string): Promise<void> {
     await this.database.jobValues.update({ column: 'jobId', in: jobIds }, { status });
