@@ -4,7 +4,7 @@ import { trackingPanelId, trackingTabId, trackingTabs } from '../components/bott
 import { TrackingItem } from './tracking-item';
 import './tracking-page.css';
 
-/** Quiet time after the last scroll event before a swipe counts as settled. */
+/** Quiet time after the last scroll event before a swipe counts as settled, where the browser has no scroll-end event. */
 const settleMs = 120;
 
 /**
@@ -18,13 +18,14 @@ export function TrackingPage({ viewModel }: { viewModel: HomeViewModel }) {
   const selectedRef = useRef(selected);
   const lists = [viewModel.assignedJobs, viewModel.loadingJobs, viewModel.deliveringJobs, viewModel.unloadingJobs, viewModel.completedJobs];
 
-  // A tapped tab brings its page into view.
+  // A tapped tab brings its page into view at once: a smooth scroll across the pages
+  // between lags on a busy phone, and a tap in the meantime would land on a page in passing.
   useEffect(() => {
     selectedRef.current = selected;
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
     const left = selected * element.clientWidth;
-    if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: 'smooth' });
+    if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: 'instant' });
   }, [selected]);
 
   useLayoutEffect(() => {
@@ -38,20 +39,31 @@ export function TrackingPage({ viewModel }: { viewModel: HomeViewModel }) {
     const resizes = new ResizeObserver(place);
     resizes.observe(element);
 
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Only a page the scroller rests on counts: a smooth scroll toward a tapped tab passes
+    // the pages between, and on a busy phone its scroll events can pause long enough there
+    // to look settled.
     const settled = () => {
       timer = undefined;
-      if (element.clientWidth === 0) return;
-      const page = Math.round(element.scrollLeft / element.clientWidth);
+      // The layout width, unrounded: on a phone's fractional pixels the rounded one drifts a page at a time.
+      const width = element.getBoundingClientRect().width;
+      if (width === 0) return;
+      const page = Math.round(element.scrollLeft / width);
+      if (Math.abs(element.scrollLeft - page * width) > 1) return;
       if (page !== selectedRef.current && page >= 0 && page < trackingTabs.length) viewModel.updateTab(page);
     };
+    // Where the browser says when a scroll (snapping included) has ended, that is the moment;
+    // elsewhere, a quiet time after the last scroll event stands in for it.
+    const hasScrollEnd = 'onscrollend' in HTMLElement.prototype;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(settled, settleMs);
     };
-    element.addEventListener('scroll', onScroll, { passive: true });
+    if (hasScrollEnd) element.addEventListener('scrollend', settled);
+    else element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       resizes.disconnect();
+      element.removeEventListener('scrollend', settled);
       element.removeEventListener('scroll', onScroll);
       if (timer !== undefined) clearTimeout(timer);
     };
