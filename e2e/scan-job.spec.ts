@@ -22,7 +22,12 @@ test('the demo driver scans job 2001, claims it for a company and a plate, and f
 
   // Nothing leaves the phone until plate and company are given.
   await scan.confirm.click();
-  await expect(page.getByText('Please provide plate number!')).toBeVisible();
+  const plateToast = page.getByText('Please provide plate number!');
+  await expect(plateToast).toBeVisible();
+  // A toast closes on its own time even with the pointer resting on it.
+  const toastBox = await plateToast.boundingBox();
+  if (toastBox) await page.mouse.move(toastBox.x + toastBox.width / 2, toastBox.y + toastBox.height / 2);
+  await expect(plateToast).toBeHidden({ timeout: 5_000 });
   await scan.plate.fill('jkl 8899');
   await scan.confirm.click();
   await expect(page.getByText('Please select prefered company')).toBeVisible();
