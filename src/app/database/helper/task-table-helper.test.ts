@@ -147,6 +147,14 @@ describe('storing and rebuilding a job', () => {
     expect(await tasks.existById(2)).toBe(true);
     expect(await tasks.existById(99)).toBe(false);
   });
+
+  it('tells which ids are stored, and which stored jobs have no status row (a row of a job gone does not count)', async () => {
+    await store([1, 2, 3].map((id) => downloadedTask(id)));
+    await db.statusUpdates.insertAll([{ jobId: 2, statusId: 1 }, { jobId: 2, statusId: 2 }, { jobId: 9, statusId: 1 }]);
+    expect(await tasks.storedIds([3, 9, 1, 3])).toEqual(new Set([1, 3]));
+    expect(await tasks.storedIds([])).toEqual(new Set());
+    expect((await tasks.withoutStatus()).map((row) => row.jobId)).toEqual([1, 3]);
+  });
 });
 
 describe('the job lists by stage', () => {

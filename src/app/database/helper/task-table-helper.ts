@@ -101,17 +101,18 @@ export class TaskTableHelper {
   /** Which of these job ids are stored: ids only, since a download asks this of every job it brings. */
   async storedIds(jobIds: readonly number[]): Promise<Set<number>> {
     if (jobIds.length === 0) return new Set();
-    const rows = await this.database.selectRaw(
-      `SELECT job_id FROM job_values WHERE job_id IN (${jobIds.map(() => '?').join(', ')})`,
-      jobIds,
-    );
+    // One bound JSON array: binding a thousand values one by one costs more than the lookups.
+    const rows = await this.database.selectRaw('SELECT job_id FROM job_values WHERE job_id IN (SELECT value FROM json_each(?))', [
+      JSON.stringify(jobIds),
+    ]);
     return new Set(rows.map((row) => Number(row.job_id)));
   }
 
   /** The stored jobs without any status row; SQLite finds them, so the usual answer, none, reads no job row. */
   async withoutStatus(): Promise<JobValue[]> {
     const rows = await this.database.selectRaw(
-      'SELECT job_id FROM job_values WHERE NOT EXISTS (SELECT 1 FROM status_updates WHERE status_updates.job_id = job_values.job_id)',
+      // The log has no index by job: one pass over each table, not a pass over the log per job.
+      'SELECT job_id FROM job_values EXCEPT SELECT job_id FROM status_updates',
     );
     return rows.length === 0 ? [] : this.find(rows.map((row) => Number(row.job_id)));
   }
