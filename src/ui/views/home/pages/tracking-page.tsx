@@ -39,9 +39,8 @@ export function TrackingPage({ viewModel }: { viewModel: HomeViewModel }) {
     const resizes = new ResizeObserver(place);
     resizes.observe(element);
 
-    // Only a page the scroller rests on counts: a smooth scroll toward a tapped tab passes
-    // the pages between, and on a busy phone its scroll events can pause long enough there
-    // to look settled.
+    // Only a page the scroller rests on counts: on a busy phone scroll events can pause
+    // between two pages long enough to look settled.
     const settled = () => {
       timer = undefined;
       // The layout width, unrounded: on a phone's fractional pixels the rounded one drifts a page at a time.
