@@ -4,6 +4,7 @@ import { ProgressSpinner } from '../../components/progress-spinner';
 import { useViewModel } from '../../use-view-model';
 import { AttachmentViewModel } from './attachment-viewmodel';
 import { CameraIcon, ChevronLeftIcon, ReplayIcon } from './attachment-icons';
+import '../../components/icon-button.css';
 import './attachment-view.css';
 
 export function AttachmentView() {
@@ -21,7 +22,7 @@ export function AttachmentView() {
     <main className="attachment-view">
       <header className="attachment-view__bar">
         {!taken && (
-          <button type="button" className="attachment-view__icon-button" aria-label="Back" onClick={() => viewModel.back()}>
+          <button type="button" className="icon-button attachment-view__back" aria-label="Back" onClick={() => viewModel.back()}>
             <ChevronLeftIcon />
           </button>
         )}
