@@ -7,6 +7,7 @@ import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { JobService } from '../../../services/job-service';
+import { serverUnreachableText } from '../login/activation-failure-text';
 import { VerificationViewModel, codeInvalidText } from './verification-viewmodel';
 import { testSettings as settings } from '../../../app/test-settings';
 
@@ -89,7 +90,7 @@ describe('VerificationViewModel.verify', () => {
     expect(platform.toasts.shown).toEqual([]);
   });
 
-  it('registers with the six digits as one text, downloads the jobs, then replaces itself with home; a second tap does nothing', async () => {
+  it('registers with the six digits as one text, downloads the jobs, then opens home alone on the stack; a second tap does nothing', async () => {
     const { platform, locator, routes, viewModel } = await setUp();
     platform.http.reply(registration, registered).reply('profile.json', profile);
     const download = new Completer<void>();
@@ -107,21 +108,27 @@ describe('VerificationViewModel.verify', () => {
     expect(routes().at(-1)).toBe(Routes.verificationView);
     download.complete();
     await done;
-    expect(routes()).toEqual([Routes.loginView, Routes.termsView, Routes.homeView]);
+    // Back from home must not reach the notice with "Allow" active, nor login.
+    expect(routes()).toEqual([Routes.homeView]);
     expect(platform.toasts.shown).toEqual([]);
   });
 
-  it.each<[string, FakeReply]>([
-    ['a refused code', { status: 400, body: { success: false, code: 400, message: 'Your 6-digit code is invalid' } }],
-    ['an empty session token', { status: 200, body: { success: true, code: 200, data: '' } }],
-    ['no network', { fail: 'network' }],
-  ])('after %s shows the one error toast, keeps the digits and can be tapped again', async (_, reply) => {
+  it.each<[string, FakeReply[], string]>([
+    ['a refused code', [{ status: 400, body: { success: false, code: 400, message: 'Your 6-digit code is invalid' } }], codeInvalidText],
+    ['an empty session token', [{ status: 200, body: { success: true, code: 200, data: '' } }], codeInvalidText],
+    ['no network', [{ fail: 'network' }], serverUnreachableText],
+    ['a time-out', [{ fail: 'timeout' }], serverUnreachableText],
+    ['a server failure', [{ status: 503, body: { success: false, message: 'Service Unavailable' } }], serverUnreachableText],
+    ['a gateway page', [{ status: 502, body: '<html>Bad gateway</html>' }], serverUnreachableText],
+    ['a code accepted but the profile server down', [registered, { status: 500, body: { success: false } }], serverUnreachableText],
+  ])('after %s shows its error toast, keeps the digits and can be tapped again', async (_, replies, toast) => {
     const { platform, routes, viewModel } = await setUp();
-    platform.http.reply(registration, reply);
+    platform.http.reply(registration, replies[0]!);
+    if (replies[1]) platform.http.reply('profile.json', replies[1]);
     fill(viewModel, ['9', '9', '9', '9', '9', '9']);
     viewModel.onChanged();
     await viewModel.verify();
-    expect(platform.toasts.shown).toEqual([{ text: codeInvalidText, kind: 'error', options: { durationMs: 2000 } }]);
+    expect(platform.toasts.shown).toEqual([{ text: toast, kind: 'error', options: { durationMs: 2000 } }]);
     expect(texts(viewModel)).toEqual(['9', '9', '9', '9', '9', '9']);
     expect(viewModel.isBusy).toBe(false);
     expect(routes().at(-1)).toBe(Routes.verificationView);

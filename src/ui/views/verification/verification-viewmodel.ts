@@ -1,9 +1,11 @@
 import type { Locator } from '../../../app/locator';
 import { NavigationService } from '../../../app/navigation-service';
+import { Routes } from '../../../app/routes';
 import type { Toasts } from '../../../platform/toasts';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
+import { activationFailureText } from '../login/activation-failure-text';
 import { DigitCells } from '../../components/digit-cells';
 import type { TextInput } from '../../components/text-input';
 
@@ -74,9 +76,10 @@ export class VerificationViewModel extends ViewModel {
     try {
       await this.#authentication.authenticate(code);
       await this.#jobs.getJobs();
-      void this.#navigation.replaceWithHomeView();
-    } catch {
-      this.#toasts.show(codeInvalidText, 'error', { durationMs: 2000 });
+      // Login and the notice stay below otherwise, and back would reopen them with "Allow" still active.
+      void this.#navigation.clearStackAndShow(Routes.homeView);
+    } catch (error) {
+      this.#toasts.show(activationFailureText(error, codeInvalidText), 'error', { durationMs: 2000 });
     } finally {
       this.#isBusy = false;
       this.notifyListeners();
