@@ -111,7 +111,7 @@ describe('SignatureViewModel', () => {
     expect(platform.toasts.shown).toEqual([]);
   });
 
-  it('after "Retake" wants a new drawing, which replaces the old file', async () => {
+  it('after "Retake" wants a new drawing, written under a new name; once recorded the row names it and the old file goes', async () => {
     await platform.files.write('documents', '57.jpg', Uint8Array.of(1, 2, 3));
     const [job] = await store.jobsWhere([57]);
     await store.insertSignature(job!, 'documents/57.jpg', 'Aminah');
@@ -125,8 +125,27 @@ describe('SignatureViewModel', () => {
 
     pad(viewModel).draw();
     await untilDone(viewModel.submit());
-    expect(platform.files.contents.get('documents/57.jpg')?.subarray(0, fakePngBytes.length)).toEqual(fakePngBytes);
-    expect(await signatureRows()).toHaveLength(1);
+    const rows = await signatureRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.path).not.toBe('documents/57.jpg');
+    expect(platform.files.contents.get(rows[0]!.path)?.subarray(0, fakePngBytes.length)).toEqual(fakePngBytes);
+    expect(platform.files.contents.has('documents/57.jpg')).toBe(false);
+  });
+
+  it('a retake with location refused keeps the recorded file and row as they were, and leaves no stray drawing', async () => {
+    await platform.files.write('documents', '57.jpg', Uint8Array.of(1, 2, 3));
+    const [job] = await store.jobsWhere([57]);
+    await store.insertSignature(job!, 'documents/57.jpg', 'Aminah');
+    const before = await signatureRows();
+    const viewModel = await openScreen();
+    viewModel.retake();
+    platform.geolocation.permission = 'deniedForever';
+    pad(viewModel).draw();
+    await untilDone(viewModel.submit());
+
+    expect(await signatureRows()).toEqual(before);
+    expect([...platform.files.contents.keys()]).toEqual(['documents/57.jpg']);
+    expect(platform.files.contents.get('documents/57.jpg')).toEqual(Uint8Array.of(1, 2, 3));
   });
 
   it('with location refused records nothing but still shows the dialog and closes with true', async () => {
@@ -137,6 +156,7 @@ describe('SignatureViewModel', () => {
     await untilDone(viewModel.submit());
     expect(shown.map((request) => request.variant)).toEqual(['complete', 'permission']);
     expect(await signatureRows()).toEqual([]);
+    expect(platform.files.contents.size).toBe(0);
     await expect(result).resolves.toBe(true);
   });
 

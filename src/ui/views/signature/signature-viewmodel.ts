@@ -29,6 +29,8 @@ export class SignatureViewModel extends ViewModel {
   readonly #platform: Platform;
   /** The path of the saved signature shown instead of the pad. */
   #signatureFile: string | undefined;
+  /** The file the job's stored signature row names; kept through "Retake" until a new one is recorded. */
+  #recordedFile: string | undefined;
   #signatureImage: PhotoState = { kind: 'none' };
   #submitting = false;
   /** Settles once the stored signature (if any) has been read. */
@@ -117,11 +119,13 @@ export class SignatureViewModel extends ViewModel {
     if (this.signaturePad.isEmpty() && this.#signatureFile === undefined) throw new Error(padEmptyText);
     const jobId = this.jobId;
     let path = this.#signatureFile;
+    let drawn: string | undefined;
     if (path === undefined) {
       const bytes = await this.signaturePad.toPng();
       if (bytes.length === 0) return;
-      // Named by the job, so a new signature replaces the old file (the bytes are PNG whatever the name says).
-      path = await this.#platform.files.write('documents', `${jobId}.jpg`, bytes);
+      // Never over the recorded file: until the new signature is recorded (location may be
+      // refused), the stored row and the upload queue still point at the old one.
+      drawn = path = await this.#platform.files.write('documents', await this.#freshFileName(jobId), bytes);
     }
     const recording = this.#jobs.updateSignature(path, name);
     await this.#dialogs.showCustomDialog({
@@ -130,7 +134,28 @@ export class SignatureViewModel extends ViewModel {
       description: signedDescription,
       data: recording,
     });
+    if (drawn !== undefined) void this.#dropUnused(await recording.catch(() => false), drawn);
     this.#navigation.back(true);
+  }
+
+  /** "<jobId>.jpg" when free, else a name of its own (the bytes are PNG whatever the name says). */
+  async #freshFileName(jobId: string): Promise<string> {
+    const plain = `${jobId}.jpg`;
+    const taken = this.#recordedFile === `documents/${plain}` || (await this.#platform.files.exists(`documents/${plain}`));
+    return taken ? `${jobId}-${this.#platform.clock.now().getTime()}.jpg` : plain;
+  }
+
+  /** Removes the file no row names any more: the replaced one once recorded, else the new drawing. */
+  async #dropUnused(recorded: boolean, drawn: string): Promise<void> {
+    const unused = recorded ? this.#recordedFile : drawn;
+    if (recorded) this.#recordedFile = drawn;
+    if (unused === undefined) return;
+    try {
+      await this.#platform.files.remove(unused);
+    } catch (error) {
+      // Only space is lost: no row names the file.
+      this.#platform.log.write(`signature: could not remove ${unused}: ${failureText(error)}`);
+    }
   }
 
   async #loadSaved(): Promise<void> {
@@ -143,6 +168,7 @@ export class SignatureViewModel extends ViewModel {
     }
     if (saved === undefined || this.isDisposed) return;
     this.#signatureFile = saved.path;
+    this.#recordedFile = saved.path;
     this.nameController.setText(saved.remark);
     this.#setImage({ kind: 'loading' });
     try {
