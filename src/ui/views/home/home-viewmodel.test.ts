@@ -12,7 +12,8 @@ import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../services/database-service';
 import { JobService } from '../../../services/job-service';
-import { HomeTab, HomeViewModel, TrackingTab } from './home-viewmodel';
+import { HomeTab, HomeViewModel, TrackingTab, signOutQuestionText } from './home-viewmodel';
+import { BatchStep } from '../../../app/database/batch-step';
 
 const plate = 'WXY 1234';
 const today = setHours(new Date(), 12);
@@ -215,6 +216,27 @@ describe('the driver in the drawer', () => {
     await viewModel.call();
     await viewModel.mail();
     expect(platform.links.opened).toEqual(['tel:%2B60%203-8000%201234', 'mailto:help%20desk%40larkway.example%3Fcc%3Dx']);
+  });
+
+  it.each<[string, (url: string) => Promise<boolean>]>([
+    ['no app takes the link', async () => false],
+    [
+      'the link cannot open',
+      async () => {
+        throw new Error('Activity not found');
+      },
+    ],
+  ])('"call" and "mail" when %s log it and say so, and fail nothing', async (_, open) => {
+    const { viewModel, platform } = await setUp([], { profile: demoProfile });
+    await vi.waitFor(() => expect(viewModel.profile).toBeDefined());
+    platform.links.open = open;
+    await viewModel.call();
+    await viewModel.mail();
+    expect(platform.toasts.shown).toEqual([
+      { text: 'Could not open the phone app to call support', kind: 'error', options: { durationMs: 3_000 } },
+      { text: 'Could not open an e-mail app to write to support', kind: 'error', options: { durationMs: 3_000 } },
+    ]);
+    expect(platform.log.lines.filter((line) => line.startsWith('Could not open'))).toHaveLength(2);
   });
 
   it.each([
@@ -421,7 +443,7 @@ describe('signing out', () => {
     await signingOut;
     expect(dialogs.find((request) => request.variant === 'confirm')).toMatchObject({
       title: 'Records not sent yet',
-      description: expect.stringContaining('1 record (1 status change) still waiting to be sent') as string,
+      description: '1 record (1 status change) still waiting to be sent. Wait for them, or sign out anyway and lose the status changes not sent.',
       data: { confirm: 'Sign Out Anyway', cancel: 'Wait' },
     });
     expect(routes()).toEqual([Routes.homeView]);
@@ -438,5 +460,33 @@ describe('signing out', () => {
     });
     await anyway;
     expect(platform.protectedStore.values.get(PrefKeys.token)).toBeUndefined();
+  });
+
+  it('that cannot clear the phone stays home, signed in, and says why', async () => {
+    const { viewModel, platform, routes, locator } = await setUp([job(1)]);
+    const refuse = "CREATE TRIGGER refuse BEFORE DELETE ON job_values BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END";
+    await locator.get(DatabaseService)._database.transaction([new BatchStep([{ sql: refuse, params: [] }])]);
+    await viewModel.logout();
+    expect(routes()).toEqual([Routes.homeView]);
+    expect(platform.protectedStore.values.get(PrefKeys.token)).toBe('token-7');
+    expect(platform.toasts.shown).toEqual([
+      expect.objectContaining({ text: 'Could not sign out: this phone could not be cleared of your jobs and session. You are still signed in; try again.', kind: 'error' }),
+    ]);
+  });
+});
+
+describe('the sign-out question', () => {
+  it.each([
+    [{ status: 2, signature: 0, attachment: 0, total: 2 }, '2 records (2 status changes) still waiting to be sent. Wait for them, or sign out anyway and lose the status changes not sent.'],
+    [
+      { status: 0, signature: 1, attachment: 2, total: 3 },
+      '3 records (1 signature, 2 photos) still waiting to be sent. Wait for them, or sign out anyway: the signatures and photos stay on this phone and are sent when you sign in on it again.',
+    ],
+    [
+      { status: 1, signature: 0, attachment: 1, total: 2 },
+      '2 records (1 status change, 1 photo) still waiting to be sent. Wait for them, or sign out anyway: the status changes not sent are lost; the signatures and photos stay on this phone and are sent when you sign in on it again.',
+    ],
+  ])('for %o says what "Sign Out Anyway" does to each kind', (waiting, text) => {
+    expect(signOutQuestionText(waiting)).toBe(text);
   });
 });

@@ -25,6 +25,8 @@ export const plateIncorrectText = 'Truck Plate incorrect';
 export const multiUpdatedDescription = 'All selected already updated to next status';
 export const noPhoneText = 'No phone number provided';
 export const noEmailText = 'No email provided';
+export const cannotCallText = 'Could not open the phone app to call support';
+export const cannotMailText = 'Could not open an e-mail app to write to support';
 export const mapFailureText = 'Could not open the map.';
 
 const verifyLabel = 'Verify Selected';
@@ -56,6 +58,22 @@ export function waitingText(waiting: UploadCounts): string {
   ].filter((part) => part !== undefined);
   const records = plural(waiting.total, 'record', 'records');
   return parts.length > 0 ? `${records} (${parts.join(', ')})` : records;
+}
+
+/**
+ * The sign-out question, true to what "Sign Out Anyway" does: status changes not sent are
+ * dropped with the jobs, while signatures and photos stay on the phone for the same driver.
+ */
+export function signOutQuestionText(waiting: UploadCounts): string {
+  const proofs = waiting.signature + waiting.attachment;
+  const kept = 'the signatures and photos stay on this phone and are sent when you sign in on it again';
+  const anyway =
+    waiting.status === 0
+      ? `or sign out anyway: ${kept}.`
+      : proofs === 0
+        ? 'or sign out anyway and lose the status changes not sent.'
+        : `or sign out anyway: the status changes not sent are lost; ${kept}.`;
+  return `${waitingText(waiting)} still waiting to be sent. Wait for them, ${anyway}`;
 }
 
 /**
@@ -346,7 +364,7 @@ export class HomeViewModel extends ViewModel {
       this.#log(noPhoneText);
       return;
     }
-    await this.#platform.links.open(`tel:${encodeURIComponent(phone)}`);
+    await this.#openContact(`tel:${encodeURIComponent(phone)}`, cannotCallText);
   }
 
   async mail(): Promise<void> {
@@ -355,7 +373,20 @@ export class HomeViewModel extends ViewModel {
       this.#platform.toasts.show(noEmailText, 'info', { durationMs: 1_000 });
       return;
     }
-    await this.#platform.links.open(`mailto:${encodeURIComponent(email)}`);
+    await this.#openContact(`mailto:${encodeURIComponent(email)}`, cannotMailText);
+  }
+
+  /** A phone without a dialler or mail app, or one that refuses the link, must not leave the tap unanswered. */
+  async #openContact(url: string, failure: string): Promise<void> {
+    let reason: string;
+    try {
+      if (await this.#platform.links.open(url)) return;
+      reason = 'no app took the link';
+    } catch (error) {
+      reason = failureText(error);
+    }
+    this.#log(`${failure}: ${reason}`);
+    this.#platform.toasts.show(failure, 'error', { durationMs: 3_000 });
   }
 
   code(): void {
@@ -376,7 +407,7 @@ export class HomeViewModel extends ViewModel {
         const answer = await this.#dialogs.showCustomDialog({
           variant: DialogType.confirm,
           title: 'Records not sent yet',
-          description: `${waitingText(outcome.waiting)} still waiting to be sent. Wait for them, or sign out anyway and lose what is not sent.`,
+          description: signOutQuestionText(outcome.waiting),
           data: { confirm: 'Sign Out Anyway', cancel: 'Wait' } satisfies ConfirmLabels,
         });
         if (!answer?.confirmed) return;
