@@ -4,6 +4,7 @@ import type { Carton } from '../app/model/carton';
 import type { PreferedCompany } from '../app/model/prefered-company';
 import type { Task } from '../app/model/task';
 import type { AppSettings } from '../app/settings';
+import type { Log } from '../platform/log';
 import type { AttachmentValue, SignatureValue } from '../app/database/table/attachment';
 import type { StatusUpdate } from '../app/database/table/update';
 import { ApiService } from './api-service';
@@ -29,9 +30,11 @@ export class JobService {
   readonly #queue: UploadQueue;
   readonly #actions: JobActions;
   readonly #signOut: SignOutService;
+  readonly #log: Log;
 
   constructor(locator: Locator, settings: AppSettings) {
     const platform = locator.platform;
+    this.#log = platform.log;
     const database = locator.get(DatabaseService);
     const api = locator.get(ApiService);
     const dialogs = locator.get(DialogService);
@@ -49,7 +52,7 @@ export class JobService {
         get session() {
           return session().session;
         },
-        dispose: () => session().dispose(),
+        endSession: () => session().endSession(),
       },
       platform.log,
     );
@@ -72,7 +75,8 @@ export class JobService {
   updateTaskFromDatabase = (): Promise<void> => this.#sync.updateTaskFromDatabase();
   goHome = (): void => this.#sync.goHome();
   /** Clears the local jobs; the screens sign out through `signOut`, which sends what waits first. */
-  dispose = (): void => void this.#sync.dispose();
+  dispose = (): void =>
+    void this.#sync.dispose().catch((error: unknown) => this.#log.write(`The jobs could not be cleared: ${error instanceof Error ? error.message : String(error)}`));
 
   setStreamer = (): Promise<void> => this.#queue.setStreamer();
   uploadStatus = (rows: readonly StatusUpdate[]): Promise<void> => this.#queue.uploadStatus(rows);

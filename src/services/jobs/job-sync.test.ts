@@ -327,13 +327,13 @@ describe('currentTask', () => {
 });
 
 describe('dispose', () => {
-  it('clears the jobs and the status log, leaves the child rows, and forgets the open job', async () => {
+  it('clears the jobs with their deliveries, places and cartons, and the status log, and forgets the open job', async () => {
     platform.http.reply(endpoints.currentJobs.path, jobList(serverJob(1001), serverJob(1002)));
     await sync.getJobs();
     state.currentTask = openedTask(1001);
 
     await sync.dispose();
-    expect(await stored()).toEqual({ jobs: [], statusRows: [], childRows: 10 });
+    expect(await stored()).toEqual({ jobs: [], statusRows: [], childRows: 0 });
     expect(state.currentTask).toBeUndefined();
   });
 });

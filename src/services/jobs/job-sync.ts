@@ -8,9 +8,10 @@ import type { Platform } from '../../platform/platform';
 import type { ApiService } from '../api-service';
 import { endpoints } from '../api-service';
 import type { JobState } from './job-state';
+import { type SignOutClearingStore, clearSignedOutRecords } from './sign-out-clearing';
 
 /** The store operations the synchronisation reads and writes through. */
-export interface JobSyncStore {
+export interface JobSyncStore extends SignOutClearingStore {
   /** Commits the jobs and all their child rows together: all of them or none. */
   storeJobs(tasks: readonly Task[], options: { readonly withCartons: boolean }): Promise<void>;
   jobs(): Promise<JobValue[]>;
@@ -20,8 +21,6 @@ export interface JobSyncStore {
   /** The stored jobs that have no status row yet. */
   jobsWithoutStatus(): Promise<JobValue[]>;
   initialInsertStatus(jobs: readonly JobValue[]): Promise<void>;
-  removeStatus(): Promise<void>;
-  removeJobs(): Promise<void>;
 }
 
 type DownloadKind = 'current' | 'history';
@@ -47,7 +46,7 @@ export class JobSync {
   readonly #store: JobSyncStore;
   readonly #api: ApiService;
   readonly #state: JobState;
-  readonly #platform: Pick<Platform, 'log'>;
+  readonly #platform: Pick<Platform, 'log' | 'files'>;
   readonly #settings: AppSettings;
 
   // Downloads run one at a time, so the check for stored jobs and the insert that
@@ -60,7 +59,7 @@ export class JobSync {
   // Bumped at sign-out: a run that began for the driver who left stores nothing.
   #session = 0;
 
-  constructor(store: JobSyncStore, api: ApiService, state: JobState, platform: Pick<Platform, 'log'>, settings: AppSettings) {
+  constructor(store: JobSyncStore, api: ApiService, state: JobState, platform: Pick<Platform, 'log' | 'files'>, settings: AppSettings) {
     this.#store = store;
     this.#api = api;
     this.#state = state;
@@ -125,19 +124,14 @@ export class JobSync {
   }
 
   /**
-   * Clears the jobs and the status log at logout. Callable without waiting; the promise
-   * tells when both deletes are done, and never fails.
+   * Clears what the signed-out driver leaves behind (see `clearSignedOutRecords`). Fails
+   * when the store could not be cleared, so that the sign-out stops: the next driver's
+   * session must never find this driver's status rows waiting to be sent.
    */
   dispose(): Promise<void> {
     this.#session++;
     this.#state.currentTask = undefined;
-    const statuses = this.#store.removeStatus().catch((error: unknown) => {
-      this.#log(`The status log could not be cleared: ${failureText(error)}`);
-    });
-    const jobs = this.#store.removeJobs().catch((error: unknown) => {
-      this.#log(`The jobs could not be cleared: ${failureText(error)}`);
-    });
-    return Promise.all([statuses, jobs]).then(() => undefined);
+    return clearSignedOutRecords(this.#store, this.#platform.files);
   }
 
   #request(kind: DownloadKind): Promise<void> {
