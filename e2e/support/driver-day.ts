@@ -346,7 +346,12 @@ export async function expectEverythingArrived(request: APIRequestContext, expect
       expect(record.files?.[0]?.size ?? 0).toBeGreaterThan(0);
     }
   }
-  if (!phone) return;
+  if (phone) await expectProofFilesKept(request, phone);
+}
+
+/** The bytes the servers received for each signature and photo are the files the phone keeps, PNG and JPEG. */
+export async function expectProofFilesKept(request: APIRequestContext, phone: Page): Promise<void> {
+  const seen = await arrivals(request);
   for (const [records, kind] of [[seen.signatures, 'png'], [seen.photos, 'jpeg']] as const) {
     for (const record of records) {
       const kept = await keptFile(phone, record.fields?.path ?? '');
@@ -354,6 +359,29 @@ export async function expectEverythingArrived(request: APIRequestContext, expect
       expect(kept.sha256, `bytes received for ${record.fields?.path}`).toBe(record.files?.[0]?.sha256);
     }
   }
+}
+
+/** After a sign-out the phone keeps no file of a signature or photo the servers accepted. */
+export async function expectProofFilesGone(request: APIRequestContext, phone: Page): Promise<void> {
+  const seen = await arrivals(request);
+  const paths = [...seen.signatures, ...seen.photos].map((record) => record.fields?.path ?? '');
+  expect(paths.length).toBeGreaterThan(0);
+  const kept = await phone.evaluate(async (filePaths) => {
+    const root = await navigator.storage.getDirectory();
+    const found: string[] = [];
+    for (const filePath of filePaths) {
+      const slash = filePath.indexOf('/');
+      try {
+        const folder = await root.getDirectoryHandle(filePath.slice(0, slash));
+        await folder.getFileHandle(filePath.slice(slash + 1));
+        found.push(filePath);
+      } catch {
+        // Not there: as it should be.
+      }
+    }
+    return found;
+  }, paths);
+  expect(kept, 'proof files left on the phone after the sign-out').toEqual([]);
 }
 
 /** The first bytes and the SHA-256 of a file the app keeps ("documents/1005.jpg"), read on the phone. */

@@ -3,6 +3,7 @@ import { DialogType } from '../../../app/enums';
 import type { Locator } from '../../../app/locator';
 import { NavigationService } from '../../../app/navigation-service';
 import type { DrawingPad, DrawingSurface } from '../../../platform/drawing-pad';
+import { filePath } from '../../../platform/file-path';
 import type { Platform } from '../../../platform/platform';
 import { JobService } from '../../../services/job-service';
 import type { PhotoState } from '../../dialogs/complete/complete-dialog-model';
@@ -141,7 +142,8 @@ export class SignatureViewModel extends ViewModel {
   /** "<jobId>.jpg" when free, else a name of its own (the bytes are PNG whatever the name says). */
   async #freshFileName(jobId: string): Promise<string> {
     const plain = `${jobId}.jpg`;
-    const taken = this.#recordedFile === `documents/${plain}` || (await this.#platform.files.exists(`documents/${plain}`));
+    const path = filePath('documents', plain);
+    const taken = this.#recordedFile === path || (await this.#platform.files.exists(path));
     return taken ? `${jobId}-${this.#platform.clock.now().getTime()}.jpg` : plain;
   }
 
