@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, JsonDecimal, isJsonObject, stringifyJson } from './json';
+import { type JsonObject, type JsonValue, JsonDecimal, JsonLargeInteger, isJsonObject, stringifyJson } from './json';
 
 /**
  * Every wire record is declared once with `record(...)`; its reader, writer, builder,
@@ -195,6 +195,7 @@ const integerType: ValueType<number> = {
   read(json) {
     // A JsonDecimal ("3.0", "1e2") is an object, so it never passes here.
     if (typeof json === 'number' && Number.isSafeInteger(json)) return json;
+    if (json instanceof JsonLargeInteger) throw new ValueTypeError('must be a whole number within ±2^53, not a larger one');
     throw mismatch('a whole number', json);
   },
   write: (value) => value,
