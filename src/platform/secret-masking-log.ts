@@ -1,4 +1,3 @@
-import type { KeyValueStore, KeyValueStoreOpener } from './key-value-store';
 import type { Log } from './log';
 
 const mask = '[hidden]';
@@ -19,7 +18,11 @@ export class SecretMaskingLog implements Log {
     this.#sink = sink;
   }
 
-  /** Kept for the process's life, so a token echoed after sign-out is still masked. */
+  /**
+   * Kept for the process's life, so a token echoed after sign-out is still masked. The
+   * protected store tells it each value it hands out or takes: a secret that was never
+   * read cannot have been sent, so it cannot come back in a reply.
+   */
   hide(secret: string): void {
     if (secret.length < shortestSecret) return;
     this.#secrets.add(secret);
@@ -33,29 +36,4 @@ export class SecretMaskingLog implements Log {
     for (const secret of this.#secrets) masked = masked.replaceAll(secret, mask);
     this.#sink.write(masked);
   }
-}
-
-/**
- * The protected store, with each value it hands out or takes hidden from the log first:
- * a secret that was never read cannot have been sent, so it cannot come back in a reply.
- */
-export function hidingValuesIn(log: SecretMaskingLog, opener: KeyValueStoreOpener): KeyValueStoreOpener {
-  let opening: Promise<KeyValueStore> | undefined;
-  return {
-    open: () =>
-      (opening ??= opener.open().then(
-        (store): KeyValueStore => ({
-          get(key) {
-            const value = store.get(key);
-            if (value !== undefined) log.hide(value);
-            return value;
-          },
-          set(key, value) {
-            log.hide(value);
-            return store.set(key, value);
-          },
-          remove: (key) => store.remove(key),
-        }),
-      )),
-  };
 }

@@ -168,6 +168,7 @@ function hashInteger(value: number): number {
 function describe(json: JsonValue): string {
   if (json === null) return 'null';
   if (json instanceof JsonDecimal) return 'a number with a fraction or exponent';
+  if (json instanceof JsonLargeInteger) return 'a whole number';
   if (Array.isArray(json)) return 'a list';
   switch (typeof json) {
     case 'number':

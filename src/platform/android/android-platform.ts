@@ -8,7 +8,7 @@ import { SonnerToasts } from '../browser/sonner-toasts';
 import { SystemClock } from '../browser/system-clock';
 import { ZxingQrScanner } from '../browser/zxing-qr-scanner';
 import type { Platform } from '../platform';
-import { hidingValuesIn, SecretMaskingLog } from '../secret-masking-log';
+import { SecretMaskingLog } from '../secret-masking-log';
 import { snapshotStoreOpener } from '../snapshot-store';
 import { CapacitorAppInfo, CapacitorDeviceInfo } from './capacitor-device';
 import { CapacitorFiles } from './capacitor-files';
@@ -34,7 +34,7 @@ export function createAndroidPlatform(): Platform {
   return {
     kind: 'android',
     preferences: snapshotStoreOpener(new PreferencesBackend()),
-    protectedStore: hidingValuesIn(log, snapshotStoreOpener(new SecureStorageBackend())),
+    protectedStore: snapshotStoreOpener(new SecureStorageBackend(), { onValueUsed: (value) => log.hide(value) }),
     http: new FetchHttpClient(),
     geolocation: new CapacitorGeolocation(),
     device: new CapacitorDeviceInfo(),

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import { hidingValuesIn, SecretMaskingLog } from '../secret-masking-log';
+import { SecretMaskingLog } from '../secret-masking-log';
 import { snapshotStoreOpener } from '../snapshot-store';
 import { BrowserCamera } from './browser-camera';
 import { BrowserDeviceInfo } from './browser-device-info';
@@ -28,7 +28,7 @@ export function createBrowserPlatform(): Platform {
   return {
     kind: 'browser',
     preferences: snapshotStoreOpener(new LocalStorageBackend()),
-    protectedStore: hidingValuesIn(log, snapshotStoreOpener(new EncryptedIndexedDbBackend(log))),
+    protectedStore: snapshotStoreOpener(new EncryptedIndexedDbBackend(log), { onValueUsed: (value) => log.hide(value) }),
     http: new FetchHttpClient(),
     geolocation: new BrowserGeolocation(),
     device: new BrowserDeviceInfo(),
