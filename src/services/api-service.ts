@@ -221,8 +221,8 @@ function bodyCodeOf(body: JsonValue): number | undefined {
 
 /**
  * Why an object reply is not a success, or undefined when it is one. The status must be a
- * 2xx (203 is the session refusal, handled before) unless the body says "statusCode" 200,
- * the one server that answers its successes with a 500; and the body must not say
+ * 2xx (203 is the session refusal, handled before) unless the body says "statusCode" 200:
+ * that server reports its own success in the body even beside a 500. And the body must not say
  * otherwise, whatever the status: "success" false, a code from 400 to 599, or an "error"
  * text on its own (a busy server answers 200 {"error":"queue full"} to what it dropped).
  */
