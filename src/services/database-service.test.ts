@@ -2,7 +2,6 @@ import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadedTask } from '../../bench/job-fixtures';
 import type { AnyTableAccess } from '../app/database/table-access';
-import { RecordCheckError } from '../app/database/table-errors';
 import type { JobValue } from '../app/database/table/job';
 import { Task } from '../app/model/task';
 import { SqlError } from '../platform/database-errors';
@@ -175,11 +174,14 @@ describe('the stage streams', () => {
 });
 
 describe('storing jobs', () => {
-  it('writes a download in one transaction: a refused carton stores none of its jobs', async () => {
+  it('leaves out a job whose carton is refused, with none of its rows, and stores the others whole', async () => {
     const badCarton = Task.fromJson({ ...Task.toJsonObject(downloadedTask(2)), cartons: [{ id: 1, jobId: 2, packageName: 'Box' }] });
-    await expect(service.storeJobs([downloadedTask(1), badCarton], { withCartons: true })).rejects.toBeInstanceOf(RecordCheckError);
-    expect(await service.jobs()).toEqual([]);
-    expect(await service._database.deliveryValues.select()).toEqual([]);
+    const refused = await service.storeJobs([downloadedTask(1), badCarton, downloadedTask(3)], { withCartons: true });
+    expect(refused).toEqual([{ task: badCarton, reason: expect.stringMatching(/^Refused, nothing written: .*tag/) }]);
+    expect((await service.jobs()).map((row) => row.jobId)).toEqual([1, 3]);
+    expect((await service._database.deliveryValues.select()).map((row) => row.jobId)).toEqual([1, 3]);
+    expect(new Set((await service._database.cartonValues.select()).map((row) => row.jobId))).toEqual(new Set([1, 3]));
+    await service.removeJobs();
 
     // History jobs come without cartons.
     await service.storeJobs([badCarton], { withCartons: false });

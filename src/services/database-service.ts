@@ -1,4 +1,5 @@
 import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import type { BatchStep } from '../app/database/batch-step';
 import { AppDatabase } from '../app/database/db';
 import { AttachmentTableHelper } from '../app/database/helper/attachment-table-helper';
 import { CartonTableHelper } from '../app/database/helper/carton-table-helper';
@@ -14,6 +15,7 @@ import {
 } from '../app/database/helper/record-companions';
 import { StatusLogTableHelper } from '../app/database/helper/status-log-table-helper';
 import { TaskTableHelper } from '../app/database/helper/task-table-helper';
+import { RecordCheckError } from '../app/database/table-errors';
 import type { AttachmentValue, SignatureValue } from '../app/database/table/attachment';
 import type { CartonValuesCompanion } from '../app/database/table/carton';
 import type { DeliveryValuesCompanion } from '../app/database/table/delivery';
@@ -23,6 +25,7 @@ import type { StatusUpdate } from '../app/database/table/update';
 import type { Task } from '../app/model/task';
 import { jobState } from '../constant';
 import type { Platform } from '../platform/platform';
+import type { RefusedJob } from './jobs/job-sync';
 
 /** What the store takes from the platform. */
 export type DatabasePlatform = Pick<Platform, 'openDatabase' | 'geolocation' | 'clock' | 'log'>;
@@ -121,21 +124,40 @@ export class DatabaseService {
 
   /**
    * Stores downloaded jobs with their delivery, place and (for current jobs) carton rows in
-   * one transaction: all of them or, if any row is refused, none. Child rows under the
-   * given job ids are replaced, never doubled.
+   * one transaction. A job any of whose rows fails the checks is left out, the others are
+   * stored, and the refused jobs are answered with the reason; a failure of the engine
+   * stores none. Child rows under the given job ids are replaced, never doubled.
    */
-  storeJobs(tasks: readonly Task[], options: { readonly withCartons: boolean }): Promise<void> {
+  async storeJobs(tasks: readonly Task[], options: { readonly withCartons: boolean }): Promise<RefusedJob[]> {
+    let steps = this.#storingJobs(tasks, options);
+    const refused: RefusedJob[] = [];
+    if (steps.some((step) => step.refused.length > 0)) {
+      // Rare, so each job is checked on its own only now: the usual download stays one batch of IN lists.
+      const accepted: Task[] = [];
+      for (const task of tasks) {
+        const problems = this.#storingJobs([task], options).flatMap((step) => step.refused);
+        if (problems.length === 0) accepted.push(task);
+        else refused.push({ task, reason: new RecordCheckError(problems).message });
+      }
+      steps = this.#storingJobs(accepted, options);
+    }
+    await this._database.transaction(steps);
+    return refused;
+  }
+
+  #storingJobs(tasks: readonly Task[], options: { readonly withCartons: boolean }): BatchStep[] {
+    if (tasks.length === 0) return [];
     const jobIdOf = (task: Task) => task.jobId ?? 0;
     const cartons = options.withCartons
       ? [this._cartonTableHelper.inserting(tasks.flatMap((task) => listCarton(task).map((carton) => cartonCompanion(carton, jobIdOf(task)))))]
       : [];
-    return this._database.transaction([
+    return [
       ...this._taskTableHelper.inserting(tasks.map(jobCompanion)),
       this._deliveryTableHelper.inserting(tasks.map((task) => deliveryCompanion(task.delivery, jobIdOf(task)))),
       this._placeTableHelper.insertingPickup(tasks.map((task) => pickupCompanion(task.pickUp, jobIdOf(task)))),
       this._placeTableHelper.insertingDropoff(tasks.map((task) => dropoffCompanion(task.dropOff, jobIdOf(task)))),
       ...cartons,
-    ]);
+    ];
   }
 
   /** Records a pickup check of carton `cartonId` of job `jobId` (carton ids repeat across jobs). */

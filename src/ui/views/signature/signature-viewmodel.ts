@@ -130,6 +130,8 @@ export class SignatureViewModel extends ViewModel {
       description: signedDescription,
       data: recording,
     });
+    // Not recorded (location refused, a failure the dialog told): the driver stays to try again.
+    if ((await recording.catch(() => false)) !== true) return;
     this.#navigation.back(true);
   }
 

@@ -6,6 +6,7 @@ import { prepareApp } from '../../../app/start-up';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { AuthenticationService } from '../../../services/authentication-service';
+import type { DownloadOutcome } from '../../../services/jobs/job-sync';
 import { JobService } from '../../../services/job-service';
 import { VerificationViewModel, codeInvalidText } from './verification-viewmodel';
 import { testSettings as settings } from '../../../app/test-settings';
@@ -92,7 +93,7 @@ describe('VerificationViewModel.verify', () => {
   it('registers with the six digits as one text, downloads the jobs, then replaces itself with home; a second tap does nothing', async () => {
     const { platform, locator, routes, viewModel } = await setUp();
     platform.http.reply(registration, registered).reply('profile.json', profile);
-    const download = new Completer<void>();
+    const download = new Completer<DownloadOutcome>();
     const getJobs = vi.spyOn(locator.get(JobService), 'getJobs').mockReturnValue(download.promise);
     fill(viewModel, ['1', '2', '3', '4', '5', '6']);
     viewModel.onChanged();
@@ -105,7 +106,7 @@ describe('VerificationViewModel.verify', () => {
     expect(getJobs).toHaveBeenCalledOnce();
     // Home opens only once the jobs are in.
     expect(routes().at(-1)).toBe(Routes.verificationView);
-    download.complete();
+    download.complete({ failed: false });
     await done;
     expect(routes()).toEqual([Routes.loginView, Routes.termsView, Routes.homeView]);
     expect(platform.toasts.shown).toEqual([]);
