@@ -133,7 +133,7 @@ describe('the stage streams', () => {
     expect(platform.log.lines).toEqual(['Job 1 is left out of its job list: 2 rows of dropoff_values match where exactly one must']);
   });
 
-  it('log a feed that stopped (the log could not be read) and start it again on the next loadStatus', async () => {
+  it('survive a failed query: the feed logs it and starts again after a short wait, or at the next change', async () => {
     const driver = createMemorySqlDriver();
     let broken = true;
     const failing: SqlDriver = {
@@ -147,10 +147,23 @@ describe('the stage streams', () => {
     await download(downloadedTask(1));
     const assign = listen(service.$Assign);
     await service.loadStatus();
-    await vi.waitFor(() => expect(platform.log.lines).toEqual(['The job lists stopped: disk I/O error']));
+    await vi.waitFor(() => expect(platform.log.lines).toEqual(['The job lists stopped, trying again: disk I/O error']));
+
+    // Still failing after the first wait: tried again, logged again.
+    await platform.clock.advance(1_000);
+    await vi.waitFor(() => expect(platform.log.lines).toHaveLength(2));
     broken = false;
-    await service.loadStatus();
+    await platform.clock.advance(2_000);
     await vi.waitFor(() => expect(assign).toEqual([[1]]));
+
+    // Broken again: a status change brings the lists back without waiting.
+    broken = true;
+    await service.insertStatus(await service.jobsWhere([1]));
+    await vi.waitFor(() => expect(platform.log.lines).toHaveLength(3));
+    broken = false;
+    await service.storeJobs([downloadedTask(2)], { withCartons: true });
+    await service.initialInsertStatus(await service.jobsWhere([2]));
+    await vi.waitFor(() => expect(assign.at(-1)).toEqual([2]));
   });
 
   it('deliver empty lists after logout, which leaves the child and proof rows', async () => {

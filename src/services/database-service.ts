@@ -1,4 +1,4 @@
-import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { type Observable, ReplaySubject, type Subscription, filter, from, race, retry, tap } from 'rxjs';
 import type { BatchStep } from '../app/database/batch-step';
 import { AppDatabase } from '../app/database/db';
 import { AttachmentTableHelper } from '../app/database/helper/attachment-table-helper';
@@ -30,6 +30,10 @@ import type { RefusedJob } from './jobs/job-sync';
 /** What the store takes from the platform. */
 export type DatabasePlatform = Pick<Platform, 'openDatabase' | 'geolocation' | 'clock' | 'log'>;
 
+/** The first wait before a failed job-list query runs again, and the longest. */
+const feedRetryMs = 1_000;
+const feedRetryMaxMs = 30_000;
+
 /** The stages that have a job list, in the order the home screen shows them: 1, 4, 6, 8, 10 ("Cancelled" has none). */
 const listedStageIds: readonly number[] = jobState.slice(1).map((stage) => stage.deliveryStatusId);
 
@@ -43,6 +47,7 @@ const failureText = (error: unknown): string => (error instanceof Error ? error.
 export class DatabaseService {
   readonly #stageLists: ReadonlyMap<number, ReplaySubject<readonly Task[]>>;
   readonly #log: DatabasePlatform['log'];
+  readonly #clock: DatabasePlatform['clock'];
   #feed: Subscription | undefined;
 
   readonly _database: AppDatabase;
@@ -66,6 +71,7 @@ export class DatabaseService {
 
   constructor(platform: DatabasePlatform) {
     this.#log = platform.log;
+    this.#clock = platform.clock;
     this.#stageLists = new Map(listedStageIds.map((stageId) => [stageId, new ReplaySubject<readonly Task[]>(1)]));
     const stream = (stageId: number) => (this.#stageLists.get(stageId) as ReplaySubject<readonly Task[]>).asObservable();
     this.$Assign = stream(1);
@@ -208,26 +214,31 @@ export class DatabaseService {
   /**
    * Starts feeding the five stage streams from the latest-stage query; every home screen
    * may call it. One feed serves them all: the five lists of one change are rebuilt
-   * together, in a few queries whatever the number of jobs. Should the feed itself fail
-   * (the query cannot run), that is logged and the next call starts it again.
+   * together, in a few queries whatever the number of jobs. Should the query itself fail,
+   * that is logged and the feed starts again at the next change to the status log or
+   * after a short wait, whichever comes first, so the lists never freeze.
    */
   loadStatus(): Promise<void> {
     if (this.#feed === undefined) {
-      let feed: Subscription | undefined = undefined;
-      feed = this._statusTableHelper
+      let failures = 0;
+      const statusChanges = this._database.changes.pipe(filter((tables) => tables.has('status_updates')));
+      this.#feed = this._statusTableHelper
         .listen()
-        .pipe(this._taskTableHelper.stageListsTransformer(listedStageIds))
-        .subscribe({
-          next: (lists) => {
-            for (const [stageId, subject] of this.#stageLists) subject.next(lists.get(stageId) ?? []);
-          },
-          error: (error: unknown) => {
-            this.#log.write(`The job lists stopped: ${failureText(error)}`);
-            if (this.#feed === feed) this.#feed = undefined;
-          },
+        .pipe(
+          this._taskTableHelper.stageListsTransformer(listedStageIds),
+          tap(() => (failures = 0)),
+          retry({
+            delay: (error: unknown) => {
+              // Doubling, so a store that stays broken (another tab holds it) does not fill the log.
+              const waitMs = Math.min(feedRetryMaxMs, feedRetryMs * 2 ** failures++);
+              this.#log.write(`The job lists stopped, trying again: ${failureText(error)}`);
+              return race(from(this.#clock.delay(waitMs)), statusChanges);
+            },
+          }),
+        )
+        .subscribe((lists) => {
+          for (const [stageId, subject] of this.#stageLists) subject.next(lists.get(stageId) ?? []);
         });
-      // An error delivered while subscribing has ended it already.
-      if (!feed.closed) this.#feed = feed;
     }
     return Promise.resolve();
   }
