@@ -150,17 +150,22 @@ describe('getJobs', () => {
   it('leaves out a job whose status is not in the catalogue; the other new jobs get their rows, at this and every later download', async () => {
     // Stored by an earlier download, before its status was checked: it must not hold back the others' rows either.
     await storeJobRow(900, 'On hold');
-    platform.http.always(endpoints.currentJobs.path, jobList(serverJob(1001), serverJob(1002, { status: 'Awaiting customs' }), serverJob(1003, { status: 'At pick up' })));
+    platform.http.always(
+      endpoints.currentJobs.path,
+      jobList(serverJob(900, { status: 'On hold' }), serverJob(1001), serverJob(1002, { status: 'Awaiting customs' }), serverJob(1003, { status: 'At pick up' })),
+    );
     await sync.getJobs();
     await sync.getJobs();
 
     const { jobs, statusRows } = await stored();
     expect(jobs.map((job) => job['jobId'])).toEqual([900, 1001, 1003]);
     expect(statusRows).toEqual([initial(1001, 1), initial(1003, 4)]);
-    expect(platform.log.lines.slice(0, 2)).toEqual([
+    // The server's copy of the stored job 900 is not looked at, so only its missing row is told.
+    const once = [
       'The download of current jobs: job 1002 was not stored: The status "Awaiting customs" is not in the catalogue',
       'Job 900 got no initial status: The status "On hold" is not in the catalogue',
-    ]);
+    ];
+    expect(platform.log.lines).toEqual([...once, ...once]);
   });
 
   it.each<[string, FakeReply]>([

@@ -175,8 +175,8 @@ export class JobSync {
     const session = this.#session;
     try {
       const reply = await this.#api.getMethod(endpoint.path);
-      const tasks = this.#storable(this.#readJobs(reply, name), name);
-      const fresh = await this.#notStored(tasks);
+      // Checked after the look-up: the server's copy of a job already stored does not matter.
+      const fresh = this.#withKnownStatus(await this.#notStored(this.#addressable(this.#readJobs(reply, name), name)), name);
       if (session !== this.#session) {
         this.#log(`The download of ${name} was dropped: the driver signed out while it ran`);
         return succeeded;
@@ -213,16 +213,21 @@ export class JobSync {
     return tasks;
   }
 
-  /**
-   * Leaves out, with a log line, the jobs nothing could ever address and those whose
-   * status is not in the catalogue: such a job could never get its first status row nor
-   * show, and kept out of the store it arrives once the server sends a known status.
-   */
-  #storable(tasks: readonly Task[], name: string): Task[] {
+  /** Leaves out, with a log line, the jobs nothing could ever address. */
+  #addressable(tasks: readonly Task[], name: string): Task[] {
     const kept = tasks.filter((task) => task.jobId !== undefined);
     const skipped = tasks.length - kept.length;
     if (skipped > 0) this.#log(`The download of ${name} held ${skipped} job(s) without a job id; they were not stored`);
-    return kept.filter((task) => {
+    return kept;
+  }
+
+  /**
+   * Leaves out, with a log line, the jobs whose status is not in the catalogue: such a job
+   * could never get its first status row nor show, and kept out of the store it arrives
+   * once the server sends a status the app knows.
+   */
+  #withKnownStatus(tasks: readonly Task[], name: string): Task[] {
+    return tasks.filter((task) => {
       const problem = stageProblem(task.status);
       if (problem !== undefined) this.#log(`The download of ${name}: job ${task.jobId} was not stored: ${problem}`);
       return problem === undefined;
