@@ -25,10 +25,15 @@ import type { StatusUpdate } from '../app/database/table/update';
 import type { Task } from '../app/model/task';
 import { jobState } from '../constant';
 import type { Platform } from '../platform/platform';
-import type { RefusedJob } from './jobs/job-sync';
 
 /** What the store takes from the platform. */
 export type DatabasePlatform = Pick<Platform, 'openDatabase' | 'geolocation' | 'clock' | 'log'>;
+
+/** A downloaded job that the store's checks refused, and why. */
+export interface RefusedJob {
+  readonly task: Task;
+  readonly reason: string;
+}
 
 /** The first wait before a failed job-list query runs again, and the longest. */
 const feedRetryMs = 1_000;

@@ -7,6 +7,7 @@ import { Task } from '../../app/model/task';
 import type { AppSettings } from '../../app/settings';
 import type { Platform } from '../../platform/platform';
 import type { ApiService } from '../api-service';
+import type { RefusedJob } from '../database-service';
 import { endpoints } from '../api-service';
 import type { JobState } from './job-state';
 
@@ -34,12 +35,6 @@ const downloads = {
   current: { endpoint: endpoints.currentJobs, withCartons: true, name: 'current jobs' },
   history: { endpoint: endpoints.jobHistory, withCartons: false, name: 'job history' },
 } as const;
-
-/** A job of a download that the store's checks refused, and why. */
-export interface RefusedJob {
-  readonly task: Task;
-  readonly reason: string;
-}
 
 /** How a download ended: a failure of the whole run carries its text; single jobs left out are only logged. */
 export type DownloadOutcome = { readonly failed: false } | { readonly failed: true; readonly reason: string };
