@@ -193,7 +193,7 @@ export async function receiveTransfer(page: Page, jobId: number, company: string
   await scan.confirm.click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Received job completed')).toBeVisible();
-  // The message stays until the system back action.
+  // The message stays until it is closed: here by the system back action, the scan test taps its "Close".
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await scan.back.click();

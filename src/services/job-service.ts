@@ -13,6 +13,7 @@ import { DatabaseService } from './database-service';
 import type { LocationMessage } from './jobs/job-actions';
 import { JobActions } from './jobs/job-actions';
 import { JobState } from './jobs/job-state';
+import type { DownloadOutcome } from './jobs/job-sync';
 import { JobSync } from './jobs/job-sync';
 import type { SignOutOutcome } from './jobs/sign-out';
 import { SignOutService } from './jobs/sign-out';
@@ -67,8 +68,8 @@ export class JobService {
     this.#state.currentTask = task;
   }
 
-  getJobs = (): Promise<void> => this.#sync.getJobs();
-  getHistory = (): Promise<void> => this.#sync.getHistory();
+  getJobs = (): Promise<DownloadOutcome> => this.#sync.getJobs();
+  getHistory = (): Promise<DownloadOutcome> => this.#sync.getHistory();
   getPrefered = (): Promise<PreferedCompany[]> => this.#sync.getPrefered();
   transferJob = (driverId: number, jobId: number, truckPlate: string, shipperId: number): Promise<void> =>
     this.#sync.transferJob(driverId, jobId, truckPlate, shipperId);

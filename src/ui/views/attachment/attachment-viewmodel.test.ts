@@ -84,6 +84,24 @@ describe('AttachmentViewModel', () => {
     expect(platform.files.contents.has(photoPath)).toBe(true);
   });
 
+  it('with location refused records nothing and keeps the picture on screen; leaving then deletes it', async () => {
+    const viewModel = await openScreen();
+    await viewModel.capture();
+    platform.geolocation.permission = 'deniedForever';
+    let left = false;
+    void closed.then(() => (left = true));
+    await untilDone(viewModel.submit());
+    expect(shown.map((request) => request.variant)).toEqual(['complete', 'permission']);
+    expect(await photoRows()).toEqual([]);
+    expect(left).toBe(false);
+    expect(viewModel.photo).toBe(photoPath);
+
+    viewModel.back();
+    viewModel.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.files.contents.size).toBe(0);
+  });
+
   it('"Retake" drops the unrecorded picture and goes back to the preview', async () => {
     const viewModel = await openScreen();
     await viewModel.capture();

@@ -131,6 +131,7 @@ export class AttachmentViewModel extends ViewModel {
     if (this.#submitting) return;
     this.#submitting = true;
     this.#handedOver = true;
+    let recorded: boolean;
     try {
       const recording = this.#jobs.updateAttachment(photo);
       await this.#dialogs.showCustomDialog({
@@ -139,8 +140,15 @@ export class AttachmentViewModel extends ViewModel {
         description: attachedDescription,
         data: recording,
       });
+      recorded = (await recording.catch(() => false)) === true;
     } finally {
       this.#submitting = false;
+    }
+    // Not recorded: the picture stays for another try, and is deleted if the driver leaves.
+    if (!recorded) {
+      this.#handedOver = false;
+      if (this.isDisposed) void this.#discard(photo);
+      return;
     }
     this.back();
   }

@@ -1,6 +1,7 @@
 import { addDays, format, setHours, subDays } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheetService } from '../../../app/bottom-sheet-service';
+import { Completer } from '../../../app/completer';
 import { DialogService, type DialogRequest } from '../../../app/dialog-service';
 import { Task } from '../../../app/model/task';
 import { NavigationService } from '../../../app/navigation-service';
@@ -8,10 +9,12 @@ import type { OverlayAnswer } from '../../../app/overlay-service';
 import { Routes } from '../../../app/routes';
 import { prepareApp } from '../../../app/start-up';
 import { testSettings } from '../../../app/test-settings';
+import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../services/database-service';
 import { JobService } from '../../../services/job-service';
+import { CompleteDialogModel, nothingRecordedText } from '../../dialogs/complete/complete-dialog-model';
 import { HomeTab, HomeViewModel, TrackingTab, signOutQuestionText } from './home-viewmodel';
 import { BatchStep } from '../../../app/database/batch-step';
 
@@ -345,7 +348,7 @@ describe('tabs and selection', () => {
 
 describe('moving jobs on', () => {
   it('"Verify Selected" advances only the selected jobs carrying the entered plate and leaves the other untouched', async () => {
-    const { viewModel, driver, ids, advances } = await setUp([job(1), job(2, { plate: 'ABC 99' }), job(3)]);
+    const { viewModel, driver, ids, dialogs, advances } = await setUp([job(1), job(2, { plate: 'ABC 99' }), job(3)]);
     viewModel.selectAll(true);
     driver.plate = plate;
     await viewModel.submitMultiJobVerify();
@@ -354,6 +357,9 @@ describe('moving jobs on', () => {
       [3, 4],
     ]);
     await vi.waitFor(() => expect(ids(viewModel.assignedJobs)).toEqual([2]));
+    expect(completeDialogs(dialogs)).toEqual([
+      { title: 'Verify Selected Updated', description: '2 jobs updated to next status; 1 job left, the plate number did not match' },
+    ]);
   });
 
   it.each([
@@ -410,13 +416,38 @@ describe('moving jobs on', () => {
     );
   });
 
-  it('with location refused records nothing', async () => {
-    const { viewModel, driver, platform, dialogs, advances } = await setUp([job(1)]);
+  it('with location refused records nothing, and the dialog says the job was not updated', async () => {
+    const { viewModel, driver, platform, dialogs, ids, advances } = await setUp([job(1)]);
     platform.geolocation.permission = 'deniedForever';
     driver.plate = plate;
     await viewModel.showDialog(viewModel.assignedJobs[0] as Task);
     expect(dialogs.find((request) => request.variant === 'permission')?.description).toBe('Location permissions are denied');
     expect(await advances()).toEqual([]);
+    // The dialog is handed the update's answer, and tells the driver the job did not move.
+    const shown = new CompleteDialogModel(new Completer<OverlayAnswer>(), dialogs.find((request) => request.variant === 'complete')?.data, platform);
+    await vi.waitFor(() => expect(shown.state).toEqual({ kind: 'failed', reason: nothingRecordedText }));
+    expect(ids(viewModel.assignedJobs)).toEqual([1]);
+  });
+});
+
+describe('pull to refresh', () => {
+  it('stores what the server sends, and says nothing when it worked', async () => {
+    const { viewModel, platform, ids } = await setUp([job(1)]);
+    platform.http.reply('joblist/current.json', { body: { success: true, message: 'Success', data: { jobs: [Task.toJsonObject(job(2))] } } });
+    await viewModel.refreshJob();
+    await vi.waitFor(() => expect(ids(viewModel.assignedJobs)).toEqual([1, 2]));
+    expect(platform.toasts.shown).toEqual([]);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['no network', { fail: 'network' }, 'The network is unreachable'],
+    ['a reply without a job list', { body: { success: true, message: 'Success' } }, 'The job list reply has no "data" object'],
+  ])('after %s says so briefly with the reason, and the lists stay', async (_, reply, reason) => {
+    const { viewModel, platform, ids } = await setUp([job(1)]);
+    platform.http.reply('joblist/current.json', reply);
+    await viewModel.refreshJob();
+    expect(platform.toasts.shown).toEqual([{ text: `Could not refresh the jobs: ${reason}`, kind: 'error', options: { durationMs: 3_000 } }]);
+    expect(ids(viewModel.assignedJobs)).toEqual([1]);
   });
 });
 

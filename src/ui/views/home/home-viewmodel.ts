@@ -28,6 +28,12 @@ export const noEmailText = 'No email provided';
 export const cannotCallText = 'Could not open the phone app to call support';
 export const cannotMailText = 'Could not open an e-mail app to write to support';
 export const mapFailureText = 'Could not open the map.';
+export const refreshFailedText = 'Could not refresh the jobs';
+
+/** "Verify Selected" with mixed plates: what moved, and what stayed because its plate did not match. */
+export function partlyUpdatedText(moved: number, left: number): string {
+  return `${plural(moved, 'job', 'jobs')} updated to next status; ${plural(left, 'job', 'jobs')} left, the plate number did not match`;
+}
 
 const verifyLabel = 'Verify Selected';
 const loadingLabel = 'Loading Selected';
@@ -228,8 +234,10 @@ export class HomeViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  refreshJob(): Promise<void> {
-    return this.#jobs.getJobs();
+  /** A fresh download; one that fails says so briefly, and the lists keep what is stored. */
+  async refreshJob(): Promise<void> {
+    const outcome = await this.#jobs.getJobs();
+    if (outcome.failed) this.#platform.toasts.show(`${refreshFailedText}: ${outcome.reason}`, 'error', { durationMs: 3_000 });
   }
 
   /** "View All": the tracking tab, with a fresh download. */
@@ -295,10 +303,13 @@ export class HomeViewModel extends ViewModel {
       return;
     }
     const update = this.#jobs.updateMultiStatus(kept);
+    // Counted by job: "Select All" after single ticks holds a job twice.
+    const moved = new Set(kept.map((job) => job.jobId));
+    const left = new Set(this.selectedJobs.filter((job) => !moved.has(job.jobId)).map((job) => job.jobId));
     await this.#dialogs.showCustomDialog({
       variant: DialogType.complete,
       title: `${this.actionLabel} Updated`,
-      description: multiUpdatedDescription,
+      description: left.size === 0 ? multiUpdatedDescription : partlyUpdatedText(moved.size, left.size),
       data: update,
     });
   }

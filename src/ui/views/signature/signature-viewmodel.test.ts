@@ -148,15 +148,23 @@ describe('SignatureViewModel', () => {
     expect(platform.files.contents.get('documents/57.jpg')).toEqual(Uint8Array.of(1, 2, 3));
   });
 
-  it('with location refused records nothing but still shows the dialog and closes with true', async () => {
+  it('with location refused records nothing and stays on the screen for another try', async () => {
     const viewModel = await openScreen();
     platform.geolocation.permission = 'deniedForever';
     viewModel.nameController.setText('Aminah');
     pad(viewModel).draw();
+    let closed = false;
+    void result.then(() => (closed = true));
     await untilDone(viewModel.submit());
     expect(shown.map((request) => request.variant)).toEqual(['complete', 'permission']);
     expect(await signatureRows()).toEqual([]);
     expect(platform.files.contents.size).toBe(0);
+    expect(closed).toBe(false);
+    expect(viewModel.nameController.text).toBe('Aminah');
+
+    platform.geolocation.permission = 'granted';
+    await untilDone(viewModel.submit());
+    expect(await signatureRows()).toHaveLength(1);
     await expect(result).resolves.toBe(true);
   });
 

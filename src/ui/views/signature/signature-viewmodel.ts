@@ -135,7 +135,10 @@ export class SignatureViewModel extends ViewModel {
       description: signedDescription,
       data: recording,
     });
-    if (drawn !== undefined) void this.#dropUnused(await recording.catch(() => false), drawn);
+    const recorded = (await recording.catch(() => false)) === true;
+    if (drawn !== undefined) void this.#dropUnused(recorded, drawn);
+    // Not recorded (location refused, a failure the dialog told): the driver stays to try again.
+    if (!recorded) return;
     this.#navigation.back(true);
   }
 

@@ -6,6 +6,7 @@ import { prepareApp } from '../../../app/start-up';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { AuthenticationService } from '../../../services/authentication-service';
+import type { DownloadOutcome } from '../../../services/jobs/job-sync';
 import { JobService } from '../../../services/job-service';
 import { serverUnreachableText } from '../login/activation-failure-text';
 import { VerificationViewModel, codeInvalidText } from './verification-viewmodel';
@@ -93,7 +94,7 @@ describe('VerificationViewModel.verify', () => {
   it('registers with the six digits as one text, downloads the jobs, then opens home alone on the stack; a second tap does nothing', async () => {
     const { platform, locator, routes, viewModel } = await setUp();
     platform.http.reply(registration, registered).reply('profile.json', profile);
-    const download = new Completer<void>();
+    const download = new Completer<DownloadOutcome>();
     const getJobs = vi.spyOn(locator.get(JobService), 'getJobs').mockReturnValue(download.promise);
     fill(viewModel, ['1', '2', '3', '4', '5', '6']);
     viewModel.onChanged();
@@ -106,7 +107,7 @@ describe('VerificationViewModel.verify', () => {
     expect(getJobs).toHaveBeenCalledOnce();
     // Home opens only once the jobs are in.
     expect(routes().at(-1)).toBe(Routes.verificationView);
-    download.complete();
+    download.complete({ failed: false });
     await done;
     // Back from home must not reach the notice with "Allow" active, nor login.
     expect(routes()).toEqual([Routes.homeView]);
