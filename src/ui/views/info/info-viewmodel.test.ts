@@ -115,6 +115,12 @@ describe('the floating action by stage', () => {
     expect(shown[0]).toEqual({ variant: 'infoAlert', title: 'Verify plate number', description: 'Please verify your plate number' });
   });
 
+  it.each(['WXY1234', 'wxy-1234'])('takes the plate entered as %s for the job\'s "WXY 1234"', async (text) => {
+    reply('infoAlert', { text });
+    const viewModel = await openJob('Assigned');
+    expect(await viewModel.verifyTruck()).toBe(true);
+  });
+
   it.each([
     ['another plate', { text: 'WXY 1235' }],
     ['an empty plate', { text: '' }],

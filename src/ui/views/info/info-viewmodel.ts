@@ -11,6 +11,7 @@ import type { Toasts } from '../../../platform/toasts';
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
+import { platesMatch } from '../../../app/model/plate-number';
 
 export const verifyTruckText = 'Verify Truck';
 export const completeText = 'Complete';
@@ -175,7 +176,7 @@ export class InfoViewModel extends ViewModel {
       title: 'Verify plate number',
       description: 'Please verify your plate number',
     });
-    return answeredText(answer?.data) === this.#task?.truckPlateNumber;
+    return platesMatch(answeredText(answer?.data), this.#task?.truckPlateNumber);
   }
 
   /** The proof-of-delivery screen; what was recorded there shows once it closes. */
