@@ -440,7 +440,7 @@ describe('signing out', () => {
     expect(dialogs.find((request) => request.variant === 'confirm')).toMatchObject({
       title: 'Records not sent yet',
       description: expect.stringContaining('1 record (1 status change) still waiting to be sent') as string,
-      data: { confirm: 'Sign Out Anyway', cancel: 'Wait' },
+      data: { confirm: 'Sign Out Anyway', cancel: 'Wait', prominent: 'cancel' },
     });
     expect(routes()).toEqual([Routes.homeView]);
     expect(platform.protectedStore.values.get(PrefKeys.token)).toBe('token-7');

@@ -8,6 +8,7 @@ import type { Profile } from '../../../app/model/profile';
 import type { Task } from '../../../app/model/task';
 import { NavigationService } from '../../../app/navigation-service';
 import { Routes } from '../../../app/routes';
+import { phoneLink } from '../../../platform/links';
 import type { Platform } from '../../../platform/platform';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../services/database-service';
@@ -355,7 +356,7 @@ export class HomeViewModel extends ViewModel {
       this.#log(noPhoneText);
       return;
     }
-    await this.#platform.links.open(`tel:${encodeURIComponent(phone)}`);
+    await this.#platform.links.open(phoneLink(phone));
   }
 
   async mail(): Promise<void> {
@@ -386,7 +387,7 @@ export class HomeViewModel extends ViewModel {
           variant: DialogType.confirm,
           title: 'Records not sent yet',
           description: `${waitingText(outcome.waiting)} still waiting to be sent. Wait for them, or sign out anyway and lose what is not sent.`,
-          data: { confirm: 'Sign Out Anyway', cancel: 'Wait' } satisfies ConfirmLabels,
+          data: { confirm: 'Sign Out Anyway', cancel: 'Wait', prominent: 'cancel' } satisfies ConfirmLabels,
         });
         if (!answer?.confirmed) return;
         outcome = await this.#whileSigningOut(this.#jobs.signOut({ anyway: true }));

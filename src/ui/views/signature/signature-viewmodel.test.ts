@@ -129,6 +129,23 @@ describe('SignatureViewModel', () => {
     expect(await signatureRows()).toHaveLength(1);
   });
 
+  it('offers "Clear" once a stroke is drawn, and a cleared pad is refused as empty', async () => {
+    const viewModel = await openScreen();
+    let redraws = 0;
+    viewModel.subscribe(() => (redraws += 1));
+    expect(viewModel.padHasStrokes).toBe(false);
+    pad(viewModel).draw();
+    expect(viewModel.padHasStrokes).toBe(true);
+    expect(redraws).toBeGreaterThan(0);
+
+    viewModel.clearPad();
+    expect(viewModel.padHasStrokes).toBe(false);
+    viewModel.nameController.setText('Aminah');
+    await viewModel.submit();
+    expect(platform.toasts.texts).toEqual(['Please sign on white area']);
+    expect(await signatureRows()).toEqual([]);
+  });
+
   it('with location refused records nothing but still shows the dialog and closes with true', async () => {
     const viewModel = await openScreen();
     platform.geolocation.permission = 'deniedForever';

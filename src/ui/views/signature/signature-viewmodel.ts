@@ -31,6 +31,7 @@ export class SignatureViewModel extends ViewModel {
   #signatureFile: string | undefined;
   #signatureImage: PhotoState = { kind: 'none' };
   #submitting = false;
+  readonly #releaseStrokes: () => void;
   /** Settles once the stored signature (if any) has been read. */
   readonly loaded: Promise<void>;
 
@@ -42,6 +43,7 @@ export class SignatureViewModel extends ViewModel {
     this.#platform = locator.platform;
     this.nameController = new TextInput(() => this.notifyListeners());
     this.signaturePad = this.#platform.drawingPads.create();
+    this.#releaseStrokes = this.signaturePad.onStroke(() => this.notifyListeners());
     this.loaded = this.#loadSaved();
   }
 
@@ -81,6 +83,17 @@ export class SignatureViewModel extends ViewModel {
     this.#setImage({ kind: 'broken' });
   }
 
+  /** Whether the pad shown holds strokes the driver may wipe with "Clear". */
+  get padHasStrokes(): boolean {
+    return !this.isSigned && !this.signaturePad.isEmpty();
+  }
+
+  /** Wipes the pad for a fresh signature. */
+  clearPad(): void {
+    this.signaturePad.clear();
+    this.notifyListeners();
+  }
+
   /** Shows the empty pad again in place of the saved signature. */
   retake(): void {
     this.#signatureFile = undefined;
@@ -106,6 +119,7 @@ export class SignatureViewModel extends ViewModel {
   }
 
   override dispose(): void {
+    this.#releaseStrokes();
     this.signaturePad.detach();
     super.dispose();
   }
