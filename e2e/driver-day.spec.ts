@@ -37,8 +37,8 @@ test('a driver’s whole day: activation, every job through its stages to Comple
   await expectCounts(home, { shipments: 5, completed: 1 });
   await snapshot(page, '1-morning');
 
-  // The two assigned jobs are verified and loaded together.
-  await verifyTogether(home, ['DO-1001', 'DO-1002'], dayPlate);
+  // The two assigned jobs are verified and loaded together; the plate typed without its space still matches.
+  await verifyTogether(home, ['DO-1001', 'DO-1002'], dayPlate.replace(' ', ''));
   await home.openTab('Loading');
   await expect(home.jobListHeading).toHaveText('Job List (3)');
   await snapshot(page, '2-loading');
@@ -111,4 +111,5 @@ test('a driver’s whole day: activation, every job through its stages to Comple
   // The sign-out left none of the recipients' signatures or photos on the phone.
   await expectProofFilesGone(request, page);
   await expect(new HomePage(page).avatar).toHaveText('DD');
+  await expect(new HomePage(page).avatar).toHaveAccessibleName('DD, open menu');
 });

@@ -127,6 +127,34 @@ describe('AttachmentViewModel', () => {
     expect(platform.files.contents.size).toBe(0);
   });
 
+  it('shows the shutter busy from the tap until the still is kept', async () => {
+    const viewModel = await openScreen();
+    const seen: boolean[] = [];
+    viewModel.subscribe(() => seen.push(viewModel.isCapturing));
+    const taking = viewModel.capture();
+    expect(viewModel.isCapturing).toBe(true);
+    await taking;
+    expect(viewModel.isCapturing).toBe(false);
+    expect(seen[0]).toBe(true);
+    expect(viewModel.photo).toBe(photoPath);
+  });
+
+  it.each([
+    ['a camera with a light', true],
+    ['a camera without one', false],
+  ])('offers the torch only for %s, and switches it', async (_, light) => {
+    platform.camera.torch = light;
+    const viewModel = await openScreen();
+    expect(viewModel.torch).toEqual({ available: light, on: false });
+    if (!light) return;
+    await viewModel.toggleTorch();
+    expect(viewModel.torch.on).toBe(true);
+    expect(platform.camera.sessions[0]?.torchOn).toBe(true);
+    await viewModel.capture();
+    // No torch over the picture taken.
+    expect(viewModel.torch.available).toBe(false);
+  });
+
   it('gives back a camera that finishes opening after the screen closed', async () => {
     const viewModel = new AttachmentViewModel(locator);
     const opening = viewModel.openCamera();

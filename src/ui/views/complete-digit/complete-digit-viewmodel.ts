@@ -38,6 +38,8 @@ export class CompleteDigitViewModel extends ViewModel {
     this.#navigation = locator.get(NavigationService);
     this.#toasts = locator.platform.toasts;
     this.code = new DigitCells(completionCodeLength, () => this.notifyListeners());
+    // The keyboard opens on the first cell, ready for the code.
+    this.code.focusCell(0);
   }
 
   get cells(): readonly TextInput[] {

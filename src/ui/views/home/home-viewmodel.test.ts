@@ -365,12 +365,13 @@ describe('moving jobs on', () => {
   it.each([
     ['a plate no job carries', 'ABC 99'],
     ['the dialog closed', undefined],
-    ['the plate in lower case', 'wxy 1234'],
-  ])('with %s says "Truck Plate incorrect" and records nothing', async (_, answer) => {
-    const { viewModel, driver, platform, dialogs, advances } = await setUp([job(1), job(2)]);
+    ['one character off', 'WXY 1284'],
+  ])('with %s says "Truck Plate incorrect", records nothing and keeps the ticks', async (_, answer) => {
+    const { viewModel, driver, platform, dialogs, advances, ids } = await setUp([job(1), job(2)]);
     driver.plate = answer;
     viewModel.selectAll(true);
     await viewModel.updateJob();
+    expect(ids(viewModel.selectedJobs)).toEqual([1, 2]);
     await viewModel.showDialog(viewModel.assignedJobs[0] as Task);
     expect(platform.toasts.shown).toEqual([
       { text: 'Truck Plate incorrect', kind: 'error', options: { durationMs: 3_000 } },
@@ -378,6 +379,23 @@ describe('moving jobs on', () => {
     ]);
     expect(completeDialogs(dialogs)).toEqual([]);
     expect(await advances()).toEqual([]);
+  });
+
+  it.each([
+    ['without the space', 'WXY1234'],
+    ['in lower case with a dash', 'wxy-1234'],
+    ['with spaces around', ' wxy 1234 '],
+  ])('a plate entered %s matches the job\'s, on a card and for the selection', async (_, answer) => {
+    const { viewModel, driver, advances } = await setUp([job(1), job(2)]);
+    driver.plate = answer;
+    await viewModel.showDialog(viewModel.assignedJobs[0] as Task);
+    viewModel.updateTask(viewModel.assignedJobs.find((task) => task.jobId === 2) as Task, true);
+    await viewModel.updateJob();
+    expect(viewModel.selectedJobs).toEqual([]);
+    expect(await advances()).toEqual([
+      [1, 4],
+      [2, 4],
+    ]);
   });
 
   it('one assigned job: the plate dialog, then the update with texts of the job as it was', async () => {
@@ -475,7 +493,7 @@ describe('signing out', () => {
     expect(dialogs.find((request) => request.variant === 'confirm')).toMatchObject({
       title: 'Records not sent yet',
       description: '1 record (1 status change) still waiting to be sent. Wait for them, or sign out anyway and lose the status changes not sent.',
-      data: { confirm: 'Sign Out Anyway', cancel: 'Wait' },
+      data: { confirm: 'Sign Out Anyway', cancel: 'Wait', prominent: 'cancel' },
     });
     expect(routes()).toEqual([Routes.homeView]);
     expect(platform.protectedStore.values.get(PrefKeys.token)).toBe('token-7');

@@ -3,13 +3,16 @@ import { BottomSheetService } from '../../../app/bottom-sheet-service';
 import { DialogService } from '../../../app/dialog-service';
 import { BottomSheetType, DialogType, PlatformType } from '../../../app/enums';
 import type { Locator } from '../../../app/locator';
+import { platesMatch } from '../../../app/model/plate-number';
 import type { Profile } from '../../../app/model/profile';
 import type { Task } from '../../../app/model/task';
 import { NavigationService } from '../../../app/navigation-service';
 import { Routes } from '../../../app/routes';
+import { phoneLink } from '../../../platform/links';
 import type { Platform } from '../../../platform/platform';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../services/database-service';
+import { DisplayContrastService } from '../../../services/display-contrast-service';
 import { JobService } from '../../../services/job-service';
 import type { UploadCounts, UploadQueueState } from '../../../services/jobs/upload-queue';
 import type { ConfirmLabels } from '../../dialogs/confirm/confirm-dialog-model';
@@ -113,6 +116,8 @@ export class HomeViewModel extends ViewModel {
   #index: number = HomeTab.home;
   #drawerOpen = false;
   readonly #releaseBack: () => void;
+  readonly #contrast: DisplayContrastService;
+  readonly #releaseContrast: () => void;
   #signingOut = false;
 
   constructor(locator: Locator) {
@@ -131,6 +136,8 @@ export class HomeViewModel extends ViewModel {
     this.#database = locator.get(DatabaseService);
     this.#authentication = locator.get(AuthenticationService);
     this.#platform = locator.platform;
+    this.#contrast = locator.get(DisplayContrastService);
+    this.#releaseContrast = this.#contrast.subscribe(() => this.notifyListeners());
 
     void this.#loadProfile();
     const feed = (list: 'assignedJobs' | 'loadingJobs' | 'deliveringJobs' | 'unloadingJobs' | 'completedJobs') => (tasks: readonly Task[]) => {
@@ -278,7 +285,8 @@ export class HomeViewModel extends ViewModel {
   /** The floating button of the tracking tab. */
   async updateJob(): Promise<void> {
     if (this.trackingTab === TrackingTab.assigned) {
-      await this.submitMultiJobVerify();
+      // A wrong plate keeps the ticks, so the driver can try again.
+      if (!(await this.submitMultiJobVerify())) return;
       this.selectedJobs = [];
       this.notifyListeners();
       return;
@@ -295,12 +303,13 @@ export class HomeViewModel extends ViewModel {
     });
   }
 
-  async submitMultiJobVerify(): Promise<void> {
+  /** Answers whether any selected job carried the plate and was moved on. */
+  async submitMultiJobVerify(): Promise<boolean> {
     const plate = answeredText((await this.#askPlate())?.data);
-    const kept = this.selectedJobs.filter((job) => job.truckPlateNumber === plate);
+    const kept = this.selectedJobs.filter((job) => platesMatch(plate, job.truckPlateNumber));
     if (kept.length === 0) {
       this.#plateIncorrect();
-      return;
+      return false;
     }
     const update = this.#jobs.updateMultiStatus(kept);
     // Counted by job: "Select All" after single ticks holds a job twice.
@@ -312,13 +321,14 @@ export class HomeViewModel extends ViewModel {
       description: left.size === 0 ? multiUpdatedDescription : partlyUpdatedText(moved.size, left.size),
       data: update,
     });
+    return true;
   }
 
   /** A job card's action button. */
   async showDialog(job: Task): Promise<void> {
     if (job.state.deliveryStatusId === assignedStageId) {
       const plate = answeredText((await this.#askPlate())?.data);
-      if (plate !== job.truckPlateNumber) {
+      if (!platesMatch(plate, job.truckPlateNumber)) {
         this.#plateIncorrect();
         return;
       }
@@ -375,7 +385,7 @@ export class HomeViewModel extends ViewModel {
       this.#log(noPhoneText);
       return;
     }
-    await this.#openContact(`tel:${encodeURIComponent(phone)}`, cannotCallText);
+    await this.#openContact(phoneLink(phone), cannotCallText);
   }
 
   async mail(): Promise<void> {
@@ -419,7 +429,7 @@ export class HomeViewModel extends ViewModel {
           variant: DialogType.confirm,
           title: 'Records not sent yet',
           description: signOutQuestionText(outcome.waiting),
-          data: { confirm: 'Sign Out Anyway', cancel: 'Wait' } satisfies ConfirmLabels,
+          data: { confirm: 'Sign Out Anyway', cancel: 'Wait', prominent: 'cancel' } satisfies ConfirmLabels,
         });
         if (!answer?.confirmed) return;
         outcome = await this.#whileSigningOut(this.#jobs.signOut({ anyway: true }));
@@ -436,7 +446,21 @@ export class HomeViewModel extends ViewModel {
   override dispose(): void {
     for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
     this.#releaseBack();
+    this.#releaseContrast();
     super.dispose();
+  }
+
+  /** The drawer's "High contrast" switch: on while the driver chose it or the system asks for it. */
+  get highContrast(): { on: boolean; systemAsks: boolean } {
+    return { on: this.#contrast.highContrast, systemAsks: this.#contrast.systemAsksMore };
+  }
+
+  async setHighContrast(on: boolean): Promise<void> {
+    try {
+      await this.#contrast.setDriverChoice(on);
+    } catch (error) {
+      this.#log(`The contrast choice could not be kept: ${failureText(error)}`);
+    }
   }
 
   // --- helpers ------------------------------------------------------------------

@@ -132,6 +132,23 @@ describe('SignatureViewModel', () => {
     expect(platform.files.contents.has('documents/57.jpg')).toBe(false);
   });
 
+  it('offers "Clear" once a stroke is drawn, and a cleared pad is refused as empty', async () => {
+    const viewModel = await openScreen();
+    let redraws = 0;
+    viewModel.subscribe(() => (redraws += 1));
+    expect(viewModel.padHasStrokes).toBe(false);
+    pad(viewModel).draw();
+    expect(viewModel.padHasStrokes).toBe(true);
+    expect(redraws).toBeGreaterThan(0);
+
+    viewModel.clearPad();
+    expect(viewModel.padHasStrokes).toBe(false);
+    viewModel.nameController.setText('Aminah');
+    await viewModel.submit();
+    expect(platform.toasts.texts).toEqual(['Please sign on white area']);
+    expect(await signatureRows()).toEqual([]);
+  });
+
   it('a retake with location refused keeps the recorded file and row as they were, and leaves no stray drawing', async () => {
     await platform.files.write('documents', '57.jpg', Uint8Array.of(1, 2, 3));
     const [job] = await store.jobsWhere([57]);

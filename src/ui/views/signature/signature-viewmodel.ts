@@ -34,6 +34,7 @@ export class SignatureViewModel extends ViewModel {
   #recordedFile: string | undefined;
   #signatureImage: PhotoState = { kind: 'none' };
   #submitting = false;
+  readonly #releaseStrokes: () => void;
   /** Settles once the stored signature (if any) has been read. */
   readonly loaded: Promise<void>;
 
@@ -45,6 +46,7 @@ export class SignatureViewModel extends ViewModel {
     this.#platform = locator.platform;
     this.nameController = new TextInput(() => this.notifyListeners());
     this.signaturePad = this.#platform.drawingPads.create();
+    this.#releaseStrokes = this.signaturePad.onStroke(() => this.notifyListeners());
     this.loaded = this.#loadSaved();
   }
 
@@ -84,6 +86,17 @@ export class SignatureViewModel extends ViewModel {
     this.#setImage({ kind: 'broken' });
   }
 
+  /** Whether the pad shown holds strokes the driver may wipe with "Clear". */
+  get padHasStrokes(): boolean {
+    return !this.isSigned && !this.signaturePad.isEmpty();
+  }
+
+  /** Wipes the pad for a fresh signature. */
+  clearPad(): void {
+    this.signaturePad.clear();
+    this.notifyListeners();
+  }
+
   /** Shows the empty pad again in place of the saved signature. */
   retake(): void {
     this.#signatureFile = undefined;
@@ -109,6 +122,7 @@ export class SignatureViewModel extends ViewModel {
   }
 
   override dispose(): void {
+    this.#releaseStrokes();
     this.signaturePad.detach();
     super.dispose();
   }

@@ -59,12 +59,21 @@ describe('VerificationViewModel.onChanged', () => {
 });
 
 describe('VerificationViewModel cell changes and focus', () => {
+  it('opens with the focus on the first cell', async () => {
+    const { viewModel } = await setUp();
+    expect(viewModel.focusedCell).toBe(0);
+  });
+
   it.each([
     ['a digit in an empty cell moves on', ['1', '', '', '', '', ''], 1, '2', ['1', '2', '', '', '', ''], 2, false],
     ['a second digit after the one in a filled cell replaces it and moves on', ['1', '2', '3', '4', '5', '6'], 2, '37', ['1', '2', '7', '4', '5', '6'], 3, true],
     ['the last digit keeps the focus on the last cell', ['1', '2', '3', '4', '5', ''], 5, '6', ['1', '2', '3', '4', '5', '6'], 5, true],
     ['deleting the fourth digit moves back to the third cell', ['1', '2', '3', '4', '5', '6'], 3, '', ['1', '2', '3', '', '5', '6'], 2, false],
     ['deleting the first digit keeps the focus on the first cell', ['1', '', '', '', '', ''], 0, '', ['', '', '', '', '', ''], 0, false],
+    ['a code filled in by the keyboard spreads over the row', ['', '', '', '', '', ''], 0, '123456', ['1', '2', '3', '4', '5', '6'], 5, true],
+    ['a whole code pasted into a later cell fills the row from the first', ['9', '8', '', '', '', ''], 2, '123 456', ['1', '2', '3', '4', '5', '6'], 5, true],
+    ['a part of a code fills from that cell on', ['1', '', '', '', '', ''], 1, '234', ['1', '2', '3', '4', '', ''], 4, false],
+    ['pasted text without digits changes nothing', ['1', '', '', '', '', ''], 1, 'abc', ['1', '', '', '', '', ''], 1, false],
   ])('%s', async (_, given, index, typed, expected, focus, enable) => {
     const { viewModel } = await setUp();
     fill(viewModel, given);

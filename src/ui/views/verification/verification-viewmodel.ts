@@ -27,6 +27,8 @@ export class VerificationViewModel extends ViewModel {
     this.#navigation = locator.get(NavigationService);
     this.#toasts = locator.platform.toasts;
     this.code = new DigitCells(codeLength, () => this.notifyListeners());
+    // The keyboard opens on the first cell, ready for the code.
+    this.code.focusCell(0);
   }
 
   /** The six digit cells, in order; at most one holds the focus. */
