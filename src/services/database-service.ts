@@ -41,6 +41,8 @@ export class DatabaseService {
   readonly #stageLists: ReadonlyMap<number, ReplaySubject<readonly Task[]>>;
   readonly #log: DatabasePlatform['log'];
   #feed: Subscription | undefined;
+  /** Settles with the running feed's first lists, or with its failure. */
+  #firstLists: Promise<void> = Promise.resolve();
 
   readonly _database: AppDatabase;
   readonly _attachmentTableHelper: AttachmentTableHelper;
@@ -192,14 +194,20 @@ export class DatabaseService {
   loadStatus(): Promise<void> {
     if (this.#feed === undefined) {
       let feed: Subscription | undefined = undefined;
+      let settle: { resolve(): void; reject(error: unknown): void } | undefined;
+      this.#firstLists = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+      // Only start-up waits on it; a failure nobody waits for is logged below.
+      this.#firstLists.catch(() => undefined);
       feed = this._statusTableHelper
         .listen()
         .pipe(this._taskTableHelper.stageListsTransformer(listedStageIds))
         .subscribe({
           next: (lists) => {
             for (const [stageId, subject] of this.#stageLists) subject.next(lists.get(stageId) ?? []);
+            settle?.resolve();
           },
           error: (error: unknown) => {
+            settle?.reject(error);
             this.#log.write(`The job lists stopped: ${failureText(error)}`);
             if (this.#feed === feed) this.#feed = undefined;
           },
@@ -208,6 +216,16 @@ export class DatabaseService {
       if (!feed.closed) this.#feed = feed;
     }
     return Promise.resolve();
+  }
+
+  /**
+   * Starts the feed when it is not running and resolves once the five lists hold what is
+   * stored; fails with the reason when the store cannot be read (the database cannot be
+   * opened), and a later call tries again.
+   */
+  stageListsReady(): Promise<void> {
+    void this.loadStatus();
+    return this.#firstLists;
   }
 
   // --- proof ------------------------------------------------------------------

@@ -65,6 +65,10 @@ export class JobService {
   }
 
   getJobs = (): Promise<void> => this.#sync.getJobs();
+  /** The current-jobs download as it runs and ends, for the home screen. */
+  get jobDownload$() {
+    return this.#sync.currentDownload$;
+  }
   getHistory = (): Promise<void> => this.#sync.getHistory();
   getPrefered = (): Promise<PreferedCompany[]> => this.#sync.getPrefered();
   transferJob = (driverId: number, jobId: number, truckPlate: string, shipperId: number): Promise<void> =>

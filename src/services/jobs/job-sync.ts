@@ -1,3 +1,4 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { JobValue } from '../../app/database/table/job';
 import type { JsonObject } from '../../app/model/json';
 import { isJsonObject } from '../../app/model/json';
@@ -31,6 +32,15 @@ const downloads = {
   history: { endpoint: endpoints.jobHistory, withCartons: false, name: 'job history' },
 } as const;
 
+/** Where the download of the current jobs stands, for screens that show it. */
+export interface JobDownloadState {
+  readonly running: boolean;
+  /** Why the last finished download stored nothing; undefined when it succeeded or none has finished. */
+  readonly failure: string | undefined;
+  /** Whether a download has finished in this run of the app. */
+  readonly finished: boolean;
+}
+
 /** A reply that does not have the shape the app reads. */
 export class ReplyShapeError extends Error {
   override name = 'ReplyShapeError';
@@ -59,6 +69,7 @@ export class JobSync {
   readonly #waiting = new Map<DownloadKind, Promise<void>>();
   // Bumped at sign-out: a run that began for the driver who left stores nothing.
   #session = 0;
+  readonly #current = new BehaviorSubject<JobDownloadState>({ running: false, failure: undefined, finished: false });
 
   constructor(store: JobSyncStore, api: ApiService, state: JobState, platform: Pick<Platform, 'log'>, settings: AppSettings) {
     this.#store = store;
@@ -71,6 +82,11 @@ export class JobSync {
   /** Downloads the current jobs; never fails, every failure goes to the log. */
   getJobs(): Promise<void> {
     return this.#request('current');
+  }
+
+  /** The download of the current jobs: running or not, and how the last one ended. */
+  get currentDownload$(): Observable<JobDownloadState> {
+    return this.#current.asObservable();
   }
 
   /** Downloads the past jobs (stored without cartons); never fails, every failure goes to the log. */
@@ -155,18 +171,25 @@ export class JobSync {
   async #download(kind: DownloadKind): Promise<void> {
     const { endpoint, withCartons, name } = downloads[kind];
     const session = this.#session;
+    const tell = (state: Omit<JobDownloadState, 'finished'>) => {
+      if (kind === 'current') this.#current.next({ ...state, finished: this.#current.value.finished || !state.running });
+    };
+    tell({ running: true, failure: this.#current.value.failure });
     try {
       const reply = await this.#api.getMethod(endpoint.path);
       const tasks = this.#addressable(readJobs(reply), name);
       const fresh = await this.#notStored(tasks);
       if (session !== this.#session) {
         this.#log(`The download of ${name} was dropped: the driver signed out while it ran`);
+        tell({ running: false, failure: undefined });
         return;
       }
       if (fresh.length > 0) await this.#store.storeJobs(fresh, { withCartons });
       await this.#writeInitialStatuses(session);
+      tell({ running: false, failure: undefined });
     } catch (error) {
       this.#log(`The download of ${name} failed: ${failureText(error)}`);
+      tell({ running: false, failure: failureText(error) });
     }
   }
 
