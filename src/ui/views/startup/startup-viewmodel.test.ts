@@ -108,11 +108,16 @@ describe('a start with a stored session', () => {
     platform.http.reply(endpoints.currentJobs.path, jobList(1001, 1002));
     const { locator, routes, done } = await start(platform, (locator) => storeJobs(locator, 1001));
 
+    const navigation = locator.get(NavigationService);
     await platform.clock.advance(999);
     expect(routes()).toEqual([Routes.startupView]);
+    // Home is built under the splash, and that same screen is the one shown.
+    await vi.waitFor(() => expect(navigation.prepared?.route).toBe(Routes.homeView));
+    const prepared = navigation.prepared;
     await platform.clock.advance(1);
     await done;
-    expect(routes()).toEqual([Routes.homeView]);
+    expect(navigation.stack).toEqual([prepared]);
+    expect(navigation.prepared).toBeUndefined();
 
     // The lists were read during the splash: home has them as it is built.
     const home = homeOf(locator);
@@ -195,8 +200,8 @@ describe('a start in a tab kept out of the database', () => {
     await done;
     expect(routes()).toEqual([Routes.startupView]);
     expect(startup.unavailable).toEqual({ title: openElsewhereTitle, message: openElsewhereText });
-    // Nothing goes out from a tab that cannot read what it would send.
-    expect(platform.http.requestsTo(endpoints.currentJobs.path)).toEqual([]);
+    // Nothing is sent from a tab that cannot read what waits.
+    expect(platform.http.requestsTo(endpoints.jobStatus.path)).toEqual([]);
 
     shared.state.held = false;
     await vi.waitFor(async () => {
@@ -205,14 +210,15 @@ describe('a start in a tab kept out of the database', () => {
     });
     expect(startup.unavailable).toBeUndefined();
     await vi.waitFor(() => expect(platform.http.requestsTo(endpoints.jobStatus.path)).toHaveLength(1));
-    expect(platform.http.requestsTo(endpoints.currentJobs.path)).toHaveLength(1);
+    // The download of the refused start stored nothing: it runs again for the home that opened.
+    expect(platform.http.requestsTo(endpoints.currentJobs.path)).toHaveLength(2);
   });
 
   it('tries again at once when the driver taps', async () => {
     const shared = sharedDatabase();
     shared.state.held = true;
     const platform = { ...createFakePlatform({ preferences: { [PrefKeys.firstTime]: 'false' } }), openDatabase: shared.open };
-    const { startup, routes, done } = await start(platform);
+    const { locator, startup, routes, done } = await start(platform);
     await platform.clock.advance(1000);
     await done;
     expect(startup.unavailable?.title).toBe(openElsewhereTitle);
@@ -221,5 +227,6 @@ describe('a start in a tab kept out of the database', () => {
     shared.state.held = false;
     await startup.tryAgain();
     expect(routes()).toEqual([Routes.loginView]);
+    expect(locator.get(NavigationService).prepared).toBeUndefined();
   });
 });

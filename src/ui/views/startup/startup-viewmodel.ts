@@ -1,5 +1,6 @@
 import type { Locator } from '../../../app/locator';
 import { NavigationService } from '../../../app/navigation-service';
+import { Routes } from '../../../app/routes';
 import { DatabaseOpenElsewhere } from '../../../platform/database-errors';
 import type { Platform } from '../../../platform/platform';
 import { AuthenticationService } from '../../../services/authentication-service';
@@ -41,7 +42,7 @@ function unavailable(error: unknown): StoreUnavailable {
  * Picks the first screen once per start-up screen: onboarding on the very first run,
  * login without a usable session, otherwise home. The work of a start runs while the
  * splash shows its second: the database opens and the stored job lists are read, and
- * for a signed-in driver the uploads start and the download begins, so home draws the
+ * for a signed-in driver the download begins and the uploads start, so home draws the
  * stored jobs at once and the network never holds the splash.
  */
 export class StartupViewModel extends ViewModel {
@@ -51,6 +52,8 @@ export class StartupViewModel extends ViewModel {
   readonly #database: DatabaseService;
   readonly #platform: Pick<Platform, 'clock' | 'log' | 'lifecycle'>;
   #started = false;
+  /** Set once the start-up has shown something other than the splash (or has been left). */
+  #decided = false;
   #outcome: StartupOutcome | undefined;
   #unavailable: StoreUnavailable | undefined;
   #attempt: Promise<void> | undefined;
@@ -110,11 +113,16 @@ export class StartupViewModel extends ViewModel {
     }
     this.#unavailable = undefined;
     this.#stopResume?.();
-    if (outcome === 'home') this.#startWork();
+    if (outcome === 'home') {
+      this.#startUploads();
+      void this.#jobs.getJobs();
+    }
     this.#go(outcome);
   }
 
   #showUnavailable(failure: unknown): void {
+    this.#decided = true;
+    this.#navigation.discardPrepared();
     this.#unavailable = unavailable(failure);
     this.#platform.log.write(`start-up: the job database is unavailable: ${failureText(failure)}`);
     // Coming back to this tab after closing the other one is the usual way out.
@@ -132,6 +140,8 @@ export class StartupViewModel extends ViewModel {
 
   #go(outcome: StartupOutcome): void {
     if (this.isDisposed) return;
+    this.#decided = true;
+    if (outcome !== 'home') this.#navigation.discardPrepared();
     if (outcome === 'onboarding') void this.#navigation.replaceWithOnboardingView();
     else if (outcome === 'login') void this.#navigation.replaceWithLoginView();
     else void this.#navigation.replaceWithHomeView();
@@ -148,25 +158,27 @@ export class StartupViewModel extends ViewModel {
   }
 
   /**
-   * For a driver who will see home (past the first run, with a session): the uploads read
-   * what waits and start, and the download begins, while the splash still shows. Both
-   * wait for the store, so the lists are read first and nothing is sent from a tab that
-   * cannot open it.
+   * For a driver who will see home (past the first run, with a session), while the splash
+   * still shows: the download begins at once, so its reply is most likely read before home
+   * draws; the uploads read what waits and start once the store is open, so nothing is
+   * sent from a tab that cannot read it.
    */
   async #prepareHome(session: Promise<boolean>, store: Promise<unknown>): Promise<void> {
     try {
       if (await this.#authentication.isLoginFirstTime) return;
       if (!(await session)) return;
+      void this.#jobs.getJobs();
       if ((await store) !== undefined) return;
-      this.#startWork();
+      this.#startUploads();
+      // Home's first layout, the costliest part of showing it, is done under the splash.
+      if (!this.#decided && !this.isDisposed) this.#navigation.prepare(Routes.homeView);
     } catch (error) {
       this.#platform.log.write(`start-up: the uploads and the download were not started early: ${failureText(error)}`);
     }
   }
 
-  #startWork(): void {
+  #startUploads(): void {
     this.#jobs.setStreamer().catch((error: unknown) => this.#platform.log.write(`The uploads could not be started: ${failureText(error)}`));
-    void this.#jobs.getJobs();
   }
 
   /** The first-run flag after the splash's second; a flag that cannot be read counts as a later run. */
