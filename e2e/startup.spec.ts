@@ -128,3 +128,31 @@ test.describe('a start that does not wait for the network', () => {
     await expect(home.waitingToSend).toHaveText('0 records');
   });
 });
+
+test.describe('the splash before any script', () => {
+  for (const viewport of [
+    { width: 360, height: 800 },
+    { width: 1024, height: 768 },
+  ]) {
+    test(`is drawn by the page itself where the app's splash then draws it, at ${viewport.width} px`, async ({ browser, baseURL }) => {
+      const staticContext = await browser.newContext({ javaScriptEnabled: false, viewport, baseURL });
+      const staticPage = await staticContext.newPage();
+      await staticPage.goto('/');
+      const logo = staticPage.getByRole('img', { name: 'Roadlark' });
+      await expect(logo).toBeVisible();
+      const before = await logo.boundingBox();
+      await staticContext.close();
+
+      const context = await browser.newContext({ viewport, baseURL });
+      const page = await context.newPage();
+      await page.goto('/');
+      const splash = page.locator('.startup-view').getByRole('img', { name: 'Roadlark' });
+      await expect(splash).toBeVisible();
+      const after = await splash.boundingBox();
+      await context.close();
+
+      expect(after).toEqual(before);
+      expect(before?.width).toBeCloseTo(viewport.width > 600 ? 300 : viewport.width / 1.5, 0);
+    });
+  }
+});
