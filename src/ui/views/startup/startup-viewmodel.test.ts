@@ -5,7 +5,7 @@ import { NavigationService } from '../../../app/navigation-service';
 import { Routes } from '../../../app/routes';
 import { prepareApp } from '../../../app/start-up';
 import { testSettings as settings } from '../../../app/test-settings';
-import { DatabaseOpenElsewhere, openElsewhereText } from '../../../platform/database-errors';
+import { DatabaseOpenElsewhere, DatabaseOpenFailure, openElsewhereText } from '../../../platform/database-errors';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../../platform/fake/fake-platform';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import type { HttpRequest, HttpResponse } from '../../../platform/http-client';
@@ -15,7 +15,7 @@ import { endpoints } from '../../../services/api-service';
 import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../services/database-service';
 import { HomeViewModel, firstDownloadFailedText, notUpdatedText, updatingJobsText } from '../home/home-viewmodel';
-import { StartupViewModel, openElsewhereTitle, retryEveryMs } from './startup-viewmodel';
+import { StartupViewModel, cannotOpenTitle, openElsewhereTitle, retryEveryMs } from './startup-viewmodel';
 
 const profile = JSON.stringify({ name: 'Demo Driver', driverId: 7 });
 const signedIn: FakePlatformOptions = {
@@ -56,11 +56,11 @@ function downloadGate(platform: FakePlatform) {
   return gate;
 }
 
-/** Another tab holds the database while `held` says so: every request fails as the browser's would. */
-function sharedDatabase() {
+/** The database refuses every request while `held` says so, as the browser's does while another tab holds it. */
+function sharedDatabase(refusal: () => Error = () => new DatabaseOpenElsewhere()) {
   const memory = new MemoryDatabase();
   const state = { held: false };
-  const refuse = <T,>(run: () => Promise<T>): Promise<T> => (state.held ? Promise.reject(new DatabaseOpenElsewhere()) : run());
+  const refuse = <T,>(run: () => Promise<T>): Promise<T> => (state.held ? Promise.reject(refusal()) : run());
   const open = (): SqlDriver => {
     const inner = memory.connect().driver;
     return {
@@ -214,16 +214,23 @@ describe('a start in a tab kept out of the database', () => {
     expect(platform.http.requestsTo(endpoints.currentJobs.path)).toHaveLength(2);
   });
 
-  it('tries again at once when the driver taps', async () => {
-    const shared = sharedDatabase();
+  it.each([
+    ['held by another tab', () => new DatabaseOpenElsewhere(), { title: openElsewhereTitle, message: openElsewhereText }],
+    [
+      'that cannot be opened',
+      () => new DatabaseOpenFailure('the SQLite engine did not load (no memory)'),
+      { title: cannotOpenTitle, message: 'The job database could not be opened: the SQLite engine did not load (no memory)' },
+    ],
+  ])('says why for a database %s, keeps saying so while it stays shut, and goes on at a tap', async (_, refusal, shown) => {
+    const shared = sharedDatabase(refusal);
     shared.state.held = true;
     const platform = { ...createFakePlatform({ preferences: { [PrefKeys.firstTime]: 'false' } }), openDatabase: shared.open };
     const { locator, startup, routes, done } = await start(platform);
     await platform.clock.advance(1000);
     await done;
-    expect(startup.unavailable?.title).toBe(openElsewhereTitle);
+    expect(startup.unavailable).toEqual(shown);
     await startup.tryAgain();
-    expect(startup.unavailable?.title).toBe(openElsewhereTitle);
+    expect(startup.unavailable).toEqual(shown);
     shared.state.held = false;
     await startup.tryAgain();
     expect(routes()).toEqual([Routes.loginView]);
