@@ -29,9 +29,9 @@ export async function serverRequests(request: APIRequestContext, server: 'api' |
 /**
  * A phone on which the driver has activated the app before: the device is
  * registered with the tracking server for real, its token and code stored the
- * way the app stores them. Opens the app, which downloads the jobs and shows home.
+ * way the app stores them. Answers the session token; the app is not opened.
  */
-export async function signIn(page: Page, request: APIRequestContext, driver: Driver = demoDriver): Promise<void> {
+export async function seedSignedIn(page: Page, request: APIRequestContext, driver: Driver = demoDriver): Promise<string> {
   const reply = await request.post(`${e2eServerBases.tracking}mobile/registerDriver`, {
     headers: {
       idNumber: driver.idNumber,
@@ -49,6 +49,15 @@ export async function signIn(page: Page, request: APIRequestContext, driver: Dri
     preferences: { pref_first_time: 'false' },
     protected: { pref_token: token as string, pref_pin: driver.code },
   });
+  return token as string;
+}
+
+/** A signed-in phone (see `seedSignedIn`) with the app opened on home; answers the session token. */
+export async function signIn(page: Page, request: APIRequestContext, driver: Driver = demoDriver): Promise<string> {
+  const token = await seedSignedIn(page, request, driver);
   await page.goto('/');
   await expect(page).toHaveURL(/#\/home-view$/);
+  // Home opens at the end of the splash; with nothing stored it waits there for the first download.
+  await expect(page.getByText('Loading jobs…')).toHaveCount(0);
+  return token;
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { type ComponentType, memo, useSyncExternalStore } from 'react';
 import { Toaster } from 'sonner';
 import { OverlayHost } from '../ui/overlay-host';
 import { BottomSheetService } from './bottom-sheet-service';
@@ -9,6 +9,11 @@ import { NavigationService } from './navigation-service';
 import type { AppRouter } from './router';
 import './main-app.css';
 
+/** A screen redraws from its own view model; a navigation elsewhere on the stack leaves it alone. */
+const PageContent = memo(function PageContent({ Screen }: { Screen: ComponentType }) {
+  return <Screen />;
+});
+
 /**
  * The root: every screen on the stack stays mounted (so its view model lives
  * while it is on the stack); only the top one is shown.
@@ -17,15 +22,24 @@ export function MainApp({ locator, router }: { locator: Locator; router: AppRout
   const navigation = locator.get(NavigationService);
   useSyncExternalStore(navigation.subscribe, navigation.getVersion);
   const stack = navigation.stack;
+  const prepared = navigation.prepared;
   return (
     <LocatorContext.Provider value={locator}>
       <div className="app" lang="en-US">
-        {stack.map((entry, index) => {
+        {[...stack, ...(prepared === undefined ? [] : [prepared])].map((entry, index) => {
           const Screen = router.screenFor(entry.route);
+          if (entry === prepared) {
+            // Laid out but unseen; the same element becomes the page once navigated to.
+            return (
+              <div key={entry.key} className="app__prepared" data-route={entry.route} aria-hidden="true" inert>
+                <PageContent Screen={Screen} />
+              </div>
+            );
+          }
           const isTop = index === stack.length - 1;
           return (
             <div key={entry.key} className="app__page" data-route={entry.route} hidden={!isTop} inert={!isTop}>
-              <Screen />
+              <PageContent Screen={Screen} />
             </div>
           );
         })}

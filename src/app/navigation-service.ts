@@ -16,6 +16,7 @@ export interface StackEntry {
  */
 export class NavigationService extends ObservableState {
   #stack: StackEntry[] = [];
+  #prepared: StackEntry | undefined;
   #nextKey = 1;
   #backHandlers: (() => boolean)[] = [];
 
@@ -25,6 +26,30 @@ export class NavigationService extends ObservableState {
 
   get currentRoute(): RouteName | undefined {
     return this.#stack.at(-1)?.route;
+  }
+
+  /** A screen built out of sight while the top one shows; not on the stack. */
+  get prepared(): StackEntry | undefined {
+    return this.#prepared;
+  }
+
+  /**
+   * Builds `route`'s screen out of sight, so that the navigation which then shows it
+   * draws it at once instead of building it first.
+   */
+  prepare(route: RouteName): void {
+    if (this.#prepared !== undefined) return;
+    this.#prepared = { key: this.#nextKey++, route, completer: new Completer<unknown>() };
+    this.notifyListeners();
+  }
+
+  /** Drops the screen built out of sight, when the navigation went elsewhere. */
+  discardPrepared(): void {
+    const prepared = this.#prepared;
+    if (prepared === undefined) return;
+    this.#prepared = undefined;
+    prepared.completer.complete(undefined);
+    this.notifyListeners();
   }
 
   /** The first screen, shown before any navigation. */
@@ -100,6 +125,11 @@ export class NavigationService extends ObservableState {
   navigateToCompleteDigitView = () => this.navigateTo(Routes.completeDigitView);
 
   #entry(route: RouteName): StackEntry {
+    const prepared = this.#prepared;
+    if (prepared?.route === route) {
+      this.#prepared = undefined;
+      return prepared;
+    }
     return { key: this.#nextKey++, route, completer: new Completer<unknown>() };
   }
 }

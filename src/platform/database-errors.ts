@@ -20,7 +20,7 @@ export class DatabaseOpenFailure extends Error {
   }
 }
 
-export const openElsewhereText = 'Roadlark is already open in another tab or window. Close it there, then reload this page.';
+export const openElsewhereText = 'Roadlark is already open in another tab or window. Close it there, and this page opens by itself.';
 
 /** Another tab or window of the app holds the database; only one may have it at a time. */
 export class DatabaseOpenElsewhere extends Error {

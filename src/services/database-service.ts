@@ -1,4 +1,4 @@
-import { type Observable, ReplaySubject, type Subscription, filter, from, race, retry, tap } from 'rxjs';
+import { type Observable, ReplaySubject, Subject, type Subscription, filter, from, race, retry, tap } from 'rxjs';
 import type { BatchStep } from '../app/database/batch-step';
 import { AppDatabase } from '../app/database/db';
 import { AttachmentTableHelper } from '../app/database/helper/attachment-table-helper';
@@ -54,6 +54,10 @@ export class DatabaseService {
   readonly #log: DatabasePlatform['log'];
   readonly #clock: DatabasePlatform['clock'];
   #feed: Subscription | undefined;
+  /** Settles with the running feed's first lists, or with its failure. */
+  #firstLists: Promise<void> = Promise.resolve();
+  #feedFailed = false;
+  readonly #retryFeed = new Subject<void>();
 
   readonly _database: AppDatabase;
   readonly _attachmentTableHelper: AttachmentTableHelper;
@@ -226,6 +230,14 @@ export class DatabaseService {
   loadStatus(): Promise<void> {
     if (this.#feed === undefined) {
       let failures = 0;
+      let settle: { resolve(): void; reject(error: unknown): void } | undefined;
+      // The next outcome of the feed, for start-up: the lists, or why they could not be read.
+      const expectOutcome = () => {
+        this.#firstLists = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+        // Only start-up waits on it; a failure nobody waits for is logged below.
+        this.#firstLists.catch(() => undefined);
+      };
+      expectOutcome();
       const statusChanges = this._database.changes.pipe(filter((tables) => tables.has('status_updates')));
       this.#feed = this._statusTableHelper
         .listen()
@@ -234,18 +246,35 @@ export class DatabaseService {
           tap(() => (failures = 0)),
           retry({
             delay: (error: unknown) => {
+              this.#feedFailed = true;
+              settle?.reject(error);
+              expectOutcome();
               // Doubling, so a store that stays broken (another tab holds it) does not fill the log.
               const waitMs = Math.min(feedRetryMaxMs, feedRetryMs * 2 ** failures++);
               this.#log.write(`The job lists stopped, trying again: ${failureText(error)}`);
-              return race(from(this.#clock.delay(waitMs)), statusChanges);
+              return race(from(this.#clock.delay(waitMs)), statusChanges, this.#retryFeed);
             },
           }),
         )
         .subscribe((lists) => {
+          this.#feedFailed = false;
           for (const [stageId, subject] of this.#stageLists) subject.next(lists.get(stageId) ?? []);
+          settle?.resolve();
         });
     }
     return Promise.resolve();
+  }
+
+  /**
+   * Starts the feed when it is not running and resolves once the five lists hold what is
+   * stored; fails with the reason when the store cannot be read (the database cannot be
+   * opened), and a later call tries again at once.
+   */
+  stageListsReady(): Promise<void> {
+    void this.loadStatus();
+    const outcome = this.#firstLists;
+    if (this.#feedFailed) this.#retryFeed.next();
+    return outcome;
   }
 
   // --- proof ------------------------------------------------------------------

@@ -69,6 +69,10 @@ export class JobService {
   }
 
   getJobs = (): Promise<DownloadOutcome> => this.#sync.getJobs();
+  /** The current-jobs download as it runs and ends, for the home screen. */
+  get jobDownload$() {
+    return this.#sync.currentDownload$;
+  }
   getHistory = (): Promise<DownloadOutcome> => this.#sync.getHistory();
   getPrefered = (): Promise<PreferedCompany[]> => this.#sync.getPrefered();
   transferJob = (driverId: number, jobId: number, truckPlate: string, shipperId: number): Promise<void> =>

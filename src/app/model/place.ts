@@ -1,4 +1,4 @@
-import { isAfter, parse, startOfDay } from 'date-fns';
+import { parse } from 'date-fns';
 import { type RecordOf, type BuilderOf, record, text } from './record';
 
 /** How the servers write a place's date: day-month-year, 12-hour time, AM/PM marker. */
@@ -45,7 +45,11 @@ export const Place = record(
       isToday: ({ date }) => {
         if (date === undefined) return false;
         const when = placeDateTime(date);
-        return !Number.isNaN(when) && isAfter(when, startOfDay(new Date()));
+        // Plain Date arithmetic: asked for every job several times a redraw, the library's
+        // date objects made up most of the home screen's first frame at 1,000 jobs.
+        const today = new Date();
+        today.setHours(0, 0, 0, 0);
+        return !Number.isNaN(when) && when > today.getTime();
       },
     },
   },

@@ -4,8 +4,9 @@ import type { SqliteEngine } from './sqlite-engine';
 
 /**
  * Carries out requests one after another in the order they arrive, opening the
- * engine on the first. An engine that fails to open fails every request with the
- * same error: nothing is ever recorded anywhere else.
+ * engine on the first. An engine that fails to open fails the requests waiting on
+ * that attempt (nothing is ever recorded anywhere else); the next request tries to
+ * open it again, since the usual cause, another tab holding the file, passes.
  */
 export class EngineHost {
   readonly #open: () => Promise<SqliteEngine>;
@@ -26,7 +27,10 @@ export class EngineHost {
     let value: EngineReplyValue;
     let engine: SqliteEngine | undefined;
     try {
-      engine = await (this.#engine ??= this.#open());
+      engine = await (this.#engine ??= this.#open().catch((error: unknown) => {
+        this.#engine = undefined;
+        throw error;
+      }));
       value = request.op === 'batch' ? engine.batch(request.statements) : engine[request.op](request.sql, request.params);
     } catch (error) {
       this.#publish(engine);

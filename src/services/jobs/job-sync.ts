@@ -1,3 +1,4 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { getNearestStatusId } from '../../app/database/stage-rules';
 import type { JobValue } from '../../app/database/table/job';
 import type { JsonObject } from '../../app/model/json';
@@ -40,6 +41,15 @@ export type DownloadOutcome = { readonly failed: false } | { readonly failed: tr
 
 const succeeded: DownloadOutcome = { failed: false };
 
+/** Where the download of the current jobs stands, for screens that show it. */
+export interface JobDownloadState {
+  readonly running: boolean;
+  /** Why the last finished download stored nothing; undefined when it succeeded or none has finished. */
+  readonly failure: string | undefined;
+  /** Whether a download has finished in this run of the app. */
+  readonly finished: boolean;
+}
+
 /** A reply that does not have the shape the app reads. */
 export class ReplyShapeError extends Error {
   override name = 'ReplyShapeError';
@@ -68,6 +78,7 @@ export class JobSync {
   readonly #waiting = new Map<DownloadKind, Promise<DownloadOutcome>>();
   // Bumped at sign-out: a run that began for the driver who left stores nothing.
   #session = 0;
+  readonly #current = new BehaviorSubject<JobDownloadState>({ running: false, failure: undefined, finished: false });
 
   constructor(store: JobSyncStore, api: ApiService, state: JobState, platform: Pick<Platform, 'log' | 'files'>, settings: AppSettings) {
     this.#store = store;
@@ -83,6 +94,11 @@ export class JobSync {
    */
   getJobs(): Promise<DownloadOutcome> {
     return this.#request('current');
+  }
+
+  /** The download of the current jobs: running or not, and how the last one ended. */
+  get currentDownload$(): Observable<JobDownloadState> {
+    return this.#current.asObservable();
   }
 
   /** Downloads the past jobs (stored without cartons); never fails, every failure goes to the log. */
@@ -162,12 +178,17 @@ export class JobSync {
   async #download(kind: DownloadKind): Promise<DownloadOutcome> {
     const { endpoint, withCartons, name } = downloads[kind];
     const session = this.#session;
+    const tell = (state: Omit<JobDownloadState, 'finished'>) => {
+      if (kind === 'current') this.#current.next({ ...state, finished: this.#current.value.finished || !state.running });
+    };
+    tell({ running: true, failure: this.#current.value.failure });
     try {
       const reply = await this.#api.getMethod(endpoint.path);
       // Checked after the look-up: the server's copy of a job already stored does not matter.
       const fresh = this.#withKnownStatus(await this.#notStored(this.#addressable(this.#readJobs(reply, name), name)), name);
       if (session !== this.#session) {
         this.#log(`The download of ${name} was dropped: the driver signed out while it ran`);
+        tell({ running: false, failure: undefined });
         return succeeded;
       }
       if (fresh.length > 0) {
@@ -175,9 +196,11 @@ export class JobSync {
         for (const { task, reason } of refused) this.#log(`The download of ${name}: job ${task.jobId} was not stored: ${reason}`);
       }
       await this.#writeInitialStatuses(session);
+      tell({ running: false, failure: undefined });
       return succeeded;
     } catch (error) {
       this.#log(`The download of ${name} failed: ${failureText(error)}`);
+      tell({ running: false, failure: failureText(error) });
       return { failed: true, reason: failureText(error) };
     }
   }

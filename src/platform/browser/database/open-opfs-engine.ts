@@ -30,11 +30,15 @@ export async function openOpfsEngine(loading: Promise<Sqlite3Static>): Promise<S
     throw new DatabaseOpenFailure(`the SQLite engine did not load (${reasonOf(error)})`);
   }
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({
+    // The engine's typing omits the retry option, which this build honours.
+    const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed: boolean } = {
       name: 'roadlark',
       // Otherwise a failed start tries to delete the pool's folder, which holds the database another tab has open.
       preserveOnInitFailure: true,
-    });
+      // Without it a failed start is remembered for the page's life, and the tab could only be reloaded.
+      forceReinitIfPreviouslyFailed: true,
+    };
+    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
     return new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(databaseFile));
   } catch (error) {
     if (heldElsewhere(error)) throw new DatabaseOpenElsewhere();

@@ -3,6 +3,7 @@ import { useViewModel } from '../../use-view-model';
 import { BottomAppBarHome } from './components/bottom-app-bar-home';
 import { BottomAppBarTracking } from './components/bottom-app-bar-tracking';
 import { BottomBar } from './components/bottom-bar';
+import { DownloadNote } from './components/jobs-placeholder';
 import { HomeDrawer } from './components/home-drawer';
 import { HomeTab, HomeViewModel } from './home-viewmodel';
 import { HistoryPage } from './pages/history-page';
@@ -27,6 +28,7 @@ export function HomeView() {
         )}
       </header>
       <main className="home-view__body">
+        <DownloadNote viewModel={viewModel} />
         {index === HomeTab.home ? <HomePage viewModel={viewModel} /> : onTracking ? <TrackingPage viewModel={viewModel} /> : <HistoryPage viewModel={viewModel} />}
       </main>
       {onTracking && selected > 0 && (

@@ -14,6 +14,7 @@ import { AuthenticationService } from '../../../services/authentication-service'
 import { DatabaseService } from '../../../services/database-service';
 import { DisplayContrastService } from '../../../services/display-contrast-service';
 import { JobService } from '../../../services/job-service';
+import type { JobDownloadState } from '../../../services/jobs/job-sync';
 import type { UploadCounts, UploadQueueState } from '../../../services/jobs/upload-queue';
 import type { ConfirmLabels } from '../../dialogs/confirm/confirm-dialog-model';
 import { ViewModel } from '../../view-model';
@@ -37,6 +38,18 @@ export const refreshFailedText = 'Could not refresh the jobs';
 export function partlyUpdatedText(moved: number, left: number): string {
   return `${plural(moved, 'job', 'jobs')} updated to next status; ${plural(left, 'job', 'jobs')} left, the plate number did not match`;
 }
+
+export const updatingJobsText = 'Updating jobs…';
+export const loadingJobsText = 'Loading jobs…';
+export const notUpdatedText = (reason: string) => `Jobs not updated: ${reason}`;
+export const firstDownloadFailedText = (reason: string) => `The jobs could not be downloaded: ${reason}`;
+
+/**
+ * What the job lists show while they are empty: the loading state until the stored
+ * lists arrived (and, with no job stored, until the first download ends), the failure
+ * of that download with a way to try again, or the plain empty list.
+ */
+export type JobsState = 'loading' | 'failed' | 'ready';
 
 const verifyLabel = 'Verify Selected';
 const loadingLabel = 'Loading Selected';
@@ -113,6 +126,8 @@ export class HomeViewModel extends ViewModel {
   trackingTab: number = TrackingTab.assigned;
   actionLabel = verifyLabel;
   uploads: UploadQueueState = { counted: false, waiting: { status: 0, signature: 0, attachment: 0, total: 0 }, lastUploadAt: undefined };
+  download: JobDownloadState = { running: false, failure: undefined, finished: false };
+  #listsArrived = false;
   #index: number = HomeTab.home;
   #drawerOpen = false;
   readonly #releaseBack: () => void;
@@ -142,6 +157,7 @@ export class HomeViewModel extends ViewModel {
     void this.#loadProfile();
     const feed = (list: 'assignedJobs' | 'loadingJobs' | 'deliveringJobs' | 'unloadingJobs' | 'completedJobs') => (tasks: readonly Task[]) => {
       this[list] = tasks;
+      this.#listsArrived = true;
       this.notifyListeners();
     };
     const database = this.#database;
@@ -153,6 +169,10 @@ export class HomeViewModel extends ViewModel {
       database.$Done.subscribe(feed('completedJobs')),
       this.#jobs.uploads$.subscribe((state) => {
         this.uploads = state;
+        this.notifyListeners();
+      }),
+      this.#jobs.jobDownload$.subscribe((state) => {
+        this.download = state;
         this.notifyListeners();
       }),
     );
@@ -205,6 +225,25 @@ export class HomeViewModel extends ViewModel {
 
   isSelected(job: Task): boolean {
     return this.selectedJobs.some((selected) => selected.jobId === job.jobId);
+  }
+
+  get jobsState(): JobsState {
+    if (!this.#listsArrived) return 'loading';
+    const nothingStored = [this.assignedJobs, this.loadingJobs, this.deliveringJobs, this.unloadingJobs, this.completedJobs].every(
+      (list) => list.length === 0,
+    );
+    if (!nothingStored) return 'ready';
+    const { running, failure, finished } = this.download;
+    // A driver with no job at all sees the empty lists again once a download has told so.
+    if (running) return failure !== undefined || !finished ? 'loading' : 'ready';
+    return failure !== undefined ? 'failed' : 'ready';
+  }
+
+  /** The quiet line over the lists about the download; undefined when there is nothing to tell. */
+  get downloadNote(): string | undefined {
+    if (this.jobsState !== 'ready') return undefined;
+    if (this.download.running) return updatingJobsText;
+    return this.download.failure === undefined ? undefined : notUpdatedText(this.download.failure);
   }
 
   get isDrawerOpen(): boolean {

@@ -14,7 +14,7 @@ interface Props {
   renderJob: (job: Task) => ReactNode;
   /** Given, the list can be pulled down to refresh; the indicator waits for it. */
   onRefresh?: () => Promise<void>;
-  empty?: string;
+  empty?: ReactNode;
   /** Room after the last card, so a floating button never hides it. */
   endSpace?: number;
 }

@@ -1,5 +1,6 @@
 import type { HomeViewModel } from '../home-viewmodel';
 import { JobList } from '../components/job-list';
+import { JobsPlaceholder } from '../components/jobs-placeholder';
 import { SummaryJobCard } from '../components/summary-job-card';
 import './home-page.css';
 
@@ -28,7 +29,7 @@ export function HomePage({ viewModel }: { viewModel: HomeViewModel }) {
           label="Pending Shipment"
           estimateSize={66}
           onRefresh={() => viewModel.refreshJob()}
-          empty="No pending shipment"
+          empty={<JobsPlaceholder viewModel={viewModel} empty="No pending shipment" />}
           renderJob={(job) => (
             <SummaryJobCard
               title={job.delivery.doNumber ?? ''}

@@ -2,6 +2,7 @@ import type { Task } from '../../../../app/model/task';
 import type { HomeViewModel } from '../home-viewmodel';
 import { CheckBox } from '../components/check-box';
 import { JobList } from '../components/job-list';
+import { JobsPlaceholder } from '../components/jobs-placeholder';
 import { TrackingJobCard } from '../components/tracking-job-card';
 import './tracking-item.css';
 
@@ -26,6 +27,7 @@ export function TrackingItem({ viewModel, jobs, name, ticking }: { viewModel: Ho
           jobs={jobs}
           label={`${name} jobs`}
           estimateSize={172}
+          empty={<JobsPlaceholder viewModel={viewModel} empty="No jobs" />}
           // The floating action bar (52 high, 12 above the bottom bar) may cover the end.
           endSpace={ticking ? 80 : 16}
           renderJob={(job) => (

@@ -1,0 +1,44 @@
+import { ProgressSpinner } from '../../../components/progress-spinner';
+import type { HomeViewModel } from '../home-viewmodel';
+import { firstDownloadFailedText, loadingJobsText } from '../home-viewmodel';
+import './jobs-placeholder.css';
+
+/** What an empty job list shows: the loading state, a first download that failed, or `empty`. */
+export function JobsPlaceholder({ viewModel, empty }: { viewModel: HomeViewModel; empty: string }) {
+  const state = viewModel.jobsState;
+  if (state === 'loading') {
+    return (
+      <span className="jobs-placeholder">
+        <ProgressSpinner label={loadingJobsText} />
+        <span>{loadingJobsText}</span>
+      </span>
+    );
+  }
+  if (state === 'failed') {
+    return (
+      <span className="jobs-placeholder" role="alert">
+        <span>{firstDownloadFailedText(viewModel.download.failure ?? '')}</span>
+        <button type="button" className="jobs-placeholder__retry" onClick={() => void viewModel.refreshJob()}>
+          Try again
+        </button>
+      </span>
+    );
+  }
+  return <>{empty}</>;
+}
+
+/** A thin bar over the lists while jobs download, or a short line when the last download failed. */
+export function DownloadNote({ viewModel }: { viewModel: HomeViewModel }) {
+  const note = viewModel.downloadNote;
+  const running = viewModel.download.running;
+  return (
+    <div className="download-note" role="status">
+      {note !== undefined && (
+        <>
+          {running && <span className="download-note__bar" aria-hidden="true" />}
+          <span className={running ? 'download-note__text' : 'download-note__text download-note__text--failed'}>{note}</span>
+        </>
+      )}
+    </div>
+  );
+}
