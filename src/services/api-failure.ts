@@ -26,6 +26,8 @@ export class ApiFailure extends Error {
     /** The reply's own "message" text, when the server gave one. */
     readonly serverMessage?: string,
     options?: ErrorOptions,
+    /** The body's own numeric "code" or "statusCode", which may say more than the HTTP status. */
+    readonly code?: number,
   ) {
     super(message, options);
   }

@@ -41,6 +41,8 @@ export function statusUploads(store: UploadQueueStore, api: UploadApi, settings:
   return {
     label: 'status row',
     watch: () => store.listenStatusUpload(),
+    jobOf: (row) => row.jobId ?? undefined,
+    describe: (row) => ({ jobId: row.jobId ?? undefined, orderDeliveryId: row.oDelivId ?? undefined, recordedAt: row.locationTime ?? undefined }),
     waiting: (rows) => waitingIds((ids) => table.select([{ column: 'id', in: ids }, { column: 'uploaded', equals: false }]), rows),
     send: async (row) => void (await api.postMethod(endpoints.jobStatus.path, statusUpdatesTable.toJson(row), settings.trackingBaseUrl)),
     markAll: async (rows) => void (await table.update({ column: 'id', in: rows.map((row) => row.id) }, { uploaded: true })),
@@ -67,6 +69,8 @@ export function signatureUploads(store: UploadQueueStore, api: UploadApi): Uploa
   return {
     label: 'signature',
     watch: () => store.listenSignatureUpload(),
+    jobOf: (row) => row.jobId ?? undefined,
+    describe: (row) => ({ jobId: row.jobId ?? undefined, orderDeliveryId: undefined, recordedAt: row.date }),
     waiting: async (rows) => {
       const found = await Promise.all(rows.map(async (row) => ((await table.exists(asSent(row))) ? [row.id] : [])));
       return new Set(found.flat());
@@ -82,6 +86,9 @@ export function photoUploads(store: UploadQueueStore, api: UploadApi, settings: 
   return {
     label: 'photo',
     watch: () => store.listenAttachmentUpload(),
+    // A photo names its job by the delivery order only.
+    jobOf: (row) => row.oDelivId ?? undefined,
+    describe: (row) => ({ jobId: undefined, orderDeliveryId: row.oDelivId ?? undefined, recordedAt: row.date }),
     waiting: (rows) => waitingIds((ids) => table.select([{ column: 'id', in: ids }, { column: 'uploaded', equals: false }]), rows),
     send: async (row) =>
       void (await api.postImageMethod(endpoints.attachment.path, attachmentValuesTable.toJson(row), row.path, settings.trackingBaseUrl)),

@@ -11,7 +11,7 @@ import type { Platform } from '../../../platform/platform';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../services/database-service';
 import { JobService } from '../../../services/job-service';
-import type { UploadCounts, UploadQueueState } from '../../../services/jobs/upload-queue';
+import { type UploadCounts, type UploadQueueState, initialUploadQueueState } from '../../../services/jobs/upload-queue';
 import type { ConfirmLabels } from '../../dialogs/confirm/confirm-dialog-model';
 import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
@@ -26,6 +26,7 @@ export const multiUpdatedDescription = 'All selected already updated to next sta
 export const noPhoneText = 'No phone number provided';
 export const noEmailText = 'No email provided';
 export const mapFailureText = 'Could not open the map.';
+export const sessionRefusedText = 'Your session was refused. Sign in again to send your records; they are kept on this phone.';
 
 const verifyLabel = 'Verify Selected';
 const loadingLabel = 'Loading Selected';
@@ -85,7 +86,7 @@ export class HomeViewModel extends ViewModel {
   profile: Profile | undefined;
   trackingTab: number = TrackingTab.assigned;
   actionLabel = verifyLabel;
-  uploads: UploadQueueState = { counted: false, waiting: { status: 0, signature: 0, attachment: 0, total: 0 }, lastUploadAt: undefined };
+  uploads: UploadQueueState = initialUploadQueueState;
   #index: number = HomeTab.home;
   #drawerOpen = false;
   readonly #releaseBack: () => void;
@@ -121,6 +122,8 @@ export class HomeViewModel extends ViewModel {
       database.$Unloading.subscribe(feed('unloadingJobs')),
       database.$Done.subscribe(feed('completedJobs')),
       this.#jobs.uploads$.subscribe((state) => {
+        // Told once when it happens, not at every later try while it lasts.
+        if (state.sessionRefused && !this.uploads.sessionRefused) this.#platform.toasts.show(sessionRefusedText, 'error', { durationMs: 4_000 });
         this.uploads = state;
         this.notifyListeners();
       }),
