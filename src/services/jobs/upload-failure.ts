@@ -31,7 +31,9 @@ export function classifyUploadFailure(error: unknown): UploadFailure {
     return { kind: 'repeatable', way: error instanceof Error ? error.name : 'unknown', message: text(error) };
   }
   if (error.reason === 'unauthorized') return { kind: 'session-refused' };
-  if (error.reason === 'no-session') return { kind: 'passing' };
+  // A reply that is not JSON did not come from the servers' own code: a captive portal or a
+  // proxy answers so, whatever its status says of the record.
+  if (error.reason === 'no-session' || error.reason === 'not-json') return { kind: 'passing' };
   const status = effectiveStatus(error);
   if (status === undefined || status >= 500 || status === 408 || status === 429) return { kind: 'passing' };
   const message = error.serverMessage || error.message;

@@ -188,6 +188,11 @@ export class UploadLane<R extends { readonly id: number }> {
     return this.#sessionRefused;
   }
 
+  /** Whether rows wait that a batch would send: not only rows set apart and those behind them. */
+  get hasSendable(): boolean {
+    return this.#sendable(this.#rows).length > 0;
+  }
+
   /** The rows waiting, in the order they are sent, with how their tries went. */
   records(): LaneRecord[] {
     return this.#rows.map((row) => {
@@ -371,7 +376,8 @@ export class UploadLane<R extends { readonly id: number }> {
     this.#tries.set(row.id, tries);
     tries.tries += 1;
     tries.lastFailure = failureText(error);
-    this.#sessionRefused = failure.kind === 'session-refused';
+    // Cleared only by an accepted row: a lost network between two refusals says nothing of the session.
+    if (failure.kind === 'session-refused') this.#sessionRefused = true;
     if (failure.kind !== 'refused' && failure.kind !== 'repeatable') {
       // Only refusals and repeats count "the same way": a passing failure breaks the run.
       tries.way = failure.kind;

@@ -354,6 +354,7 @@ describe('a row the servers will not take', () => {
     ['HTTP 200 whose body says code 422', new ApiFailure('422: Invalid', 'rejected', 200, undefined, undefined, 422), 'refused'],
     ['HTTP 500', new ApiFailure('500: Internal', 'rejected', 500), 'passing'],
     ['HTTP 502 with a body that is not JSON', new ApiFailure('Not JSON', 'not-json', 502), 'passing'],
+    ['HTTP 403 with a page that is not JSON (a captive portal)', new ApiFailure('Not JSON', 'not-json', 403), 'passing'],
     ['HTTP 200 whose body says code 500', new ApiFailure('500: Busy', 'rejected', 200, undefined, undefined, 500), 'passing'],
     ['HTTP 400 whose body says code 503', new ApiFailure('503: Busy', 'rejected', 400, undefined, undefined, 503), 'passing'],
     ['HTTP 408', new ApiFailure('408: Timeout', 'rejected', 408), 'passing'],
@@ -363,6 +364,7 @@ describe('a row the servers will not take', () => {
     ['no session token', new ApiFailure('No session token is stored', 'no-session'), 'passing'],
     ['HTTP 203', new ApiFailure('403 : Unauthorize', 'unauthorized', 203), 'session-refused'],
     ['a missing image file', new Error('No file at documents/gone.jpg'), 'repeatable'],
+    ['HTTP 200 with JSON that is not an object', new ApiFailure('Not an object', 'not-object', 200), 'repeatable'],
   ])('%s is %s', (_, error, kind) => {
     expect(classifyUploadFailure(error).kind).toBe(kind);
   });
@@ -389,6 +391,9 @@ describe('a row the servers will not take', () => {
     expect(state.refused).toEqual([expect.objectContaining({ kind: 'status', id: 1, jobId: 1001, tries: 1, refused: message })]);
     expect(state.records.map((record) => record.id)).toEqual([1, 3, 4]);
     expect(state.waiting.status).toBe(3);
+    // Waiting would not send them: a flush answers at once, the clock standing still.
+    expect(await queue.flush(60_000)).toMatchObject({ status: 3 });
+    expect(sentIds(statusPosts())).toEqual([1, 2]);
 
     expect(await queue.retryRefused('status', 2)).toBe(false);
     expect(await queue.retryRefused('status', 1)).toBe(true);

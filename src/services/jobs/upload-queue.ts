@@ -184,7 +184,8 @@ export class UploadQueue {
       const round = Promise.all(this.#lanes.map((lane) => lane.retryNow()));
       await Promise.race([round, deadline]);
       const waiting = await this.waitingCount();
-      if (waiting.total === 0 || timedOut) return waiting;
+      // Rows the servers refused go again only on demand: waiting longer would not send them.
+      if (waiting.total === 0 || timedOut || !this.#lanes.some((lane) => lane.hasSendable)) return waiting;
       await Promise.race([this.#platform.clock.delay(this.#firstRetryMs), deadline]);
       if (timedOut) return this.waitingCount();
     }
