@@ -39,6 +39,7 @@ export type UploadApi = Pick<ApiService, 'postMethod' | 'postImageMethod'>;
 export function statusUploads(store: UploadQueueStore, api: UploadApi, settings: AppSettings): UploadKind<StatusUpdate> {
   const table = store._database.statusUpdates;
   return {
+    name: 'status',
     label: 'status row',
     watch: () => store.listenStatusUpload(),
     jobOf: (row) => row.jobId ?? undefined,
@@ -67,6 +68,7 @@ export function signatureUploads(store: UploadQueueStore, api: UploadApi): Uploa
       { column: 'status', equals: row.status },
     ] as const;
   return {
+    name: 'signature',
     label: 'signature',
     watch: () => store.listenSignatureUpload(),
     jobOf: (row) => row.jobId ?? undefined,
@@ -84,6 +86,7 @@ export function signatureUploads(store: UploadQueueStore, api: UploadApi): Uploa
 export function photoUploads(store: UploadQueueStore, api: UploadApi, settings: AppSettings): UploadKind<AttachmentValue> {
   const table = store._database.attachmentValues;
   return {
+    name: 'attachment',
     label: 'photo',
     watch: () => store.listenAttachmentUpload(),
     // A photo names its job by the delivery order only.

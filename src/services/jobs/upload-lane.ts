@@ -4,8 +4,11 @@ import type { Log } from '../../platform/log';
 import { type RetryBackoffOptions, retryDelay } from './retry-backoff';
 import { classifyUploadFailure } from './upload-failure';
 
+export type UploadKindName = 'status' | 'signature' | 'attachment';
+
 /** One kind of record the queue sends, and how its rows are read, sent and marked. */
 export interface UploadKind<R extends { readonly id: number }> {
+  readonly name: UploadKindName;
   /** How the log names a row of this kind: "status row", "signature", "photo". */
   readonly label: string;
   /** The rows not yet uploaded, now and after every change of their table. */
@@ -31,6 +34,7 @@ export interface RowSummary {
 
 /** A row not yet uploaded, as the lane last saw it. */
 export interface LaneRecord extends RowSummary {
+  readonly kind: UploadKindName;
   readonly id: number;
   /** Sends tried and failed in this run of the app. */
   readonly tries: number;
@@ -147,6 +151,8 @@ export class UploadLane<R extends { readonly id: number }> {
   /** The rows waiting as last seen, not counting rows set aside for another driver. */
   #rows: readonly R[] = [];
   #rowKeys: readonly string[] = [];
+  /** `records()` as last built; a state is told after every accepted row, so it is not rebuilt each time. */
+  #records: readonly LaneRecord[] | undefined;
   #tries = new Map<number, RowTries>();
   #counted = false;
   #sessionRefused = false;
@@ -194,17 +200,18 @@ export class UploadLane<R extends { readonly id: number }> {
   }
 
   /** The rows waiting, in the order they are sent, with how their tries went. */
-  records(): LaneRecord[] {
-    return this.#rows.map((row) => {
+  records(): readonly LaneRecord[] {
+    return (this.#records ??= this.#rows.map((row) => {
       const tries = this.#triesOf(row);
       return {
+        kind: this.#kind.name,
         id: row.id,
         ...this.#kind.describe(row),
         tries: tries?.tries ?? 0,
         lastFailure: tries?.lastFailure,
         refused: tries?.refused,
       };
-    });
+    }));
   }
 
   /** Starts watching the kind's rows; a second call changes nothing. */
@@ -222,6 +229,7 @@ export class UploadLane<R extends { readonly id: number }> {
     if (changed) {
       this.#rows = visible;
       this.#rowKeys = keys;
+      this.#records = undefined;
       this.#forgetGone(visible, keys);
       this.#hooks.changed();
     }
@@ -255,6 +263,7 @@ export class UploadLane<R extends { readonly id: number }> {
     const tries = this.#tries.get(id);
     if (tries?.refused === undefined) return false;
     this.#tries.delete(id);
+    this.#records = undefined;
     this.#hooks.changed();
     await this.retryNow();
     return true;
@@ -341,6 +350,7 @@ export class UploadLane<R extends { readonly id: number }> {
       } catch (error) {
         this.#log.write(`The ${this.#kind.label} ${row.id} was not sent: ${failureText(error)}`);
         const verdict = this.#failed(row, error);
+        this.#records = undefined;
         this.#hooks.changed();
         if (verdict === 'set-apart') {
           if (job !== undefined) blocked.add(job);
@@ -418,6 +428,7 @@ export class UploadLane<R extends { readonly id: number }> {
     if (index < 0) return;
     this.#rows = this.#rows.toSpliced(index, 1);
     this.#rowKeys = this.#rowKeys.toSpliced(index, 1);
+    this.#records = this.#records?.toSpliced(index, 1);
   }
 
   /** Drops the tries of rows no longer waiting, or changed since. */

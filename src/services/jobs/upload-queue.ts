@@ -6,7 +6,7 @@ import type { Platform } from '../../platform/platform';
 import { type RetryBackoffOptions, defaultRetryBackoff } from './retry-backoff';
 import { type UploadApi, type UploadQueueStore, photoUploads, signatureUploads, statusUploads } from './upload-kinds';
 import { type HeldRow, UploadHold } from './upload-hold';
-import { type LaneRecord, type UploadKind, UploadLane } from './upload-lane';
+import { type LaneRecord, type UploadKind, type UploadKindName, UploadLane } from './upload-lane';
 
 export type { UploadApi, UploadQueueStore } from './upload-kinds';
 
@@ -20,12 +20,10 @@ export interface UploadCounts {
   readonly total: number;
 }
 
-export type UploadKindName = 'status' | 'signature' | 'attachment';
+export type { UploadKindName } from './upload-lane';
 
 /** A record not yet sent, with how its tries went in this run of the app. */
-export interface WaitingRecord extends LaneRecord {
-  readonly kind: UploadKindName;
-}
+export type WaitingRecord = LaneRecord;
 
 export interface UploadQueueState {
   /** False until every lane has read its stored rows once: until then `waiting` means nothing yet. */
@@ -270,11 +268,7 @@ export class UploadQueue {
       .map((lane) => lane.lastSentAt)
       .filter((date): date is Date => date !== undefined)
       .reduce<Date | undefined>((latest, date) => (latest === undefined || date > latest ? date : latest), undefined);
-    const records = (['status', 'signature', 'attachment'] as const).flatMap((kind) =>
-      this.#lane(kind)
-        .records()
-        .map((record): WaitingRecord => ({ ...record, kind })),
-    );
+    const records = [...this.#status.records(), ...this.#signature.records(), ...this.#attachment.records()];
     this.#state.next({
       counted: this.#lanes.every((lane) => lane.hasCounted),
       waiting: counts(this.#status.waiting, this.#signature.waiting, this.#attachment.waiting),
