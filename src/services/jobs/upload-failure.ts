@@ -4,8 +4,9 @@ import { ApiFailure } from '../api-failure';
 /**
  * What a failed send means for the row:
  * - `passing`: the server or the network is having a bad moment (5xx, 408, 429, a time-out,
- *   no network, no token yet); try again later, however often;
- * - `session-refused`: the session is no longer accepted; the driver must sign in again;
+ *   no network, a reply that is not JSON, no token yet); try again later, however often;
+ * - `session-refused`: the session is no longer accepted (203, 401, "statusCode" 403); the
+ *   driver must sign in again;
  * - `refused`: the server will not take this row as it is (a 4xx); set it apart at once;
  * - `repeatable`: anything else; set apart only once it has failed the same `way` several times.
  */
@@ -35,6 +36,8 @@ export function classifyUploadFailure(error: unknown): UploadFailure {
   // proxy answers so, whatever its status says of the record.
   if (error.reason === 'no-session' || error.reason === 'not-json') return { kind: 'passing' };
   const status = effectiveStatus(error);
+  // A 401 refuses the session, not this row: setting rows apart one by one would strand them all.
+  if (status === 401) return { kind: 'session-refused' };
   if (status === undefined || status >= 500 || status === 408 || status === 429) return { kind: 'passing' };
   const message = error.serverMessage || error.message;
   if (status >= 400) return { kind: 'refused', message };

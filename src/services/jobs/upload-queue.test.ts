@@ -363,6 +363,7 @@ describe('a row the servers will not take', () => {
     ['no network', new HttpFailure('The network is unreachable', 'network'), 'passing'],
     ['no session token', new ApiFailure('No session token is stored', 'no-session'), 'passing'],
     ['HTTP 203', new ApiFailure('403 : Unauthorize', 'unauthorized', 203), 'session-refused'],
+    ['HTTP 401', new ApiFailure('401: Unauthorized', 'rejected', 401), 'session-refused'],
     ['a missing image file', new Error('No file at documents/gone.jpg'), 'repeatable'],
     ['HTTP 200 with JSON that is not an object', new ApiFailure('Not an object', 'not-object', 200), 'repeatable'],
   ])('%s is %s', (_, error, kind) => {
