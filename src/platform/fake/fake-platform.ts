@@ -54,10 +54,11 @@ export interface FakePlatformOptions {
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const log = new FakeLog();
   return {
     kind: 'fake',
     preferences: new FakeKeyValueStore(options.preferences),
-    protectedStore: new FakeKeyValueStore(options.protectedValues),
+    protectedStore: new FakeKeyValueStore(options.protectedValues, log),
     http: new FakeHttpClient(),
     geolocation: new FakeGeolocation(),
     device: new FakeDeviceInfo(),
@@ -68,7 +69,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notifications: new FakeLocalNotifications({ channels: options.notificationChannels ?? true }),
     toasts: new FakeToasts(),
     files: new FakeFiles(),
-    log: new FakeLog(),
+    log,
     clock: new FakeClock(options.now),
     systemBack: new FakeSystemBack(),
     statusBar: new FakeStatusBar(),
