@@ -1,17 +1,24 @@
 import { expect, test } from './support/test';
 import { OnboardingPage } from './pages/onboarding-page';
-import { serverUrls } from './support/company-servers';
+import { resetServers, serverUrls } from './support/company-servers';
+import { injectFaults } from './support/server-records';
 
 const demoDriver = { idNumber: '880101-10-5678', phone: '0123456789', code: '123456' };
 const accent = 'rgb(249, 156, 36)';
 const grey = 'rgb(209, 213, 219)';
 // A refused pair or code comes back as HTTP 400, which the browser reports on its console.
 const refusedByServer = /status of 400/;
+const serverDown = /status of 503/;
 
 const shot = (name: string) => ({ path: `/tmp/activation-${name}.png` });
 
-test('a new installation goes through onboarding, login, the notice and the code, and arrives home', async ({ page, expectedErrors }) => {
-  expectedErrors.push(refusedByServer);
+test('a new installation goes through onboarding, login, the notice and the code, arrives home, and back then leaves the app', async ({
+  page,
+  request,
+  expectedErrors,
+}) => {
+  expectedErrors.push(refusedByServer, serverDown);
+  await resetServers(request);
   await page.goto('/');
   await expect(page).toHaveURL(/#\/onboarding-view$/);
   const onboarding = new OnboardingPage(page);
@@ -31,6 +38,13 @@ test('a new installation goes through onboarding, login, the notice and the code
   await expect(page.getByText('Identification Number is Required')).toBeVisible();
   await expect(page.getByText('Phone Number is Required')).toBeVisible();
   await page.screenshot(shot('3-login-required'));
+
+  // A server that cannot answer says so; the numbers are not blamed.
+  await injectFaults(request, 'api', [{ path: 'mobile/validActivation', status: 503, body: '{"success":false,"message":"Service Unavailable"}' }]);
+  await login.submit(demoDriver.idNumber, demoDriver.phone);
+  await expect(page.getByText('Cannot reach the server. Check your connection and try again.')).toBeVisible();
+  await expect(page.getByText('your phone number or ic number is incorrect')).toBeHidden();
+  await expect(login.button).toHaveText('Login');
 
   await login.submit(demoDriver.idNumber, '0199999999');
   await expect(page.getByText('your phone number or ic number is incorrect')).toBeVisible();
@@ -87,6 +101,10 @@ test('a new installation goes through onboarding, login, the notice and the code
   // Home opens only after the download of the driver's jobs, made with the new session.
   const received = (await (await page.request.get(`${serverUrls.api}__admin/requests`)).json()) as { method: string; path: string }[];
   expect(received.some((request) => request.method === 'GET' && request.path === 'joblist/current.json')).toBe(true);
+
+  // Home is the only screen now: back leaves the app for the blank page it was opened from, never the notice or login.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test.describe('on a touch screen', () => {

@@ -1,6 +1,6 @@
 import { AttachmentPage } from './pages/attachment-page';
 import { SignaturePage } from './pages/signature-page';
-import { signIn } from './support/company-servers';
+import { resetServers, signIn } from './support/company-servers';
 import { openJobDetail, startTheDay } from './support/driver-day';
 import { expect, test } from './support/test';
 
@@ -56,4 +56,33 @@ test('the driver signs job 1005 and attaches a photo, and the proof screen shows
   await expect(page.getByText('Submitted')).toHaveCount(2);
   await expect(page.getByText('attachment.jpg')).toBeVisible();
   await page.screenshot(shot('4-proof'));
+});
+
+test('with the location refused, a signature is not recorded: the screen says so and keeps the drawing for another try', async ({ page, request, context }) => {
+  await resetServers(request);
+  await signIn(page, request);
+
+  await openJobDetail(page, 'Unloading', 'DO-1005');
+  await page.getByRole('button', { name: 'Complete' }).click();
+  const proof = page.getByRole('heading', { name: 'Proof of Delivery' });
+  await page.getByRole('button', { name: 'Sign now' }).click();
+  const sign = new SignaturePage(page);
+  await sign.typeName('Aminah Binti Ali');
+  await sign.drawSignature();
+  await sign.confirm.click();
+  await page.getByRole('dialog', { name: 'Location Request' }).getByRole('button', { name: 'Skip' }).click();
+
+  const failed = page.getByRole('dialog', { name: 'Not updated' });
+  await expect(failed).toContainText('Nothing was recorded. Please try again.');
+  await expect(page.getByText('Sign document completed')).toHaveCount(0);
+  await failed.getByRole('button', { name: 'Close' }).click();
+  await expect(sign.title).toBeVisible();
+  await expect(sign.status).toHaveText('Unsigned');
+  await expect(sign.name).toHaveValue('Aminah Binti Ali');
+
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 3.139, longitude: 101.6869, accuracy: 10 });
+  await sign.submit();
+  await expect(proof).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Sign Document' }).getByText('Submitted', { exact: true })).toBeVisible();
 });

@@ -9,6 +9,8 @@ import {
   deliverWithProof,
   expectCounts,
   expectEverythingArrived,
+  expectProofFilesGone,
+  expectProofFilesKept,
   expectHistory,
   holdRequests,
   loadTogether,
@@ -35,8 +37,8 @@ test('a driver’s whole day: activation, every job through its stages to Comple
   await expectCounts(home, { shipments: 5, completed: 1 });
   await snapshot(page, '1-morning');
 
-  // The two assigned jobs are verified and loaded together.
-  await verifyTogether(home, ['DO-1001', 'DO-1002'], dayPlate);
+  // The two assigned jobs are verified and loaded together; the plate typed without its space still matches.
+  await verifyTogether(home, ['DO-1001', 'DO-1002'], dayPlate.replace(' ', ''));
   await home.openTab('Loading');
   await expect(home.jobListHeading).toHaveText('Job List (3)');
   await snapshot(page, '2-loading');
@@ -87,6 +89,8 @@ test('a driver’s whole day: activation, every job through its stages to Comple
   const { waited } = await signOut(page, {
     whileWaiting: async (drawer) => {
       await expect(drawer.waitingToSend).toHaveText('1 record (1 status change)');
+      // Every proof has gone out, with the very files the phone keeps until the sign-out removes them.
+      await expectProofFilesKept(request, page);
       await snapshot(page, '6-waiting');
       slowNetwork.release();
     },
@@ -103,7 +107,9 @@ test('a driver’s whole day: activation, every job through its stages to Comple
       statuses: { 1001: [4, 6, 8, 10], 1002: [4, 6, 8, 10], 1003: [6, 8, 10], 1004: [8, 10], 1005: [10], 2001: [4, 6, 8, 10] },
       delivered: [1003, 1004, 1001, 1002, 1005, 2001],
     },
-    page,
   );
+  // The sign-out left none of the recipients' signatures or photos on the phone.
+  await expectProofFilesGone(request, page);
   await expect(new HomePage(page).avatar).toHaveText('DD');
+  await expect(new HomePage(page).avatar).toHaveAccessibleName('DD, open menu');
 });

@@ -136,20 +136,31 @@ test.describe('with the location allowed', () => {
   });
 });
 
-test('with the location refused, the permission dialog says so and nothing is recorded', async ({ page, request }) => {
+test('location refused and "Skip" shows the failure state and the job stays where it was', async ({ page, request }) => {
   await resetServers(request);
   await signIn(page, request);
   const home = new HomePage(page);
   await home.openTrackingTab();
-  await home.actionButton('DO-1001', 'Verify Truck').click();
-  await home.verifyPlate('WXY 1234');
+  await home.openTab('Loading');
+  await home.actionButton('DO-1003', 'Start delivery').click();
   const permission = page.getByRole('dialog', { name: 'Location Request' });
   await expect(permission).toContainText('Location permissions are denied');
   await page.screenshot(shot('9-permission'));
   await permission.getByRole('button', { name: 'Skip' }).click();
-  await expect(home.completeDialog('Assigned Updated')).toBeHidden();
-  await expect(home.jobListHeading).toHaveText('Job List (2)');
-  await page.waitForTimeout(500);
+
+  const failed = home.completeDialog('Not updated');
+  await expect(failed).toBeVisible();
+  await expect(failed.getByRole('img', { name: 'Failed' })).toBeVisible();
+  await expect(failed).toContainText('Nothing was recorded. Please try again.');
+  await expect(page.getByText('Already updated to Start delivery')).toHaveCount(0);
+  await page.screenshot(shot('10-not-updated'));
+  await failed.getByRole('button', { name: 'Close' }).click();
+  await expect(failed).toBeHidden();
+
+  await expect(home.jobListHeading).toHaveText('Job List (1)');
+  await expect(home.actionButton('DO-1003', 'Start delivery')).toBeVisible();
+  await home.openTab('To Deliver');
+  await expect(home.trackingPanel.getByText('DO-1003', { exact: true })).toHaveCount(0);
   expect(await statusPosts(request)).toEqual([]);
   expect(await statusLogs(request)).toEqual([]);
 });

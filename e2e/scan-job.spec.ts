@@ -40,7 +40,8 @@ test('the demo driver scans job 2001, claims it for a company and a plate, and f
   await expect(scan.company('Seri Timur Logistics')).not.toBeChecked();
   await page.screenshot(shot('2-filled'));
 
-  await scan.confirm.click();
+  // A second tap while the transfer runs sends nothing more.
+  await scan.confirm.dblclick();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Received job completed')).toBeVisible();
   await expect(dialog.getByText('Your have completed the received job.')).toBeVisible();
@@ -51,8 +52,8 @@ test('the demo driver scans job 2001, claims it for a company and a plate, and f
     [200, JSON.stringify({ jobs: [2001], driverId: demoDriver.driverId, truckPlate: 'jkl 8899', shipperId: 2 })],
   ]);
 
-  // The message stays until the system back action; the screen below keeps its entries.
-  await page.keyboard.press('Escape');
+  // The message stays until the driver closes it; the screen below keeps its entries.
+  await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(scan.jobId).toHaveText('2001');
   await expect(scan.plate).toHaveValue('jkl 8899');

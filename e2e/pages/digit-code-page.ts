@@ -18,6 +18,15 @@ export class DigitCodePage {
     await this.page.keyboard.type(code);
   }
 
+  /** Pastes the code into the cell that has the focus, as a long press and "Paste" would. */
+  async pasteCode(code: string): Promise<void> {
+    await this.page.evaluate((text) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', text);
+      document.activeElement?.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, code);
+  }
+
   async digits(): Promise<string[]> {
     return this.cells.evaluateAll((cells) => cells.map((cell) => (cell as HTMLInputElement).value));
   }

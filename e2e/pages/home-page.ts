@@ -12,7 +12,8 @@ export class HomePage {
 
   constructor(readonly page: Page) {
     this.search = page.getByRole('searchbox', { name: 'Find delivery note' });
-    this.avatar = page.getByRole('button', { name: 'Open menu' });
+    // Named by the initials it shows: "DD, open menu".
+    this.avatar = page.getByRole('button', { name: /open menu$/i });
     this.floatingAction = page.getByRole('button', { name: /^(Verify|Loading) Selected \(\d+\)$/ });
     this.drawer = page.getByRole('dialog', { name: 'Menu' });
   }

@@ -9,12 +9,14 @@ import { ProofPage } from '../pages/proof-page';
 import { ScanJobPage } from '../pages/scan-job-page';
 import type { TermsPage } from '../pages/terms-page';
 import type { VerificationPage } from '../pages/verification-page';
+import { expectAccessible } from './accessibility';
 import { type Driver, type ServerRequest, demoDriver, resetServers, serverRequests } from './company-servers';
 
 /**
  * A driver's working day as steps a browser test strings together. Each step
  * starts and ends on a screen the driver sees, and waits on what is shown or on
- * the servers' records, never on a fixed time.
+ * the servers' records, never on a fixed time. Each screen a step passes is
+ * checked with axe once a day, in the default look and with more contrast asked.
  */
 
 export const dayPlate = 'WXY 1234';
@@ -39,21 +41,34 @@ export async function activateFromFirstRun(page: Page, driver: Driver = demoDriv
   await expect(page).toHaveURL(/#\/onboarding-view$/);
   const onboarding = new OnboardingPage(page);
   await expect(onboarding.button).toHaveText('Next');
+  await expectAccessible(page, 'onboarding');
   await onboarding.button.click();
   const login = await onboarding.getStarted();
   await expect(page).toHaveURL(/#\/login-view$/);
+  await expectAccessible(page, 'login');
   return logInWithCode(page, login, driver);
 }
 
-/** From the login screen: the pair, the notice, the code; answers the home screen once it shows. */
-async function logInWithCode(page: Page, login: LoginPage, driver: Driver): Promise<HomePage> {
+/**
+ * From the login screen: the pair, the notice, the code (typed, or pasted into the
+ * first cell, which has the focus when the screen opens); answers the home screen once it shows.
+ */
+async function logInWithCode(page: Page, login: LoginPage, driver: Driver, entry: 'type' | 'paste' = 'type'): Promise<HomePage> {
   const terms: TermsPage = await login.login(driver.idNumber, driver.phone);
   await expect(page).toHaveURL(/#\/terms-view$/);
+  await expectAccessible(page, 'notice');
   await terms.scrollToEnd();
   await expect.poll(() => terms.allowLooksEnabled()).toBe('true');
   const verification: VerificationPage = await terms.allowAtEnd();
   await expect(page).toHaveURL(/#\/verification-view$/);
-  await verification.typeCode(driver.code);
+  await expectAccessible(page, 'verification');
+  if (entry === 'paste') {
+    await expect(verification.cell(0)).toBeFocused();
+    await verification.pasteCode(` ${driver.code} `);
+    await expect.poll(() => verification.digits()).toEqual([...driver.code]);
+  } else {
+    await verification.typeCode(driver.code);
+  }
   await verification.button.click();
   await expect(page).toHaveURL(/#\/home-view$/);
   return new HomePage(page);
@@ -64,6 +79,7 @@ export async function expectCounts(home: HomePage, counts: { shipments: number; 
   await home.openHomeTab();
   await expect(home.count('Σ Shipment')).toHaveText(String(counts.shipments));
   await expect(home.count('Completed')).toHaveText(String(counts.completed));
+  await expectAccessible(home.page, 'home');
 }
 
 /** Ticks the assigned jobs, "Verify Selected" with the plate, and waits until they have left the Assigned list. */
@@ -72,7 +88,10 @@ export async function verifyTogether(home: HomePage, orderNumbers: readonly stri
   await home.openTab('Assigned');
   for (const orderNumber of orderNumbers) await home.selectBox(orderNumber).check();
   await expect(home.floatingAction).toHaveText(`Verify Selected (${orderNumbers.length})`);
+  await expectAccessible(home.page, 'tracking');
   await home.floatingAction.click();
+  await expect(home.page.getByRole('dialog', { name: 'Verify plate number' })).toBeVisible();
+  await expectAccessible(home.page, 'plate dialog');
   await home.verifyPlate(plate);
   await waitOutCompleteDialog(home.completeDialog('Verify Selected Updated'));
   for (const orderNumber of orderNumbers) await expect(home.card(orderNumber)).toHaveCount(0);
@@ -108,6 +127,7 @@ export async function openJobDetail(page: Page, tab: TrackingTabName, orderNumbe
   const detail = new JobDetailPage(page);
   await expect(detail.title).toBeVisible();
   await expect(detail.value('Delivery Order')).toHaveText(orderNumber);
+  await expectAccessible(page, 'job detail');
   return detail;
 }
 
@@ -155,22 +175,29 @@ export async function completeWithProof(detail: JobDetailPage, { code, recipient
   await detail.action('Complete').click();
   const proof = new ProofPage(page);
   await expect(proof.title).toBeVisible();
+  await expectAccessible(page, 'proof');
 
   const sign = await proof.openSignature();
   await expect(sign.title).toBeVisible();
   await sign.typeName(recipient);
   await sign.drawSignature();
+  await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible();
+  await expectAccessible(page, 'signature');
   await sign.submit();
   await expect(proof.status(proof.signatureCard)).toHaveText('Submitted');
 
   const photo = await proof.openCamera();
+  await expect.poll(() => photo.previewIsLive()).toBe(true);
+  await expectAccessible(page, 'photo');
   await photo.takePicture();
+  await expectAccessible(page, 'photo taken');
   await photo.submit();
   await expect(proof.status(proof.attachmentCard)).toHaveText('Submitted');
   await expect(proof.photos).toHaveCount(1);
 
   const digits = await proof.submit();
   await expect(digits.title).toBeVisible();
+  await expectAccessible(page, 'completion code');
   await digits.typeCode(code);
   await digits.verify();
   await expect(page).toHaveURL(/#\/home-view$/);
@@ -188,12 +215,13 @@ export async function receiveTransfer(page: Page, jobId: number, company: string
   await expect(page).toHaveURL(/#\/scan-job-view$/);
   const scan = new ScanJobPage(page);
   await expect(scan.jobId).toHaveText(String(jobId));
+  await expectAccessible(page, 'scan');
   await scan.company(company).check();
   await scan.plate.fill(plate);
   await scan.confirm.click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Received job completed')).toBeVisible();
-  // The message stays until the system back action.
+  // The message stays until it is closed: here by the system back action, the scan test taps its "Close".
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await scan.back.click();
@@ -205,6 +233,7 @@ export async function receiveTransfer(page: Page, jobId: number, company: string
 export async function expectHistory(home: HomePage, orderNumbers: readonly string[]): Promise<void> {
   await home.openHistoryTab();
   for (const orderNumber of orderNumbers) await expect(home.summaryCard(orderNumber)).toBeVisible();
+  await expectAccessible(home.page, 'history');
 }
 
 /**
@@ -215,11 +244,14 @@ export async function expectHistory(home: HomePage, orderNumbers: readonly strin
 export async function signOut(page: Page, options: { whileWaiting?: (home: HomePage) => Promise<void> } = {}): Promise<{ waited: boolean }> {
   const home = new HomePage(page);
   await home.openDrawer();
+  await home.drawerSettled();
+  await expectAccessible(page, 'drawer');
   await home.drawerOption('Sign Out').click();
   const notSent = page.getByRole('dialog', { name: 'Records not sent yet' });
   await expect(notSent.or(new LoginPage(page).button)).toBeVisible({ timeout: 30_000 });
   const waited = await notSent.isVisible();
   if (waited) {
+    await expectAccessible(page, 'sign-out question');
     await notSent.getByRole('button', { name: 'Wait' }).click();
     await expect(notSent).toBeHidden();
     await home.openDrawer();
@@ -254,10 +286,10 @@ export async function holdRequests(page: Page, pathSuffix: string): Promise<{ he
   };
 }
 
-/** From the login screen after a sign-out: the pair, the notice and the code again, then home. */
+/** From the login screen after a sign-out: the pair, the notice and the code again (pasted this time), then home. */
 export async function signInAgain(page: Page, driver: Driver = demoDriver): Promise<HomePage> {
   await expect(page).toHaveURL(/#\/login-view$/);
-  return logInWithCode(page, new LoginPage(page), driver);
+  return logInWithCode(page, new LoginPage(page), driver, 'paste');
 }
 
 /** What the servers must have received from the phone by the end of the day. */
@@ -346,7 +378,12 @@ export async function expectEverythingArrived(request: APIRequestContext, expect
       expect(record.files?.[0]?.size ?? 0).toBeGreaterThan(0);
     }
   }
-  if (!phone) return;
+  if (phone) await expectProofFilesKept(request, phone);
+}
+
+/** The bytes the servers received for each signature and photo are the files the phone keeps, PNG and JPEG. */
+export async function expectProofFilesKept(request: APIRequestContext, phone: Page): Promise<void> {
+  const seen = await arrivals(request);
   for (const [records, kind] of [[seen.signatures, 'png'], [seen.photos, 'jpeg']] as const) {
     for (const record of records) {
       const kept = await keptFile(phone, record.fields?.path ?? '');
@@ -354,6 +391,29 @@ export async function expectEverythingArrived(request: APIRequestContext, expect
       expect(kept.sha256, `bytes received for ${record.fields?.path}`).toBe(record.files?.[0]?.sha256);
     }
   }
+}
+
+/** After a sign-out the phone keeps no file of a signature or photo the servers accepted. */
+export async function expectProofFilesGone(request: APIRequestContext, phone: Page): Promise<void> {
+  const seen = await arrivals(request);
+  const paths = [...seen.signatures, ...seen.photos].map((record) => record.fields?.path ?? '');
+  expect(paths.length).toBeGreaterThan(0);
+  const kept = await phone.evaluate(async (filePaths) => {
+    const root = await navigator.storage.getDirectory();
+    const found: string[] = [];
+    for (const filePath of filePaths) {
+      const slash = filePath.indexOf('/');
+      try {
+        const folder = await root.getDirectoryHandle(filePath.slice(0, slash));
+        await folder.getFileHandle(filePath.slice(slash + 1));
+        found.push(filePath);
+      } catch {
+        // Not there: as it should be.
+      }
+    }
+    return found;
+  }, paths);
+  expect(kept, 'proof files left on the phone after the sign-out').toEqual([]);
 }
 
 /** The first bytes and the SHA-256 of a file the app keeps ("documents/1005.jpg"), read on the phone. */

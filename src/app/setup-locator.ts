@@ -2,6 +2,7 @@ import type { Platform } from '../platform/platform';
 import { ApiService } from '../services/api-service';
 import { AuthenticationService } from '../services/authentication-service';
 import { DatabaseService } from '../services/database-service';
+import { DisplayContrastService } from '../services/display-contrast-service';
 import { JobService } from '../services/job-service';
 import { BottomSheetService } from './bottom-sheet-service';
 import { DialogService } from './dialog-service';
@@ -18,4 +19,5 @@ export async function setupLocator(locator: Locator, platform: Platform, setting
   locator.registerLazySingleton(JobService, () => new JobService(locator, settings));
   locator.registerLazySingleton(ApiService, () => new ApiService(platform, settings));
   locator.registerLazySingleton(DatabaseService, () => new DatabaseService(platform));
+  locator.registerLazySingleton(DisplayContrastService, () => new DisplayContrastService(platform.contrast, platform.preferences));
 }

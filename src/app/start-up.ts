@@ -9,6 +9,7 @@ import { highImportanceChannel, onDidReceiveNotificationResponse, showForeground
 import { Routes } from './routes';
 import type { AppSettings } from './settings';
 import { setupLocator } from './setup-locator';
+import { DisplayContrastService } from '../services/display-contrast-service';
 import { systemBackAction } from './system-back-action';
 
 const permissionLines = {
@@ -34,6 +35,7 @@ export async function prepareApp(platform: Platform, settings: AppSettings): Pro
   await step('push messaging', () => push.initialize());
   const locator = new Locator(platform);
   await setupLocator(locator, platform, settings);
+  await step('display contrast', () => locator.get(DisplayContrastService).start());
   setupDialogUi(locator);
   setupBottomSheetUi(locator);
   await step('notification permission', async () => log.write(permissionLines[await push.requestPermission()]));

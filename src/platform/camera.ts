@@ -19,6 +19,10 @@ export interface CameraSession {
   attach(target: CameraPreviewTarget): void;
   /** A still of the current picture: JPEG bytes, the long edge at most `maxEdge` px (default 1920). */
   capture(options?: { maxEdge?: number }): Promise<Uint8Array>;
+  /** Whether the camera has a light the app can switch (`torch` among the track's capabilities). */
+  readonly hasTorch: boolean;
+  /** Switches the light; fails where there is none. */
+  setTorch(on: boolean): Promise<void>;
   close(): void;
 }
 

@@ -7,6 +7,8 @@ export interface DrawingPad {
   attach(surface: DrawingSurface): void;
   isEmpty(): boolean;
   clear(): void;
+  /** Called each time the driver lifts the finger after a stroke; answers the unsubscribe. */
+  onStroke(listener: () => void): () => void;
   /** The drawing as PNG bytes. */
   toPng(): Promise<Uint8Array>;
   /** Stops listening to the surface. */

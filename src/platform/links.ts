@@ -7,3 +7,8 @@ export interface SystemSettings {
   openLocationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;
 }
+
+/** The telephone link of a number as the servers wrote it (spaces, dashes and a leading "+" kept, encoded). */
+export function phoneLink(phone: string): string {
+  return `tel:${encodeURIComponent(phone)}`;
+}

@@ -2,6 +2,7 @@ import type { AppLifecycle } from './app-lifecycle';
 import type { Camera } from './camera';
 import type { Clock } from './clock';
 import type { AppInfo, DeviceInfo } from './device';
+import type { DisplayContrast } from './display-contrast';
 import type { DrawingPads } from './drawing-pad';
 import type { Files } from './files';
 import type { Geolocation } from './geolocation';
@@ -38,6 +39,7 @@ export interface Platform {
   clock: Clock;
   systemBack: SystemBack;
   statusBar: StatusBar;
+  contrast: DisplayContrast;
   lifecycle: AppLifecycle;
   qrRenderer: QrRenderer;
   qrScanner: QrScanner;

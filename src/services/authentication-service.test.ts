@@ -147,6 +147,14 @@ describe('authenticate', () => {
     expect(await service.isLoginFirstTime).toBe(true);
   });
 
+  it("fetches the new driver's profile even when a logout left another driver's behind", async () => {
+    const { service, http, platform } = setUp({ preferences: { [PrefKeys.profile]: JSON.stringify({ name: 'Earlier Driver', driverId: 9 }) } });
+    http.reply('mobile/registerDriver', { status: 200, body: { data: 'session-1' } }).reply('profile.json', profileReply);
+    await service.authenticate('123456');
+    expect((await service.session).driverId).toBe(7);
+    expect(JSON.parse(platform.preferences.values.get(PrefKeys.profile) ?? '')).toEqual(profileInfo);
+  });
+
   it('keeps what it stored when the profile fetch then fails, and fails', async () => {
     const { service, http, platform } = setUp();
     http.reply('mobile/registerDriver', { status: 200, body: { data: 'session-1' } });

@@ -16,12 +16,25 @@ export const PrefKeys = {
 
 export const unauthenticated = 'Unauthenticate';
 
-/** Every failure of the session's operations carries the one text the screens key on. */
+/**
+ * Every failure of the session's operations carries the one text the screens key on.
+ * `unreachable` tells a server that could not answer (no network, a time-out, a 5xx,
+ * a page that is not the server's JSON) from one that answered no, so a screen does
+ * not blame the driver's numbers for a dead connection.
+ */
 export class AuthenticationFailure extends Error {
   override name = 'AuthenticationFailure';
-  constructor(readonly reason?: string) {
+  constructor(
+    readonly reason?: string,
+    readonly unreachable = false,
+  ) {
     super(unauthenticated);
   }
+}
+
+/** True when the failure says nothing about the driver's entries, only that the server did not answer them. */
+export function isServerUnreachable(error: unknown): boolean {
+  return error instanceof AuthenticationFailure && error.unreachable;
 }
 
 type AuthenticationPlatform = Pick<Platform, 'preferences' | 'protectedStore' | 'http' | 'device' | 'push' | 'clock' | 'log'>;
@@ -93,7 +106,7 @@ export class AuthenticationService {
       mobilePhone: this.mobilePhone ?? '',
     });
     const body = readObject(reply, 'activation check');
-    if (body.success !== true || body.code !== 200) throw new AuthenticationFailure('the activation check did not pass');
+    if (body.success !== true || body.code !== 200) throw refusal(reply, body, 'the activation check did not pass');
   }
 
   async authenticate(code: string): Promise<void> {
@@ -109,19 +122,40 @@ export class AuthenticationService {
     });
     const body = readObject(reply, 'registration');
     const token = body.data;
-    if (typeof token !== 'string' || token === '') throw new AuthenticationFailure('the registration did not pass');
+    if (typeof token !== 'string' || token === '') throw refusal(reply, body, 'the registration did not pass');
     const secure = await this.#protected;
     await secure.set(PrefKeys.token, token);
     await secure.set(PrefKeys.pin, code);
     await this.#storeFirstTime(false);
+    // A profile left by an earlier session (a logout that could not remove it) names another driver.
+    await (await this._pref).remove(PrefKeys.profile);
     await this.session;
   }
 
   /** Logout: the transporter code and the first-run flag stay, so the next start shows the login screen. */
   dispose(): void {
-    // Through the opening promises, so a logout right after start-up still removes them.
-    void this.#protected.then((secure) => secure.remove(PrefKeys.token)).catch((error: unknown) => this.#logFailure('removing the token', error));
-    void this._pref.then((pref) => pref.remove(PrefKeys.profile)).catch((error: unknown) => this.#logFailure('removing the profile', error));
+    // Already logged by `endSession`.
+    void this.endSession().catch(() => undefined);
+  }
+
+  /**
+   * The logout that can be waited on: fails when the token or the profile stays stored,
+   * for a sign-out must not report done while the next start would still open this session.
+   */
+  async endSession(): Promise<void> {
+    // The token first: without it no start opens this session, whatever became of the profile.
+    try {
+      await (await this.#protected).remove(PrefKeys.token);
+    } catch (error) {
+      this.#logFailure('removing the token', error);
+      throw error;
+    }
+    try {
+      await (await this._pref).remove(PrefKeys.profile);
+    } catch (error) {
+      this.#logFailure('removing the profile', error);
+      throw error;
+    }
   }
 
   async #session(): Promise<Profile> {
@@ -145,7 +179,7 @@ export class AuthenticationService {
     const body = readObject(reply, 'profile');
     const data = body.data;
     const info = isJsonObject(data) ? data.info : undefined;
-    if (!isJsonObject(info)) throw new AuthenticationFailure('the profile reply has no data.info');
+    if (!isJsonObject(info)) throw refusal(reply, body, 'the profile reply has no data.info');
     let profile: Profile;
     try {
       profile = Profile.fromJson(info);
@@ -160,7 +194,7 @@ export class AuthenticationService {
     try {
       return await this.#platform.http.send({ method, url, headers });
     } catch (error) {
-      throw new AuthenticationFailure((error as Error).message);
+      throw new AuthenticationFailure((error as Error).message, true);
     }
   }
 
@@ -187,8 +221,23 @@ function readObject(reply: HttpResponse, what: string): JsonObject {
   try {
     body = parseJson(replyText(reply));
   } catch {
-    throw new AuthenticationFailure(`the ${what} reply is not JSON`);
+    // A proxy's or captive portal's page, or a server that broke down: not the server's answer.
+    throw new AuthenticationFailure(`the ${what} reply (HTTP ${reply.status}) is not JSON`, true);
   }
-  if (!isJsonObject(body)) throw new AuthenticationFailure(`the ${what} reply is not a JSON object`);
+  if (!isJsonObject(body)) throw new AuthenticationFailure(`the ${what} reply (HTTP ${reply.status}) is not a JSON object`, true);
   return body;
+}
+
+/**
+ * The failure for a readable reply that did not pass. The statuses are looked at only
+ * here, to tell "the server said no" from "the server could not deal with it now".
+ */
+function refusal(reply: HttpResponse, body: JsonObject, reason: string): AuthenticationFailure {
+  const code = typeof body.code === 'number' ? body.code : body.statusCode;
+  const trouble = isServerTrouble(reply.status) || (typeof code === 'number' && isServerTrouble(code));
+  return new AuthenticationFailure(`${reason} (HTTP ${reply.status})`, trouble);
+}
+
+function isServerTrouble(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
 }

@@ -2,7 +2,6 @@ import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadedTask } from '../../bench/job-fixtures';
 import type { AnyTableAccess } from '../app/database/table-access';
-import { RecordCheckError } from '../app/database/table-errors';
 import type { JobValue } from '../app/database/table/job';
 import { Task } from '../app/model/task';
 import { SqlError } from '../platform/database-errors';
@@ -134,7 +133,7 @@ describe('the stage streams', () => {
     expect(platform.log.lines).toEqual(['Job 1 is left out of its job list: 2 rows of dropoff_values match where exactly one must']);
   });
 
-  it('log a feed that stopped (the log could not be read) and start it again on the next loadStatus', async () => {
+  it('survive a failed query: the feed logs it and starts again after a short wait, or at the next change', async () => {
     const driver = createMemorySqlDriver();
     let broken = true;
     const failing: SqlDriver = {
@@ -148,10 +147,23 @@ describe('the stage streams', () => {
     await download(downloadedTask(1));
     const assign = listen(service.$Assign);
     await service.loadStatus();
-    await vi.waitFor(() => expect(platform.log.lines).toEqual(['The job lists stopped: disk I/O error']));
+    await vi.waitFor(() => expect(platform.log.lines).toEqual(['The job lists stopped, trying again: disk I/O error']));
+
+    // Still failing after the first wait: tried again, logged again.
+    await platform.clock.advance(1_000);
+    await vi.waitFor(() => expect(platform.log.lines).toHaveLength(2));
     broken = false;
-    await service.loadStatus();
+    await platform.clock.advance(2_000);
     await vi.waitFor(() => expect(assign).toEqual([[1]]));
+
+    // Broken again: a status change brings the lists back without waiting.
+    broken = true;
+    await service.insertStatus(await service.jobsWhere([1]));
+    await vi.waitFor(() => expect(platform.log.lines).toHaveLength(3));
+    broken = false;
+    await service.storeJobs([downloadedTask(2)], { withCartons: true });
+    await service.initialInsertStatus(await service.jobsWhere([2]));
+    await vi.waitFor(() => expect(assign.at(-1)).toEqual([2]));
   });
 
   it('deliver empty lists after logout, which leaves the child and proof rows', async () => {
@@ -175,11 +187,14 @@ describe('the stage streams', () => {
 });
 
 describe('storing jobs', () => {
-  it('writes a download in one transaction: a refused carton stores none of its jobs', async () => {
+  it('leaves out a job whose carton is refused, with none of its rows, and stores the others whole', async () => {
     const badCarton = Task.fromJson({ ...Task.toJsonObject(downloadedTask(2)), cartons: [{ id: 1, jobId: 2, packageName: 'Box' }] });
-    await expect(service.storeJobs([downloadedTask(1), badCarton], { withCartons: true })).rejects.toBeInstanceOf(RecordCheckError);
-    expect(await service.jobs()).toEqual([]);
-    expect(await service._database.deliveryValues.select()).toEqual([]);
+    const refused = await service.storeJobs([downloadedTask(1), badCarton, downloadedTask(3)], { withCartons: true });
+    expect(refused).toEqual([{ task: badCarton, reason: expect.stringMatching(/^Refused, nothing written: .*tag/) }]);
+    expect((await service.jobs()).map((row) => row.jobId)).toEqual([1, 3]);
+    expect((await service._database.deliveryValues.select()).map((row) => row.jobId)).toEqual([1, 3]);
+    expect(new Set((await service._database.cartonValues.select()).map((row) => row.jobId))).toEqual(new Set([1, 3]));
+    await service.removeJobs();
 
     // History jobs come without cartons.
     await service.storeJobs([badCarton], { withCartons: false });

@@ -1,4 +1,5 @@
-import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { type Observable, ReplaySubject, type Subscription, filter, from, race, retry, tap } from 'rxjs';
+import type { BatchStep } from '../app/database/batch-step';
 import { AppDatabase } from '../app/database/db';
 import { AttachmentTableHelper } from '../app/database/helper/attachment-table-helper';
 import { CartonTableHelper } from '../app/database/helper/carton-table-helper';
@@ -14,6 +15,7 @@ import {
 } from '../app/database/helper/record-companions';
 import { StatusLogTableHelper } from '../app/database/helper/status-log-table-helper';
 import { TaskTableHelper } from '../app/database/helper/task-table-helper';
+import { RecordCheckError } from '../app/database/table-errors';
 import type { AttachmentValue, SignatureValue } from '../app/database/table/attachment';
 import type { CartonValuesCompanion } from '../app/database/table/carton';
 import type { DeliveryValuesCompanion } from '../app/database/table/delivery';
@@ -26,6 +28,16 @@ import type { Platform } from '../platform/platform';
 
 /** What the store takes from the platform. */
 export type DatabasePlatform = Pick<Platform, 'openDatabase' | 'geolocation' | 'clock' | 'log'>;
+
+/** A downloaded job that the store's checks refused, and why. */
+export interface RefusedJob {
+  readonly task: Task;
+  readonly reason: string;
+}
+
+/** The first wait before a failed job-list query runs again, and the longest. */
+const feedRetryMs = 1_000;
+const feedRetryMaxMs = 30_000;
 
 /** The stages that have a job list, in the order the home screen shows them: 1, 4, 6, 8, 10 ("Cancelled" has none). */
 const listedStageIds: readonly number[] = jobState.slice(1).map((stage) => stage.deliveryStatusId);
@@ -40,6 +52,7 @@ const failureText = (error: unknown): string => (error instanceof Error ? error.
 export class DatabaseService {
   readonly #stageLists: ReadonlyMap<number, ReplaySubject<readonly Task[]>>;
   readonly #log: DatabasePlatform['log'];
+  readonly #clock: DatabasePlatform['clock'];
   #feed: Subscription | undefined;
 
   readonly _database: AppDatabase;
@@ -63,6 +76,7 @@ export class DatabaseService {
 
   constructor(platform: DatabasePlatform) {
     this.#log = platform.log;
+    this.#clock = platform.clock;
     this.#stageLists = new Map(listedStageIds.map((stageId) => [stageId, new ReplaySubject<readonly Task[]>(1)]));
     const stream = (stageId: number) => (this.#stageLists.get(stageId) as ReplaySubject<readonly Task[]>).asObservable();
     this.$Assign = stream(1);
@@ -121,21 +135,40 @@ export class DatabaseService {
 
   /**
    * Stores downloaded jobs with their delivery, place and (for current jobs) carton rows in
-   * one transaction: all of them or, if any row is refused, none. Child rows under the
-   * given job ids are replaced, never doubled.
+   * one transaction. A job any of whose rows fails the checks is left out, the others are
+   * stored, and the refused jobs are answered with the reason; a failure of the engine
+   * stores none. Child rows under the given job ids are replaced, never doubled.
    */
-  storeJobs(tasks: readonly Task[], options: { readonly withCartons: boolean }): Promise<void> {
+  async storeJobs(tasks: readonly Task[], options: { readonly withCartons: boolean }): Promise<RefusedJob[]> {
+    let steps = this.#storingJobs(tasks, options);
+    const refused: RefusedJob[] = [];
+    if (steps.some((step) => step.refused.length > 0)) {
+      // Rare, so each job is checked on its own only now: the usual download stays one batch of IN lists.
+      const accepted: Task[] = [];
+      for (const task of tasks) {
+        const problems = this.#storingJobs([task], options).flatMap((step) => step.refused);
+        if (problems.length === 0) accepted.push(task);
+        else refused.push({ task, reason: new RecordCheckError(problems).message });
+      }
+      steps = this.#storingJobs(accepted, options);
+    }
+    await this._database.transaction(steps);
+    return refused;
+  }
+
+  #storingJobs(tasks: readonly Task[], options: { readonly withCartons: boolean }): BatchStep[] {
+    if (tasks.length === 0) return [];
     const jobIdOf = (task: Task) => task.jobId ?? 0;
     const cartons = options.withCartons
       ? [this._cartonTableHelper.inserting(tasks.flatMap((task) => listCarton(task).map((carton) => cartonCompanion(carton, jobIdOf(task)))))]
       : [];
-    return this._database.transaction([
+    return [
       ...this._taskTableHelper.inserting(tasks.map(jobCompanion)),
       this._deliveryTableHelper.inserting(tasks.map((task) => deliveryCompanion(task.delivery, jobIdOf(task)))),
       this._placeTableHelper.insertingPickup(tasks.map((task) => pickupCompanion(task.pickUp, jobIdOf(task)))),
       this._placeTableHelper.insertingDropoff(tasks.map((task) => dropoffCompanion(task.dropOff, jobIdOf(task)))),
       ...cartons,
-    ]);
+    ];
   }
 
   /** Records a pickup check of carton `cartonId` of job `jobId` (carton ids repeat across jobs). */
@@ -186,26 +219,31 @@ export class DatabaseService {
   /**
    * Starts feeding the five stage streams from the latest-stage query; every home screen
    * may call it. One feed serves them all: the five lists of one change are rebuilt
-   * together, in a few queries whatever the number of jobs. Should the feed itself fail
-   * (the query cannot run), that is logged and the next call starts it again.
+   * together, in a few queries whatever the number of jobs. Should the query itself fail,
+   * that is logged and the feed starts again at the next change to the status log or
+   * after a short wait, whichever comes first, so the lists never freeze.
    */
   loadStatus(): Promise<void> {
     if (this.#feed === undefined) {
-      let feed: Subscription | undefined = undefined;
-      feed = this._statusTableHelper
+      let failures = 0;
+      const statusChanges = this._database.changes.pipe(filter((tables) => tables.has('status_updates')));
+      this.#feed = this._statusTableHelper
         .listen()
-        .pipe(this._taskTableHelper.stageListsTransformer(listedStageIds))
-        .subscribe({
-          next: (lists) => {
-            for (const [stageId, subject] of this.#stageLists) subject.next(lists.get(stageId) ?? []);
-          },
-          error: (error: unknown) => {
-            this.#log.write(`The job lists stopped: ${failureText(error)}`);
-            if (this.#feed === feed) this.#feed = undefined;
-          },
+        .pipe(
+          this._taskTableHelper.stageListsTransformer(listedStageIds),
+          tap(() => (failures = 0)),
+          retry({
+            delay: (error: unknown) => {
+              // Doubling, so a store that stays broken (another tab holds it) does not fill the log.
+              const waitMs = Math.min(feedRetryMaxMs, feedRetryMs * 2 ** failures++);
+              this.#log.write(`The job lists stopped, trying again: ${failureText(error)}`);
+              return race(from(this.#clock.delay(waitMs)), statusChanges);
+            },
+          }),
+        )
+        .subscribe((lists) => {
+          for (const [stageId, subject] of this.#stageLists) subject.next(lists.get(stageId) ?? []);
         });
-      // An error delivered while subscribing has ended it already.
-      if (!feed.closed) this.#feed = feed;
     }
     return Promise.resolve();
   }

@@ -4,6 +4,7 @@ import type { Carton } from '../app/model/carton';
 import type { PreferedCompany } from '../app/model/prefered-company';
 import type { Task } from '../app/model/task';
 import type { AppSettings } from '../app/settings';
+import type { Log } from '../platform/log';
 import type { AttachmentValue, SignatureValue } from '../app/database/table/attachment';
 import type { StatusUpdate } from '../app/database/table/update';
 import { ApiService } from './api-service';
@@ -12,6 +13,7 @@ import { DatabaseService } from './database-service';
 import type { LocationMessage } from './jobs/job-actions';
 import { JobActions } from './jobs/job-actions';
 import { JobState } from './jobs/job-state';
+import type { DownloadOutcome } from './jobs/job-sync';
 import { JobSync } from './jobs/job-sync';
 import type { SignOutOutcome } from './jobs/sign-out';
 import { SignOutService } from './jobs/sign-out';
@@ -29,9 +31,11 @@ export class JobService {
   readonly #queue: UploadQueue;
   readonly #actions: JobActions;
   readonly #signOut: SignOutService;
+  readonly #log: Log;
 
   constructor(locator: Locator, settings: AppSettings) {
     const platform = locator.platform;
+    this.#log = platform.log;
     const database = locator.get(DatabaseService);
     const api = locator.get(ApiService);
     const dialogs = locator.get(DialogService);
@@ -49,7 +53,7 @@ export class JobService {
         get session() {
           return session().session;
         },
-        dispose: () => session().dispose(),
+        endSession: () => session().endSession(),
       },
       platform.log,
     );
@@ -64,15 +68,16 @@ export class JobService {
     this.#state.currentTask = task;
   }
 
-  getJobs = (): Promise<void> => this.#sync.getJobs();
-  getHistory = (): Promise<void> => this.#sync.getHistory();
+  getJobs = (): Promise<DownloadOutcome> => this.#sync.getJobs();
+  getHistory = (): Promise<DownloadOutcome> => this.#sync.getHistory();
   getPrefered = (): Promise<PreferedCompany[]> => this.#sync.getPrefered();
   transferJob = (driverId: number, jobId: number, truckPlate: string, shipperId: number): Promise<void> =>
     this.#sync.transferJob(driverId, jobId, truckPlate, shipperId);
   updateTaskFromDatabase = (): Promise<void> => this.#sync.updateTaskFromDatabase();
   goHome = (): void => this.#sync.goHome();
   /** Clears the local jobs; the screens sign out through `signOut`, which sends what waits first. */
-  dispose = (): void => void this.#sync.dispose();
+  dispose = (): void =>
+    void this.#sync.dispose().catch((error: unknown) => this.#log.write(`The jobs could not be cleared: ${error instanceof Error ? error.message : String(error)}`));
 
   setStreamer = (): Promise<void> => this.#queue.setStreamer();
   uploadStatus = (rows: readonly StatusUpdate[]): Promise<void> => this.#queue.uploadStatus(rows);

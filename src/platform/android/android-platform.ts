@@ -21,6 +21,7 @@ import { CapacitorStatusBar } from './capacitor-status-bar';
 import { CapacitorSystemBack } from './capacitor-system-back';
 import { PreferencesBackend } from './preferences-backend';
 import { SecureStorageBackend } from './secure-storage-backend';
+import { MediaDisplayContrast } from '../browser/media-display-contrast';
 
 /**
  * The Android app is the same web code in a WebView, so HTTP (fetch, routed
@@ -49,6 +50,7 @@ export function createAndroidPlatform(): Platform {
     clock: new SystemClock(),
     systemBack: new CapacitorSystemBack(),
     statusBar: new CapacitorStatusBar(),
+    contrast: new MediaDisplayContrast(),
     lifecycle: new CapacitorLifecycle(),
     qrRenderer: new QrcodeRenderer(),
     qrScanner: new ZxingQrScanner(log),

@@ -56,6 +56,23 @@ class BrowserCameraSession implements CameraSession {
     return new Uint8Array(await blob.arrayBuffer());
   }
 
+  get hasTorch(): boolean {
+    const track = this.#videoTrack();
+    // `torch` is not in the DOM typings yet; Chromium on Android reports it for a back camera with a light.
+    const capabilities = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    return capabilities?.torch === true;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    const track = this.#videoTrack();
+    if (!track || !this.hasTorch) throw new Error('This camera has no light');
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+  }
+
+  #videoTrack(): MediaStreamTrack | undefined {
+    return this._stream.getVideoTracks()[0];
+  }
+
   close(): void {
     if (this.#closed) return;
     this.#closed = true;

@@ -22,6 +22,7 @@ import { SonnerToasts } from './sonner-toasts';
 import { SystemClock } from './system-clock';
 import { WebNotifications } from './web-notifications';
 import { ZxingQrScanner } from './zxing-qr-scanner';
+import { MediaDisplayContrast } from './media-display-contrast';
 
 export function createBrowserPlatform(): Platform {
   const log = new SecretMaskingLog(new ConsoleLog());
@@ -43,6 +44,7 @@ export function createBrowserPlatform(): Platform {
     clock: new SystemClock(),
     systemBack: new HistorySystemBack(),
     statusBar: new BrowserStatusBar(),
+    contrast: new MediaDisplayContrast(),
     lifecycle: new BrowserLifecycle(),
     qrRenderer: new QrcodeRenderer(),
     qrScanner: new ZxingQrScanner(log),

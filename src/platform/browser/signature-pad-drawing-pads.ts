@@ -20,12 +20,17 @@ class SignaturePadDrawingPad implements DrawingPad {
   #surface: DrawingSurface | undefined;
   #resizes: ResizeObserver | undefined;
   #strokes: PointGroup[] = [];
+  readonly #strokeListeners = new Set<() => void>();
+  readonly #strokeEnded = () => {
+    for (const listener of this.#strokeListeners) listener();
+  };
 
   attach(surface: DrawingSurface): void {
     if (this.#surface === surface) return;
     this.detach();
     this.#surface = surface;
     const pad = new SignaturePad(surface, padOptions);
+    pad.addEventListener('endStroke', this.#strokeEnded);
     this.#pad = pad;
     pad.fromData(this.#strokes);
     this.#strokes = [];
@@ -43,6 +48,11 @@ class SignaturePadDrawingPad implements DrawingPad {
     this.#pad?.clear();
   }
 
+  onStroke(listener: () => void): () => void {
+    this.#strokeListeners.add(listener);
+    return () => this.#strokeListeners.delete(listener);
+  }
+
   async toPng(): Promise<Uint8Array> {
     const surface = this.#surface;
     if (!surface) throw new Error('The signature pad is not shown');
@@ -55,6 +65,7 @@ class SignaturePadDrawingPad implements DrawingPad {
     if (this.#pad) {
       this.#strokes = this.#pad.toData();
       this.#pad.off();
+      this.#pad.removeEventListener('endStroke', this.#strokeEnded);
     }
     this.#resizes?.disconnect();
     this.#pad = undefined;

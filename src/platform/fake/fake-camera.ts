@@ -8,8 +8,18 @@ export class FakeCameraSession implements CameraSession {
   readonly targets: CameraPreviewTarget[] = [];
   closed = false;
   captures = 0;
+  torchOn = false;
 
   constructor(private readonly _owner: FakeCamera) {}
+
+  get hasTorch(): boolean {
+    return this._owner.torch;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    if (!this._owner.torch) throw new Error('This camera has no light');
+    this.torchOn = on;
+  }
 
   attach(target: CameraPreviewTarget): void {
     this.targets.push(target);
@@ -30,6 +40,8 @@ export class FakeCameraSession implements CameraSession {
 export class FakeCamera implements Camera {
   picture: Uint8Array = fakeJpegBytes;
   failure: Error | undefined;
+  /** Whether the cameras it opens have a light. */
+  torch = false;
   readonly sessions: FakeCameraSession[] = [];
 
   async open(): Promise<CameraSession> {

@@ -7,6 +7,7 @@ export const fakePngBytes = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x
 export class FakeDrawingPad implements DrawingPad {
   strokes = 0;
   surface: DrawingSurface | undefined;
+  readonly #strokeListeners = new Set<() => void>();
 
   attach(surface: DrawingSurface): void {
     this.surface = surface;
@@ -14,6 +15,12 @@ export class FakeDrawingPad implements DrawingPad {
 
   draw(): void {
     this.strokes += 1;
+    for (const listener of this.#strokeListeners) listener();
+  }
+
+  onStroke(listener: () => void): () => void {
+    this.#strokeListeners.add(listener);
+    return () => this.#strokeListeners.delete(listener);
   }
 
   isEmpty(): boolean {

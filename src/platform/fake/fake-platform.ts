@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { FakeCamera, FakeQrScanner } from './fake-camera';
 import { FakeClock } from './fake-clock';
 import { FakeAppInfo, FakeDeviceInfo } from './fake-device';
+import { FakeDisplayContrast } from './fake-display-contrast';
 import { FakeDrawingPads } from './fake-drawing-pad';
 import { FakeFiles } from './fake-files';
 import { FakeGeolocation } from './fake-geolocation';
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   systemBack: FakeSystemBack;
   statusBar: FakeStatusBar;
+  contrast: FakeDisplayContrast;
   lifecycle: FakeLifecycle;
   qrRenderer: FakeQrRenderer;
   qrScanner: FakeQrScanner;
@@ -73,6 +75,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clock: new FakeClock(options.now),
     systemBack: new FakeSystemBack(),
     statusBar: new FakeStatusBar(),
+    contrast: new FakeDisplayContrast(),
     lifecycle: new FakeLifecycle(),
     qrRenderer: new FakeQrRenderer(),
     qrScanner: new FakeQrScanner(),

@@ -1,12 +1,14 @@
+import { combineLatest, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { ServersTestKit } from '../../../server/servers-test-kit';
+import { type JsonObject, stringifyJson } from '../../app/model/json';
 import type { AppSettings } from '../../app/settings';
 import { FetchHttpClient } from '../../platform/browser/fetch-http-client';
 import type { FakeLog } from '../../platform/fake/fake-log';
 import { createFakePlatform } from '../../platform/fake/fake-platform';
 import type { Platform } from '../../platform/platform';
 import { ApiFailure } from '../api-failure';
-import { ApiService } from '../api-service';
+import { ApiService, endpoints } from '../api-service';
 import { DatabaseService } from '../database-service';
 import { JobState } from './job-state';
 import { JobSync } from './job-sync';
@@ -16,6 +18,7 @@ let token: string;
 let platform: Platform & { log: FakeLog };
 let database: DatabaseService;
 let sync: JobSync;
+let api: ApiService;
 
 beforeAll(async () => {
   kit = await ServersTestKit.start();
@@ -31,7 +34,8 @@ beforeEach(async () => {
   platform = { ...createFakePlatform({ protectedValues: { pref_token: token } }), http: new FetchHttpClient() };
   const settings: AppSettings = { apiBaseUrl: kit.apiUrl, trackingBaseUrl: kit.trackingUrl, appKey: kit.appKey };
   database = new DatabaseService(platform);
-  sync = new JobSync(database, new ApiService(platform, settings), new JobState(), platform, settings);
+  api = new ApiService(platform, settings);
+  sync = new JobSync(database, api, new JobState(), platform, settings);
 });
 
 /** Each stored job with the number of its child rows and its status rows as "status id:uploaded". */
@@ -76,6 +80,25 @@ it("takes over another driver's job through a preferred company, and the next do
 
   expect((await storedJobs()).find((job) => job.jobId === 2001)).toEqual(row(2001, 'Assigned', 2, '1:1'));
   await expect(sync.transferJob(7, 1006, 'WXY 1234', 1)).rejects.toThrow('Job 1006 is done and cannot be received');
+});
+
+it('one job with a status outside the catalogue and one malformed job leave the good jobs stored and on their lists', async () => {
+  // The server's own reply, with job 1002 in a status the app does not know and an item it cannot read.
+  const reply = (await api.getMethod(endpoints.currentJobs.path)) as { data: { jobs: JsonObject[] } };
+  const jobs = reply.data.jobs.map((job) => (job['jobId'] === 1002 ? { ...job, status: 'Awaiting customs' } : job));
+  const body = stringifyJson({ ...reply, data: { ...reply.data, jobs: [...jobs, { ...jobs[0], jobId: '1007' }] } });
+  await kit.injectFaults('api', [{ path: endpoints.currentJobs.path, status: 200, body }]);
+
+  await sync.getJobs();
+
+  expect((await storedJobs()).map((job) => job.jobId)).toEqual([1001, 1003, 1004, 1005, 1006]);
+  expect(platform.log.lines).toEqual([
+    expect.stringMatching(/^The download of current jobs: item 6 was left out: Task\.jobId/),
+    'The download of current jobs: job 1002 was not stored: The status "Awaiting customs" is not in the catalogue',
+  ]);
+  await database.loadStatus();
+  const lists = await firstValueFrom(combineLatest([database.$Assign, database.$Loading, database.$Start, database.$Unloading, database.$Done]));
+  expect(lists.map((tasks) => tasks.map((task) => task.jobId))).toEqual([[1001], [1003], [1004], [1005], [1006]]);
 });
 
 it('tells a transfer the server failed as a failure, and the job does not arrive', async () => {

@@ -39,6 +39,9 @@ function serverJob(jobId: number, changes: Json = {}): Json {
 }
 
 const jobList = (...jobs: unknown[]): FakeReply => ({ body: { success: true, message: 'Success', data: { jobs, groups: [] } } });
+/** The body of a reply as JSON text, so a fraction reaches the reader as the server wrote it. */
+const parseJsonBody = (reply: FakeReply): string => JSON.stringify((reply as { body: unknown }).body);
+const escape = (text: string) => text.replace(/[()]/g, '\\$&');
 
 /** The platform's HTTP with a gate: while it is shut, requests wait before they reach the fake. */
 class GatedHttpClient implements HttpClient {
@@ -121,15 +124,48 @@ describe('getJobs', () => {
 
   it.each<[string, Json]>([
     ['a carton without a tag', { cartons: [{ id: 1, jobId: 1002, packageName: 'Carton' }] }],
-    ['a job without a truck plate', { truckPlateNumber: undefined }],
+    ['no truck plate', { truckPlateNumber: undefined }],
     ['a status longer than 50 characters', { status: 'A'.repeat(51) }],
-  ])('stores no job of a download holding %s, and says why in the log', async (_, fault) => {
+  ])('leaves out a job the store refuses (%s) with a log line, and stores the others with their status rows', async (_, fault) => {
     platform.http.reply(endpoints.currentJobs.path, jobList(serverJob(1001), serverJob(1002, fault), serverJob(1003)));
-    await expect(sync.getJobs()).resolves.toBeUndefined();
+    await expect(sync.getJobs()).resolves.toEqual({ failed: false });
 
-    expect(await stored()).toEqual({ jobs: [], statusRows: [], childRows: 0 });
-    expect(platform.log.lines).toHaveLength(1);
-    expect(platform.log.lines[0]).toMatch(/^The download of current jobs failed: .+/);
+    expect(await stored()).toEqual({ jobs: [whole(1001, 'Assigned'), whole(1003, 'Assigned')], statusRows: [initial(1001, 1), initial(1003, 1)], childRows: 10 });
+    expect(platform.log.lines).toEqual([expect.stringMatching(/^The download of current jobs: job 1002 was not stored: .+/)]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a text id', serverJob(0, { jobId: 'x' }), 'item 1'],
+    ['a fractional id', serverJob(0, { jobId: 1002.5 }), 'item 1'],
+    ['a mistyped member', serverJob(1002, { truckPlateNumber: 1234 }), 'job 1002 (item 1)'],
+    ['an item that is no object', 'DO-1002', 'item 1'],
+  ])('leaves out a job it cannot read (%s) with a log line, and stores the rest of the reply', async (_, item, named) => {
+    platform.http.reply(endpoints.currentJobs.path, { body: parseJsonBody(jobList(serverJob(1001), item, serverJob(1003))) });
+    await expect(sync.getJobs()).resolves.toEqual({ failed: false });
+
+    expect(await stored()).toMatchObject({ jobs: [whole(1001, 'Assigned'), whole(1003, 'Assigned')], statusRows: [initial(1001, 1), initial(1003, 1)] });
+    expect(platform.log.lines).toEqual([expect.stringMatching(new RegExp(`^The download of current jobs: ${escape(named)} was left out: Task.*`))]);
+  });
+
+  it('leaves out a job whose status is not in the catalogue; the other new jobs get their rows, at this and every later download', async () => {
+    // Stored by an earlier download, before its status was checked: it must not hold back the others' rows either.
+    await storeJobRow(900, 'On hold');
+    platform.http.always(
+      endpoints.currentJobs.path,
+      jobList(serverJob(900, { status: 'On hold' }), serverJob(1001), serverJob(1002, { status: 'Awaiting customs' }), serverJob(1003, { status: 'At pick up' })),
+    );
+    await sync.getJobs();
+    await sync.getJobs();
+
+    const { jobs, statusRows } = await stored();
+    expect(jobs.map((job) => job['jobId'])).toEqual([900, 1001, 1003]);
+    expect(statusRows).toEqual([initial(1001, 1), initial(1003, 4)]);
+    // The server's copy of the stored job 900 is not looked at, so only its missing row is told.
+    const once = [
+      'The download of current jobs: job 1002 was not stored: The status "Awaiting customs" is not in the catalogue',
+      'Job 900 got no initial status: The status "On hold" is not in the catalogue',
+    ];
+    expect(platform.log.lines).toEqual([...once, ...once]);
   });
 
   it.each<[string, FakeReply]>([
@@ -141,14 +177,14 @@ describe('getJobs', () => {
     ['a job list whose body says it failed', { body: { success: false, code: 503, data: { jobs: [serverJob(1001)] } } }],
     ['a reply without "data"', { body: { success: true, message: 'Success' } }],
     ['a reply without "jobs"', { body: { success: true, message: 'Success', data: { groups: [] } } }],
-    ['one item that is not a job', jobList(serverJob(1001), { jobId: 'x' })],
-  ])('after %s leaves the store as it was, writes no status rows and completes', async (_, reply) => {
+  ])('after %s leaves the store as it was, writes no status rows and answers the failure', async (_, reply) => {
     await storeJobRow(900, 'Assigned');
     platform.http.reply(endpoints.currentJobs.path, reply);
-    await expect(sync.getJobs()).resolves.toBeUndefined();
+    const outcome = await sync.getJobs();
 
     expect(await stored()).toEqual({ jobs: [{ jobId: 900, status: 'Assigned', deliveries: 0, pickups: 0, dropoffs: 0, cartons: 0 }], statusRows: [], childRows: 0 });
     expect(platform.log.lines).toEqual([expect.stringMatching(/^The download of current jobs failed: .+/)]);
+    expect(outcome).toEqual({ failed: true, reason: platform.log.lines[0]?.replace('The download of current jobs failed: ', '') });
   });
 
   it('gives stored jobs without a status row their initial row even when the list is empty, one per job', async () => {
@@ -249,7 +285,7 @@ describe('getHistory', () => {
   });
 
   it('logs a failure as a history failure and completes', async () => {
-    await expect(sync.getHistory()).resolves.toBeUndefined();
+    await expect(sync.getHistory()).resolves.toMatchObject({ failed: true });
     expect(platform.log.lines).toEqual([expect.stringMatching(/^The download of job history failed: .+/)]);
   });
 });
@@ -329,13 +365,13 @@ describe('currentTask', () => {
 });
 
 describe('dispose', () => {
-  it('clears the jobs and the status log, leaves the child rows, and forgets the open job', async () => {
+  it('clears the jobs with their deliveries, places and cartons, and the status log, and forgets the open job', async () => {
     platform.http.reply(endpoints.currentJobs.path, jobList(serverJob(1001), serverJob(1002)));
     await sync.getJobs();
     state.currentTask = openedTask(1001);
 
     await sync.dispose();
-    expect(await stored()).toEqual({ jobs: [], statusRows: [], childRows: 10 });
+    expect(await stored()).toEqual({ jobs: [], statusRows: [], childRows: 0 });
     expect(state.currentTask).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { getNearestStatusId } from '../../app/database/stage-rules';
 import type { JobValue } from '../../app/database/table/job';
 import type { JsonObject } from '../../app/model/json';
 import { isJsonObject } from '../../app/model/json';
@@ -6,13 +7,18 @@ import { Task } from '../../app/model/task';
 import type { AppSettings } from '../../app/settings';
 import type { Platform } from '../../platform/platform';
 import type { ApiService } from '../api-service';
+import type { RefusedJob } from '../database-service';
 import { endpoints } from '../api-service';
 import type { JobState } from './job-state';
+import { type SignOutClearingStore, clearSignedOutRecords } from './sign-out-clearing';
 
 /** The store operations the synchronisation reads and writes through. */
-export interface JobSyncStore {
-  /** Commits the jobs and all their child rows together: all of them or none. */
-  storeJobs(tasks: readonly Task[], options: { readonly withCartons: boolean }): Promise<void>;
+export interface JobSyncStore extends SignOutClearingStore {
+  /**
+   * Commits the jobs and all their child rows together, leaving out each job whose rows
+   * fail the store's checks; answers those.
+   */
+  storeJobs(tasks: readonly Task[], options: { readonly withCartons: boolean }): Promise<readonly RefusedJob[]>;
   jobs(): Promise<JobValue[]>;
   /** Which of these job ids are stored. */
   storedJobIds(jobIds: readonly number[]): Promise<Set<number>>;
@@ -20,8 +26,6 @@ export interface JobSyncStore {
   /** The stored jobs that have no status row yet. */
   jobsWithoutStatus(): Promise<JobValue[]>;
   initialInsertStatus(jobs: readonly JobValue[]): Promise<void>;
-  removeStatus(): Promise<void>;
-  removeJobs(): Promise<void>;
 }
 
 type DownloadKind = 'current' | 'history';
@@ -30,6 +34,11 @@ const downloads = {
   current: { endpoint: endpoints.currentJobs, withCartons: true, name: 'current jobs' },
   history: { endpoint: endpoints.jobHistory, withCartons: false, name: 'job history' },
 } as const;
+
+/** How a download ended: a failure of the whole run carries its text; single jobs left out are only logged. */
+export type DownloadOutcome = { readonly failed: false } | { readonly failed: true; readonly reason: string };
+
+const succeeded: DownloadOutcome = { failed: false };
 
 /** A reply that does not have the shape the app reads. */
 export class ReplyShapeError extends Error {
@@ -47,20 +56,20 @@ export class JobSync {
   readonly #store: JobSyncStore;
   readonly #api: ApiService;
   readonly #state: JobState;
-  readonly #platform: Pick<Platform, 'log'>;
+  readonly #platform: Pick<Platform, 'log' | 'files'>;
   readonly #settings: AppSettings;
 
   // Downloads run one at a time, so the check for stored jobs and the insert that
   // follows it never interleave with another run's.
-  #queue: Promise<void> = Promise.resolve();
+  #queue: Promise<unknown> = Promise.resolve();
   // A run asked for while one of its kind is at work, not yet started: later requests
   // join it. Joining the running one instead would miss what changed on the server
   // since it started (a job just transferred to this driver).
-  readonly #waiting = new Map<DownloadKind, Promise<void>>();
+  readonly #waiting = new Map<DownloadKind, Promise<DownloadOutcome>>();
   // Bumped at sign-out: a run that began for the driver who left stores nothing.
   #session = 0;
 
-  constructor(store: JobSyncStore, api: ApiService, state: JobState, platform: Pick<Platform, 'log'>, settings: AppSettings) {
+  constructor(store: JobSyncStore, api: ApiService, state: JobState, platform: Pick<Platform, 'log' | 'files'>, settings: AppSettings) {
     this.#store = store;
     this.#api = api;
     this.#state = state;
@@ -68,13 +77,16 @@ export class JobSync {
     this.#settings = settings;
   }
 
-  /** Downloads the current jobs; never fails, every failure goes to the log. */
-  getJobs(): Promise<void> {
+  /**
+   * Downloads the current jobs; never fails: every failure goes to the log, and the
+   * outcome tells a screen that wants to say so.
+   */
+  getJobs(): Promise<DownloadOutcome> {
     return this.#request('current');
   }
 
   /** Downloads the past jobs (stored without cartons); never fails, every failure goes to the log. */
-  getHistory(): Promise<void> {
+  getHistory(): Promise<DownloadOutcome> {
     return this.#request('history');
   }
 
@@ -125,22 +137,17 @@ export class JobSync {
   }
 
   /**
-   * Clears the jobs and the status log at logout. Callable without waiting; the promise
-   * tells when both deletes are done, and never fails.
+   * Clears what the signed-out driver leaves behind (see `clearSignedOutRecords`). Fails
+   * when the store could not be cleared, so that the sign-out stops: the next driver's
+   * session must never find this driver's status rows waiting to be sent.
    */
   dispose(): Promise<void> {
     this.#session++;
     this.#state.currentTask = undefined;
-    const statuses = this.#store.removeStatus().catch((error: unknown) => {
-      this.#log(`The status log could not be cleared: ${failureText(error)}`);
-    });
-    const jobs = this.#store.removeJobs().catch((error: unknown) => {
-      this.#log(`The jobs could not be cleared: ${failureText(error)}`);
-    });
-    return Promise.all([statuses, jobs]).then(() => undefined);
+    return clearSignedOutRecords(this.#store, this.#platform.files);
   }
 
-  #request(kind: DownloadKind): Promise<void> {
+  #request(kind: DownloadKind): Promise<DownloadOutcome> {
     const waiting = this.#waiting.get(kind);
     if (waiting) return waiting;
     const run = this.#queue.then(() => {
@@ -152,22 +159,47 @@ export class JobSync {
     return run;
   }
 
-  async #download(kind: DownloadKind): Promise<void> {
+  async #download(kind: DownloadKind): Promise<DownloadOutcome> {
     const { endpoint, withCartons, name } = downloads[kind];
     const session = this.#session;
     try {
       const reply = await this.#api.getMethod(endpoint.path);
-      const tasks = this.#addressable(readJobs(reply), name);
-      const fresh = await this.#notStored(tasks);
+      // Checked after the look-up: the server's copy of a job already stored does not matter.
+      const fresh = this.#withKnownStatus(await this.#notStored(this.#addressable(this.#readJobs(reply, name), name)), name);
       if (session !== this.#session) {
         this.#log(`The download of ${name} was dropped: the driver signed out while it ran`);
-        return;
+        return succeeded;
       }
-      if (fresh.length > 0) await this.#store.storeJobs(fresh, { withCartons });
+      if (fresh.length > 0) {
+        const refused = await this.#store.storeJobs(fresh, { withCartons });
+        for (const { task, reason } of refused) this.#log(`The download of ${name}: job ${task.jobId} was not stored: ${reason}`);
+      }
       await this.#writeInitialStatuses(session);
+      return succeeded;
     } catch (error) {
       this.#log(`The download of ${name} failed: ${failureText(error)}`);
+      return { failed: true, reason: failureText(error) };
     }
+  }
+
+  /**
+   * The "jobs" list of a job-list reply, read as `Task` records. An item that cannot be
+   * read is logged and left out: one malformed job must not keep every other one away.
+   */
+  #readJobs(reply: JsonObject, name: string): Task[] {
+    const data = reply['data'];
+    if (!isJsonObject(data)) throw new ReplyShapeError('The job list reply has no "data" object');
+    const jobs = data['jobs'];
+    if (!Array.isArray(jobs)) throw new ReplyShapeError('The job list reply has no "jobs" list');
+    const tasks: Task[] = [];
+    jobs.forEach((item, position) => {
+      try {
+        tasks.push(Task.fromJson(item));
+      } catch (error) {
+        this.#log(`The download of ${name}: ${describeItem(item, position)} was left out: ${failureText(error)}`);
+      }
+    });
+    return tasks;
   }
 
   /** Leaves out, with a log line, the jobs nothing could ever address. */
@@ -176,6 +208,19 @@ export class JobSync {
     const skipped = tasks.length - kept.length;
     if (skipped > 0) this.#log(`The download of ${name} held ${skipped} job(s) without a job id; they were not stored`);
     return kept;
+  }
+
+  /**
+   * Leaves out, with a log line, the jobs whose status is not in the catalogue: such a job
+   * could never get its first status row nor show, and kept out of the store it arrives
+   * once the server sends a status the app knows.
+   */
+  #withKnownStatus(tasks: readonly Task[], name: string): Task[] {
+    return tasks.filter((task) => {
+      const problem = stageProblem(task.status);
+      if (problem !== undefined) this.#log(`The download of ${name}: job ${task.jobId} was not stored: ${problem}`);
+      return problem === undefined;
+    });
   }
 
   /** The jobs of a reply that the store does not hold yet, each job id once (its first copy in the reply). */
@@ -196,16 +241,23 @@ export class JobSync {
   /**
    * Gives every stored job that has no status row its initial one, so it shows in its
    * stage's list: one query finds them and one transaction writes all their rows (a commit
-   * per job made the first download of a long list take minutes). Rows not written are
-   * found again by the next download.
+   * per job made the first download of a long list take minutes). A job whose status is
+   * not in the catalogue is logged and left out, so the others still get theirs; rows not
+   * written are found again by the next download.
    */
   async #writeInitialStatuses(session: number): Promise<void> {
     const missing = await this.#store.jobsWithoutStatus();
     if (missing.length === 0 || session !== this.#session) return;
+    const known = missing.filter((job) => {
+      const problem = stageProblem(job.status);
+      if (problem !== undefined) this.#log(`Job ${job.jobId} got no initial status: ${problem}`);
+      return problem === undefined;
+    });
+    if (known.length === 0) return;
     try {
-      await this.#store.initialInsertStatus(missing);
+      await this.#store.initialInsertStatus(known);
     } catch (error) {
-      this.#log(`${missing.length} job(s) got no initial status: ${failureText(error)}`);
+      this.#log(`${known.length} job(s) got no initial status: ${failureText(error)}`);
     }
   }
 
@@ -214,11 +266,19 @@ export class JobSync {
   }
 }
 
-/** The "jobs" list of a job-list reply, read as `Task` records; one unreadable item fails the whole reply. */
-function readJobs(reply: JsonObject): Task[] {
-  const data = reply['data'];
-  if (!isJsonObject(data)) throw new ReplyShapeError('The job list reply has no "data" object');
-  const jobs = data['jobs'];
-  if (!Array.isArray(jobs)) throw new ReplyShapeError('The job list reply has no "jobs" list');
-  return jobs.map((item) => Task.fromJson(item));
+/** Why a status label cannot start a job's status log, or nothing when it can. */
+function stageProblem(label: string | undefined): string | undefined {
+  if (label === undefined) return 'it has no status';
+  try {
+    getNearestStatusId(label);
+    return undefined;
+  } catch (error) {
+    return failureText(error);
+  }
+}
+
+/** Names a reply item in a log line: its job id when it has a readable one, else its place in the list. */
+function describeItem(item: unknown, position: number): string {
+  const jobId = isJsonObject(item) ? item['jobId'] : undefined;
+  return typeof jobId === 'number' ? `job ${jobId} (item ${position})` : `item ${position}`;
 }

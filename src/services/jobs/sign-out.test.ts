@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppSettings } from '../../app/settings';
 import { SystemClock } from '../../platform/browser/system-clock';
+import { BatchStep } from '../../app/database/batch-step';
+import { FakeFiles } from '../../platform/fake/fake-files';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import type { FakeReply } from '../../platform/fake/fake-http-client';
 import type { HttpRequest, MultipartBody } from '../../platform/http-client';
@@ -165,5 +167,125 @@ describe('signing out anyway', () => {
     release();
     await settle();
     expect(platform.http.requestsTo(endpoints.attachment.path).map((request) => request.headers['token'])).toEqual(['token-of-driver-7']);
+  });
+});
+
+/** Job 1001 as a download stores it, with a carton the driver remarked on. */
+async function storeJob(jobId: number): Promise<void> {
+  await db().jobValues.insert({ jobId, driveId: 7, orderDeliveryId: jobId + 4000, status: 'Unloading', truckPlateNumber: 'WXY 1234' });
+  await db().deliveryValues.insert({ jobId, doNumber: `DO-${jobId}`, remark: 'Call Puan Aminah first' });
+  await db().pickupValues.insert({ jobId, companyName: 'From', address: '1 Jalan Sender' });
+  await db().dropoffValues.insert({ jobId, companyName: 'To', address: '2 Jalan Recipient', phone: '0379561122' });
+  await db().cartonValues.insert({ id: 1, jobId, tag: 'TAG-1', packageName: 'Carton', remarkDropoff: 'Box dented' });
+}
+
+async function storeProof(kind: 'signature' | 'photo', path: string, uploaded: boolean): Promise<void> {
+  platform.files.contents.set(path, new Uint8Array([1, 2, 3]));
+  if (kind === 'signature') {
+    await db().signatureValues.insert({ jobId: 1001, path, date: '2026-01-15 09:32:00', gps: '3.1,101.6', remark: 'Aminah', status: 'Unloading', uploaded });
+  } else {
+    await db().attachmentValues.insert({ path, oDelivId: 5001, statusId: 8, date: '2026-01-15 09:31:00', uploaded });
+  }
+}
+
+async function rowCounts() {
+  const tables = ['job_values', 'delivery_values', 'pickup_values', 'dropoff_values', 'carton_values', 'status_updates', 'signature_values', 'attachment_values'];
+  const counts: Record<string, unknown> = {};
+  for (const table of tables) counts[table] = (await db().selectRaw(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n;
+  return counts;
+}
+
+describe('what a sign-out leaves on the phone', () => {
+  it("removes the jobs with their deliveries, places and cartons, and the accepted proofs with their files; proofs still waiting stay", async () => {
+    const { queue, signOut } = start();
+    await storeJob(1001);
+    await storeProof('signature', 'documents/1001.jpg', true);
+    await storeProof('photo', 'documents/accepted.jpg', true);
+    await storeProof('photo', 'documents/waiting.jpg', false);
+    await queue.setStreamer();
+
+    expect(await signOut.signOut({ anyway: true })).toEqual({ signedOut: true, setAside: 1, statusRowsLost: 0 });
+    expect(await rowCounts()).toEqual({
+      job_values: 0,
+      delivery_values: 0,
+      pickup_values: 0,
+      dropoff_values: 0,
+      carton_values: 0,
+      status_updates: 0,
+      signature_values: 0,
+      attachment_values: 1,
+    });
+    expect((await db().attachmentValues.select())[0]).toMatchObject({ path: 'documents/waiting.jpg', uploaded: false });
+    expect([...platform.files.contents.keys()].sort()).toEqual(['documents/photo.jpg', 'documents/waiting.jpg']);
+  });
+});
+
+describe('a sign-out that cannot finish', () => {
+  const execute = (sql: string) => db().transaction([new BatchStep([{ sql, params: [] }])]);
+  // A real refusal of the engine, in the middle of the clearing's transaction.
+  const storeRefusesDeletes = () => execute("CREATE TRIGGER refuse BEFORE DELETE ON job_values BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+  const healStore = () => execute('DROP TRIGGER refuse');
+
+  it.each<[string, () => Promise<unknown>, () => Promise<unknown>, boolean]>([
+    ['the store refuses to clear the jobs', storeRefusesDeletes, healStore, false],
+    [
+      'an accepted proof file cannot be removed',
+      async () => {
+        await storeProof('signature', 'documents/1001.jpg', true);
+        platform.files.remove = async () => {
+          throw new Error('The file is busy');
+        };
+      },
+      async () => {
+        platform.files.remove = FakeFiles.prototype.remove.bind(platform.files);
+      },
+      false,
+    ],
+    [
+      'the token cannot be removed',
+      async () => {
+        (await platform.protectedStore.open()).remove = async () => {
+          throw new Error('The keystore is locked');
+        };
+      },
+      async () => undefined,
+      // The store is cleared by then; the photo waits on, as proofs do.
+      true,
+    ],
+    [
+      'the records waiting cannot be kept aside',
+      async () => {
+        const preferences = await platform.preferences.open();
+        const set = preferences.set.bind(preferences);
+        preferences.set = async (key, value) => {
+          if (key === 'pref_upload_hold') throw new Error('The preferences are read-only');
+          return set(key, value);
+        };
+      },
+      async () => undefined,
+      false,
+    ],
+  ])('when %s: stops and says so, keeps the driver signed in, and sends the waiting rows under their own session', async (_, fault, heal, cleared) => {
+    const { queue, signOut } = start();
+    await storeJob(1001);
+    await queue.setStreamer();
+    await recordStatus(1001);
+    await recordPhoto(5001);
+    await fault();
+
+    await expect(signOut.signOut({ anyway: true })).rejects.toThrow(/^Could not sign out: .+\. You are still signed in; try again\.$/);
+    expect(auth.token).toBe('token-of-driver-7');
+    expect(await db().statusUpdates.select()).toHaveLength(cleared ? 0 : 1);
+    expect(platform.log.text).toMatch(/Sign out stopped, .+: /);
+
+    // The servers are back: the queue was not left stopped, and what waits goes with driver 7's session.
+    await heal();
+    platform.http.always(endpoints.jobStatus.path, accepted).always(endpoints.attachment.path, accepted);
+    const before = platform.http.requests.length;
+    await queue.setStreamer();
+    await eventually(async () => expect(await queue.waitingCount()).toMatchObject({ total: 0 }));
+    const uploads = [endpoints.jobStatus.path, endpoints.attachment.path];
+    const sent = platform.http.requests.slice(before).filter((request) => uploads.some((path) => request.url.endsWith(path)));
+    expect(sent.map((request) => request.headers['token'])).toEqual(cleared ? ['token-of-driver-7'] : ['token-of-driver-7', 'token-of-driver-7']);
   });
 });

@@ -5,12 +5,21 @@ import type { UploadCounts, UploadQueue } from './upload-queue';
 /** The session side of a sign-out: `AuthenticationService`. */
 export interface SignOutSession {
   readonly session: Promise<Profile>;
-  dispose(): void;
+  /** Removes the stored session; fails when it could not. */
+  endSession(): Promise<void>;
 }
 
-/** The jobs side of a sign-out: clears the jobs and the status log. */
+/** The jobs side of a sign-out: clears the driver's jobs, status log and accepted proofs; fails when it could not. */
 export interface SignOutJobs {
-  dispose(): void | Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** A sign-out that stopped before the end; the driver is still signed in and can try again. */
+export class SignOutFailure extends Error {
+  override name = 'SignOutFailure';
+  constructor(what: string, options?: ErrorOptions) {
+    super(`Could not sign out: ${what}. You are still signed in; try again.`, options);
+  }
 }
 
 export type SignOutOutcome =
@@ -36,8 +45,9 @@ const failureText = (error: unknown) => (error instanceof Error ? error.message 
 /**
  * Signing out without silently losing what the servers have not received: first a
  * short, bounded attempt to send it; if records remain, the caller learns how many
- * and signs out only when asked to `anyway`. The queue stops before the session is
- * cleared, so no record is ever sent with the next driver's session.
+ * and signs out only when asked to `anyway`. The queue stops, then the store is
+ * cleared, then the session: a step that fails stops the sign-out with the driver still
+ * signed in and the queue open again, so no record is ever sent with the next driver's session.
  */
 export class SignOutService {
   readonly #queue: UploadQueue;
@@ -79,20 +89,34 @@ export class SignOutService {
       if (waiting.total > 0) return { signedOut: false, waiting };
     }
     const driverId = await this.#driverId();
-    const left = await this.#queue.signOff(driverId);
+    let left;
+    try {
+      left = await this.#queue.signOff(driverId);
+    } catch (error) {
+      // The queue has opened its lanes again by itself.
+      throw this.#failed('the records still waiting could not be kept aside', error);
+    }
+    try {
+      // The store first: once the session is gone the next driver's may follow, and it must
+      // find none of this driver's status rows waiting.
+      await this.#jobs.dispose();
+      await this.#session.endSession();
+    } catch (error) {
+      await this.#queue.reopen();
+      throw this.#failed('this phone could not be cleared of your jobs and session', error);
+    }
     if (left.setAside > 0 || left.statusRows > 0) {
       this.#log.write(
         `Signed out with records not sent: ${left.statusRows} status rows dropped, ` +
           `${left.setAside} signatures and photos kept for driver ${driverId ?? 'unknown'}`,
       );
     }
-    try {
-      await this.#jobs.dispose();
-    } finally {
-      // The queue is closed already: the session can end whatever became of the clearing.
-      this.#session.dispose();
-    }
     return { signedOut: true, setAside: left.setAside, statusRowsLost: left.statusRows };
+  }
+
+  #failed(what: string, error: unknown): SignOutFailure {
+    this.#log.write(`Sign out stopped, ${what}: ${failureText(error)}`);
+    return new SignOutFailure(what, { cause: error });
   }
 
   async #driverId(): Promise<number | undefined> {

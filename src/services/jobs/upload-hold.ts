@@ -55,6 +55,16 @@ export class UploadHold {
     await this.#save([...this.#entries, { driverId: driverId ?? null, rows }]);
   }
 
+  /** Takes these rows out of the hold again, whoever they were held for: a sign-out that did not finish. */
+  async withdraw(rows: readonly HeldRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    const leaving = new Set(rows.map(key));
+    const entries = this.#entries
+      .map((entry) => ({ ...entry, rows: entry.rows.filter((row) => !leaving.has(key(row))) }))
+      .filter((entry) => entry.rows.length > 0);
+    await this.#save(entries);
+  }
+
   /** Lets the driver's own rows go again; answers how many were released. */
   async release(driverId: number): Promise<number> {
     const released = this.#entries.filter((entry) => entry.driverId === driverId).flatMap((entry) => entry.rows);

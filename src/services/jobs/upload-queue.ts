@@ -96,6 +96,8 @@ export class UploadQueue {
   readonly #firstRetryMs: number;
   #wakeUps: (() => void)[] = [];
   #signedOff = false;
+  /** The rows the last sign-off set aside, given back should that sign-out not finish. */
+  #heldAtSignOff: readonly HeldRow[] = [];
 
   constructor(store: UploadQueueStore, api: UploadApi, platform: UploadPlatform, settings: AppSettings, options: UploadQueueOptions = {}) {
     this.#store = store;
@@ -196,15 +198,39 @@ export class UploadQueue {
   async signOff(driverId: number | undefined): Promise<SignOffResult> {
     await this.#ready();
     this.#signedOff = true;
+    this.#heldAtSignOff = [];
     for (const lane of this.#lanes) lane.close();
-    const [status, signatures, photos] = await this.#readWaiting();
-    const rows: HeldRow[] = [
-      ...signatures.map((row) => ({ kind: 'signature' as const, id: row.id, date: row.date })),
-      ...photos.map((row) => ({ kind: 'attachment' as const, id: row.id, date: row.date })),
-    ];
-    await this.#hold.setAside(driverId, rows);
+    try {
+      const [status, signatures, photos] = await this.#readWaiting();
+      const rows: HeldRow[] = [
+        ...signatures.map((row) => ({ kind: 'signature' as const, id: row.id, date: row.date })),
+        ...photos.map((row) => ({ kind: 'attachment' as const, id: row.id, date: row.date })),
+      ];
+      // Before the write: a write that fails may still have taken them into the hold.
+      this.#heldAtSignOff = rows;
+      await this.#hold.setAside(driverId, rows);
+      this.#publish();
+      return { setAside: rows.length, statusRows: status.length };
+    } catch (error) {
+      // The sign-out stops here: the same driver stays signed in, and the queue must not stay stopped.
+      await this.reopen();
+      throw error;
+    }
+  }
+
+  /** Undoes a sign-off whose sign-out could not finish: the driver is still signed in, so their records go again. */
+  async reopen(): Promise<void> {
+    const rows = this.#heldAtSignOff;
+    this.#heldAtSignOff = [];
+    try {
+      await this.#hold.withdraw(rows);
+    } catch (error) {
+      // They go in this run all the same; the stored list may hold them after a restart.
+      this.#platform.log.write(`The records set aside at the sign-out could not be let go in the stored list: ${failureText(error)}`);
+    }
+    this.#signedOff = false;
+    for (const lane of this.#lanes) void lane.open();
     this.#publish();
-    return { setAside: rows.length, statusRows: status.length };
   }
 
   /** Ends the subscriptions and the wake-ups, for a process that is ending (or a test). */

@@ -19,6 +19,8 @@ export function DigitCellRow({ cells, className }: DigitCellRowProps) {
           onTextChanged={(text) => cells.changeCell(index, text)}
           onFocused={() => cells.focusCell(index)}
           onBlurred={() => cells.blurCell(index)}
+          onPasted={(text) => cells.enterCode(index, text)}
+          first={index === 0}
         />
       ))}
     </div>

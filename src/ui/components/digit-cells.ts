@@ -66,10 +66,31 @@ export class DigitCells {
   changeCell(index: number, text: string): void {
     const cell = this.cells[index];
     if (!cell) return;
+    // Typing adds one character to a cell; more at once is a code pasted or filled in by the keyboard.
+    if (Array.from(text).length > 2) {
+      this.enterCode(index, text);
+      return;
+    }
     cell.setText(text);
     this.onChanged();
     const target = cell.text === '' ? index - 1 : index + 1;
     if (target >= 0 && target < this.cells.length) this.focusCell(target);
+  }
+
+  /**
+   * A whole code put into one cell (pasted, or offered by the keyboard from a
+   * message): its digits fill the row from the first cell when there is one for
+   * every cell, otherwise from this cell on; the focus goes to the cell after the
+   * last one filled. Text without digits changes nothing.
+   */
+  enterCode(index: number, text: string): void {
+    const digits = text.match(/\d/g) ?? [];
+    if (digits.length === 0) return;
+    const start = digits.length >= this.cells.length ? 0 : index;
+    const filled = digits.slice(0, this.cells.length - start);
+    filled.forEach((digit, offset) => this.cells[start + offset]?.setText(digit));
+    this.onChanged();
+    this.focusCell(Math.min(start + filled.length, this.cells.length - 1));
   }
 
   /** Applies the digit rule to all cells and updates `complete`. */

@@ -8,6 +8,9 @@ export interface DigitCircleProps {
   onTextChanged: (text: string) => void;
   onFocused: () => void;
   onBlurred: () => void;
+  onPasted: (text: string) => void;
+  /** Only the first cell offers the keyboard's one-time code. */
+  first: boolean;
 }
 
 /** Keeps the caret after the digit, so a digit typed into a filled cell lands second and replaces it. */
@@ -17,7 +20,7 @@ function caretToEnd(element: HTMLInputElement): void {
 }
 
 /** One round cell of a code: a single digit, the number keypad, no visible caret. */
-export function DigitCircle({ input, label, onTextChanged, onFocused, onBlurred }: DigitCircleProps) {
+export function DigitCircle({ input, label, onTextChanged, onFocused, onBlurred, onPasted, first }: DigitCircleProps) {
   const ref = useRef<HTMLInputElement>(null);
   // The view model moves the focus between cells; apply it before the next key arrives.
   useLayoutEffect(() => {
@@ -32,7 +35,7 @@ export function DigitCircle({ input, label, onTextChanged, onFocused, onBlurred 
       className="digit-circle"
       type="text"
       inputMode="numeric"
-      autoComplete="off"
+      autoComplete={first ? 'one-time-code' : 'off'}
       aria-label={label}
       value={input.text}
       onChange={(event) => onTextChanged(event.target.value)}
@@ -41,6 +44,10 @@ export function DigitCircle({ input, label, onTextChanged, onFocused, onBlurred 
         onFocused();
       }}
       onBlur={onBlurred}
+      onPaste={(event) => {
+        event.preventDefault();
+        onPasted(event.clipboardData.getData('text'));
+      }}
       onSelect={(event) => caretToEnd(event.currentTarget)}
     />
   );

@@ -3,7 +3,7 @@ import { Completer } from '../../../app/completer';
 import type { OverlayAnswer } from '../../../app/overlay-service';
 import type { FakePlatform } from '../../../platform/fake/fake-platform';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
-import { CompleteDialogModel } from './complete-dialog-model';
+import { CompleteDialogModel, failedPauseMs, nothingRecordedText } from './complete-dialog-model';
 
 /** Lets every promise chain that can move on do so. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -19,9 +19,8 @@ function open(data?: unknown | ((platform: FakePlatform) => unknown), imageText?
 }
 
 describe('CompleteDialogModel', () => {
-  // The dialog never looks at the operation's result: false (location refused) still shows done.
-  it.each([true, false])('waits out a 5-second operation answering %s, shows done for 2 s, then answers', async (result) => {
-    const { platform, model, answer } = open((p: FakePlatform) => p.clock.delay(5000).then(() => result));
+  it('waits out a 5-second operation, shows done for 2 s, then answers confirmed', async () => {
+    const { platform, model, answer } = open((p: FakePlatform) => p.clock.delay(5000).then(() => true));
 
     expect(model.loading).toBe(true);
     await platform.clock.advance(4999);
@@ -30,7 +29,8 @@ describe('CompleteDialogModel', () => {
 
     await platform.clock.advance(1);
     await settle();
-    expect(model.loading).toBe(false);
+    expect(model.state).toEqual({ kind: 'done' });
+    expect(model.hasCloseButton).toBe(false);
     expect(answer()).toBe('none');
 
     await platform.clock.advance(1999);
@@ -42,29 +42,47 @@ describe('CompleteDialogModel', () => {
     expect(answer()).toEqual({ confirmed: true });
   });
 
-  it('closes at once when the operation fails, never showing done, and logs the failure', async () => {
-    let fail!: (error: Error) => void;
-    const operation = new Promise((_, reject) => (fail = reject));
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['answers false (location refused)', () => Promise.resolve(false), nothingRecordedText],
+    ['fails', () => Promise.reject(new Error('Position unavailable: timed out')), 'Position unavailable: timed out'],
+    ['fails without a text', () => Promise.reject(new Error('')), nothingRecordedText],
+  ])('when the operation %s, shows "Not updated" with the reason, never done, and answers not confirmed', async (_, operation, reason) => {
     const { platform, model, answer } = open(operation);
-    const seenLoading: boolean[] = [];
-    model.subscribe(() => seenLoading.push(model.loading));
-
-    fail(new Error('403 : Unauthorize'));
+    const seen: string[] = [];
+    model.subscribe(() => seen.push(model.state.kind));
     await settle();
 
-    expect(answer()).toEqual({ confirmed: true });
-    expect(seenLoading).not.toContain(false);
-    expect(platform.clock.pendingDelays).toBe(0);
+    expect(model.state).toEqual({ kind: 'failed', reason });
+    expect(seen).not.toContain('done');
+    expect(model.hasCloseButton).toBe(true);
+    await platform.clock.advance(failedPauseMs - 1);
+    await settle();
+    expect(answer()).toBe('none');
+    await platform.clock.advance(1);
+    await settle();
+    expect(answer()).toEqual({ confirmed: false });
+  });
+
+  it('a failure is logged and its "Close" button answers not confirmed at once', async () => {
+    const { platform, model, answer } = open(() => Promise.reject(new Error('403 : Unauthorize')));
+    await settle();
+    model.close();
+    await settle();
+    expect(answer()).toEqual({ confirmed: false });
     expect(platform.log.lines).toEqual(['complete dialog: the operation failed: 403 : Unauthorize']);
   });
 
-  it('without data shows done at once and stays until closed', async () => {
+  it('without data shows done at once and stays until its "Close" button is tapped', async () => {
     const { platform, model, answer } = open();
     expect(model.loading).toBe(false);
     expect(model.closable).toBe(false);
+    expect(model.hasCloseButton).toBe(true);
     expect(platform.clock.pendingDelays).toBe(0);
     await settle();
     expect(answer()).toBe('none');
+    model.close();
+    await settle();
+    expect(answer()).toEqual({ confirmed: true });
   });
 
   it('shows a photo at once with a close icon and stays until the icon is tapped', async () => {

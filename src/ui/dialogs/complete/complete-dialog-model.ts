@@ -6,6 +6,12 @@ import type { OverlayCompleter } from '../overlay-completer';
 
 /** How long the completed view stays after the operation has finished. */
 export const completedPauseMs = 2000;
+/** A failure stays longer than a success: it has a reason to read. */
+export const failedPauseMs = 5000;
+
+export const notUpdatedTitle = 'Not updated';
+/** What a failure without a reason of its own says (the action answered false: location refused, no job). */
+export const nothingRecordedText = 'Nothing was recorded. Please try again.';
 
 export type CompleteDialogFacilities = { clock: Clock; log: Log; files: Files };
 
@@ -16,20 +22,28 @@ export type PhotoState =
   /** The file could not be read: the view shows a placeholder and still works. */
   | { kind: 'broken' };
 
+/** Waiting for the operation, done, or failed with the reason the driver reads. */
+export type CompleteState = { kind: 'loading' } | { kind: 'done' } | { kind: 'failed'; reason: string };
+
 function isRunning(data: unknown): data is PromiseLike<unknown> {
   return typeof (data as PromiseLike<unknown> | undefined)?.then === 'function';
 }
 
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /**
- * Waits for the recorded action the caller started, shows it done for two
- * seconds, then answers. It never looks at the action's result: an action that
- * reports false still shows done. A failed action closes the dialog at once.
+ * Waits for the recorded action the caller started and tells how it ended: done for
+ * two seconds, then it answers confirmed; or, when the action answered false or
+ * failed, "Not updated" with the reason until the driver closes it (or a few seconds
+ * pass), then it answers not confirmed. A dialog with neither an action nor a photo
+ * (a finished transfer) stays until the driver closes it.
  */
 export class CompleteDialogModel extends ViewModel {
   readonly #completer: OverlayCompleter;
   readonly #facilities: CompleteDialogFacilities;
   readonly #imageText: string | undefined;
-  #loading: boolean;
+  readonly #withOperation: boolean;
+  #state: CompleteState;
   #photo: PhotoState;
 
   constructor(completer: OverlayCompleter, data: unknown, facilities: CompleteDialogFacilities, imageText?: string) {
@@ -37,14 +51,23 @@ export class CompleteDialogModel extends ViewModel {
     this.#completer = completer;
     this.#facilities = facilities;
     this.#imageText = imageText || undefined;
-    this.#loading = isRunning(data);
+    this.#withOperation = isRunning(data);
+    this.#state = this.#withOperation ? { kind: 'loading' } : { kind: 'done' };
     this.#photo = this.#imageText === undefined ? { kind: 'none' } : { kind: 'loading' };
     if (isRunning(data)) void this.#follow(data);
     if (this.#imageText !== undefined) void this.#loadPhoto(this.#imageText);
   }
 
+  get state(): CompleteState {
+    return this.#state;
+  }
+
   get loading(): boolean {
-    return this.#loading;
+    return this.#state.kind === 'loading';
+  }
+
+  get failed(): boolean {
+    return this.#state.kind === 'failed';
   }
 
   /** A photo dialog has a close icon, in both states. */
@@ -52,12 +75,21 @@ export class CompleteDialogModel extends ViewModel {
     return this.#imageText !== undefined;
   }
 
+  /**
+   * A "Close" button: on a failure, and on a message with nothing to wait for and no
+   * photo, which would otherwise leave only the system back action.
+   */
+  get hasCloseButton(): boolean {
+    if (this.#state.kind === 'failed') return true;
+    return this.#state.kind === 'done' && !this.#withOperation && this.#imageText === undefined;
+  }
+
   get photo(): PhotoState {
     return this.#photo;
   }
 
   close(): void {
-    this.#completer.complete({ confirmed: true });
+    this.#completer.complete({ confirmed: this.#state.kind !== 'failed' });
   }
 
   /** The image element could not show the file. */
@@ -66,20 +98,25 @@ export class CompleteDialogModel extends ViewModel {
   }
 
   async #follow(operation: PromiseLike<unknown>): Promise<void> {
+    let result: unknown;
     try {
-      await operation;
+      result = await operation;
     } catch (error) {
-      // The driver is not told; the failure is the operation's, and it is kept in the log.
-      this.#facilities.log.write(`complete dialog: the operation failed: ${error instanceof Error ? error.message : String(error)}`);
-      this.#completer.complete({ confirmed: true });
+      this.#facilities.log.write(`complete dialog: the operation failed: ${failureText(error)}`);
+      await this.#end({ kind: 'failed', reason: failureText(error) || nothingRecordedText });
       return;
     }
+    await this.#end(result === false ? { kind: 'failed', reason: nothingRecordedText } : { kind: 'done' });
+  }
+
+  async #end(state: CompleteState): Promise<void> {
     // Closed already (system back): nothing left to show or answer.
     if (this.#completer.isCompleted) return;
-    this.#loading = false;
+    this.#state = state;
     this.notifyListeners();
-    await this.#facilities.clock.delay(completedPauseMs);
-    this.#completer.complete({ confirmed: true });
+    const failed = state.kind === 'failed';
+    await this.#facilities.clock.delay(failed ? failedPauseMs : completedPauseMs);
+    this.#completer.complete({ confirmed: !failed });
   }
 
   async #loadPhoto(path: string): Promise<void> {

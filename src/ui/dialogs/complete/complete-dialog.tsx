@@ -1,23 +1,31 @@
 import type { DialogRequest } from '../../../app/dialog-service';
 import { useLocator } from '../../../app/locator-context';
+import { AppButton } from '../../components/app-button';
 import { CloseIconButton, DialogCard, DialogDescription, DialogTitle } from '../../components/dialog-card';
 import { useViewModel } from '../../use-view-model';
 import type { OverlayCompleter } from '../overlay-completer';
 import type { PhotoState } from './complete-dialog-model';
-import { CompleteDialogModel } from './complete-dialog-model';
+import { CompleteDialogModel, notUpdatedTitle } from './complete-dialog-model';
 import './complete-dialog.css';
 
 export function CompleteDialog({ request, completer }: { request: DialogRequest; completer: OverlayCompleter }) {
   const { platform } = useLocator();
   const model = useViewModel(() => new CompleteDialogModel(completer, request.data, platform, request.imageText));
+  const state = model.state;
   return (
     <DialogCard centred>
       {model.closable && <CloseIconButton onClick={() => model.close()} />}
-      {model.loading ? (
+      {state.kind === 'loading' ? (
         <div className="complete-dialog__body" aria-live="polite" aria-busy="true">
           <img className="complete-dialog__loading" src="assets/loading.gif" alt="" width={70} height={70} />
           <DialogTitle>Please wait</DialogTitle>
           <DialogDescription>We’re preparing to load the info.</DialogDescription>
+        </div>
+      ) : state.kind === 'failed' ? (
+        <div className="complete-dialog__body" role="alert">
+          <FailedMark />
+          <DialogTitle>{notUpdatedTitle}</DialogTitle>
+          <DialogDescription>{state.reason}</DialogDescription>
         </div>
       ) : (
         <div className="complete-dialog__body" aria-live="polite">
@@ -26,7 +34,18 @@ export function CompleteDialog({ request, completer }: { request: DialogRequest;
           <DialogDescription>{request.description}</DialogDescription>
         </div>
       )}
+      {model.hasCloseButton && <AppButton onClick={() => model.close()}>Close</AppButton>}
     </DialogCard>
+  );
+}
+
+/** The cross that stands where the check would be. */
+function FailedMark() {
+  return (
+    <svg className="complete-dialog__failed" width={70} height={70} viewBox="0 0 70 70" role="img" aria-label="Failed">
+      <circle cx="35" cy="35" r="33" fill="#dc2626" />
+      <path d="M23 23 L47 47 M47 23 L23 47" stroke="#ffffff" strokeWidth="6" strokeLinecap="round" fill="none" />
+    </svg>
   );
 }
 

@@ -5,6 +5,8 @@ import type { OverlayCompleter } from '../overlay-completer';
 export interface ConfirmLabels {
   confirm: string;
   cancel: string;
+  /** The answer drawn as the main button; "cancel" when confirming loses something. Confirm by default. */
+  prominent?: 'confirm' | 'cancel';
 }
 
 function isConfirmLabels(data: unknown): data is ConfirmLabels {

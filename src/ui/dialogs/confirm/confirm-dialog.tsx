@@ -13,11 +13,26 @@ export function ConfirmDialog({ request, completer }: { request: DialogRequest; 
       <DialogTitle>{request.title}</DialogTitle>
       <DialogDescription>{request.description}</DialogDescription>
       <div className="confirm-dialog__actions">
-        <AppButton onClick={() => model.confirm()}>{model.labels.confirm}</AppButton>
-        <button type="button" className="confirm-dialog__cancel" onClick={() => model.cancel()}>
-          {model.labels.cancel}
-        </button>
+        {model.labels.prominent === 'cancel' ? (
+          <>
+            <AppButton onClick={() => model.cancel()}>{model.labels.cancel}</AppButton>
+            <QuietButton onClick={() => model.confirm()}>{model.labels.confirm}</QuietButton>
+          </>
+        ) : (
+          <>
+            <AppButton onClick={() => model.confirm()}>{model.labels.confirm}</AppButton>
+            <QuietButton onClick={() => model.cancel()}>{model.labels.cancel}</QuietButton>
+          </>
+        )}
       </div>
     </DialogCard>
+  );
+}
+
+function QuietButton({ onClick, children }: { onClick: () => void; children: string }) {
+  return (
+    <button type="button" className="confirm-dialog__quiet" onClick={onClick}>
+      {children}
+    </button>
   );
 }

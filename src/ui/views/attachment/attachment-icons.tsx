@@ -30,3 +30,18 @@ export function CameraIcon({ size = 32 }: { size?: number }) {
     </svg>
   );
 }
+
+export function TorchIcon({ size = 24, on }: { size?: number; on: boolean }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M7 2h10v4l-3 4v11a1 1 0 0 1-1 1h-2a1 1 0 0 1-1-1V10L7 6z"
+        fill={on ? 'currentColor' : 'none'}
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinejoin="round"
+      />
+      <path d="M7 6h10" stroke={on ? '#4b5452' : 'currentColor'} strokeWidth="2" />
+    </svg>
+  );
+}

@@ -3,7 +3,7 @@ import { useLocator } from '../../../app/locator-context';
 import { ProgressSpinner } from '../../components/progress-spinner';
 import { useViewModel } from '../../use-view-model';
 import { AttachmentViewModel } from './attachment-viewmodel';
-import { CameraIcon, ChevronLeftIcon, ReplayIcon } from './attachment-icons';
+import { CameraIcon, ChevronLeftIcon, ReplayIcon, TorchIcon } from './attachment-icons';
 import '../../components/icon-button.css';
 import './attachment-view.css';
 
@@ -18,6 +18,8 @@ export function AttachmentView() {
   }, [viewModel]);
   const taken = viewModel.photo !== undefined;
   const image = viewModel.image;
+  const torch = viewModel.torch;
+  const capturing = viewModel.isCapturing;
   return (
     <main className="attachment-view">
       <header className="attachment-view__bar">
@@ -27,6 +29,17 @@ export function AttachmentView() {
           </button>
         )}
         <h1 className="attachment-view__title">{taken ? 'View Photo' : 'Capture Attachment'}</h1>
+        {torch.available && (
+          <button
+            type="button"
+            className="icon-button attachment-view__torch"
+            aria-label="Torch"
+            aria-pressed={torch.on}
+            onClick={() => void viewModel.toggleTorch()}
+          >
+            <TorchIcon on={torch.on} />
+          </button>
+        )}
         {taken && (
           <button type="button" className="attachment-view__retake" onClick={() => viewModel.retake()}>
             <ReplayIcon />
@@ -44,7 +57,10 @@ export function AttachmentView() {
             </span>
           )
         ) : viewModel.cameraState === 'open' ? (
-          <video ref={previewRef} className="attachment-view__preview" aria-label="Camera preview" autoPlay muted playsInline />
+          <>
+            <video ref={previewRef} className="attachment-view__preview" aria-label="Camera preview" autoPlay muted playsInline />
+            {capturing && <span className="attachment-view__flash" aria-hidden="true" />}
+          </>
         ) : (
           <div className="attachment-view__placeholder">{viewModel.cameraState === 'opening' && <ProgressSpinner label="Opening camera" />}</div>
         )}
@@ -55,7 +71,13 @@ export function AttachmentView() {
             Submit
           </button>
         ) : (
-          <button type="button" className="attachment-view__shutter" aria-label="Take picture" onClick={() => void viewModel.capture()}>
+          <button
+            type="button"
+            className={`attachment-view__shutter ${capturing ? 'attachment-view__shutter--busy' : ''}`}
+            aria-label="Take picture"
+            aria-busy={capturing}
+            onClick={() => void viewModel.capture()}
+          >
             <CameraIcon />
           </button>
         )}

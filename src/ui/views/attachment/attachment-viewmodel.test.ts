@@ -84,6 +84,24 @@ describe('AttachmentViewModel', () => {
     expect(platform.files.contents.has(photoPath)).toBe(true);
   });
 
+  it('with location refused records nothing and keeps the picture on screen; leaving then deletes it', async () => {
+    const viewModel = await openScreen();
+    await viewModel.capture();
+    platform.geolocation.permission = 'deniedForever';
+    let left = false;
+    void closed.then(() => (left = true));
+    await untilDone(viewModel.submit());
+    expect(shown.map((request) => request.variant)).toEqual(['complete', 'permission']);
+    expect(await photoRows()).toEqual([]);
+    expect(left).toBe(false);
+    expect(viewModel.photo).toBe(photoPath);
+
+    viewModel.back();
+    viewModel.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.files.contents.size).toBe(0);
+  });
+
   it('"Retake" drops the unrecorded picture and goes back to the preview', async () => {
     const viewModel = await openScreen();
     await viewModel.capture();
@@ -107,6 +125,34 @@ describe('AttachmentViewModel', () => {
     expect(platform.camera.allClosed).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(platform.files.contents.size).toBe(0);
+  });
+
+  it('shows the shutter busy from the tap until the still is kept', async () => {
+    const viewModel = await openScreen();
+    const seen: boolean[] = [];
+    viewModel.subscribe(() => seen.push(viewModel.isCapturing));
+    const taking = viewModel.capture();
+    expect(viewModel.isCapturing).toBe(true);
+    await taking;
+    expect(viewModel.isCapturing).toBe(false);
+    expect(seen[0]).toBe(true);
+    expect(viewModel.photo).toBe(photoPath);
+  });
+
+  it.each([
+    ['a camera with a light', true],
+    ['a camera without one', false],
+  ])('offers the torch only for %s, and switches it', async (_, light) => {
+    platform.camera.torch = light;
+    const viewModel = await openScreen();
+    expect(viewModel.torch).toEqual({ available: light, on: false });
+    if (!light) return;
+    await viewModel.toggleTorch();
+    expect(viewModel.torch.on).toBe(true);
+    expect(platform.camera.sessions[0]?.torchOn).toBe(true);
+    await viewModel.capture();
+    // No torch over the picture taken.
+    expect(viewModel.torch.available).toBe(false);
   });
 
   it('gives back a camera that finishes opening after the screen closed', async () => {

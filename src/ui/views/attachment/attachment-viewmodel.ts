@@ -40,6 +40,8 @@ export class AttachmentViewModel extends ViewModel {
   #image: PhotoState = { kind: 'none' };
   #submitting = false;
   #handedOver = false;
+  #capturing = 0;
+  #torchOn = false;
 
   constructor(locator: Locator) {
     super();
@@ -77,6 +79,29 @@ export class AttachmentViewModel extends ViewModel {
     this.#camera?.attach(target);
   }
 
+  /** A picture is being taken: the shutter shows it at once, since the still takes about a second. */
+  get isCapturing(): boolean {
+    return this.#capturing > 0;
+  }
+
+  /** The light switch, offered only when the camera has a light. */
+  get torch(): { available: boolean; on: boolean } {
+    return { available: this.#photo === undefined && this.#camera?.hasTorch === true, on: this.#torchOn };
+  }
+
+  async toggleTorch(): Promise<void> {
+    const camera = this.#camera;
+    if (camera === undefined) return;
+    const on = !this.#torchOn;
+    try {
+      await camera.setTorch(on);
+      this.#torchOn = on;
+    } catch (error) {
+      this.#platform.log.write(`camera: switching the light failed: ${failureText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
   async capture(): Promise<void> {
     const camera = this.#camera;
     if (camera === undefined) {
@@ -84,6 +109,8 @@ export class AttachmentViewModel extends ViewModel {
       return;
     }
     let path: string;
+    this.#capturing += 1;
+    this.notifyListeners();
     try {
       const bytes = await camera.capture();
       // Documents, not the temporary directory: the file must outlive the app until it is uploaded.
@@ -91,6 +118,9 @@ export class AttachmentViewModel extends ViewModel {
     } catch (error) {
       this.#platform.log.write(`camera: taking a picture failed: ${failureText(error)}`);
       return;
+    } finally {
+      this.#capturing -= 1;
+      if (!this.isDisposed) this.notifyListeners();
     }
     if (this.isDisposed) {
       void this.#discard(path);
@@ -131,6 +161,7 @@ export class AttachmentViewModel extends ViewModel {
     if (this.#submitting) return;
     this.#submitting = true;
     this.#handedOver = true;
+    let recorded: boolean;
     try {
       const recording = this.#jobs.updateAttachment(photo);
       await this.#dialogs.showCustomDialog({
@@ -139,8 +170,15 @@ export class AttachmentViewModel extends ViewModel {
         description: attachedDescription,
         data: recording,
       });
+      recorded = (await recording.catch(() => false)) === true;
     } finally {
       this.#submitting = false;
+    }
+    // Not recorded: the picture stays for another try, and is deleted if the driver leaves.
+    if (!recorded) {
+      this.#handedOver = false;
+      if (this.isDisposed) void this.#discard(photo);
+      return;
     }
     this.back();
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { DialogService } from '../../../app/dialog-service';
 import { NavigationService } from '../../../app/navigation-service';
 import { Task } from '../../../app/model/task';
@@ -88,7 +89,7 @@ describe('CompleteDigitViewModel.verify', () => {
     setup.locator.get(JobService).currentTask = undefined;
     type(setup.viewModel, '123456');
     await setup.viewModel.verify();
-    expect(setup.platform.toasts.texts).toEqual([]);
+    expect(setup.platform.toasts.texts).toEqual([notUpdatedTitle]);
     expect(await setup.recorded()).toEqual([]);
     expect(setup.routes()).toEqual(stayed);
   });
@@ -107,6 +108,7 @@ describe('CompleteDigitViewModel.verify', () => {
     expect(setup.routes()).toEqual(stayed);
     expect(texts(setup.viewModel).join('')).toBe('482913');
     expect(setup.viewModel.isUpdating).toBe(false);
+    expect(setup.platform.toasts.shown).toEqual([{ text: notUpdatedTitle, kind: 'error', options: { description: nothingRecordedText } }]);
   });
 
   it('shows the failure of the update as a toast and stays', async () => {

@@ -5,6 +5,7 @@ import type { Toasts } from '../../../platform/toasts';
 import { JobService } from '../../../services/job-service';
 import { DigitCells } from '../../components/digit-cells';
 import type { TextInput } from '../../components/text-input';
+import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { ViewModel } from '../../view-model';
 
 export const codeNotMatchText = 'Code not match!';
@@ -37,6 +38,8 @@ export class CompleteDigitViewModel extends ViewModel {
     this.#navigation = locator.get(NavigationService);
     this.#toasts = locator.platform.toasts;
     this.code = new DigitCells(completionCodeLength, () => this.notifyListeners());
+    // The keyboard opens on the first cell, ready for the code.
+    this.code.focusCell(0);
   }
 
   get cells(): readonly TextInput[] {
@@ -71,6 +74,7 @@ export class CompleteDigitViewModel extends ViewModel {
         // Home alone on a fresh stack: back must not lead into the finished job's detail and proof screens,
         // and their closing clears the open job.
         if (await this.#jobs.updateSingleStatus()) void this.#navigation.clearStackAndShow(Routes.homeView);
+        else this.#toasts.show(notUpdatedTitle, 'error', { description: nothingRecordedText });
       } finally {
         this.#setUpdating(false);
       }

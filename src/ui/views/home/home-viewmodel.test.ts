@@ -1,6 +1,7 @@
 import { addDays, format, setHours, subDays } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheetService } from '../../../app/bottom-sheet-service';
+import { Completer } from '../../../app/completer';
 import { DialogService, type DialogRequest } from '../../../app/dialog-service';
 import { Task } from '../../../app/model/task';
 import { NavigationService } from '../../../app/navigation-service';
@@ -8,11 +9,14 @@ import type { OverlayAnswer } from '../../../app/overlay-service';
 import { Routes } from '../../../app/routes';
 import { prepareApp } from '../../../app/start-up';
 import { testSettings } from '../../../app/test-settings';
+import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../services/database-service';
 import { JobService } from '../../../services/job-service';
-import { HomeTab, HomeViewModel, TrackingTab, sessionRefusedText } from './home-viewmodel';
+import { CompleteDialogModel, nothingRecordedText } from '../../dialogs/complete/complete-dialog-model';
+import { HomeTab, HomeViewModel, TrackingTab, sessionRefusedText, signOutQuestionText } from './home-viewmodel';
+import { BatchStep } from '../../../app/database/batch-step';
 
 const plate = 'WXY 1234';
 const today = setHours(new Date(), 12);
@@ -217,6 +221,27 @@ describe('the driver in the drawer', () => {
     expect(platform.links.opened).toEqual(['tel:%2B60%203-8000%201234', 'mailto:help%20desk%40larkway.example%3Fcc%3Dx']);
   });
 
+  it.each<[string, (url: string) => Promise<boolean>]>([
+    ['no app takes the link', async () => false],
+    [
+      'the link cannot open',
+      async () => {
+        throw new Error('Activity not found');
+      },
+    ],
+  ])('"call" and "mail" when %s log it and say so, and fail nothing', async (_, open) => {
+    const { viewModel, platform } = await setUp([], { profile: demoProfile });
+    await vi.waitFor(() => expect(viewModel.profile).toBeDefined());
+    platform.links.open = open;
+    await viewModel.call();
+    await viewModel.mail();
+    expect(platform.toasts.shown).toEqual([
+      { text: 'Could not open the phone app to call support', kind: 'error', options: { durationMs: 3_000 } },
+      { text: 'Could not open an e-mail app to write to support', kind: 'error', options: { durationMs: 3_000 } },
+    ]);
+    expect(platform.log.lines.filter((line) => line.startsWith('Could not open'))).toHaveLength(2);
+  });
+
   it.each([
     ['none stored', undefined, '-'],
     ['one stored', '123456', '123456'],
@@ -323,7 +348,7 @@ describe('tabs and selection', () => {
 
 describe('moving jobs on', () => {
   it('"Verify Selected" advances only the selected jobs carrying the entered plate and leaves the other untouched', async () => {
-    const { viewModel, driver, ids, advances } = await setUp([job(1), job(2, { plate: 'ABC 99' }), job(3)]);
+    const { viewModel, driver, ids, dialogs, advances } = await setUp([job(1), job(2, { plate: 'ABC 99' }), job(3)]);
     viewModel.selectAll(true);
     driver.plate = plate;
     await viewModel.submitMultiJobVerify();
@@ -332,17 +357,21 @@ describe('moving jobs on', () => {
       [3, 4],
     ]);
     await vi.waitFor(() => expect(ids(viewModel.assignedJobs)).toEqual([2]));
+    expect(completeDialogs(dialogs)).toEqual([
+      { title: 'Verify Selected Updated', description: '2 jobs updated to next status; 1 job left, the plate number did not match' },
+    ]);
   });
 
   it.each([
     ['a plate no job carries', 'ABC 99'],
     ['the dialog closed', undefined],
-    ['the plate in lower case', 'wxy 1234'],
-  ])('with %s says "Truck Plate incorrect" and records nothing', async (_, answer) => {
-    const { viewModel, driver, platform, dialogs, advances } = await setUp([job(1), job(2)]);
+    ['one character off', 'WXY 1284'],
+  ])('with %s says "Truck Plate incorrect", records nothing and keeps the ticks', async (_, answer) => {
+    const { viewModel, driver, platform, dialogs, advances, ids } = await setUp([job(1), job(2)]);
     driver.plate = answer;
     viewModel.selectAll(true);
     await viewModel.updateJob();
+    expect(ids(viewModel.selectedJobs)).toEqual([1, 2]);
     await viewModel.showDialog(viewModel.assignedJobs[0] as Task);
     expect(platform.toasts.shown).toEqual([
       { text: 'Truck Plate incorrect', kind: 'error', options: { durationMs: 3_000 } },
@@ -350,6 +379,23 @@ describe('moving jobs on', () => {
     ]);
     expect(completeDialogs(dialogs)).toEqual([]);
     expect(await advances()).toEqual([]);
+  });
+
+  it.each([
+    ['without the space', 'WXY1234'],
+    ['in lower case with a dash', 'wxy-1234'],
+    ['with spaces around', ' wxy 1234 '],
+  ])('a plate entered %s matches the job\'s, on a card and for the selection', async (_, answer) => {
+    const { viewModel, driver, advances } = await setUp([job(1), job(2)]);
+    driver.plate = answer;
+    await viewModel.showDialog(viewModel.assignedJobs[0] as Task);
+    viewModel.updateTask(viewModel.assignedJobs.find((task) => task.jobId === 2) as Task, true);
+    await viewModel.updateJob();
+    expect(viewModel.selectedJobs).toEqual([]);
+    expect(await advances()).toEqual([
+      [1, 4],
+      [2, 4],
+    ]);
   });
 
   it('one assigned job: the plate dialog, then the update with texts of the job as it was', async () => {
@@ -388,13 +434,38 @@ describe('moving jobs on', () => {
     );
   });
 
-  it('with location refused records nothing', async () => {
-    const { viewModel, driver, platform, dialogs, advances } = await setUp([job(1)]);
+  it('with location refused records nothing, and the dialog says the job was not updated', async () => {
+    const { viewModel, driver, platform, dialogs, ids, advances } = await setUp([job(1)]);
     platform.geolocation.permission = 'deniedForever';
     driver.plate = plate;
     await viewModel.showDialog(viewModel.assignedJobs[0] as Task);
     expect(dialogs.find((request) => request.variant === 'permission')?.description).toBe('Location permissions are denied');
     expect(await advances()).toEqual([]);
+    // The dialog is handed the update's answer, and tells the driver the job did not move.
+    const shown = new CompleteDialogModel(new Completer<OverlayAnswer>(), dialogs.find((request) => request.variant === 'complete')?.data, platform);
+    await vi.waitFor(() => expect(shown.state).toEqual({ kind: 'failed', reason: nothingRecordedText }));
+    expect(ids(viewModel.assignedJobs)).toEqual([1]);
+  });
+});
+
+describe('pull to refresh', () => {
+  it('stores what the server sends, and says nothing when it worked', async () => {
+    const { viewModel, platform, ids } = await setUp([job(1)]);
+    platform.http.reply('joblist/current.json', { body: { success: true, message: 'Success', data: { jobs: [Task.toJsonObject(job(2))] } } });
+    await viewModel.refreshJob();
+    await vi.waitFor(() => expect(ids(viewModel.assignedJobs)).toEqual([1, 2]));
+    expect(platform.toasts.shown).toEqual([]);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['no network', { fail: 'network' }, 'The network is unreachable'],
+    ['a reply without a job list', { body: { success: true, message: 'Success' } }, 'The job list reply has no "data" object'],
+  ])('after %s says so briefly with the reason, and the lists stay', async (_, reply, reason) => {
+    const { viewModel, platform, ids } = await setUp([job(1)]);
+    platform.http.reply('joblist/current.json', reply);
+    await viewModel.refreshJob();
+    expect(platform.toasts.shown).toEqual([{ text: `Could not refresh the jobs: ${reason}`, kind: 'error', options: { durationMs: 3_000 } }]);
+    expect(ids(viewModel.assignedJobs)).toEqual([1]);
   });
 });
 
@@ -421,8 +492,8 @@ describe('signing out', () => {
     await signingOut;
     expect(dialogs.find((request) => request.variant === 'confirm')).toMatchObject({
       title: 'Records not sent yet',
-      description: expect.stringContaining('1 record (1 status change) still waiting to be sent') as string,
-      data: { confirm: 'Sign Out Anyway', cancel: 'Wait' },
+      description: '1 record (1 status change) still waiting to be sent. Wait for them, or sign out anyway and lose the status changes not sent.',
+      data: { confirm: 'Sign Out Anyway', cancel: 'Wait', prominent: 'cancel' },
     });
     expect(routes()).toEqual([Routes.homeView]);
     expect(platform.protectedStore.values.get(PrefKeys.token)).toBe('token-7');
@@ -438,6 +509,34 @@ describe('signing out', () => {
     });
     await anyway;
     expect(platform.protectedStore.values.get(PrefKeys.token)).toBeUndefined();
+  });
+
+  it('that cannot clear the phone stays home, signed in, and says why', async () => {
+    const { viewModel, platform, routes, locator } = await setUp([job(1)]);
+    const refuse = "CREATE TRIGGER refuse BEFORE DELETE ON job_values BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END";
+    await locator.get(DatabaseService)._database.transaction([new BatchStep([{ sql: refuse, params: [] }])]);
+    await viewModel.logout();
+    expect(routes()).toEqual([Routes.homeView]);
+    expect(platform.protectedStore.values.get(PrefKeys.token)).toBe('token-7');
+    expect(platform.toasts.shown).toEqual([
+      expect.objectContaining({ text: 'Could not sign out: this phone could not be cleared of your jobs and session. You are still signed in; try again.', kind: 'error' }),
+    ]);
+  });
+});
+
+describe('the sign-out question', () => {
+  it.each([
+    [{ status: 2, signature: 0, attachment: 0, total: 2 }, '2 records (2 status changes) still waiting to be sent. Wait for them, or sign out anyway and lose the status changes not sent.'],
+    [
+      { status: 0, signature: 1, attachment: 2, total: 3 },
+      '3 records (1 signature, 2 photos) still waiting to be sent. Wait for them, or sign out anyway: the signatures and photos stay on this phone and are sent when you sign in on it again.',
+    ],
+    [
+      { status: 1, signature: 0, attachment: 1, total: 2 },
+      '2 records (1 status change, 1 photo) still waiting to be sent. Wait for them, or sign out anyway: the status changes not sent are lost; the signatures and photos stay on this phone and are sent when you sign in on it again.',
+    ],
+  ])('for %o says what "Sign Out Anyway" does to each kind', (waiting, text) => {
+    expect(signOutQuestionText(waiting)).toBe(text);
   });
 });
 

@@ -3,13 +3,16 @@ import { BottomSheetService } from '../../../app/bottom-sheet-service';
 import { DialogService } from '../../../app/dialog-service';
 import { BottomSheetType, DialogType, PlatformType } from '../../../app/enums';
 import type { Locator } from '../../../app/locator';
+import { platesMatch } from '../../../app/model/plate-number';
 import type { Profile } from '../../../app/model/profile';
 import type { Task } from '../../../app/model/task';
 import { NavigationService } from '../../../app/navigation-service';
 import { Routes } from '../../../app/routes';
+import { phoneLink } from '../../../platform/links';
 import type { Platform } from '../../../platform/platform';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../services/database-service';
+import { DisplayContrastService } from '../../../services/display-contrast-service';
 import { JobService } from '../../../services/job-service';
 import { type UploadCounts, type UploadQueueState, initialUploadQueueState } from '../../../services/jobs/upload-queue';
 import type { ConfirmLabels } from '../../dialogs/confirm/confirm-dialog-model';
@@ -25,8 +28,16 @@ export const plateIncorrectText = 'Truck Plate incorrect';
 export const multiUpdatedDescription = 'All selected already updated to next status';
 export const noPhoneText = 'No phone number provided';
 export const noEmailText = 'No email provided';
+export const cannotCallText = 'Could not open the phone app to call support';
+export const cannotMailText = 'Could not open an e-mail app to write to support';
 export const mapFailureText = 'Could not open the map.';
 export const sessionRefusedText = 'Your session was refused. Sign in again to send your records; they are kept on this phone.';
+export const refreshFailedText = 'Could not refresh the jobs';
+
+/** "Verify Selected" with mixed plates: what moved, and what stayed because its plate did not match. */
+export function partlyUpdatedText(moved: number, left: number): string {
+  return `${plural(moved, 'job', 'jobs')} updated to next status; ${plural(left, 'job', 'jobs')} left, the plate number did not match`;
+}
 
 const verifyLabel = 'Verify Selected';
 const loadingLabel = 'Loading Selected';
@@ -60,6 +71,22 @@ export function waitingText(waiting: UploadCounts): string {
 }
 
 /**
+ * The sign-out question, true to what "Sign Out Anyway" does: status changes not sent are
+ * dropped with the jobs, while signatures and photos stay on the phone for the same driver.
+ */
+export function signOutQuestionText(waiting: UploadCounts): string {
+  const proofs = waiting.signature + waiting.attachment;
+  const kept = 'the signatures and photos stay on this phone and are sent when you sign in on it again';
+  const anyway =
+    waiting.status === 0
+      ? `or sign out anyway: ${kept}.`
+      : proofs === 0
+        ? 'or sign out anyway and lose the status changes not sent.'
+        : `or sign out anyway: the status changes not sent are lost; ${kept}.`;
+  return `${waitingText(waiting)} still waiting to be sent. Wait for them, ${anyway}`;
+}
+
+/**
  * The home screen: today's work, the five stage lists with their ticking and
  * bulk actions, the history and the drawer. The lists are observed from the
  * store; every action that records something goes through `JobService`.
@@ -90,6 +117,8 @@ export class HomeViewModel extends ViewModel {
   #index: number = HomeTab.home;
   #drawerOpen = false;
   readonly #releaseBack: () => void;
+  readonly #contrast: DisplayContrastService;
+  readonly #releaseContrast: () => void;
   #signingOut = false;
 
   constructor(locator: Locator) {
@@ -108,6 +137,8 @@ export class HomeViewModel extends ViewModel {
     this.#database = locator.get(DatabaseService);
     this.#authentication = locator.get(AuthenticationService);
     this.#platform = locator.platform;
+    this.#contrast = locator.get(DisplayContrastService);
+    this.#releaseContrast = this.#contrast.subscribe(() => this.notifyListeners());
 
     void this.#loadProfile();
     const feed = (list: 'assignedJobs' | 'loadingJobs' | 'deliveringJobs' | 'unloadingJobs' | 'completedJobs') => (tasks: readonly Task[]) => {
@@ -213,8 +244,10 @@ export class HomeViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  refreshJob(): Promise<void> {
-    return this.#jobs.getJobs();
+  /** A fresh download; one that fails says so briefly, and the lists keep what is stored. */
+  async refreshJob(): Promise<void> {
+    const outcome = await this.#jobs.getJobs();
+    if (outcome.failed) this.#platform.toasts.show(`${refreshFailedText}: ${outcome.reason}`, 'error', { durationMs: 3_000 });
   }
 
   /** "View All": the tracking tab, with a fresh download. */
@@ -255,7 +288,8 @@ export class HomeViewModel extends ViewModel {
   /** The floating button of the tracking tab. */
   async updateJob(): Promise<void> {
     if (this.trackingTab === TrackingTab.assigned) {
-      await this.submitMultiJobVerify();
+      // A wrong plate keeps the ticks, so the driver can try again.
+      if (!(await this.submitMultiJobVerify())) return;
       this.selectedJobs = [];
       this.notifyListeners();
       return;
@@ -272,27 +306,32 @@ export class HomeViewModel extends ViewModel {
     });
   }
 
-  async submitMultiJobVerify(): Promise<void> {
+  /** Answers whether any selected job carried the plate and was moved on. */
+  async submitMultiJobVerify(): Promise<boolean> {
     const plate = answeredText((await this.#askPlate())?.data);
-    const kept = this.selectedJobs.filter((job) => job.truckPlateNumber === plate);
+    const kept = this.selectedJobs.filter((job) => platesMatch(plate, job.truckPlateNumber));
     if (kept.length === 0) {
       this.#plateIncorrect();
-      return;
+      return false;
     }
     const update = this.#jobs.updateMultiStatus(kept);
+    // Counted by job: "Select All" after single ticks holds a job twice.
+    const moved = new Set(kept.map((job) => job.jobId));
+    const left = new Set(this.selectedJobs.filter((job) => !moved.has(job.jobId)).map((job) => job.jobId));
     await this.#dialogs.showCustomDialog({
       variant: DialogType.complete,
       title: `${this.actionLabel} Updated`,
-      description: multiUpdatedDescription,
+      description: left.size === 0 ? multiUpdatedDescription : partlyUpdatedText(moved.size, left.size),
       data: update,
     });
+    return true;
   }
 
   /** A job card's action button. */
   async showDialog(job: Task): Promise<void> {
     if (job.state.deliveryStatusId === assignedStageId) {
       const plate = answeredText((await this.#askPlate())?.data);
-      if (plate !== job.truckPlateNumber) {
+      if (!platesMatch(plate, job.truckPlateNumber)) {
         this.#plateIncorrect();
         return;
       }
@@ -349,7 +388,7 @@ export class HomeViewModel extends ViewModel {
       this.#log(noPhoneText);
       return;
     }
-    await this.#platform.links.open(`tel:${encodeURIComponent(phone)}`);
+    await this.#openContact(phoneLink(phone), cannotCallText);
   }
 
   async mail(): Promise<void> {
@@ -358,7 +397,20 @@ export class HomeViewModel extends ViewModel {
       this.#platform.toasts.show(noEmailText, 'info', { durationMs: 1_000 });
       return;
     }
-    await this.#platform.links.open(`mailto:${encodeURIComponent(email)}`);
+    await this.#openContact(`mailto:${encodeURIComponent(email)}`, cannotMailText);
+  }
+
+  /** A phone without a dialler or mail app, or one that refuses the link, must not leave the tap unanswered. */
+  async #openContact(url: string, failure: string): Promise<void> {
+    let reason: string;
+    try {
+      if (await this.#platform.links.open(url)) return;
+      reason = 'no app took the link';
+    } catch (error) {
+      reason = failureText(error);
+    }
+    this.#log(`${failure}: ${reason}`);
+    this.#platform.toasts.show(failure, 'error', { durationMs: 3_000 });
   }
 
   code(): void {
@@ -379,8 +431,8 @@ export class HomeViewModel extends ViewModel {
         const answer = await this.#dialogs.showCustomDialog({
           variant: DialogType.confirm,
           title: 'Records not sent yet',
-          description: `${waitingText(outcome.waiting)} still waiting to be sent. Wait for them, or sign out anyway and lose what is not sent.`,
-          data: { confirm: 'Sign Out Anyway', cancel: 'Wait' } satisfies ConfirmLabels,
+          description: signOutQuestionText(outcome.waiting),
+          data: { confirm: 'Sign Out Anyway', cancel: 'Wait', prominent: 'cancel' } satisfies ConfirmLabels,
         });
         if (!answer?.confirmed) return;
         outcome = await this.#whileSigningOut(this.#jobs.signOut({ anyway: true }));
@@ -397,7 +449,21 @@ export class HomeViewModel extends ViewModel {
   override dispose(): void {
     for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
     this.#releaseBack();
+    this.#releaseContrast();
     super.dispose();
+  }
+
+  /** The drawer's "High contrast" switch: on while the driver chose it or the system asks for it. */
+  get highContrast(): { on: boolean; systemAsks: boolean } {
+    return { on: this.#contrast.highContrast, systemAsks: this.#contrast.systemAsksMore };
+  }
+
+  async setHighContrast(on: boolean): Promise<void> {
+    try {
+      await this.#contrast.setDriverChoice(on);
+    } catch (error) {
+      this.#log(`The contrast choice could not be kept: ${failureText(error)}`);
+    }
   }
 
   // --- helpers ------------------------------------------------------------------

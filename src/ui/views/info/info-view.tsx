@@ -43,7 +43,7 @@ export function InfoView() {
           <img src="assets/qr.png" alt="" width={22} height={22} />
           Show QR
         </button>
-        <LocationInfo task={task} />
+        <LocationInfo task={task} phone={{ link: viewModel.dropoffPhoneLink, onCall: () => void viewModel.callDropoff() }} />
         <AttachmentInfo
           signature={viewModel.signature}
           attachments={viewModel.attachments}

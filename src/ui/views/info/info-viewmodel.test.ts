@@ -53,7 +53,7 @@ const cartonsOf = (jobId: number): JsonObject[] => [
 ];
 
 /** Stores a job as a download does and opens it as the home screen would. */
-async function openJob(status: string, options: { jobId?: number; cartons?: boolean } = {}): Promise<InfoViewModel> {
+async function openJob(status: string, options: { jobId?: number; cartons?: boolean; dropOffPhone?: string } = {}): Promise<InfoViewModel> {
   const jobId = options.jobId ?? 1003;
   const task = Task.fromJson({
     jobId,
@@ -63,7 +63,7 @@ async function openJob(status: string, options: { jobId?: number; cartons?: bool
     truckPlateNumber: 'WXY 1234',
     ...(options.cartons === false ? {} : { cartons: cartonsOf(jobId) }),
     pickUp: { companyName: 'Port Klang Depot', date: '05-03-2024 08:00 AM' },
-    dropOff: { companyName: 'Subang Store', date: '05-03-2024 01:00 PM' },
+    dropOff: { companyName: 'Subang Store', date: '05-03-2024 01:00 PM', ...(options.dropOffPhone === undefined ? {} : { phone: options.dropOffPhone }) },
     delivery: { doNumber: `DO-${jobId}`, cartons: [] },
   });
   await store.storeJobs([task], { withCartons: true });
@@ -108,11 +108,28 @@ describe('the floating action by stage', () => {
     expect(viewModel.task?.submitText).toBe(effect.next);
   });
 
+  it.each([
+    ['a number with a plus, spaces and a dash', '+60 3-5632 1000', ['tel:%2B60%203-5632%201000']],
+    ['no number', undefined, []],
+    ['a blank number', '  ', []],
+  ])('calls the drop-off with %s through the link launcher', async (_, phone, opened) => {
+    const viewModel = await openJob('Start delivery', { dropOffPhone: phone });
+    expect(viewModel.dropoffPhoneLink).toBe(opened[0]);
+    await viewModel.callDropoff();
+    expect(platform.links.opened).toEqual(opened);
+  });
+
   it('asks for the plate with its texts', async () => {
     reply('infoAlert', { text: 'WXY 1234' });
     const viewModel = await openJob('Assigned');
     await untilDone(viewModel.submit());
     expect(shown[0]).toEqual({ variant: 'infoAlert', title: 'Verify plate number', description: 'Please verify your plate number' });
+  });
+
+  it.each(['WXY1234', 'wxy-1234'])('takes the plate entered as %s for the job\'s "WXY 1234"', async (text) => {
+    reply('infoAlert', { text });
+    const viewModel = await openJob('Assigned');
+    expect(await viewModel.verifyTruck()).toBe(true);
   });
 
   it.each([

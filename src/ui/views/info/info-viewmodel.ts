@@ -6,11 +6,13 @@ import { type Carton, notScanned } from '../../../app/model/carton';
 import type { Task } from '../../../app/model/task';
 import { NavigationService } from '../../../app/navigation-service';
 import type { Files } from '../../../platform/files';
+import { type LinkLauncher, phoneLink } from '../../../platform/links';
 import type { Log } from '../../../platform/log';
 import type { Toasts } from '../../../platform/toasts';
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
+import { platesMatch } from '../../../app/model/plate-number';
 
 export const verifyTruckText = 'Verify Truck';
 export const completeText = 'Complete';
@@ -37,6 +39,7 @@ export class InfoViewModel extends ViewModel {
   readonly #toasts: Toasts;
   readonly #files: Files;
   readonly #log: Log;
+  readonly #links: LinkLauncher;
   #task: Task | undefined;
   #attachments: AttachmentValue[] = [];
   #signature: SignatureValue | undefined;
@@ -56,6 +59,7 @@ export class InfoViewModel extends ViewModel {
     this.#toasts = locator.platform.toasts;
     this.#files = locator.platform.files;
     this.#log = locator.platform.log;
+    this.#links = locator.platform.links;
     this.#task = this.#jobs.currentTask;
     this.loaded = this.#loadProof().then(() => this.notifyListeners());
   }
@@ -70,6 +74,23 @@ export class InfoViewModel extends ViewModel {
 
   get signature(): SignatureValue | undefined {
     return this.#signature;
+  }
+
+  /** The drop-off's telephone link; none when the job has no drop-off phone. */
+  get dropoffPhoneLink(): string | undefined {
+    const phone = this.#task?.dropOff.phone;
+    return phone === undefined || phone.trim() === '' ? undefined : phoneLink(phone);
+  }
+
+  /** Calls the drop-off through the phone's dialler. */
+  async callDropoff(): Promise<void> {
+    const link = this.dropoffPhoneLink;
+    if (link === undefined) return;
+    try {
+      await this.#links.open(link);
+    } catch (error) {
+      this.#log.write(`The drop-off could not be called: ${failureText(error)}`);
+    }
   }
 
   get isSearch(): boolean {
@@ -175,7 +196,7 @@ export class InfoViewModel extends ViewModel {
       title: 'Verify plate number',
       description: 'Please verify your plate number',
     });
-    return answeredText(answer?.data) === this.#task?.truckPlateNumber;
+    return platesMatch(answeredText(answer?.data), this.#task?.truckPlateNumber);
   }
 
   /** The proof-of-delivery screen; what was recorded there shows once it closes. */

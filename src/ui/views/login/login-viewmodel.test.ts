@@ -5,6 +5,7 @@ import { prepareApp } from '../../../app/start-up';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { AuthenticationService, PrefKeys } from '../../../services/authentication-service';
+import { serverUnreachableText } from './activation-failure-text';
 import { LoginViewModel, loginFailedText } from './login-viewmodel';
 import { testSettings as settings } from '../../../app/test-settings';
 
@@ -78,17 +79,21 @@ describe('LoginViewModel.toVerify', () => {
     expect(platform.toasts.shown).toEqual([]);
   });
 
-  it.each<[string, FakeReply]>([
-    ['a refused pair', { status: 400, body: { success: false, code: 400, message: 'Your phone number or IC number is not registered' } }],
-    ['success with a code other than 200', { status: 200, body: { success: true, code: 201 } }],
-    ['a reply that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
-    ['no network', { fail: 'network' }],
-  ])('after %s shows the one error toast and stays, ready for another try', async (_, reply) => {
+  it.each<[string, FakeReply, string]>([
+    ['a refused pair', { status: 400, body: { success: false, code: 400, message: 'Your phone number or IC number is not registered' } }, loginFailedText],
+    ['success with a code other than 200', { status: 200, body: { success: true, code: 201 } }, loginFailedText],
+    ['no network', { fail: 'network' }, serverUnreachableText],
+    ['a time-out', { fail: 'timeout' }, serverUnreachableText],
+    ['a gateway page that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, serverUnreachableText],
+    ['a server failure with a JSON body', { status: 500, body: { success: false, message: 'Internal error' } }, serverUnreachableText],
+    ['a 200 whose body says the server failed', { status: 200, body: { success: false, code: 500 } }, serverUnreachableText],
+    ['too many requests', { status: 429, body: { success: false, code: 429 } }, serverUnreachableText],
+  ])('after %s shows its error toast and stays, ready for another try', async (_, reply, toast) => {
     const { platform, viewModel, routes } = await setUp();
     platform.http.reply(activation, reply);
     type(viewModel, '880101-10-5678', '0000000000');
     await viewModel.toVerify();
-    expect(platform.toasts.shown).toEqual([{ text: loginFailedText, kind: 'error', options: { durationMs: 2000 } }]);
+    expect(platform.toasts.shown).toEqual([{ text: toast, kind: 'error', options: { durationMs: 2000 } }]);
     expect(routes()).toEqual([Routes.onboardingView, Routes.loginView]);
     expect(viewModel.isBusy).toBe(false);
     expect([viewModel.idNumberInput.text, viewModel.phoneInput.text]).toEqual(['880101-10-5678', '0000000000']);

@@ -3,6 +3,7 @@ import { NavigationService } from '../../../app/navigation-service';
 import type { Toasts } from '../../../platform/toasts';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { ViewModel } from '../../view-model';
+import { activationFailureText } from './activation-failure-text';
 import { LoginForm } from './login-form';
 
 export const loginFailedText = 'your phone number or ic number is incorrect';
@@ -64,8 +65,8 @@ export class LoginViewModel extends ViewModel {
       await this.#navigation.navigateToTermsView();
       this.#authentication.idNumber = '';
       this.#authentication.mobilePhone = '';
-    } catch {
-      this.#toasts.show(loginFailedText, 'error', { durationMs: 2000 });
+    } catch (error) {
+      this.#toasts.show(activationFailureText(error, loginFailedText), 'error', { durationMs: 2000 });
     } finally {
       this.#isBusy = false;
       this.notifyListeners();

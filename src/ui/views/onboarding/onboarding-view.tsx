@@ -12,6 +12,8 @@ export function OnboardingView() {
   const { pages } = viewModel;
   return (
     <main className="onboarding-view">
+      {/* Each page's title is its own heading; the screen's one top-level heading is for screen readers only. */}
+      <h1 className="visually-hidden">Introduction</h1>
       <Pager controller={viewModel.pageController} label="Introduction">
         {pages.map((page) => (
           <OnBoardContent key={page.title} page={page} />

@@ -79,7 +79,7 @@ export function ScanJobView() {
           onBlur={() => viewModel.plateController.setFocus(false)}
         />
 
-        <AppButton className="scan-job-view__confirm" onClick={() => void viewModel.transfer()}>
+        <AppButton className="scan-job-view__confirm" aria-busy={viewModel.isTransferring} onClick={() => void viewModel.transfer()}>
           Confirm
         </AppButton>
       </div>

@@ -174,6 +174,27 @@ describe('ScanJobViewModel.transfer', () => {
     expect(viewModel.plateController.text).toBe('wxy 1234');
   });
 
+  it('ignores a second "Confirm" while the transfer runs: one reassignment, one message', async () => {
+    const setup = await setUp();
+    const { platform, viewModel, dialogs } = setup;
+    platform.http.reply('reassign.json', { body: { success: true, message: 'Job received' } });
+    platform.http.always('joblist/current.json', { body: { success: true, message: 'Success', data: { jobs: [receivedJob] } } });
+    fill(setup, { code: '2001', plate: 'WXY 1234', company: 1 });
+
+    const first = viewModel.transfer();
+    expect(viewModel.isTransferring).toBe(true);
+    await viewModel.transfer();
+    await first;
+    expect(viewModel.isTransferring).toBe(false);
+    expect(platform.http.requestsTo('reassign.json')).toHaveLength(1);
+    expect(dialogs.open).toHaveLength(1);
+
+    // Once it has ended, "Confirm" works again.
+    platform.http.reply('reassign.json', { status: 400, body: { success: false, message: 'Job 2001 is already yours' } });
+    await viewModel.transfer();
+    expect(platform.http.requestsTo('reassign.json')).toHaveLength(2);
+  });
+
   it.each([
     ['refused (400)', { status: 400, body: { success: false, message: 'Job 2001 is done and cannot be received' } }, 'Job 2001 is done and cannot be received'],
     ['failed (503)', { status: 503, body: { success: false } }, 'The server failed (HTTP 503)'],

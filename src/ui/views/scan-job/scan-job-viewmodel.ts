@@ -58,6 +58,7 @@ export class ScanJobViewModel extends ViewModel {
   #scanner: QrScanSession | undefined;
   #scannerStarted = false;
   #cameraProblem: string | undefined;
+  #transferring = false;
 
   constructor(locator: Locator) {
     super();
@@ -141,8 +142,26 @@ export class ScanJobViewModel extends ViewModel {
     this.notifyListeners();
   }
 
+  /** A transfer started by "Confirm" is still running. */
+  get isTransferring(): boolean {
+    return this.#transferring;
+  }
+
   /** "Confirm": checks the entries, asks the server for the job, then downloads it. */
   async transfer(): Promise<void> {
+    // A second tap while the first runs would send the reassignment twice.
+    if (this.#transferring) return;
+    this.#transferring = true;
+    this.notifyListeners();
+    try {
+      await this.#transfer();
+    } finally {
+      this.#transferring = false;
+      this.notifyListeners();
+    }
+  }
+
+  async #transfer(): Promise<void> {
     const code = this.#scannedCode;
     if (code === undefined) return this.#inform(notScannedText);
     const truckPlate = this.plateController.text;

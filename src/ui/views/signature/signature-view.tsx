@@ -54,7 +54,14 @@ export function SignatureView() {
               </button>
             </>
           ) : (
-            <canvas ref={padRef} className="signature-view__pad" role="img" aria-label="Signature pad" />
+            <>
+              <canvas ref={padRef} className="signature-view__pad" role="img" aria-label="Signature pad" />
+              {viewModel.padHasStrokes && (
+                <button type="button" className="signature-view__retake" onClick={() => viewModel.clearPad()}>
+                  Clear
+                </button>
+              )}
+            </>
           )}
         </div>
         <label className="signature-view__label" htmlFor="signature-view-name">

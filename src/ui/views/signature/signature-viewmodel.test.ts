@@ -123,7 +123,7 @@ describe('SignatureViewModel', () => {
     expect(platform.toasts.shown).toEqual([]);
   });
 
-  it('after "Retake" wants a new drawing, which replaces the old file', async () => {
+  it('after "Retake" wants a new drawing, written under a new name; once recorded the row names it and the old file goes', async () => {
     await platform.files.write('documents', '57.jpg', Uint8Array.of(1, 2, 3));
     const [job] = await store.jobsWhere([57]);
     await store.insertSignature(job!, 'documents/57.jpg', 'Aminah');
@@ -137,18 +137,63 @@ describe('SignatureViewModel', () => {
 
     pad(viewModel).draw();
     await untilDone(viewModel.submit());
-    expect(platform.files.contents.get('documents/57.jpg')?.subarray(0, fakePngBytes.length)).toEqual(fakePngBytes);
-    expect(await signatureRows()).toHaveLength(1);
+    const rows = await signatureRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.path).not.toBe('documents/57.jpg');
+    expect(platform.files.contents.get(rows[0]!.path)?.subarray(0, fakePngBytes.length)).toEqual(fakePngBytes);
+    expect(platform.files.contents.has('documents/57.jpg')).toBe(false);
   });
 
-  it('with location refused records nothing but still shows the dialog and closes with true', async () => {
+  it('offers "Clear" once a stroke is drawn, and a cleared pad is refused as empty', async () => {
+    const viewModel = await openScreen();
+    let redraws = 0;
+    viewModel.subscribe(() => (redraws += 1));
+    expect(viewModel.padHasStrokes).toBe(false);
+    pad(viewModel).draw();
+    expect(viewModel.padHasStrokes).toBe(true);
+    expect(redraws).toBeGreaterThan(0);
+
+    viewModel.clearPad();
+    expect(viewModel.padHasStrokes).toBe(false);
+    viewModel.nameController.setText('Aminah');
+    await viewModel.submit();
+    expect(platform.toasts.texts).toEqual(['Please sign on white area']);
+    expect(await signatureRows()).toEqual([]);
+  });
+
+  it('a retake with location refused keeps the recorded file and row as they were, and leaves no stray drawing', async () => {
+    await platform.files.write('documents', '57.jpg', Uint8Array.of(1, 2, 3));
+    const [job] = await store.jobsWhere([57]);
+    await store.insertSignature(job!, 'documents/57.jpg', 'Aminah');
+    const before = await signatureRows();
+    const viewModel = await openScreen();
+    viewModel.retake();
+    platform.geolocation.permission = 'deniedForever';
+    pad(viewModel).draw();
+    await untilDone(viewModel.submit());
+
+    expect(await signatureRows()).toEqual(before);
+    expect([...platform.files.contents.keys()]).toEqual(['documents/57.jpg']);
+    expect(platform.files.contents.get('documents/57.jpg')).toEqual(Uint8Array.of(1, 2, 3));
+  });
+
+  it('with location refused records nothing and stays on the screen for another try', async () => {
     const viewModel = await openScreen();
     platform.geolocation.permission = 'deniedForever';
     viewModel.nameController.setText('Aminah');
     pad(viewModel).draw();
+    let closed = false;
+    void result.then(() => (closed = true));
     await untilDone(viewModel.submit());
     expect(shown.map((request) => request.variant)).toEqual(['complete', 'permission']);
     expect(await signatureRows()).toEqual([]);
+    expect(platform.files.contents.size).toBe(0);
+    expect(closed).toBe(false);
+    expect(viewModel.nameController.text).toBe('Aminah');
+
+    platform.geolocation.permission = 'granted';
+    await untilDone(viewModel.submit());
+    expect(await signatureRows()).toHaveLength(1);
     await expect(result).resolves.toBe(true);
   });
 

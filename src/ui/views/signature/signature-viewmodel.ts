@@ -3,6 +3,7 @@ import { DialogType } from '../../../app/enums';
 import type { Locator } from '../../../app/locator';
 import { NavigationService } from '../../../app/navigation-service';
 import type { DrawingPad, DrawingSurface } from '../../../platform/drawing-pad';
+import { filePath } from '../../../platform/file-path';
 import type { Platform } from '../../../platform/platform';
 import { JobService } from '../../../services/job-service';
 import type { PhotoState } from '../../dialogs/complete/complete-dialog-model';
@@ -31,8 +32,11 @@ export class SignatureViewModel extends ViewModel {
   readonly #platform: Platform;
   /** The path of the saved signature shown instead of the pad. */
   #signatureFile: string | undefined;
+  /** The file the job's stored signature row names; kept through "Retake" until a new one is recorded. */
+  #recordedFile: string | undefined;
   #signatureImage: PhotoState = { kind: 'none' };
   #submitting = false;
+  readonly #releaseStrokes: () => void;
   /** Settles once the stored signature (if any) has been read. */
   readonly loaded: Promise<void>;
 
@@ -44,6 +48,7 @@ export class SignatureViewModel extends ViewModel {
     this.#platform = locator.platform;
     this.nameController = new TextInput(() => this.notifyListeners(), { maxLength: recipientNameMaxLength });
     this.signaturePad = this.#platform.drawingPads.create();
+    this.#releaseStrokes = this.signaturePad.onStroke(() => this.notifyListeners());
     this.loaded = this.#loadSaved();
   }
 
@@ -83,6 +88,17 @@ export class SignatureViewModel extends ViewModel {
     this.#setImage({ kind: 'broken' });
   }
 
+  /** Whether the pad shown holds strokes the driver may wipe with "Clear". */
+  get padHasStrokes(): boolean {
+    return !this.isSigned && !this.signaturePad.isEmpty();
+  }
+
+  /** Wipes the pad for a fresh signature. */
+  clearPad(): void {
+    this.signaturePad.clear();
+    this.notifyListeners();
+  }
+
   /** Shows the empty pad again in place of the saved signature. */
   retake(): void {
     this.#signatureFile = undefined;
@@ -108,6 +124,7 @@ export class SignatureViewModel extends ViewModel {
   }
 
   override dispose(): void {
+    this.#releaseStrokes();
     this.signaturePad.detach();
     super.dispose();
   }
@@ -119,11 +136,13 @@ export class SignatureViewModel extends ViewModel {
     if (this.signaturePad.isEmpty() && this.#signatureFile === undefined) throw new Error(padEmptyText);
     const jobId = this.jobId;
     let path = this.#signatureFile;
+    let drawn: string | undefined;
     if (path === undefined) {
       const bytes = await this.signaturePad.toPng();
       if (bytes.length === 0) return;
-      // Named by the job, so a new signature replaces the old file (the bytes are PNG whatever the name says).
-      path = await this.#platform.files.write('documents', `${jobId}.jpg`, bytes);
+      // Never over the recorded file: until the new signature is recorded (location may be
+      // refused), the stored row and the upload queue still point at the old one.
+      drawn = path = await this.#platform.files.write('documents', await this.#freshFileName(jobId), bytes);
     }
     const recording = this.#jobs.updateSignature(path, name);
     await this.#dialogs.showCustomDialog({
@@ -132,7 +151,32 @@ export class SignatureViewModel extends ViewModel {
       description: signedDescription,
       data: recording,
     });
+    const recorded = (await recording.catch(() => false)) === true;
+    if (drawn !== undefined) void this.#dropUnused(recorded, drawn);
+    // Not recorded (location refused, a failure the dialog told): the driver stays to try again.
+    if (!recorded) return;
     this.#navigation.back(true);
+  }
+
+  /** "<jobId>.jpg" when free, else a name of its own (the bytes are PNG whatever the name says). */
+  async #freshFileName(jobId: string): Promise<string> {
+    const plain = `${jobId}.jpg`;
+    const path = filePath('documents', plain);
+    const taken = this.#recordedFile === path || (await this.#platform.files.exists(path));
+    return taken ? `${jobId}-${this.#platform.clock.now().getTime()}.jpg` : plain;
+  }
+
+  /** Removes the file no row names any more: the replaced one once recorded, else the new drawing. */
+  async #dropUnused(recorded: boolean, drawn: string): Promise<void> {
+    const unused = recorded ? this.#recordedFile : drawn;
+    if (recorded) this.#recordedFile = drawn;
+    if (unused === undefined) return;
+    try {
+      await this.#platform.files.remove(unused);
+    } catch (error) {
+      // Only space is lost: no row names the file.
+      this.#platform.log.write(`signature: could not remove ${unused}: ${failureText(error)}`);
+    }
   }
 
   async #loadSaved(): Promise<void> {
@@ -145,6 +189,7 @@ export class SignatureViewModel extends ViewModel {
     }
     if (saved === undefined || this.isDisposed) return;
     this.#signatureFile = saved.path;
+    this.#recordedFile = saved.path;
     this.nameController.setText(saved.remark);
     this.#setImage({ kind: 'loading' });
     try {

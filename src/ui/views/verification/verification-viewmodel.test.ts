@@ -6,7 +6,9 @@ import { prepareApp } from '../../../app/start-up';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { AuthenticationService } from '../../../services/authentication-service';
+import type { DownloadOutcome } from '../../../services/jobs/job-sync';
 import { JobService } from '../../../services/job-service';
+import { serverUnreachableText } from '../login/activation-failure-text';
 import { VerificationViewModel, codeInvalidText } from './verification-viewmodel';
 import { testSettings as settings } from '../../../app/test-settings';
 
@@ -57,12 +59,21 @@ describe('VerificationViewModel.onChanged', () => {
 });
 
 describe('VerificationViewModel cell changes and focus', () => {
+  it('opens with the focus on the first cell', async () => {
+    const { viewModel } = await setUp();
+    expect(viewModel.focusedCell).toBe(0);
+  });
+
   it.each([
     ['a digit in an empty cell moves on', ['1', '', '', '', '', ''], 1, '2', ['1', '2', '', '', '', ''], 2, false],
     ['a second digit after the one in a filled cell replaces it and moves on', ['1', '2', '3', '4', '5', '6'], 2, '37', ['1', '2', '7', '4', '5', '6'], 3, true],
     ['the last digit keeps the focus on the last cell', ['1', '2', '3', '4', '5', ''], 5, '6', ['1', '2', '3', '4', '5', '6'], 5, true],
     ['deleting the fourth digit moves back to the third cell', ['1', '2', '3', '4', '5', '6'], 3, '', ['1', '2', '3', '', '5', '6'], 2, false],
     ['deleting the first digit keeps the focus on the first cell', ['1', '', '', '', '', ''], 0, '', ['', '', '', '', '', ''], 0, false],
+    ['a code filled in by the keyboard spreads over the row', ['', '', '', '', '', ''], 0, '123456', ['1', '2', '3', '4', '5', '6'], 5, true],
+    ['a whole code pasted into a later cell fills the row from the first', ['9', '8', '', '', '', ''], 2, '123 456', ['1', '2', '3', '4', '5', '6'], 5, true],
+    ['a part of a code fills from that cell on', ['1', '', '', '', '', ''], 1, '234', ['1', '2', '3', '4', '', ''], 4, false],
+    ['pasted text without digits changes nothing', ['1', '', '', '', '', ''], 1, 'abc', ['1', '', '', '', '', ''], 1, false],
   ])('%s', async (_, given, index, typed, expected, focus, enable) => {
     const { viewModel } = await setUp();
     fill(viewModel, given);
@@ -89,10 +100,10 @@ describe('VerificationViewModel.verify', () => {
     expect(platform.toasts.shown).toEqual([]);
   });
 
-  it('registers with the six digits as one text, downloads the jobs, then replaces itself with home; a second tap does nothing', async () => {
+  it('registers with the six digits as one text, downloads the jobs, then opens home alone on the stack; a second tap does nothing', async () => {
     const { platform, locator, routes, viewModel } = await setUp();
     platform.http.reply(registration, registered).reply('profile.json', profile);
-    const download = new Completer<void>();
+    const download = new Completer<DownloadOutcome>();
     const getJobs = vi.spyOn(locator.get(JobService), 'getJobs').mockReturnValue(download.promise);
     fill(viewModel, ['1', '2', '3', '4', '5', '6']);
     viewModel.onChanged();
@@ -105,23 +116,29 @@ describe('VerificationViewModel.verify', () => {
     expect(getJobs).toHaveBeenCalledOnce();
     // Home opens only once the jobs are in.
     expect(routes().at(-1)).toBe(Routes.verificationView);
-    download.complete();
+    download.complete({ failed: false });
     await done;
-    expect(routes()).toEqual([Routes.loginView, Routes.termsView, Routes.homeView]);
+    // Back from home must not reach the notice with "Allow" active, nor login.
+    expect(routes()).toEqual([Routes.homeView]);
     expect(platform.toasts.shown).toEqual([]);
   });
 
-  it.each<[string, FakeReply]>([
-    ['a refused code', { status: 400, body: { success: false, code: 400, message: 'Your 6-digit code is invalid' } }],
-    ['an empty session token', { status: 200, body: { success: true, code: 200, data: '' } }],
-    ['no network', { fail: 'network' }],
-  ])('after %s shows the one error toast, keeps the digits and can be tapped again', async (_, reply) => {
+  it.each<[string, FakeReply[], string]>([
+    ['a refused code', [{ status: 400, body: { success: false, code: 400, message: 'Your 6-digit code is invalid' } }], codeInvalidText],
+    ['an empty session token', [{ status: 200, body: { success: true, code: 200, data: '' } }], codeInvalidText],
+    ['no network', [{ fail: 'network' }], serverUnreachableText],
+    ['a time-out', [{ fail: 'timeout' }], serverUnreachableText],
+    ['a server failure', [{ status: 503, body: { success: false, message: 'Service Unavailable' } }], serverUnreachableText],
+    ['a gateway page', [{ status: 502, body: '<html>Bad gateway</html>' }], serverUnreachableText],
+    ['a code accepted but the profile server down', [registered, { status: 500, body: { success: false } }], serverUnreachableText],
+  ])('after %s shows its error toast, keeps the digits and can be tapped again', async (_, replies, toast) => {
     const { platform, routes, viewModel } = await setUp();
-    platform.http.reply(registration, reply);
+    platform.http.reply(registration, replies[0]!);
+    if (replies[1]) platform.http.reply('profile.json', replies[1]);
     fill(viewModel, ['9', '9', '9', '9', '9', '9']);
     viewModel.onChanged();
     await viewModel.verify();
-    expect(platform.toasts.shown).toEqual([{ text: codeInvalidText, kind: 'error', options: { durationMs: 2000 } }]);
+    expect(platform.toasts.shown).toEqual([{ text: toast, kind: 'error', options: { durationMs: 2000 } }]);
     expect(texts(viewModel)).toEqual(['9', '9', '9', '9', '9', '9']);
     expect(viewModel.isBusy).toBe(false);
     expect(routes().at(-1)).toBe(Routes.verificationView);

@@ -1,9 +1,11 @@
 import type { Locator } from '../../../app/locator';
 import { NavigationService } from '../../../app/navigation-service';
+import { Routes } from '../../../app/routes';
 import type { Toasts } from '../../../platform/toasts';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
+import { activationFailureText } from '../login/activation-failure-text';
 import { DigitCells } from '../../components/digit-cells';
 import type { TextInput } from '../../components/text-input';
 
@@ -25,6 +27,8 @@ export class VerificationViewModel extends ViewModel {
     this.#navigation = locator.get(NavigationService);
     this.#toasts = locator.platform.toasts;
     this.code = new DigitCells(codeLength, () => this.notifyListeners());
+    // The keyboard opens on the first cell, ready for the code.
+    this.code.focusCell(0);
   }
 
   /** The six digit cells, in order; at most one holds the focus. */
@@ -74,9 +78,10 @@ export class VerificationViewModel extends ViewModel {
     try {
       await this.#authentication.authenticate(code);
       await this.#jobs.getJobs();
-      void this.#navigation.replaceWithHomeView();
-    } catch {
-      this.#toasts.show(codeInvalidText, 'error', { durationMs: 2000 });
+      // Login and the notice stay below otherwise, and back would reopen them with "Allow" still active.
+      void this.#navigation.clearStackAndShow(Routes.homeView);
+    } catch (error) {
+      this.#toasts.show(activationFailureText(error, codeInvalidText), 'error', { durationMs: 2000 });
     } finally {
       this.#isBusy = false;
       this.notifyListeners();

@@ -15,7 +15,7 @@ export function BottomAppBarHome({ intial, search, onAvatar }: { intial: string;
 
   return (
     <div className="bottom-app-bar-home">
-      <button type="button" className="bottom-app-bar-home__avatar" aria-label="Open menu" onClick={onAvatar}>
+      <button type="button" className="bottom-app-bar-home__avatar" aria-label={intial === '' ? 'Open menu' : `${intial}, open menu`} onClick={onAvatar}>
         {intial}
       </button>
       <label className="bottom-app-bar-home__search">

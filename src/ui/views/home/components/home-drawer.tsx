@@ -13,6 +13,7 @@ export function HomeDrawer({ viewModel }: { viewModel: HomeViewModel }) {
   const open = viewModel.isDrawerOpen;
   const profile = viewModel.profile;
   const { counted, waiting, lastUploadAt } = viewModel.uploads;
+  const contrast = viewModel.highContrast;
 
   const options: readonly [icon: string, label: string, action: () => unknown][] = [
     ['assets/qr.png', 'Scan New Job', () => viewModel.newJob()],
@@ -66,6 +67,18 @@ export function HomeDrawer({ viewModel }: { viewModel: HomeViewModel }) {
             />
           ))}
         </ul>
+        <label className="home-drawer__switch">
+          <span>High contrast</span>
+          <input
+            type="checkbox"
+            role="switch"
+            className="home-drawer__switch-input"
+            checked={contrast.on}
+            // The system's wish cannot be switched off from here; the switch shows it is on.
+            disabled={contrast.systemAsks}
+            onChange={(event) => void viewModel.setHighContrast(event.target.checked)}
+          />
+        </label>
         <div className="home-drawer__info">
           <hr className="home-drawer__separator" />
           <h2 className="home-drawer__info-title">Other&apos;s Information</h2>

@@ -1,5 +1,18 @@
 import './summary-job-card.css';
 
+/** A line wraps at its spaces, but never between a time and its AM/PM. */
+function KeepTimesWhole({ text }: { text: string }) {
+  return text.split(/(\d{1,2}:\d{2} [AP]M)/).map((part, index) =>
+    index % 2 === 1 ? (
+      <span key={index} className="summary-job-card__time">
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
+
 /** A job on the Home and History lists: box, two lines and a chevron; tapping opens its details. */
 export function SummaryJobCard({ title, subtitle, onOpen }: { title: string; subtitle: string; onOpen: () => void }) {
   return (
@@ -7,7 +20,9 @@ export function SummaryJobCard({ title, subtitle, onOpen }: { title: string; sub
       <img className="summary-job-card__box" src="assets/box.png" alt="" width={40} height={40} />
       <span className="summary-job-card__texts">
         <span className="summary-job-card__title">{title}</span>
-        <span className="summary-job-card__subtitle">{subtitle}</span>
+        <span className="summary-job-card__subtitle">
+          <KeepTimesWhole text={subtitle} />
+        </span>
       </span>
       <svg className="summary-job-card__chevron" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
         <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />

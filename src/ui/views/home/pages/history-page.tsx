@@ -7,9 +7,9 @@ import './history-page.css';
 export function HistoryPage({ viewModel }: { viewModel: HomeViewModel }) {
   return (
     <section className="history-page" aria-labelledby="history-page-title">
-      <h2 className="history-page__title" id="history-page-title">
+      <h1 className="history-page__title" id="history-page-title">
         History
-      </h2>
+      </h1>
       <p className="history-page__subtitle">You may refer to your past delivery</p>
       <div className="history-page__list">
         <JobList

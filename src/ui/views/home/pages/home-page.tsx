@@ -8,9 +8,9 @@ export function HomePage({ viewModel }: { viewModel: HomeViewModel }) {
   const pending = viewModel.pendingJob;
   return (
     <section className="home-page" aria-labelledby="home-page-title">
-      <h2 className="home-page__title" id="home-page-title">
+      <h1 className="home-page__title" id="home-page-title">
         Your Activity Today
-      </h2>
+      </h1>
       <div className="home-page__counts">
         <Count value={pending.length} label="Σ Shipment" />
         <Count value={viewModel.completedJobs.length} label="Completed" />

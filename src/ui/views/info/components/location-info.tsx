@@ -9,18 +9,24 @@ function PlaceDates({ place }: { place: Place | undefined }) {
   return (
     <p className="location-info__dates">
       <span className="location-info__date">
-        <img src="assets/history.png" alt="" width={16} height={16} />
+        <img src="assets/calendar.png" alt="" width={16} height={16} />
         {shown(place?.dateText)}
       </span>
       <span className="location-info__date">
-        <img src="assets/calendar.png" alt="" width={16} height={16} />
+        <img src="assets/history.png" alt="" width={16} height={16} />
         {shown(place?.timeText)}
       </span>
     </p>
   );
 }
 
-function Stop({ heading, place, marker, line, phone }: { heading: string; place: Place | undefined; marker: Marker; line: boolean; phone?: boolean }) {
+interface PhoneCall {
+  /** The telephone link; none when the place has no phone. */
+  link: string | undefined;
+  onCall: () => void;
+}
+
+function Stop({ heading, place, marker, line, phone }: { heading: string; place: Place | undefined; marker: Marker; line: boolean; phone?: PhoneCall }) {
   return (
     <section className="location-info__stop" aria-label={heading}>
       <div className="location-info__track" aria-hidden="true">
@@ -32,7 +38,25 @@ function Stop({ heading, place, marker, line, phone }: { heading: string; place:
           <h3 className="location-info__title">{heading}</h3>
           <span className="location-info__company">{shown(place?.companyName)}</span>
         </div>
-        {phone && <p className="location-info__phone">{shown(place?.phone)}</p>}
+        {phone && (
+          <p className="location-info__phone">
+            {phone.link === undefined ? (
+              shown(place?.phone)
+            ) : (
+              <a
+                className="location-info__call"
+                href={phone.link}
+                // The link launcher opens the dialler on every platform; the address is for assistive tech and long-press.
+                onClick={(event) => {
+                  event.preventDefault();
+                  phone.onCall();
+                }}
+              >
+                {place?.phone}
+              </a>
+            )}
+          </p>
+        )}
         <p className="location-info__address">{shown(place?.address)}</p>
         <PlaceDates place={place} />
       </div>
@@ -41,12 +65,12 @@ function Stop({ heading, place, marker, line, phone }: { heading: string; place:
 }
 
 /** Where the job is picked up and where it goes; the drop-off marker lights once the job is on its way there. */
-export function LocationInfo({ task }: { task: Task | undefined }) {
+export function LocationInfo({ task, phone }: { task: Task | undefined; phone: PhoneCall }) {
   const dropoffMarker: Marker = task === undefined ? 'none' : task.isDropoff ? 'current' : 'pending';
   return (
     <div className="location-info">
       <Stop heading="Pickup Information" place={task?.pickUp} marker="current" line />
-      <Stop heading="Dropoff Information" place={task?.dropOff} marker={dropoffMarker} line={false} phone />
+      <Stop heading="Dropoff Information" place={task?.dropOff} marker={dropoffMarker} line={false} phone={phone} />
     </div>
   );
 }

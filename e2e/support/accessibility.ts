@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The rules a screen must pass: WCAG 2.2 A and AA, and axe's best practices. */
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+interface Finding {
+  rule: string;
+  impact: string;
+  where: string[];
+}
+
+/** Axe's serious and critical findings on the page as it stands, colour contrast left out when asked. */
+async function findings(page: Page, withContrast: boolean): Promise<Finding[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(
+    async ({ tags, withContrast }) => {
+      const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }).axe;
+      interface AxeResults {
+        violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[];
+      }
+      const results = await axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        rules: withContrast ? {} : { 'color-contrast': { enabled: false } },
+        resultTypes: ['violations'],
+      });
+      return results.violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', where: violation.nodes.map((node) => node.target.join(' ')) }));
+    },
+    { tags, withContrast },
+  );
+}
+
+/** Waits until the colours have finished moving (buttons fade between looks). */
+async function colorsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const transitions = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+    await Promise.all(transitions.map((transition) => transition.finished.catch(() => undefined)));
+  });
+}
+
+const checked = new WeakMap<Page, Set<string>>();
+
+/**
+ * Runs axe on the screen shown, in the default look (colour contrast apart) and
+ * with more contrast asked by the system (contrast included), and fails on any
+ * serious or critical finding. Each named screen is checked once per page, so a
+ * day's steps can call it wherever they pass.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const seen = checked.get(page) ?? new Set<string>();
+  checked.set(page, seen);
+  if (seen.has(screen)) return;
+  seen.add(screen);
+  try {
+    await colorsSettled(page);
+    expect(await findings(page, false), `axe on ${screen}, default look`).toEqual([]);
+    await page.emulateMedia({ contrast: 'more' });
+    await colorsSettled(page);
+    expect(await findings(page, true), `axe on ${screen}, more contrast asked`).toEqual([]);
+  } finally {
+    await page.emulateMedia({ contrast: null });
+    await colorsSettled(page);
+  }
+}

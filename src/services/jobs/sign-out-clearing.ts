@@ -1,0 +1,56 @@
+import type { AppDatabase } from '../../app/database/db';
+import type { BatchStep } from '../../app/database/batch-step';
+import { parseFilePath } from '../../platform/file-path';
+import type { Files } from '../../platform/files';
+
+export interface SignOutClearingStore {
+  readonly _database: AppDatabase;
+}
+
+// Keeps each IN list well inside SQLite's limit on bound values.
+const idChunk = 500;
+
+/**
+ * Leaves nothing of the signed-out driver's work for whoever signs in next: the jobs with
+ * their deliveries, places and cartons, the status log, and the proofs the servers have
+ * accepted, files included. Proofs still waiting stay, rows and files, for the upload hold.
+ * The accepted proofs are taken as read now: one a request still on its way marks later
+ * stays, file and row, until the next sign-out. Files go first, so a failure never leaves
+ * a file that no row names; any failure fails the whole, for the sign-out to stop.
+ */
+export async function clearSignedOutRecords(store: SignOutClearingStore, files: Pick<Files, 'remove'>): Promise<void> {
+  const db = store._database;
+  const [signatures, photos] = await Promise.all([db.signatureValues.select(), db.attachmentValues.select()]);
+  const acceptedSignatures = signatures.filter((row) => row.uploaded);
+  const acceptedPhotos = photos.filter((row) => row.uploaded);
+  const stillNamed = new Set([...signatures, ...photos].filter((row) => !row.uploaded).map((row) => row.path));
+  for (const path of new Set([...acceptedSignatures, ...acceptedPhotos].map((row) => row.path))) {
+    if (!stillNamed.has(path) && isOurFile(path)) await files.remove(path);
+  }
+  await db.transaction([
+    db.statusUpdates.deleting(),
+    db.jobValues.deleting(),
+    db.deliveryValues.deleting(),
+    db.pickupValues.deleting(),
+    db.dropoffValues.deleting(),
+    db.cartonValues.deleting(),
+    ...byIds(acceptedSignatures, (ids) => db.signatureValues.deleting({ column: 'id', in: ids })),
+    ...byIds(acceptedPhotos, (ids) => db.attachmentValues.deleting({ column: 'id', in: ids })),
+  ]);
+}
+
+/** A path the app did not write names no file of its own; it must not block every sign-out. */
+function isOurFile(path: string): boolean {
+  try {
+    parseFilePath(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function byIds(rows: readonly { readonly id: number }[], step: (ids: number[]) => BatchStep): BatchStep[] {
+  const steps: BatchStep[] = [];
+  for (let start = 0; start < rows.length; start += idChunk) steps.push(step(rows.slice(start, start + idChunk).map((row) => row.id)));
+  return steps;
+}
