@@ -21,6 +21,9 @@ test('the driver signs job 1005 and attaches a photo, and the proof screen shows
   await expect(sign.status).toHaveText('Unsigned');
   await sign.confirm.click();
   await expect(page.getByText('Please insert Recipient’s name')).toBeVisible();
+  // A name longer than the upload's header can carry is cut as it is entered.
+  await sign.typeName('N'.repeat(20_000));
+  await expect(sign.name).toHaveValue('N'.repeat(100));
   await sign.typeName('Aminah Binti Ali');
   await sign.confirm.click();
   await expect(page.getByText('Please sign on white area')).toBeVisible();

@@ -39,8 +39,11 @@ export type UploadApi = Pick<ApiService, 'postMethod' | 'postImageMethod'>;
 export function statusUploads(store: UploadQueueStore, api: UploadApi, settings: AppSettings): UploadKind<StatusUpdate> {
   const table = store._database.statusUpdates;
   return {
+    name: 'status',
     label: 'status row',
     watch: () => store.listenStatusUpload(),
+    jobOf: (row) => row.jobId ?? undefined,
+    describe: (row) => ({ jobId: row.jobId ?? undefined, orderDeliveryId: row.oDelivId ?? undefined, recordedAt: row.locationTime ?? undefined }),
     waiting: (rows) => waitingIds((ids) => table.select([{ column: 'id', in: ids }, { column: 'uploaded', equals: false }]), rows),
     send: async (row) => void (await api.postMethod(endpoints.jobStatus.path, statusUpdatesTable.toJson(row), settings.trackingBaseUrl)),
     markAll: async (rows) => void (await table.update({ column: 'id', in: rows.map((row) => row.id) }, { uploaded: true })),
@@ -65,8 +68,11 @@ export function signatureUploads(store: UploadQueueStore, api: UploadApi): Uploa
       { column: 'status', equals: row.status },
     ] as const;
   return {
+    name: 'signature',
     label: 'signature',
     watch: () => store.listenSignatureUpload(),
+    jobOf: (row) => row.jobId ?? undefined,
+    describe: (row) => ({ jobId: row.jobId ?? undefined, orderDeliveryId: undefined, recordedAt: row.date }),
     waiting: async (rows) => {
       const found = await Promise.all(rows.map(async (row) => ((await table.exists(asSent(row))) ? [row.id] : [])));
       return new Set(found.flat());
@@ -80,8 +86,12 @@ export function signatureUploads(store: UploadQueueStore, api: UploadApi): Uploa
 export function photoUploads(store: UploadQueueStore, api: UploadApi, settings: AppSettings): UploadKind<AttachmentValue> {
   const table = store._database.attachmentValues;
   return {
+    name: 'attachment',
     label: 'photo',
     watch: () => store.listenAttachmentUpload(),
+    // A photo names its job by the delivery order only.
+    jobOf: (row) => row.oDelivId ?? undefined,
+    describe: (row) => ({ jobId: undefined, orderDeliveryId: row.oDelivId ?? undefined, recordedAt: row.date }),
     waiting: (rows) => waitingIds((ids) => table.select([{ column: 'id', in: ids }, { column: 'uploaded', equals: false }]), rows),
     send: async (row) =>
       void (await api.postImageMethod(endpoints.attachment.path, attachmentValuesTable.toJson(row), row.path, settings.trackingBaseUrl)),

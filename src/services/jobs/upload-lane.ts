@@ -2,9 +2,13 @@ import { type Observable, type Subscription, firstValueFrom } from 'rxjs';
 import type { Clock } from '../../platform/clock';
 import type { Log } from '../../platform/log';
 import { type RetryBackoffOptions, retryDelay } from './retry-backoff';
+import { classifyUploadFailure } from './upload-failure';
+
+export type UploadKindName = 'status' | 'signature' | 'attachment';
 
 /** One kind of record the queue sends, and how its rows are read, sent and marked. */
 export interface UploadKind<R extends { readonly id: number }> {
+  readonly name: UploadKindName;
   /** How the log names a row of this kind: "status row", "signature", "photo". */
   readonly label: string;
   /** The rows not yet uploaded, now and after every change of their table. */
@@ -14,12 +18,38 @@ export interface UploadKind<R extends { readonly id: number }> {
   send(row: R): Promise<void>;
   /** Marks the rows uploaded, all in one commit. */
   markAll(rows: readonly R[]): Promise<void>;
+  /** The job a row belongs to, in this kind's terms: the rows of one job go in order. */
+  jobOf(row: R): number | undefined;
+  /** What a screen shows of a waiting row. */
+  describe(row: R): RowSummary;
 }
+
+export interface RowSummary {
+  readonly jobId: number | undefined;
+  /** Photos name their job by its delivery order only. */
+  readonly orderDeliveryId: number | undefined;
+  /** When the driver recorded it, as stored. */
+  readonly recordedAt: string | undefined;
+}
+
+/** A row not yet uploaded, as the lane last saw it. */
+export interface LaneRecord extends RowSummary {
+  readonly kind: UploadKindName;
+  readonly id: number;
+  /** Sends tried and failed in this run of the app. */
+  readonly tries: number;
+  readonly lastFailure: string | undefined;
+  /** The server's message when the row is set apart: it is sent again only on demand. */
+  readonly refused: string | undefined;
+}
+
+/** Tries of one row that fail the same way before it is set apart. */
+export const sameFailureLimit = 5;
 
 export interface UploadLaneHooks<R> {
   /** A row set aside for another driver: neither sent nor counted. */
   isHeld(row: R): boolean;
-  /** The number of rows waiting changed, or a row was sent. */
+  /** Something a screen shows changed: the rows waiting, a try, a refusal, whether it is sending. */
   changed(): void;
 }
 
@@ -72,12 +102,33 @@ class AcceptedRows<R extends { readonly id: number }> {
   }
 }
 
+/** How one row has fared in this run; `key` is its content, so a row changed since is a new record. */
+interface RowTries {
+  readonly key: string;
+  tries: number;
+  lastFailure: string;
+  /** The way of the latest failure and how many tries in a row failed so. */
+  way: string;
+  sameWay: number;
+  refused: string | undefined;
+}
+
+type FailureVerdict = 'set-apart' | 'retry';
+
+const rowKey = (row: object) => JSON.stringify(row);
+
 /**
  * The queue of one kind of row. At most one batch runs at a time, and while it runs the
  * lane does not watch the store: every mark would re-run the query for nothing. Watching
  * again after the batch gives one emission with everything recorded meanwhile, so held
- * emissions collapse into the newest. A failed batch is tried again after a growing
- * wait, or at once when `retryNow` is called.
+ * emissions collapse into the newest. An emission with nothing to send starts nothing, so
+ * an idle lane costs nothing. A failed batch is tried again after a growing wait, or at
+ * once when `retryNow` is called.
+ *
+ * A row the server refuses (a 4xx), or one that fails the same way several times, is set
+ * apart: it stays unsent in the store, the rows of other jobs go on, and the later rows of
+ * its own job wait behind it so that a job's records still arrive in order. It is sent
+ * again on demand, or at the next start of the app.
  */
 export class UploadLane<R extends { readonly id: number }> {
   readonly #kind: UploadKind<R>;
@@ -93,11 +144,18 @@ export class UploadLane<R extends { readonly id: number }> {
   #loop: Promise<void> | undefined;
   #closed = false;
   #backingOff = false;
+  #watchFailed = false;
   #failures = 0;
   /** Bumped to forget a scheduled retry; `Clock.delay` cannot be cancelled. */
   #retryTicket = 0;
-  #waiting = 0;
+  /** The rows waiting as last seen, not counting rows set aside for another driver. */
+  #rows: readonly R[] = [];
+  #rowKeys: readonly string[] = [];
+  /** `records()` as last built; a state is told after every accepted row, so it is not rebuilt each time. */
+  #records: readonly LaneRecord[] | undefined;
+  #tries = new Map<number, RowTries>();
   #counted = false;
+  #sessionRefused = false;
   #lastSentAt: Date | undefined;
 
   constructor(kind: UploadKind<R>, clock: Clock, log: Log, backoff: RetryBackoffOptions, hooks: UploadLaneHooks<R>) {
@@ -112,9 +170,9 @@ export class UploadLane<R extends { readonly id: number }> {
     return this.#started;
   }
 
-  /** Rows waiting as last seen, not counting rows set aside. */
+  /** Rows waiting as last seen, set apart or not, not counting rows held for another driver. */
   get waiting(): number {
-    return this.#waiting;
+    return this.#rows.length;
   }
 
   /** Whether `waiting` has been counted from the store at least once. */
@@ -126,6 +184,36 @@ export class UploadLane<R extends { readonly id: number }> {
     return this.#lastSentAt;
   }
 
+  /** A batch is on its way. */
+  get isSending(): boolean {
+    return this.#loop !== undefined;
+  }
+
+  /** The server refused the session at the latest try; cleared by a row it accepts. */
+  get sessionRefused(): boolean {
+    return this.#sessionRefused;
+  }
+
+  /** Whether rows wait that a batch would send: not only rows set apart and those behind them. */
+  get hasSendable(): boolean {
+    return this.#sendable(this.#rows).length > 0;
+  }
+
+  /** The rows waiting, in the order they are sent, with how their tries went. */
+  records(): readonly LaneRecord[] {
+    return (this.#records ??= this.#rows.map((row) => {
+      const tries = this.#triesOf(row);
+      return {
+        kind: this.#kind.name,
+        id: row.id,
+        ...this.#kind.describe(row),
+        tries: tries?.tries ?? 0,
+        lastFailure: tries?.lastFailure,
+        refused: tries?.refused,
+      };
+    }));
+  }
+
   /** Starts watching the kind's rows; a second call changes nothing. */
   start(): void {
     this.#started = true;
@@ -134,9 +222,23 @@ export class UploadLane<R extends { readonly id: number }> {
 
   /** Handles one emission: a batch now, or after the running one (replacing any emission still waiting). */
   upload(rows: readonly R[]): Promise<void> {
-    this.#waiting = rows.filter((row) => !this.#hooks.isHeld(row)).length;
+    const visible = rows.filter((row) => !this.#hooks.isHeld(row));
+    const keys = visible.map(rowKey);
+    const changed = !this.#counted || keys.length !== this.#rowKeys.length || keys.some((key, index) => key !== this.#rowKeys[index]);
     this.#counted = true;
-    this.#hooks.changed();
+    if (changed) {
+      this.#rows = visible;
+      this.#rowKeys = keys;
+      this.#records = undefined;
+      this.#forgetGone(visible, keys);
+      this.#hooks.changed();
+    }
+    // Nothing to send (no rows, or only rows set apart and those waiting behind them): no batch,
+    // so no re-subscription, no read and no emission follow.
+    if (this.#sendable(visible).length === 0) {
+      this.#pending = undefined;
+      return this.#loop ?? Promise.resolve();
+    }
     this.#pending = rows;
     return this.#run();
   }
@@ -145,6 +247,26 @@ export class UploadLane<R extends { readonly id: number }> {
   retryNow(): Promise<void> {
     this.#failures = 0;
     return this.#retry();
+  }
+
+  /** The network is back or the app returned: a lane waiting out a failure tries at once, an idle one stays idle. */
+  wake(): Promise<void> {
+    if (!this.#started || this.#closed || !(this.#backingOff || this.#watchFailed)) return Promise.resolve();
+    return this.retryNow();
+  }
+
+  /**
+   * Sends a row that was set apart again, with the rows of its job behind it; answers
+   * false when no such row is set apart.
+   */
+  async retryRefused(id: number): Promise<boolean> {
+    const tries = this.#tries.get(id);
+    if (tries?.refused === undefined) return false;
+    this.#tries.delete(id);
+    this.#records = undefined;
+    this.#hooks.changed();
+    await this.retryNow();
+    return true;
   }
 
   /** Sends nothing more until `open`; a request already on its way is let finish. */
@@ -156,6 +278,7 @@ export class UploadLane<R extends { readonly id: number }> {
 
   open(): Promise<void> {
     this.#closed = false;
+    this.#sessionRefused = false;
     return this.retryNow();
   }
 
@@ -172,7 +295,10 @@ export class UploadLane<R extends { readonly id: number }> {
 
   #run(): Promise<void> {
     // Only with work to do: a drain that ended before its first await would leave a settled loop behind.
-    if (this.#loop === undefined && this.#pending !== undefined && !this.#closed && !this.#backingOff) this.#loop = this.#drain();
+    if (this.#loop === undefined && this.#pending !== undefined && !this.#closed && !this.#backingOff) {
+      this.#loop = this.#drain();
+      this.#hooks.changed();
+    }
     return this.#loop ?? Promise.resolve();
   }
 
@@ -190,11 +316,12 @@ export class UploadLane<R extends { readonly id: number }> {
     } finally {
       // Runs in the same turn as the last check of the loop, so no emission can slip in between.
       this.#loop = undefined;
+      this.#hooks.changed();
     }
   }
 
   async #batch(rows: readonly R[]): Promise<BatchOutcome> {
-    const candidates = rows.filter((row) => !this.#hooks.isHeld(row));
+    const candidates = this.#sendable(rows.filter((row) => !this.#hooks.isHeld(row)));
     if (candidates.length === 0) return 'done';
     let waiting: ReadonlySet<number>;
     try {
@@ -205,6 +332,8 @@ export class UploadLane<R extends { readonly id: number }> {
       return 'failed';
     }
     const accepted = new AcceptedRows<R>((group) => this.#kind.markAll(group));
+    // Jobs with a row set apart during this batch: their later rows wait behind it.
+    const blocked = new Set<number>();
     let outcome: BatchOutcome = 'done';
     for (const row of candidates) {
       // Closed: the session may be ending. A mark that failed: stop before sending more that cannot be marked.
@@ -214,17 +343,28 @@ export class UploadLane<R extends { readonly id: number }> {
       }
       if (accepted.failed) break;
       if (!waiting.has(row.id)) continue;
+      const job = this.#kind.jobOf(row);
+      if (job !== undefined && blocked.has(job)) continue;
       try {
         await this.#kind.send(row);
       } catch (error) {
         this.#log.write(`The ${this.#kind.label} ${row.id} was not sent: ${failureText(error)}`);
+        const verdict = this.#failed(row, error);
+        this.#records = undefined;
+        this.#hooks.changed();
+        if (verdict === 'set-apart') {
+          if (job !== undefined) blocked.add(job);
+          continue;
+        }
         outcome = 'failed';
         break;
       }
       accepted.add(row);
       this.#failures = 0;
+      this.#sessionRefused = false;
       this.#lastSentAt = this.#clock.now();
-      this.#waiting = Math.max(0, this.#waiting - 1);
+      this.#tries.delete(row.id);
+      this.#dropRow(row.id);
       this.#hooks.changed();
     }
     const failure = await accepted.settled();
@@ -236,14 +376,78 @@ export class UploadLane<R extends { readonly id: number }> {
     return outcome;
   }
 
+  /** Counts the failed try and answers whether the row is now set apart. */
+  #failed(row: R, error: unknown): FailureVerdict {
+    const failure = classifyUploadFailure(error);
+    const key = rowKey(row);
+    const known = this.#tries.get(row.id);
+    const tries: RowTries =
+      known?.key === key ? known : { key, tries: 0, lastFailure: '', way: '', sameWay: 0, refused: undefined };
+    this.#tries.set(row.id, tries);
+    tries.tries += 1;
+    tries.lastFailure = failureText(error);
+    // Cleared only by an accepted row: a lost network between two refusals says nothing of the session.
+    if (failure.kind === 'session-refused') this.#sessionRefused = true;
+    if (failure.kind !== 'refused' && failure.kind !== 'repeatable') {
+      // Only refusals and repeats count "the same way": a passing failure breaks the run.
+      tries.way = failure.kind;
+      tries.sameWay = 0;
+      return 'retry';
+    }
+    const way = failure.kind === 'refused' ? 'refused' : failure.way;
+    tries.sameWay = tries.way === way ? tries.sameWay + 1 : 1;
+    tries.way = way;
+    if (failure.kind === 'refused' || tries.sameWay >= sameFailureLimit) {
+      tries.refused = failure.message;
+      this.#log.write(`The ${this.#kind.label} ${row.id} is set apart until it is sent again on demand: ${failure.message}`);
+      return 'set-apart';
+    }
+    return 'retry';
+  }
+
+  /** The rows a batch may send: not set apart, and not behind a row of their job that is. */
+  #sendable(rows: readonly R[]): readonly R[] {
+    const refused = rows.filter((row) => this.#triesOf(row)?.refused !== undefined);
+    if (refused.length === 0) return rows;
+    const blockedJobs = new Set(refused.map((row) => this.#kind.jobOf(row)).filter((job): job is number => job !== undefined));
+    return rows.filter((row) => {
+      if (this.#triesOf(row)?.refused !== undefined) return false;
+      const job = this.#kind.jobOf(row);
+      return job === undefined || !blockedJobs.has(job);
+    });
+  }
+
+  /** The tries of this very row: a row whose content changed since (a signature signed again) starts afresh. */
+  #triesOf(row: R): RowTries | undefined {
+    const tries = this.#tries.get(row.id);
+    return tries?.key === rowKey(row) ? tries : undefined;
+  }
+
+  #dropRow(id: number): void {
+    const index = this.#rows.findIndex((row) => row.id === id);
+    if (index < 0) return;
+    this.#rows = this.#rows.toSpliced(index, 1);
+    this.#rowKeys = this.#rowKeys.toSpliced(index, 1);
+    this.#records = this.#records?.toSpliced(index, 1);
+  }
+
+  /** Drops the tries of rows no longer waiting, or changed since. */
+  #forgetGone(rows: readonly R[], keys: readonly string[]): void {
+    if (this.#tries.size === 0) return;
+    const current = new Map(rows.map((row, index) => [row.id, keys[index]]));
+    for (const [id, tries] of this.#tries) if (current.get(id) !== tries.key) this.#tries.delete(id);
+  }
+
   #watch(): void {
     if (this.#subscription !== undefined) return;
+    this.#watchFailed = false;
     const subscription = this.#kind.watch().subscribe({
       next: (rows) => void this.upload(rows),
       error: (error: unknown) => {
         // The observed query died with its error; without a new subscription nothing would ever be sent again.
         this.#log.write(`The ${this.#kind.label} queue stopped watching the store: ${failureText(error)}`);
         this.#subscription = undefined;
+        this.#watchFailed = true;
         this.#scheduleRetry();
       },
     });

@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultRule } from '../../../server/fault-injector';
 import type { RequestRecord } from '../../../server/request-log';
@@ -112,12 +113,16 @@ type Kind = keyof typeof kinds;
 const rowIdOf = (record: RequestRecord): number =>
   Number(record.fields ? record.fields['id'] : (record.body as { id?: unknown } | undefined)?.id);
 
-/** Row id to the number of times the server carried the request out and accepted it. */
-async function accepted(kind: Kind): Promise<Map<number, number>> {
+/**
+ * Row id to the number of times the server carried the request out and accepted it. A fault
+ * with a body, a drop or a delay the app gave up on is not carried out: say so, since the
+ * request log cannot tell it from a fault that only let the request pass.
+ */
+async function accepted(kind: Kind, faultsCarriedOut = true): Promise<Map<number, number>> {
   const { server, path } = kinds[kind];
   const times = new Map<number, number>();
   for (const record of await kit.requests(server)) {
-    if (record.path !== path || record.status !== 200) continue;
+    if (record.path !== path || record.status !== 200 || (record.fault && !faultsCarriedOut)) continue;
     times.set(rowIdOf(record), (times.get(rowIdOf(record)) ?? 0) + 1);
   }
   return times;
@@ -196,14 +201,24 @@ describe('against the local servers', () => {
     expect(await accepted('status')).toEqual(new Map([[1, 1], [2, 1], [3, 1]]));
   });
 
-  describe.each<[string, Partial<FaultRule>]>([
-    ['HTTP 203', { status: 203, body: '{"success":false,"code":203,"message":"Unauthorize"}' }],
-    ['HTTP 400', { status: 400, body: '{"success":false,"code":400,"message":"Try again later"}' }],
-    ['HTTP 500 with a body that is not JSON', { status: 500, body: '<html>Internal Server Error</html>' }],
-    ['a reply slower than the time-out', { delayMs: requestTimeoutMs * 5 }],
-  ])('after %s on every endpoint', (_, fault) => {
-    it('keeps every row, tries again, and sends each row once', async () => {
+  // Each endpoint answers its first request so, then normally again. "arrives": the row stays
+  // on the phone and goes by itself once the fault ends; "set apart": the servers refused the row
+  // itself, so it waits, unsent, until it is sent on demand; "accepted": the reply is a success.
+  describe.each<[string, Partial<FaultRule>, 'arrives' | 'set apart' | 'accepted']>([
+    ['HTTP 203', { status: 203, body: '{"success":false,"code":203,"message":"Unauthorize"}' }, 'arrives'],
+    ['HTTP 500 with a body that is not JSON', { status: 500, body: '<html>Internal Server Error</html>' }, 'arrives'],
+    ['a reply slower than the time-out', { delayMs: requestTimeoutMs * 5 }, 'arrives'],
+    ['HTTP 500 {"success":false}', { status: 500, body: '{"success":false}' }, 'arrives'],
+    ['HTTP 502 {}', { status: 502, body: '{}' }, 'arrives'],
+    ['HTTP 200 {"success":false,"code":500}', { status: 200, body: '{"success":false,"code":500}' }, 'arrives'],
+    ['HTTP 400 with a JSON message', { status: 400, body: '{"success":false,"code":400,"message":"Record refused"}' }, 'set apart'],
+    ['HTTP 404 with a JSON message', { status: 404, body: '{"success":false,"code":404,"message":"Record refused"}' }, 'set apart'],
+    ['HTTP 413 with a JSON message', { status: 413, body: '{"success":false,"message":"Record refused"}' }, 'set apart'],
+    ['HTTP 500 whose body says "statusCode" 200', { status: 500, body: '{"statusCode":200,"message":"saved"}' }, 'accepted'],
+  ])('after %s on every endpoint', (_, fault, outcome) => {
+    it(`keeps every row until a server accepted it, and each row arrives once (${outcome})`, async () => {
       const app = startApp();
+      // Two jobs' status rows: a refusal of the first job's row holds back none of the second's.
       await recordStatusRows(app, 2);
       await recordSignatures(app, 1);
       await recordPhotos(app, 1);
@@ -218,16 +233,38 @@ describe('against the local servers', () => {
         ),
       );
       await app.queue.setStreamer();
+      const sent = async (kind: Kind) => (await kit.requests(kinds[kind].server)).filter((record) => record.path === kinds[kind].path).length;
+
+      if (outcome === 'set apart') {
+        await eventually(async () => {
+          expect(await flags(app, 'status')).toEqual([false, true]);
+          expect(await flags(app, 'signature')).toEqual([false]);
+          expect(await flags(app, 'photo')).toEqual([false]);
+        });
+        const state = await firstValueFrom(app.queue.state$);
+        expect(state.refused.map((record) => [record.kind, record.id])).toEqual([['status', 1], ['signature', 1], ['attachment', 1]]);
+        for (const record of state.refused) expect(record.refused).toContain('Record refused');
+        await pause(200);
+        expect([await sent('status'), await sent('signature'), await sent('photo')]).toEqual([2, 1, 1]);
+        for (const [kind, id] of [['status', 1], ['signature', 1], ['attachment', 1]] as const) expect(await app.queue.retryRefused(kind, id)).toBe(true);
+      }
 
       await eventually(async () => {
         expect(await flags(app, 'status')).toEqual([true, true]);
         expect(await flags(app, 'signature')).toEqual([true]);
         expect(await flags(app, 'photo')).toEqual([true]);
       });
-      expect(await accepted('status')).toEqual(new Map([[1, 1], [2, 1]]));
-      expect(await accepted('signature')).toEqual(new Map([[1, 1]]));
-      expect(await accepted('photo')).toEqual(new Map([[1, 1]]));
-      expect(app.platform.log.lines.filter((line) => /^The (status row|signature|photo) \d+ was not sent: /.test(line))).toHaveLength(3);
+      const notSent = app.platform.log.lines.filter((line) => /^The (status row|signature|photo) \d+ was not sent: /.test(line));
+      if (outcome === 'accepted') {
+        // The fault's reply stands in for the server's: the first rows were not carried out, and are not sent again.
+        expect([await sent('status'), await sent('signature'), await sent('photo')]).toEqual([2, 1, 1]);
+        expect(notSent).toEqual([]);
+        return;
+      }
+      expect(await accepted('status', false)).toEqual(new Map([[1, 1], [2, 1]]));
+      expect(await accepted('signature', false)).toEqual(new Map([[1, 1]]));
+      expect(await accepted('photo', false)).toEqual(new Map([[1, 1]]));
+      expect(notSent).toHaveLength(3);
     });
   });
 

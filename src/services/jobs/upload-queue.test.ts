@@ -2,11 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppSettings } from '../../app/settings';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import type { FakeReply } from '../../platform/fake/fake-http-client';
-import type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from '../../platform/http-client';
+import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse, type MultipartBody } from '../../platform/http-client';
+import { createMemorySqlDriver } from '../../platform/node-sqlite/memory-sql-driver';
+import type { SqlDriver } from '../../platform/sql-driver';
+import { ApiFailure } from '../api-failure';
 import { ApiService, endpoints } from '../api-service';
 import { DatabaseService } from '../database-service';
 import { retryDelay } from './retry-backoff';
-import { type UploadQueueState, UploadQueue } from './upload-queue';
+import { classifyUploadFailure } from './upload-failure';
+import { type UploadQueueState, UploadQueue, hasUnsent } from './upload-queue';
 
 const settings: AppSettings = {
   apiBaseUrl: 'https://api.test/api/v1-0/',
@@ -304,7 +308,21 @@ describe('what waits', () => {
     await eventually(() => expect(statusPosts()).toHaveLength(2));
     await settle();
     expect(await queue.waitingCount()).toEqual({ status: 2, signature: 0, attachment: 0, total: 2 });
-    expect(states.at(-1)).toEqual({ counted: true, waiting: { status: 2, signature: 0, attachment: 0, total: 2 }, lastUploadAt: platform.clock.now() });
+    expect(states.at(-1)).toEqual({
+      counted: true,
+      waiting: { status: 2, signature: 0, attachment: 0, total: 2 },
+      lastUploadAt: platform.clock.now(),
+      records: [
+        { kind: 'status', id: 2, jobId: 1002, orderDeliveryId: 5002, recordedAt: '2026-01-15 09:31:00', tries: 1, lastFailure: expect.stringMatching(/.+/), refused: undefined },
+        { kind: 'status', id: 3, jobId: 1003, orderDeliveryId: 5003, recordedAt: '2026-01-15 09:32:00', tries: 0, lastFailure: undefined, refused: undefined },
+      ],
+      refused: [],
+      sending: false,
+      sessionRefused: false,
+    });
+    expect(hasUnsent(states.at(-1) as UploadQueueState, { jobId: 1001 })).toBe(false);
+    expect(hasUnsent(states.at(-1) as UploadQueueState, { jobId: 1003 })).toBe(true);
+    expect(states.some((state) => state.sending)).toBe(true);
     // Before the store was read the count is not told as a count.
     expect(states[0]).toMatchObject({ counted: false, lastUploadAt: undefined });
   });
@@ -325,5 +343,159 @@ describe('what waits', () => {
 
     platform.http.reply(endpoints.jobStatus.path, accepted).reply(endpoints.jobStatus.path, accepted);
     expect(await queue.flush(5_000)).toEqual({ status: 0, signature: 0, attachment: 0, total: 0 });
+  });
+});
+
+describe('a row the servers will not take', () => {
+  it.each<[string, unknown, string]>([
+    ['HTTP 400 with a message', new ApiFailure('Moved', 'rejected', 400, 'Delivery order 5001 was given to another driver'), 'refused'],
+    ['HTTP 404', new ApiFailure('404: Not found', 'rejected', 404), 'refused'],
+    ['HTTP 413', new ApiFailure('413: Too large', 'rejected', 413), 'refused'],
+    ['HTTP 200 whose body says code 422', new ApiFailure('422: Invalid', 'refused', 200, undefined, { code: 422 }), 'refused'],
+    ['HTTP 500', new ApiFailure('500: Internal', 'rejected', 500), 'passing'],
+    ['HTTP 502 with a body that is not JSON', new ApiFailure('Not JSON', 'not-json', 502), 'passing'],
+    ['HTTP 403 with a page that is not JSON (a captive portal)', new ApiFailure('Not JSON', 'not-json', 403), 'passing'],
+    ['HTTP 200 whose body says code 500', new ApiFailure('500: Busy', 'server-error', 200, undefined, { code: 500 }), 'passing'],
+    ['HTTP 400 whose body says code 503', new ApiFailure('503: Busy', 'rejected', 400, undefined, { code: 503 }), 'passing'],
+    ['HTTP 408', new ApiFailure('408: Timeout', 'rejected', 408), 'passing'],
+    ['HTTP 429', new ApiFailure('429: Slow down', 'rejected', 429), 'passing'],
+    ['a time-out', new HttpFailure('The request timed out', 'timeout'), 'passing'],
+    ['no network', new HttpFailure('The network is unreachable', 'network'), 'passing'],
+    ['no session token', new ApiFailure('No session token is stored', 'no-session'), 'passing'],
+    ['HTTP 203', new ApiFailure('403 : Unauthorize', 'unauthorized', 203), 'session-refused'],
+    ['HTTP 401', new ApiFailure('401: Unauthorized', 'rejected', 401), 'session-refused'],
+    ['a missing image file', new Error('No file at documents/gone.jpg'), 'repeatable'],
+    ['HTTP 200 with JSON that is not an object', new ApiFailure('Not an object', 'not-object', 200), 'repeatable'],
+  ])('%s is %s', (_, error, kind) => {
+    expect(classifyUploadFailure(error).kind).toBe(kind);
+  });
+
+  it('is set apart on a 400: the rows of other jobs go on, the later rows of its job wait, and it is sent again on demand', async () => {
+    const message = 'Delivery order 5001 was given to another driver';
+    platform.http.reply(endpoints.jobStatus.path, { status: 400, body: { success: false, code: 400, message } }).always(endpoints.jobStatus.path, accepted);
+    const row = (jobId: number, statusId: number) => ({ statusId, oDelivId: jobId + 4000, driverId: 7, jobId, locationTime: '2026-01-15 09:30:00', uploaded: false });
+    await db().statusUpdates.insertAll([row(1001, 4), row(1002, 4), row(1001, 6)]);
+    const states: UploadQueueState[] = [];
+    queue.state$.subscribe((state) => states.push(state));
+    await queue.setStreamer();
+
+    await eventually(async () => expect(await uploaded()).toEqual([false, true, false]));
+    await db().statusUpdates.insert(row(1001, 8));
+    await settle();
+    // Neither the backoff nor the network coming back sends it again by itself.
+    await platform.clock.advance(600_000);
+    platform.lifecycle.goOnline();
+    await settle();
+    expect(sentIds(statusPosts())).toEqual([1, 2]);
+    expect(await uploaded()).toEqual([false, true, false, false]);
+    const state = states.at(-1) as UploadQueueState;
+    expect(state.refused).toEqual([expect.objectContaining({ kind: 'status', id: 1, jobId: 1001, tries: 1, refused: message })]);
+    expect(state.records.map((record) => record.id)).toEqual([1, 3, 4]);
+    expect(state.waiting.status).toBe(3);
+    // Waiting would not send them: a flush answers at once, the clock standing still.
+    expect(await queue.flush(60_000)).toMatchObject({ status: 3 });
+    expect(sentIds(statusPosts())).toEqual([1, 2]);
+
+    expect(await queue.retryRefused('status', 2)).toBe(false);
+    expect(await queue.retryRefused('status', 1)).toBe(true);
+    await eventually(async () => expect(await uploaded()).toEqual([true, true, true, true]));
+    expect(sentIds(statusPosts())).toEqual([1, 2, 1, 3, 4]);
+    expect(states.at(-1)).toMatchObject({ refused: [], records: [] });
+  });
+
+  it('is set apart once it failed the same way five times; server errors and time-outs never set a row apart', async () => {
+    // The first photo's file is gone; the status row meets only passing failures.
+    platform.files.contents.set('documents/photo-2.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    await db().attachmentValues.insertAll([
+      { path: 'documents/gone.jpg', oDelivId: 5001, statusId: 8, date: '2026-01-15 09:41:00', uploaded: false },
+      { path: 'documents/photo-2.jpg', oDelivId: 5002, statusId: 8, date: '2026-01-15 09:42:00', uploaded: false },
+    ]);
+    platform.http.always(endpoints.attachment.path, accepted);
+    for (const reply of [serverError, { fail: 'timeout' }, { fail: 'network' }] as FakeReply[]) {
+      for (let times = 0; times < 3; times++) platform.http.reply(endpoints.jobStatus.path, reply);
+    }
+    platform.http.always(endpoints.jobStatus.path, serverError);
+    await recordStatusRows(1);
+    await queue.setStreamer();
+
+    for (let step = 0; step < 10; step++) {
+      await settle();
+      await platform.clock.advance(300_000);
+    }
+    await eventually(async () => expect((await db().attachmentValues.select()).map((row) => row.uploaded)).toEqual([false, true]));
+    expect(platform.log.lines.filter((line) => line.startsWith('The photo 1 was not sent'))).toHaveLength(5);
+    expect(statusPosts().length).toBeGreaterThan(5);
+    let state: UploadQueueState | undefined;
+    queue.state$.subscribe((value) => (state = value)).unsubscribe();
+    expect(state?.refused).toEqual([expect.objectContaining({ kind: 'attachment', id: 1, orderDeliveryId: 5001, tries: 5, refused: 'No file at documents/gone.jpg' })]);
+    expect(await uploaded()).toEqual([false]);
+  });
+
+  it('refused for its session (HTTP 203) stays, the state says so, and it goes once a later try is accepted', async () => {
+    platform.http.reply(endpoints.jobStatus.path, { status: 203, body: {} }).always(endpoints.jobStatus.path, accepted);
+    const states: UploadQueueState[] = [];
+    queue.state$.subscribe((state) => states.push(state));
+    await recordStatusRows(1);
+    await queue.setStreamer();
+
+    await eventually(() => expect(states.at(-1)).toMatchObject({ sessionRefused: true, refused: [], waiting: { status: 1 } }));
+    expect(await uploaded()).toEqual([false]);
+    await platform.clock.advance(2_000);
+    await eventually(async () => expect(await uploaded()).toEqual([true]));
+    expect(states.at(-1)).toMatchObject({ sessionRefused: false, waiting: { status: 0 } });
+  });
+});
+
+/** The driver under `DatabaseService`, counting every statement it is handed. */
+function countingDriver(inner: SqlDriver): { driver: SqlDriver; statements: string[] } {
+  const statements: string[] = [];
+  const driver: SqlDriver = {
+    all: (sql, params) => (statements.push(sql), inner.all(sql, params)),
+    run: (sql, params) => (statements.push(sql), inner.run(sql, params)),
+    batch: (batch) => (statements.push(...batch.map((statement) => statement.sql)), inner.batch(batch)),
+    changes: inner.changes,
+  };
+  return { driver, statements };
+}
+
+describe('an idle queue', () => {
+  it('reads, sends and tells nothing while no table changes; a new row is read once and sent once', async () => {
+    const counting = countingDriver(createMemorySqlDriver());
+    const idlePlatform = { ...platform, openDatabase: () => counting.driver };
+    const idleDatabase = new DatabaseService(idlePlatform);
+    const idleQueue = new UploadQueue(idleDatabase, new ApiService(idlePlatform, settings), idlePlatform, settings);
+    platform.http.always(endpoints.jobStatus.path, accepted);
+    const states: UploadQueueState[] = [];
+    idleQueue.state$.subscribe((state) => states.push(state));
+    try {
+      await idleQueue.setStreamer();
+      await eventually(() => expect(states.at(-1)?.counted).toBe(true));
+      await settle();
+
+      const idleStretch = async () => {
+        const before = { statements: counting.statements.length, states: states.length };
+        for (let step = 0; step < 4; step++) {
+          await platform.clock.advance(60_000);
+          await settle();
+        }
+        expect(counting.statements.slice(before.statements)).toEqual([]);
+        expect(states.length).toBe(before.states);
+      };
+      await idleStretch();
+
+      const before = counting.statements.length;
+      await idleDatabase._database.statusUpdates.insert({ statusId: 4, oDelivId: 5001, driverId: 7, jobId: 1001, uploaded: false });
+      await eventually(async () => expect((await idleDatabase._database.statusUpdates.select()).map((row) => row.uploaded)).toEqual([true]));
+      await settle();
+      expect(statusPosts()).toHaveLength(1);
+      // The stage lists also read the status log; count only the queue's own reads: its watch
+      // runs once for the new row and once after the mark (finding nothing), with one read-back between.
+      const after = counting.statements.slice(before);
+      expect(after.filter((sql) => sql.endsWith('FROM "status_updates" WHERE "status_updates"."uploaded" = ?'))).toHaveLength(2);
+      expect(after.filter((sql) => sql.includes('"status_updates"."id" IN') && sql.startsWith('SELECT'))).toHaveLength(1);
+      await idleStretch();
+    } finally {
+      idleQueue.stop();
+    }
   });
 });

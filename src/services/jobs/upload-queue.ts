@@ -6,7 +6,7 @@ import type { Platform } from '../../platform/platform';
 import { type RetryBackoffOptions, defaultRetryBackoff } from './retry-backoff';
 import { type UploadApi, type UploadQueueStore, photoUploads, signatureUploads, statusUploads } from './upload-kinds';
 import { type HeldRow, UploadHold } from './upload-hold';
-import { type UploadKind, UploadLane } from './upload-lane';
+import { type LaneRecord, type UploadKind, type UploadKindName, UploadLane } from './upload-lane';
 
 export type { UploadApi, UploadQueueStore } from './upload-kinds';
 
@@ -20,12 +20,42 @@ export interface UploadCounts {
   readonly total: number;
 }
 
+export type { UploadKindName } from './upload-lane';
+
+/** A record not yet sent, with how its tries went in this run of the app. */
+export type WaitingRecord = LaneRecord;
+
 export interface UploadQueueState {
   /** False until every lane has read its stored rows once: until then `waiting` means nothing yet. */
   readonly counted: boolean;
   readonly waiting: UploadCounts;
   /** When a row was last accepted by a server in this run of the app. */
   readonly lastUploadAt: Date | undefined;
+  /** Every record waiting: status changes, then signatures, then photos, each kind in the order it is sent. */
+  readonly records: readonly WaitingRecord[];
+  /** The records the servers refused, each with the server's message; they go again only on demand. */
+  readonly refused: readonly WaitingRecord[];
+  /** A batch of some kind is on its way. */
+  readonly sending: boolean;
+  /** A server refused the session: nothing more goes until the driver signs in again. */
+  readonly sessionRefused: boolean;
+}
+
+export const initialUploadQueueState: UploadQueueState = {
+  counted: false,
+  waiting: { status: 0, signature: 0, attachment: 0, total: 0 },
+  lastUploadAt: undefined,
+  records: [],
+  refused: [],
+  sending: false,
+  sessionRefused: false,
+};
+
+/** Whether a job has anything recorded that has not reached the servers; photos know their job by its delivery order. */
+export function hasUnsent(state: UploadQueueState, job: { readonly jobId: number; readonly orderDeliveryId?: number | null }): boolean {
+  return state.records.some(
+    (record) => record.jobId === job.jobId || (record.orderDeliveryId !== undefined && record.orderDeliveryId === job.orderDeliveryId),
+  );
 }
 
 /** What a sign-out left behind. */
@@ -41,8 +71,6 @@ export interface UploadQueueOptions {
   /** The signed-in driver's id, or undefined when it cannot be had; releases rows set aside for that driver. */
   currentDriverId?: () => Promise<number | undefined>;
 }
-
-const noCounts: UploadCounts = { status: 0, signature: 0, attachment: 0, total: 0 };
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -64,7 +92,7 @@ export class UploadQueue {
   readonly #status: UploadLane<StatusUpdate>;
   readonly #signature: UploadLane<SignatureValue>;
   readonly #attachment: UploadLane<AttachmentValue>;
-  readonly #state = new BehaviorSubject<UploadQueueState>({ counted: false, waiting: noCounts, lastUploadAt: undefined });
+  readonly #state = new BehaviorSubject<UploadQueueState>(initialUploadQueueState);
   readonly #firstRetryMs: number;
   #wakeUps: (() => void)[] = [];
   #signedOff = false;
@@ -86,7 +114,7 @@ export class UploadQueue {
     this.#attachment = lane(photoUploads(store, api, settings), (row) => this.#hold.holds('attachment', row));
   }
 
-  /** The waiting counts and the time of the last upload, for the home drawer. */
+  /** What waits and how it fares, for the home screen; a new state only when something in it changed. */
   get state$(): Observable<UploadQueueState> {
     return this.#state.asObservable();
   }
@@ -126,6 +154,14 @@ export class UploadQueue {
     return this.#ready().then(() => this.#attachment.upload(rows));
   }
 
+  /**
+   * Sends a record the servers refused again, with the records of its job behind it;
+   * completes after that try, and answers false when no such record is set apart.
+   */
+  retryRefused(kind: UploadKindName, id: number): Promise<boolean> {
+    return this.#lane(kind).retryRefused(id);
+  }
+
   /** The rows waiting now, read from the store. */
   async waitingCount(): Promise<UploadCounts> {
     await this.#ready();
@@ -148,7 +184,8 @@ export class UploadQueue {
       const round = Promise.all(this.#lanes.map((lane) => lane.retryNow()));
       await Promise.race([round, deadline]);
       const waiting = await this.waitingCount();
-      if (waiting.total === 0 || timedOut) return waiting;
+      // Rows the servers refused go again only on demand: waiting longer would not send them.
+      if (waiting.total === 0 || timedOut || !this.#lanes.some((lane) => lane.hasSendable)) return waiting;
       await Promise.race([this.#platform.clock.delay(this.#firstRetryMs), deadline]);
       if (timedOut) return this.waitingCount();
     }
@@ -207,11 +244,15 @@ export class UploadQueue {
     return [this.#status, this.#signature, this.#attachment];
   }
 
+  #lane(kind: UploadKindName): UploadLane<{ readonly id: number }> {
+    return { status: this.#status, signature: this.#signature, attachment: this.#attachment }[kind];
+  }
+
   #start(): void {
     if (this.#wakeUps.length === 0) {
       const wake = () => {
         if (this.#signedOff) return;
-        for (const lane of this.#lanes) if (lane.isStarted) void lane.retryNow();
+        for (const lane of this.#lanes) void lane.wake();
       };
       this.#wakeUps = [this.#platform.lifecycle.onOnline(wake), this.#platform.lifecycle.onResume(wake)];
     }
@@ -253,10 +294,15 @@ export class UploadQueue {
       .map((lane) => lane.lastSentAt)
       .filter((date): date is Date => date !== undefined)
       .reduce<Date | undefined>((latest, date) => (latest === undefined || date > latest ? date : latest), undefined);
+    const records = [...this.#status.records(), ...this.#signature.records(), ...this.#attachment.records()];
     this.#state.next({
       counted: this.#lanes.every((lane) => lane.hasCounted),
       waiting: counts(this.#status.waiting, this.#signature.waiting, this.#attachment.waiting),
       lastUploadAt: lastSent,
+      records,
+      refused: records.filter((record) => record.refused !== undefined),
+      sending: this.#lanes.some((lane) => lane.isSending),
+      sessionRefused: this.#lanes.some((lane) => lane.sessionRefused),
     });
   }
 }

@@ -15,7 +15,7 @@ import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../services/database-service';
 import { JobService } from '../../../services/job-service';
 import { CompleteDialogModel, nothingRecordedText } from '../../dialogs/complete/complete-dialog-model';
-import { HomeTab, HomeViewModel, TrackingTab, signOutQuestionText } from './home-viewmodel';
+import { HomeTab, HomeViewModel, TrackingTab, sessionRefusedText, signOutQuestionText } from './home-viewmodel';
 import { BatchStep } from '../../../app/database/batch-step';
 
 const plate = 'WXY 1234';
@@ -537,5 +537,21 @@ describe('the sign-out question', () => {
     ],
   ])('for %o says what "Sign Out Anyway" does to each kind', (waiting, text) => {
     expect(signOutQuestionText(waiting)).toBe(text);
+  });
+});
+
+describe('the uploads', () => {
+  it('tell the driver once to sign in again when the server refuses the session, and keep the record', async () => {
+    const { platform, locator, viewModel, advances } = await setUp([job(1)]);
+    platform.http.always('mobile/updateJobStatus', { status: 203, body: {} });
+    const database = locator.get(DatabaseService);
+    await database.insertStatus(await database.jobsWhere([1]));
+
+    await vi.waitFor(() => expect(viewModel.uploads.sessionRefused).toBe(true));
+    // Tries after the first keep failing so; the driver is told only once.
+    await platform.clock.advance(10_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(platform.toasts.shown.filter((toast) => toast.text === sessionRefusedText)).toHaveLength(1);
+    expect(await advances()).toEqual([[1, 4]]);
   });
 });

@@ -15,7 +15,7 @@ import { DatabaseService } from '../../../services/database-service';
 import { DisplayContrastService } from '../../../services/display-contrast-service';
 import { JobService } from '../../../services/job-service';
 import type { JobDownloadState } from '../../../services/jobs/job-sync';
-import type { UploadCounts, UploadQueueState } from '../../../services/jobs/upload-queue';
+import { type UploadCounts, type UploadQueueState, initialUploadQueueState } from '../../../services/jobs/upload-queue';
 import type { ConfirmLabels } from '../../dialogs/confirm/confirm-dialog-model';
 import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
@@ -32,6 +32,7 @@ export const noEmailText = 'No email provided';
 export const cannotCallText = 'Could not open the phone app to call support';
 export const cannotMailText = 'Could not open an e-mail app to write to support';
 export const mapFailureText = 'Could not open the map.';
+export const sessionRefusedText = 'Your session was refused. Sign in again to send your records; they are kept on this phone.';
 export const refreshFailedText = 'Could not refresh the jobs';
 
 /** "Verify Selected" with mixed plates: what moved, and what stayed because its plate did not match. */
@@ -125,7 +126,7 @@ export class HomeViewModel extends ViewModel {
   profile: Profile | undefined;
   trackingTab: number = TrackingTab.assigned;
   actionLabel = verifyLabel;
-  uploads: UploadQueueState = { counted: false, waiting: { status: 0, signature: 0, attachment: 0, total: 0 }, lastUploadAt: undefined };
+  uploads: UploadQueueState = initialUploadQueueState;
   download: JobDownloadState = { running: false, failure: undefined, finished: false };
   #listsArrived = false;
   #index: number = HomeTab.home;
@@ -168,6 +169,8 @@ export class HomeViewModel extends ViewModel {
       database.$Unloading.subscribe(feed('unloadingJobs')),
       database.$Done.subscribe(feed('completedJobs')),
       this.#jobs.uploads$.subscribe((state) => {
+        // Told once when it happens, not at every later try while it lasts.
+        if (state.sessionRefused && !this.uploads.sessionRefused) this.#platform.toasts.show(sessionRefusedText, 'error', { durationMs: 4_000 });
         this.uploads = state;
         this.notifyListeners();
       }),

@@ -73,6 +73,7 @@ export function SignatureView() {
           type="text"
           autoComplete="off"
           placeholder="Recipient’s Name"
+          maxLength={name.maxLength}
           value={name.text}
           onChange={(event) => name.setText(event.target.value)}
         />

@@ -72,6 +72,18 @@ describe('SignatureViewModel.submit refuses', () => {
 });
 
 describe('SignatureViewModel', () => {
+  it('takes a recipient’s name of at most 100 units, never cutting a character in two, and records it so', async () => {
+    const viewModel = await openScreen();
+    viewModel.nameController.setText('😀'.repeat(400));
+    expect(viewModel.nameController.text).toBe('😀'.repeat(50));
+    viewModel.nameController.setText(`A${'😀'.repeat(400)}`);
+    expect(viewModel.nameController.text).toBe(`A${'😀'.repeat(49)}`);
+    viewModel.nameController.setText('N'.repeat(20_000));
+    pad(viewModel).draw();
+    await untilDone(viewModel.submit());
+    expect((await signatureRows()).map((row) => row.remark)).toEqual(['N'.repeat(100)]);
+  });
+
   it('writes the drawing as "<jobId>.jpg" holding PNG bytes, records it with the name and closes with true', async () => {
     const viewModel = await openScreen();
     expect(viewModel.isSigned).toBe(false);

@@ -11,6 +11,8 @@ import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
 
 export const nameMissingText = 'Please insert Recipient’s name';
+/** The name travels in a header of the upload, which servers refuse beyond a few kB. */
+export const recipientNameMaxLength = 100;
 export const padEmptyText = 'Please sign on white area';
 export const signedTitle = 'Sign document completed';
 export const signedDescription = 'Your have completed the document signature.';
@@ -44,7 +46,7 @@ export class SignatureViewModel extends ViewModel {
     this.#jobs = locator.get(JobService);
     this.#navigation = locator.get(NavigationService);
     this.#platform = locator.platform;
-    this.nameController = new TextInput(() => this.notifyListeners());
+    this.nameController = new TextInput(() => this.notifyListeners(), { maxLength: recipientNameMaxLength });
     this.signaturePad = this.#platform.drawingPads.create();
     this.#releaseStrokes = this.signaturePad.onStroke(() => this.notifyListeners());
     this.loaded = this.#loadSaved();

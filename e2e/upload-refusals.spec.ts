@@ -1,0 +1,27 @@
+import { HomePage } from './pages/home-page';
+import { resetServers, signIn } from './support/company-servers';
+import { injectFaults, posted } from './support/server-records';
+import { expect, test } from './support/test';
+
+test.use({ viewport: { width: 360, height: 800 } });
+
+test('a status change whose session the server refuses: the driver is told to sign in again, and the record goes once it is taken', async ({ context, page, request }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 3.139, longitude: 101.6869, accuracy: 10 });
+  await resetServers(request);
+  await signIn(page, request);
+  const home = new HomePage(page);
+  await injectFaults(request, 'tracking', [
+    { path: 'mobile/updateJobStatus', times: 2, status: 203, body: '{"success":false,"code":203,"message":"Unauthorize"}' },
+  ]);
+
+  await home.openTrackingTab();
+  await home.actionButton('DO-1001', 'Verify Truck').click();
+  await home.verifyPlate('wxy 1234');
+  await expect(home.completeDialog('Assigned Updated')).toBeHidden();
+  await expect(page.getByText('Your session was refused. Sign in again to send your records; they are kept on this phone.')).toBeVisible();
+
+  const taken = async () =>
+    (await posted(request, 'tracking', 'mobile/updateJobStatus')).filter((post) => post.status === 200 && !post.fault).map((post) => post.headers.odelivid);
+  await expect.poll(taken, { timeout: 20_000 }).toEqual(['5001']);
+});

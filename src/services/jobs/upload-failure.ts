@@ -1,0 +1,45 @@
+import { HttpFailure } from '../../platform/http-client';
+import { ApiFailure } from '../api-failure';
+
+/**
+ * What a failed send means for the row:
+ * - `passing`: the server or the network is having a bad moment (5xx, 408, 429, a time-out,
+ *   no network, a reply that is not JSON, no token yet); try again later, however often;
+ * - `session-refused`: the session is no longer accepted (203, 401, "statusCode" 403); the
+ *   driver must sign in again;
+ * - `refused`: the server will not take this row as it is (a 4xx); set it apart at once;
+ * - `repeatable`: anything else; set apart only once it has failed the same `way` several times.
+ */
+export type UploadFailure =
+  | { readonly kind: 'passing' }
+  | { readonly kind: 'session-refused' }
+  | { readonly kind: 'refused'; readonly message: string }
+  | { readonly kind: 'repeatable'; readonly way: string; readonly message: string };
+
+const text = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The status the reply stands for: servers put the real one in the body of an HTTP 200 or 500. */
+export function effectiveStatus(failure: ApiFailure): number | undefined {
+  const { code, status } = failure;
+  return code !== undefined && code >= 400 && code <= 599 ? code : status;
+}
+
+export function classifyUploadFailure(error: unknown): UploadFailure {
+  if (!(error instanceof ApiFailure)) {
+    if (error instanceof HttpFailure) return { kind: 'passing' };
+    // A missing image file comes here: it will not appear by waiting, so it is set apart
+    // once it failed the same way several times.
+    return { kind: 'repeatable', way: error instanceof Error ? error.name : 'unknown', message: text(error) };
+  }
+  if (error.reason === 'unauthorized') return { kind: 'session-refused' };
+  // A reply that is not JSON did not come from the servers' own code: a captive portal or a
+  // proxy answers so, whatever its status says of the record.
+  if (error.reason === 'no-session' || error.reason === 'not-json') return { kind: 'passing' };
+  const status = effectiveStatus(error);
+  // A 401 refuses the session, not this row: setting rows apart one by one would strand them all.
+  if (status === 401) return { kind: 'session-refused' };
+  if (status === undefined || status >= 500 || status === 408 || status === 429) return { kind: 'passing' };
+  const message = error.serverMessage || error.message;
+  if (status >= 400) return { kind: 'refused', message };
+  return { kind: 'repeatable', way: `${error.reason}:${status}`, message };
+}
