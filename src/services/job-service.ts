@@ -3,9 +3,11 @@ import type { Locator } from '../app/locator';
 import type { Carton } from '../app/model/carton';
 import type { PreferedCompany } from '../app/model/prefered-company';
 import type { Task } from '../app/model/task';
+import { defaultRetention } from '../app/retention-settings';
 import type { AppSettings } from '../app/settings';
 import type { AttachmentValue, SignatureValue } from '../app/database/table/attachment';
 import type { StatusUpdate } from '../app/database/table/update';
+import type { Log } from '../platform/log';
 import { ApiService } from './api-service';
 import { AuthenticationService } from './authentication-service';
 import { DatabaseService } from './database-service';
@@ -15,6 +17,7 @@ import { JobState } from './jobs/job-state';
 import { JobSync } from './jobs/job-sync';
 import type { SignOutOutcome } from './jobs/sign-out';
 import { SignOutService } from './jobs/sign-out';
+import { type CleanUpReport, StoreCleanUp } from './jobs/store-clean-up';
 import type { UploadCounts } from './jobs/upload-queue';
 import { UploadQueue } from './jobs/upload-queue';
 
@@ -29,9 +32,12 @@ export class JobService {
   readonly #queue: UploadQueue;
   readonly #actions: JobActions;
   readonly #signOut: SignOutService;
+  readonly #cleanUp: StoreCleanUp;
+  readonly #log: Log;
 
   constructor(locator: Locator, settings: AppSettings) {
     const platform = locator.platform;
+    this.#log = platform.log;
     const database = locator.get(DatabaseService);
     const api = locator.get(ApiService);
     const dialogs = locator.get(DialogService);
@@ -41,6 +47,7 @@ export class JobService {
     this.#queue = new UploadQueue(database, api, platform, settings, {
       currentDriverId: async () => (await session().session).driverId,
     });
+    this.#cleanUp = new StoreCleanUp(database.retention, platform, settings.retention ?? defaultRetention);
     this.#actions = new JobActions(database, dialogs, platform, this.#state);
     this.#signOut = new SignOutService(
       this.#queue,
@@ -65,6 +72,12 @@ export class JobService {
   }
 
   getJobs = (): Promise<void> => this.#sync.getJobs();
+  /** Lets go of sent proof files and finished jobs, at most once a day; failures are logged, never thrown. */
+  cleanUpIfDue = (): Promise<CleanUpReport | undefined> =>
+    this.#cleanUp.runIfDue().catch((error: unknown) => {
+      this.#log.write(`Clean-up stopped: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    });
   getHistory = (): Promise<void> => this.#sync.getHistory();
   getPrefered = (): Promise<PreferedCompany[]> => this.#sync.getPrefered();
   transferJob = (driverId: number, jobId: number, truckPlate: string, shipperId: number): Promise<void> =>

@@ -10,6 +10,7 @@ import { ZxingQrScanner } from '../browser/zxing-qr-scanner';
 import type { Platform } from '../platform';
 import { snapshotStoreOpener } from '../snapshot-store';
 import { CapacitorAppInfo, CapacitorDeviceInfo } from './capacitor-device';
+import { BrowserStorageUsage } from '../browser/browser-storage-usage';
 import { CapacitorFiles } from './capacitor-files';
 import { CapacitorGeolocation } from './capacitor-geolocation';
 import { CapacitorLifecycle } from './capacitor-lifecycle';
@@ -44,6 +45,8 @@ export function createAndroidPlatform(): Platform {
     notifications: new CapacitorLocalNotifications(log),
     toasts: new SonnerToasts(),
     files: new CapacitorFiles(),
+    // The web view's storage manager counts the database and the app's own files alike.
+    storageUsage: new BrowserStorageUsage(),
     log,
     clock: new SystemClock(),
     systemBack: new CapacitorSystemBack(),

@@ -5,6 +5,7 @@ import { FakeClock } from './fake-clock';
 import { FakeAppInfo, FakeDeviceInfo } from './fake-device';
 import { FakeDrawingPads } from './fake-drawing-pad';
 import { FakeFiles } from './fake-files';
+import { FakeStorageUsage } from './fake-storage-usage';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeHttpClient } from './fake-http-client';
 import { FakeKeyValueStore } from './fake-key-value-store';
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   notifications: FakeLocalNotifications;
   toasts: FakeToasts;
   files: FakeFiles;
+  storageUsage: FakeStorageUsage;
   log: FakeLog;
   clock: FakeClock;
   systemBack: FakeSystemBack;
@@ -68,6 +70,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notifications: new FakeLocalNotifications({ channels: options.notificationChannels ?? true }),
     toasts: new FakeToasts(),
     files: new FakeFiles(),
+    storageUsage: new FakeStorageUsage(),
     log: new FakeLog(),
     clock: new FakeClock(options.now),
     systemBack: new FakeSystemBack(),
