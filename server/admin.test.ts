@@ -94,6 +94,7 @@ describe('fault injection', () => {
     ['a status that is not a whole number', [{ path: 'x', status: '500' }]],
     ['zero times', [{ path: 'x', times: 0 }]],
     ['a negative delay', [{ path: 'x', delayMs: -1 }]],
+    ['a Content-Type without a body', [{ path: 'x', contentType: 'application/json' }]],
   ])('refuses %s', async (_, rules) => {
     const response = await kit.injectFaults('tracking', rules as never);
     expect(response.status).toBe(400);

@@ -128,7 +128,8 @@ export class CompanyServer {
       }
       if (fault.body !== undefined) {
         const status = fault.status ?? 200;
-        response.writeHead(status, { 'Content-Type': looksLikeJson(fault.body) ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8' });
+        const contentType = fault.contentType ?? (looksLikeJson(fault.body) ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8');
+        response.writeHead(status, { 'Content-Type': contentType });
         response.end(fault.body);
         this.#options.requestLog.update(recordId, { status });
         return;

@@ -7,6 +7,8 @@ export interface FaultRule {
   status?: number;
   /** The raw reply body; when given, the request is not carried out. */
   body?: string;
+  /** The Content-Type of `body`'s reply, as sent; by default JSON or HTML, each naming UTF-8. */
+  contentType?: string;
   delayMs: number;
   /** Closes the connection without a reply; the request is not carried out. */
   drop: boolean;
@@ -50,17 +52,21 @@ function parseRule(item: unknown, index: number): FaultRule {
   const fail = (message: string) => new FaultRuleError(`Fault rule ${index}: ${message}`);
   if (typeof item !== 'object' || item === null || Array.isArray(item)) throw fail('must be an object');
   const rule = item as Record<string, unknown>;
-  const { path, times = 1, status, body, delayMs = 0, drop = false } = rule;
+  const { path, times = 1, status, body, contentType, delayMs = 0, drop = false } = rule;
   if (typeof path !== 'string' || path.length === 0) throw fail('"path" must be a non-empty text');
   if (!Number.isInteger(times) || (times as number) < 1) throw fail('"times" must be a whole number of at least 1');
   if (status !== undefined && (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)) {
     throw fail('"status" must be an HTTP status from 200 to 599');
   }
   if (body !== undefined && typeof body !== 'string') throw fail('"body" must be a text');
+  if (contentType !== undefined && (typeof contentType !== 'string' || body === undefined)) {
+    throw fail('"contentType" must be a text, and comes with a "body"');
+  }
   if (!Number.isInteger(delayMs) || (delayMs as number) < 0) throw fail('"delayMs" must be a whole number of at least 0');
   if (typeof drop !== 'boolean') throw fail('"drop" must be true or false');
   const parsed: FaultRule = { path: path.replace(/^\//, ''), times: times as number, delayMs: delayMs as number, drop };
   if (status !== undefined) parsed.status = status as number;
   if (body !== undefined) parsed.body = body;
+  if (typeof contentType === 'string') parsed.contentType = contentType;
   return parsed;
 }

@@ -7,22 +7,32 @@ export interface KeyValueBackend {
   delete(key: string): Promise<void>;
 }
 
+export interface SnapshotStoreOptions {
+  /** Told of every value read or written, before the caller has it: how the log learns the secrets to mask. */
+  onValueUsed?: (value: string) => void;
+}
+
 class SnapshotStore implements KeyValueStore {
   #values: Map<string, string>;
   #backend: KeyValueBackend;
+  #onValueUsed: ((value: string) => void) | undefined;
   // Persisting one write at a time keeps the stored order equal to the order of calls.
   #pending: Promise<void> = Promise.resolve();
 
-  constructor(values: Map<string, string>, backend: KeyValueBackend) {
+  constructor(values: Map<string, string>, backend: KeyValueBackend, options: SnapshotStoreOptions) {
     this.#values = values;
     this.#backend = backend;
+    this.#onValueUsed = options.onValueUsed;
   }
 
   get(key: string): string | undefined {
-    return this.#values.get(key);
+    const value = this.#values.get(key);
+    if (value !== undefined) this.#onValueUsed?.(value);
+    return value;
   }
 
   set(key: string, value: string): Promise<void> {
+    this.#onValueUsed?.(value);
     this.#values.set(key, value);
     return this.#enqueue(() => this.#backend.write(key, value));
   }
@@ -40,9 +50,9 @@ class SnapshotStore implements KeyValueStore {
 }
 
 /** An opener that loads the backend once and hands every caller the same store. */
-export function snapshotStoreOpener(backend: KeyValueBackend): KeyValueStoreOpener {
+export function snapshotStoreOpener(backend: KeyValueBackend, options: SnapshotStoreOptions = {}): KeyValueStoreOpener {
   let opening: Promise<KeyValueStore> | undefined;
   return {
-    open: () => (opening ??= backend.loadAll().then((values) => new SnapshotStore(values, backend))),
+    open: () => (opening ??= backend.loadAll().then((values) => new SnapshotStore(values, backend, options))),
   };
 }

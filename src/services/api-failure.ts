@@ -4,10 +4,16 @@
  * - `no-session`: no session token is stored, so nothing was sent;
  * - `unauthorized`: the server refused the session (HTTP 203 or "statusCode" 403);
  * - `rejected`: HTTP 400, with the server's own message when it gave one;
- * - `not-json`: the reply body is not JSON;
+ * - `refused`: any other refusal: a status that is not a success (4xx, 3xx), or a body
+ *   that says so ("success": false, an "error" text, a `code`/`statusCode` from 400 to 499);
+ * - `server-error`: the server failed: HTTP 5xx, or a body `code`/`statusCode` from 500 to 599;
+ * - `not-json`: the reply body is not JSON (whatever the status: see `status`);
  * - `not-object`: the reply body is JSON but not an object.
+ *
+ * A transport failure (no network, a time-out) is not an `ApiFailure` but the HTTP
+ * client's own `HttpFailure`: nothing was answered.
  */
-export type ApiFailureReason = 'no-session' | 'unauthorized' | 'rejected' | 'not-json' | 'not-object';
+export type ApiFailureReason = 'no-session' | 'unauthorized' | 'rejected' | 'refused' | 'server-error' | 'not-json' | 'not-object';
 
 export const unauthorizedText = '403 : Unauthorize';
 export const noSessionText = 'No session token is stored';
@@ -17,6 +23,8 @@ export const rejectedWithoutMessageText = 'The server refused the request (HTTP 
 /** A reply the servers refused, or one the app cannot read; `message` is the text the caller shows. */
 export class ApiFailure extends Error {
   override name = 'ApiFailure';
+  /** The body's numeric `statusCode` (or else `code`) when it gave one; the failing one when either is from 400 to 599. */
+  readonly code?: number;
 
   constructor(
     message: string,
@@ -25,8 +33,9 @@ export class ApiFailure extends Error {
     readonly status?: number,
     /** The reply's own "message" text, when the server gave one. */
     readonly serverMessage?: string,
-    options?: ErrorOptions,
+    options?: ErrorOptions & { code?: number },
   ) {
     super(message, options);
+    this.code = options?.code;
   }
 }

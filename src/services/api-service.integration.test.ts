@@ -150,6 +150,39 @@ describe('ApiService against the local servers', () => {
     await expect(outcome).rejects.toMatchObject({ message: unauthorizedText, status: 203 });
   });
 
+  // Each fault answers once, in place of the server's own reply: nothing is recorded behind it.
+  describe.each<[string, { status: number; body: string }, Partial<ApiFailure> | 'accepted']>([
+    ['500 {"success":false}', { status: 500, body: '{"success":false}' }, { reason: 'server-error', status: 500, message: 'The server failed (HTTP 500)' }],
+    ['502 {}', { status: 502, body: '{}' }, { reason: 'server-error', status: 502, message: 'The server failed (HTTP 502)' }],
+    ['404 JSON', { status: 404, body: '{"success":false,"code":404,"message":"Not found"}' }, { reason: 'refused', status: 404, code: 404, message: 'The server refused the request (HTTP 404): Not found' }],
+    ['413 JSON', { status: 413, body: '{"message":"Request entity too large"}' }, { reason: 'refused', status: 413, message: 'The server refused the request (HTTP 413): Request entity too large' }],
+    ['200 {"success":false,"code":500}', { status: 200, body: '{"success":false,"code":500}' }, { reason: 'server-error', status: 200, code: 500, message: 'The server failed (HTTP 200, code 500)' }],
+    ['200 {"error":"queue full"}', { status: 200, body: '{"error":"queue full"}' }, { reason: 'refused', status: 200, serverMessage: 'queue full', message: 'The server refused the request (HTTP 200): queue full' }],
+    ['500 {"statusCode":200}', { status: 500, body: '{"statusCode":200}' }, 'accepted'],
+  ])('a reply of %s', (_, fault, expected) => {
+    const statusRow = { oDelivId: job.oDelivId, statusId: 2, latitude: '3.1390000', longitude: '101.6869000', altitude: '0.0' };
+    const signature = { id: 1, jobId: job.jobId, date: '2024-05-01 10:00:00', gps: '3.1390000,101.6869000', remark: 'Siti', status: 'Done' };
+    const photo = { id: 1, jobId: job.jobId, oDelivId: job.oDelivId, statusId: 2, path: signaturePath, date: '2024-05-01 10:00:00' };
+    it.each<[string, 'api' | 'tracking', string, (api: ApiService) => Promise<unknown>]>([
+      ['to a status post', 'tracking', endpoints.jobStatus.path, (api) => api.postMethod(endpoints.jobStatus.path, statusRow, settings.trackingBaseUrl)],
+      ['to a signature upload', 'api', endpoints.signature.path, (api) => api.postImageMethod(endpoints.signature.path, signature, signaturePath)],
+      ['to a photo upload', 'tracking', endpoints.attachment.path, (api) => api.postImageMethod(endpoints.attachment.path, photo, signaturePath, settings.trackingBaseUrl)],
+    ])('%s is told as it is', async (_, server, path, call) => {
+      const base = server === 'api' ? settings.apiBaseUrl : settings.trackingBaseUrl;
+      await admin(base, 'POST', 'faults', [{ path, times: 1, ...fault }]);
+      const outcome = call(apiService(token));
+      if (expected === 'accepted') {
+        await expect(outcome).resolves.toEqual({ statusCode: 200 });
+        return;
+      }
+      const failure = await outcome.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ApiFailure);
+      expect(failure).toMatchObject(expected);
+      // The same request once the fault is over is taken, so nothing above was a refusal of the request itself.
+      await expect(call(apiService(token))).resolves.toMatchObject({ success: true });
+    });
+  });
+
   it('gives up on a reply that takes longer than its time-out, and the next request succeeds', async () => {
     await admin(settings.apiBaseUrl, 'POST', 'faults', [{ path: endpoints.currentJobs.path, times: 1, delayMs: 5_000 }]);
     const api = apiService(token, { jsonTimeoutMs: 300 });

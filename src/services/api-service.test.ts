@@ -42,7 +42,7 @@ function setUp(options: { storedToken?: string | null; service?: ApiServiceOptio
   const http = new FakeHttpClient();
   const log = new FakeLog();
   const storedToken = options.storedToken === undefined ? token : options.storedToken;
-  const protectedStore = new FakeKeyValueStore(storedToken === null ? {} : { pref_token: storedToken });
+  const protectedStore = new FakeKeyValueStore(storedToken === null ? {} : { pref_token: storedToken }, log);
   const files = memoryFiles({ [signaturePath]: signatureBytes });
   const api = new ApiService({ http, protectedStore, files, log }, settings, options.service);
   return { api, http, log };
@@ -62,20 +62,36 @@ const nextMacrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
 const standardHeaders = { 'app-key': settings.appKey, token, 'app-token': token };
 
 describe('reply checks', () => {
-  const latin1 = 'application/json';
+  const noCharset = 'application/json';
   it.each<[string, FakeReply, { result: object } | { failure: Partial<ApiFailure> }]>([
     ['203 whatever the body says', { status: 203, body: { statusCode: 200 } }, { failure: { message: unauthorizedText, reason: 'unauthorized', status: 203 } }],
     ['203 before reading a body that is not JSON', { status: 203, body: '<html>' }, { failure: { reason: 'unauthorized', status: 203 } }],
     ['400 with a message', { status: 400, body: { message: 'Job 1001 is not yours' } }, { failure: { message: 'Job 1001 is not yours', reason: 'rejected', status: 400, serverMessage: 'Job 1001 is not yours' } }],
-    ['400 without a message', { status: 400, body: { statusCode: 400 } }, { failure: { message: rejectedWithoutMessageText, reason: 'rejected', status: 400, serverMessage: undefined } }],
+    ['400 without a message', { status: 400, body: { statusCode: 400 } }, { failure: { message: rejectedWithoutMessageText, reason: 'rejected', status: 400, serverMessage: undefined, code: 400 } }],
     ['400 whose body is not JSON', { status: 400, body: 'Bad Request' }, { failure: { reason: 'not-json', status: 400 } }],
     ['500 with "statusCode" 200', { status: 500, body: { statusCode: 200, data: { jobs: [] } } }, { result: { statusCode: 200, data: { jobs: [] } } }],
     ['500 with "statusCode" 403', { status: 500, body: { statusCode: 403 } }, { failure: { message: unauthorizedText, reason: 'unauthorized', status: 500 } }],
     ['200 with "statusCode" 403.0', { status: 200, body: '{"statusCode": 403.0}' }, { failure: { reason: 'unauthorized' } }],
     ['200 with "statusCode" "403" as text', { status: 200, body: { statusCode: '403' } }, { result: { statusCode: '403' } }],
-    ['404 with an object', { status: 404, body: {} }, { result: {} }],
+    ['200 with "success" true and "code" 200', { status: 200, body: { success: true, code: 200, message: 'ok' } }, { result: { success: true, code: 200, message: 'ok' } }],
+    ['201 with an object', { status: 201, body: {} }, { result: {} }],
+    ['200 whose "error" is empty', { status: 200, body: { error: '' } }, { result: { error: '' } }],
+    ['200 with "success" true beside an "error" text', { status: 200, body: { success: true, error: 'none' } }, { result: { success: true, error: 'none' } }],
+    ['500 with "success" false', { status: 500, body: { success: false } }, { failure: { message: 'The server failed (HTTP 500)', reason: 'server-error', status: 500, code: undefined } }],
+    ['502 with an empty object', { status: 502, body: {} }, { failure: { message: 'The server failed (HTTP 502)', reason: 'server-error', status: 502 } }],
+    ['503 with a message', { status: 503, body: { success: false, message: 'Down for maintenance' } }, { failure: { message: 'The server failed (HTTP 503): Down for maintenance', reason: 'server-error', status: 503, serverMessage: 'Down for maintenance' } }],
+    ['404 with a JSON message', { status: 404, body: { success: false, code: 404, message: 'No such route' } }, { failure: { message: 'The server refused the request (HTTP 404): No such route', reason: 'refused', status: 404, code: 404 } }],
+    ['413 with a JSON message', { status: 413, body: { message: 'Payload too large' } }, { failure: { message: 'The server refused the request (HTTP 413): Payload too large', reason: 'refused', status: 413 } }],
+    ['302 with an object', { status: 302, body: {} }, { failure: { message: 'The server refused the request (HTTP 302)', reason: 'refused', status: 302 } }],
+    ['200 with "success" false and "code" 500', { status: 200, body: { success: false, code: 500, message: 'Queue busy' } }, { failure: { message: 'The server failed (HTTP 200, code 500): Queue busy', reason: 'server-error', status: 200, code: 500 } }],
+    ['200 with "code" 422 alone', { status: 200, body: { code: 422 } }, { failure: { message: 'The server refused the request (HTTP 200, code 422)', reason: 'refused', code: 422 } }],
+    ['200 with "success" false alone', { status: 200, body: { success: false } }, { failure: { message: 'The server refused the request (HTTP 200)', reason: 'refused', status: 200 } }],
+    ['200 with only an "error" text', { status: 200, body: { error: 'queue full' } }, { failure: { message: 'The server refused the request (HTTP 200): queue full', reason: 'refused', serverMessage: 'queue full' } }],
+    ['500 with "statusCode" 200 and "success" false', { status: 500, body: { statusCode: 200, success: false } }, { failure: { reason: 'refused', status: 500, code: 200 } }],
+    ['500 with "statusCode" 200 and "code" 500', { status: 500, body: { statusCode: 200, code: 500 } }, { failure: { reason: 'server-error', code: 500 } }],
     ['200 whose body is not JSON', { status: 200, body: '<html>oops</html>' }, { failure: { reason: 'not-json', status: 200 } }],
-    ['200 with an empty body', { status: 200, headers: { 'content-type': latin1 }, body: '' }, { failure: { reason: 'not-json' } }],
+    ['502 whose body is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, { failure: { message: 'The server replied with something other than JSON (HTTP 502)', reason: 'not-json', status: 502 } }],
+    ['200 with an empty body', { status: 200, headers: { 'content-type': noCharset }, body: '' }, { failure: { reason: 'not-json' } }],
     ['200 with a JSON array', { status: 200, body: [{ statusCode: 200 }] }, { failure: { reason: 'not-object', status: 200 } }],
     ['200 with a JSON text', { status: 200, body: '"ok"' }, { failure: { reason: 'not-object' } }],
   ])('%s', async (_, reply, expected) => {
@@ -91,15 +107,18 @@ describe('reply checks', () => {
     }
   });
 
+  const utf8 = [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0x43, 0x61, 0x66, 0xc3, 0xa9, 0x22, 0x7d];
+  const latin1 = [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0x43, 0x61, 0x66, 0xe9, 0x22, 0x7d];
   it.each([
-    ['names none (Latin-1)', 'application/json', [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]],
-    ['names UTF-8', 'application/json; charset=UTF-8', [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0xa9, 0x22, 0x7d]],
-    ['names a quoted ISO-8859-1', 'application/json;charset="ISO-8859-1"', [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]],
-    ['names an unknown charset', 'application/json; charset=x-martian', [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]],
+    ['names none (UTF-8, as JSON is)', noCharset, utf8],
+    ['is absent', undefined, utf8],
+    ['names UTF-8', 'application/json; charset=UTF-8', utf8],
+    ['names a quoted ISO-8859-1', 'application/json;charset="ISO-8859-1"', latin1],
+    ['names an unknown charset (read as UTF-8)', 'application/json; charset=x-martian', utf8],
   ])('decodes the body by the charset the Content-Type %s', async (_, contentType, bytes) => {
     const { api, http } = setUp();
-    http.reply('profile.json', { status: 200, headers: { 'Content-Type': contentType }, body: new Uint8Array(bytes) });
-    await expect(api.getMethod('profile.json')).resolves.toEqual({ n: 'é' });
+    http.reply('profile.json', { status: 200, headers: contentType ? { 'Content-Type': contentType } : {}, body: new Uint8Array(bytes) });
+    await expect(api.getMethod('profile.json')).resolves.toEqual({ n: 'Café' });
   });
 
   it('passes a transport failure on unchanged', async () => {
@@ -238,6 +257,7 @@ describe('the status log record', () => {
     ['an accepted post', { status: 200, body: { statusCode: 200, message: 'saved' } }, { statusCode: 200, message: 'saved' }, undefined],
     ['a refused post (203)', { status: 203, body: { statusCode: 403 } }, { statusCode: 403 }, unauthorizedText],
     ['a reply that is not JSON', { status: 500, body: '<html>oops</html>' }, '<html>oops</html>', 'The server replied with something other than JSON'],
+    ['a failed post (502)', { status: 502, body: { success: false } }, { success: false }, 'The server failed (HTTP 502)'],
   ])('is sent once to the API server after %s', async (_, reply, response, failureText) => {
     const { api, http } = setUp();
     http.reply(endpoints.jobStatus.path, reply);
@@ -256,6 +276,16 @@ describe('the status log record', () => {
     const logPost = http.requestsTo(endpoints.statusLog.path)[0];
     expect(logPost?.headers).toEqual({ ...standardHeaders, 'Content-Type': 'application/json' });
     expect(JSON.parse(String(logPost?.body))).toEqual({ method: 'mobile/updateJobStatus', request: row, response });
+  });
+
+  it('keeps the reply as HTTP/1.1 reads it (Latin-1 when no charset is named), while the caller reads UTF-8', async () => {
+    const { api, http } = setUp();
+    http.reply(endpoints.jobStatus.path, { headers: { 'Content-Type': 'application/json' }, body: '{"statusCode":200,"message":"Café"}' });
+    http.reply(endpoints.statusLog.path, { body: { statusCode: 200 } });
+    await expect(postStatus(api)).resolves.toEqual({ statusCode: 200, message: 'Café' });
+    await vi.waitFor(() => expect(http.requestsTo(endpoints.statusLog.path)).toHaveLength(1));
+    const logPost = http.requestsTo(endpoints.statusLog.path)[0];
+    expect(JSON.parse(String(logPost?.body)).response).toEqual({ statusCode: 200, message: 'CafÃ©' });
   });
 
   it('is not sent for any other post', async () => {

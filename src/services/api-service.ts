@@ -6,6 +6,7 @@ import { jsonTimeoutMs, uploadTimeoutMs } from '../platform/http-client';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Platform } from '../platform/platform';
 import { ApiFailure, noSessionText, rejectedWithoutMessageText, unauthorizedText } from './api-failure';
+import { replyText } from './reply-text';
 
 export type ServerName = 'api' | 'tracking';
 
@@ -136,35 +137,28 @@ export class ApiService {
   }
 
   private _checkError(reply: HttpResponse, method?: string, request?: JsonBody): JsonObject {
-    const text = decodeBody(reply);
-    let parsed: { ok: true; value: JsonValue } | { ok: false; error: unknown };
-    try {
-      parsed = { ok: true, value: parseJson(text) };
-    } catch (error) {
-      parsed = { ok: false, error };
-    }
-
-    if (method === endpoints.jobStatus.path) {
-      // A reply that is not JSON is still worth recording, so it goes in as its text.
-      this.#sendStatusLog({ method, request: request ?? null, response: parsed.ok ? parsed.value : text });
-    }
+    if (method === endpoints.jobStatus.path) this.#sendStatusLog(method, request, reply);
     if (reply.status === 203) throw new ApiFailure(unauthorizedText, 'unauthorized', reply.status);
-    if (!parsed.ok) {
-      throw new ApiFailure('The server replied with something other than JSON', 'not-json', reply.status, undefined, {
-        cause: parsed.error,
+    let body: JsonValue;
+    try {
+      body = parseJson(replyText(reply));
+    } catch (error) {
+      throw new ApiFailure(`The server replied with something other than JSON (HTTP ${reply.status})`, 'not-json', reply.status, undefined, {
+        cause: error,
       });
     }
-    const body = parsed.value;
-    const message = isJsonObject(body) ? body['message'] : undefined;
-    const statusCode = isJsonObject(body) ? body['statusCode'] : undefined;
+    const message = isJsonObject(body) && typeof body['message'] === 'string' ? body['message'] : undefined;
     if (reply.status === 400) {
-      const serverMessage = typeof message === 'string' ? message : undefined;
-      throw new ApiFailure(serverMessage || rejectedWithoutMessageText, 'rejected', reply.status, serverMessage);
+      throw new ApiFailure(message || rejectedWithoutMessageText, 'rejected', reply.status, message, { code: bodyCodeOf(body) });
     }
-    if (isRefusalCode(statusCode)) throw new ApiFailure(unauthorizedText, 'unauthorized', reply.status);
+    if (isJsonObject(body) && numberOf(body['statusCode']) === 403) {
+      throw new ApiFailure(unauthorizedText, 'unauthorized', reply.status, message, { code: 403 });
+    }
     if (!isJsonObject(body)) {
       throw new ApiFailure('The server replied with JSON that is not an object', 'not-object', reply.status);
     }
+    const refusal = refusalOf(reply.status, body);
+    if (refusal) throw refusal;
     return body;
   }
 
@@ -187,24 +181,65 @@ export class ApiService {
     return this.#platform.http.send(request);
   }
 
-  /** Sent without waiting: nobody waits for the log record, and its failure only reaches the log. */
-  #sendStatusLog(record: JsonObject): void {
+  /**
+   * Sent without waiting, whatever the reply says: nobody waits for the log record, and its
+   * failure only reaches the log. This record keeps its reply decoded as HTTP/1.1 has it
+   * (Latin-1 unless a charset is named); a reply that is not JSON goes in as its text.
+   */
+  #sendStatusLog(method: string, request: JsonBody | undefined, reply: HttpResponse): void {
+    const text = replyText(reply, 'latin1');
+    let response: JsonValue;
+    try {
+      response = parseJson(text);
+    } catch {
+      response = text;
+    }
+    const record = { method, request: request ?? null, response };
     this.postMethod(endpoints.statusLog.path, record, this.#settings.apiBaseUrl).catch((error: unknown) => {
-      const reason = error instanceof Error ? error.message : String(error);
-      this.#platform.log.write(`The status log record was not sent: ${this.#withoutToken(reason)}`);
+      this.#platform.log.write(`The status log record was not sent: ${error instanceof Error ? error.message : String(error)}`);
     });
-  }
-
-  // A server may echo the token it refused in its message; the log must never hold it.
-  #withoutToken(text: string): string {
-    const token = this._token;
-    return token ? text.replaceAll(token, '[token]') : text;
   }
 }
 
-function isRefusalCode(value: JsonValue | undefined): boolean {
-  if (typeof value === 'number') return value === 403;
-  return value instanceof JsonDecimal && value.valueOf() === 403;
+/** A number member as a plain number: whole, or written with a fraction ("403.0"). */
+function numberOf(value: JsonValue | undefined): number | undefined {
+  if (typeof value === 'number') return value;
+  return value instanceof JsonDecimal ? value.valueOf() : undefined;
+}
+
+const isErrorCode = (code: number | undefined): code is number => code !== undefined && code >= 400 && code <= 599;
+
+/** The body's own code: the one that says the request failed, else "statusCode", else "code". */
+function bodyCodeOf(body: JsonValue): number | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const statusCode = numberOf(body['statusCode']);
+  const code = numberOf(body['code']);
+  if (isErrorCode(statusCode)) return statusCode;
+  if (isErrorCode(code)) return code;
+  return statusCode ?? code;
+}
+
+/**
+ * Why an object reply is not a success, or undefined when it is one. The status must be a
+ * 2xx (203 is the session refusal, handled before) unless the body says "statusCode" 200:
+ * that server reports its own success in the body even beside a 500. And the body must not say
+ * otherwise, whatever the status: "success" false, a code from 400 to 599, or an "error"
+ * text on its own (a busy server answers 200 {"error":"queue full"} to what it dropped).
+ */
+function refusalOf(status: number, body: JsonObject): ApiFailure | undefined {
+  const code = bodyCodeOf(body);
+  const statusAccepted = (status >= 200 && status <= 299) || numberOf(body['statusCode']) === 200;
+  const error = typeof body['error'] === 'string' && body['error'] !== '' ? body['error'] : undefined;
+  const bodyRefuses = body['success'] === false || isErrorCode(code) || (error !== undefined && body['success'] !== true);
+  if (statusAccepted && !bodyRefuses) return undefined;
+
+  const serverMessage = typeof body['message'] === 'string' && body['message'] !== '' ? body['message'] : error;
+  const failing = isErrorCode(code) ? code : statusAccepted ? undefined : status;
+  const serverFailed = failing !== undefined && failing >= 500;
+  const what = serverFailed ? 'The server failed' : 'The server refused the request';
+  const codeText = code !== undefined && code !== status ? `, code ${code}` : '';
+  const text = `${what} (HTTP ${status}${codeText})${serverMessage ? `: ${serverMessage}` : ''}`;
+  return new ApiFailure(text, serverFailed ? 'server-error' : 'refused', status, serverMessage, { code });
 }
 
 /** How a JSON value is written into a header or a form field. */
@@ -227,29 +262,4 @@ function headerValue(text: string): string {
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** Decodes by the charset the reply's Content-Type names; Latin-1 when it names none, as HTTP/1.1 has it. */
-function decodeBody(reply: HttpResponse): string {
-  const charset = charsetOf(reply.headers['content-type']);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset ?? 'latin1');
-  } catch {
-    // A charset label no decoder knows: read it as if none were named.
-    decoder = new TextDecoder('latin1');
-  }
-  return decoder.decode(reply.body);
-}
-
-function charsetOf(contentType: string | undefined): string | undefined {
-  if (!contentType) return undefined;
-  for (const parameter of contentType.split(';').slice(1)) {
-    const separator = parameter.indexOf('=');
-    if (separator < 0) continue;
-    if (parameter.slice(0, separator).trim().toLowerCase() !== 'charset') continue;
-    const value = parameter.slice(separator + 1).trim().replace(/^"(.*)"$/, '$1');
-    return value || undefined;
-  }
-  return undefined;
 }

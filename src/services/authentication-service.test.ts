@@ -64,6 +64,15 @@ describe('validateSession', () => {
     expect(JSON.parse(platform.preferences.values.get(PrefKeys.profile) ?? '')).toEqual(profileInfo);
   });
 
+  it.each([
+    ['names none (UTF-8)', 'application/json', new TextEncoder().encode('{"data":{"info":{"name":"Café"}}}')],
+    ['names ISO-8859-1', 'application/json; charset=ISO-8859-1', new Uint8Array([...new TextEncoder().encode('{"data":{"info":{"name":"Caf'), 0xe9, ...new TextEncoder().encode('"}}}')])],
+  ])('reads a profile reply whose Content-Type %s', async (_, contentType, body) => {
+    const { service, http } = setUp({ secure: { [PrefKeys.token]: 't0k3n' } });
+    http.reply('profile.json', { headers: { 'Content-Type': contentType }, body });
+    expect((await service.session).name).toBe('Café');
+  });
+
   it('fetches again when the stored profile is damaged, rather than locking the driver out', async () => {
     const { service, http } = setUp({ secure: { [PrefKeys.token]: 't0k3n' }, preferences: { [PrefKeys.profile]: '{"name":' } });
     http.reply('profile.json', profileReply);

@@ -5,6 +5,7 @@ import type { AppSettings } from '../app/settings';
 import type { HttpResponse } from '../platform/http-client';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Platform } from '../platform/platform';
+import { replyText } from './reply-text';
 
 export const PrefKeys = {
   token: 'pref_token',
@@ -184,7 +185,7 @@ export class AuthenticationService {
 function readObject(reply: HttpResponse, what: string): JsonObject {
   let body;
   try {
-    body = parseJson(new TextDecoder().decode(reply.body));
+    body = parseJson(replyText(reply));
   } catch {
     throw new AuthenticationFailure(`the ${what} reply is not JSON`);
   }

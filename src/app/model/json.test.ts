@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDecimal, JsonParseError, parseJson } from './json';
+import type { JsonValue } from './json';
+import { JsonDecimal, JsonLargeInteger, JsonParseError, isJsonObject, parseJson, stringifyJson } from './json';
 
 const decimal = (source: string) => new JsonDecimal(source);
 
@@ -21,8 +22,16 @@ describe('parseJson', () => {
     expect(value.b).toBeInstanceOf(JsonDecimal);
   });
 
+  it('keeps an integer beyond 2^53 as its digits, and writes it back unchanged', () => {
+    const text = '{"serverTime":17349876543210987,"n":[-9007199254740993],"w":3.0}';
+    const value = parseJson(text) as { serverTime: unknown; n: unknown[] };
+    expect(value.serverTime).toEqual(new JsonLargeInteger('17349876543210987'));
+    expect(value.n[0]).toEqual(new JsonLargeInteger('-9007199254740993'));
+    expect(isJsonObject(value.serverTime)).toBe(false);
+    expect(stringifyJson(value as JsonValue)).toBe(text);
+  });
+
   it.each([
-    ['an integer beyond 2^53', '{"id":9007199254740993}', 'The integer 9007199254740993 is too large'],
     ['text that is not JSON', '<html>', /^The reply is not JSON: /],
     ['a truncated reply', '{"jobs":[1,2', /^The reply is not JSON: /],
   ])('refuses %s', (_, text, message) => {

@@ -1,4 +1,4 @@
-import { parse } from 'lossless-json';
+import { parse, stringify } from 'lossless-json';
 
 /**
  * A JSON number written with a fraction or an exponent ("3.0", "1e2"). Kept apart
@@ -15,7 +15,19 @@ export class JsonDecimal {
   }
 }
 
-export type JsonValue = null | boolean | number | string | JsonDecimal | JsonValue[] | JsonObject;
+/**
+ * A whole JSON number beyond 2^53, which a JS number cannot hold exactly. Kept as its
+ * digits so a reply may carry one in a member nothing reads (a server's clock in
+ * nanoseconds); only an integer field that reads it refuses it.
+ */
+export class JsonLargeInteger {
+  constructor(readonly source: string) {}
+  toJSON(): number {
+    return Number(this.source);
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonDecimal | JsonLargeInteger | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -26,12 +38,11 @@ export class JsonParseError extends Error {
 
 const wholeNumber = /^-?(0|[1-9]\d*)$/;
 
-function parseNumber(source: string): number | JsonDecimal {
+function parseNumber(source: string): number | JsonDecimal | JsonLargeInteger {
   if (!wholeNumber.test(source)) return new JsonDecimal(source);
   const value = Number(source);
-  // Beyond 2^53 a JS number would silently change the value; no id of ours gets there.
-  if (!Number.isSafeInteger(value)) throw new JsonParseError(`The integer ${source} is too large`);
-  return value;
+  // Beyond 2^53 a JS number would silently change the value.
+  return Number.isSafeInteger(value) ? value : new JsonLargeInteger(source);
 }
 
 const [digit0, digit9, minus, plus, point, lowerE, upperE, quote, backslash] = [48, 57, 45, 43, 46, 101, 69, 34, 92];
@@ -79,15 +90,32 @@ export function parseJson(text: string): JsonValue {
   try {
     return parse(text, null, parseNumber) as JsonValue;
   } catch (error) {
-    if (error instanceof JsonParseError) throw error;
     throw new JsonParseError(`The reply is not JSON: ${(error as Error).message}`);
   }
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDecimal);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonDecimal) &&
+    !(value instanceof JsonLargeInteger)
+  );
 }
 
+const exactNumbers = [
+  { test: (value: unknown) => value instanceof JsonDecimal || value instanceof JsonLargeInteger, stringify: (value: unknown) => (value as JsonDecimal).source },
+];
+
+/** JSON text of a value; a number read as its digits is written back as those digits. */
 export function stringifyJson(value: JsonValue | Readonly<Record<string, JsonValue>>): string {
-  return JSON.stringify(value);
+  let exact = false;
+  const text = JSON.stringify(value, function (this: Record<string, unknown>, key, member: unknown) {
+    const original = this[key];
+    if (original instanceof JsonDecimal || original instanceof JsonLargeInteger) exact = true;
+    return member;
+  });
+  // The built-in writer would round a large integer and drop a decimal's own form ("3.0").
+  return exact ? (stringify(value, null, undefined, exactNumbers) ?? text) : text;
 }

@@ -51,9 +51,17 @@ describe('reading', () => {
     ['a wrong element type', Point, '{"latitude":"1","longitude":"2","jobs":[1,"2"]}', 'jobs'],
     ['a decimal element', Point, '{"latitude":"1","longitude":"2","jobs":[1.0]}', 'jobs'],
     ['a null element', Task, '{"attachments":["a.jpg",null]}', 'attachments'],
+    ['an integer beyond 2^53', PreferedCompany, '{"id":9007199254740993,"name":"x"}', 'id'],
+    ['a negative integer beyond -2^53', PreferedCompany, '{"id":-9007199254740993,"name":"x"}', 'id'],
+    ['an element beyond 2^53', Point, '{"latitude":"1","longitude":"2","jobs":[1,12345678901234567]}', 'jobs'],
   ])('converts nothing: %s fails', (_, type, json, field) => {
     const error = readError(type, json);
     expect([error.record, error.field]).toEqual([type.name, field]);
+  });
+
+  it('reads past a number beyond 2^53 in a member it does not read, at any depth', () => {
+    const task = Task.fromJson(parseJson('{"jobId":1001,"serverTime":17349876543210987,"pickUp":{"trace":[12345678901234567]}}'));
+    expect(task.jobId).toBe(1001);
   });
 
   it('refuses a value that is not an object', () => {
@@ -87,6 +95,7 @@ describe('reading', () => {
 
   it('gives no text of the offending value in its message', () => {
     expect(readError(Task, '{"otpCode":123456}').message).not.toContain('123456');
+    expect(readError(Task, '{"jobId":12345678901234567}').message).not.toContain('12345678901234567');
   });
 });
 

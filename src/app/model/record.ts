@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, JsonDecimal, isJsonObject, stringifyJson } from './json';
+import { type JsonObject, type JsonValue, JsonDecimal, JsonLargeInteger, isJsonObject, stringifyJson } from './json';
 
 /**
  * Every wire record is declared once with `record(...)`; its reader, writer, builder,
@@ -168,6 +168,7 @@ function hashInteger(value: number): number {
 function describe(json: JsonValue): string {
   if (json === null) return 'null';
   if (json instanceof JsonDecimal) return 'a number with a fraction or exponent';
+  if (json instanceof JsonLargeInteger) return 'a whole number';
   if (Array.isArray(json)) return 'a list';
   switch (typeof json) {
     case 'number':
@@ -195,6 +196,7 @@ const integerType: ValueType<number> = {
   read(json) {
     // A JsonDecimal ("3.0", "1e2") is an object, so it never passes here.
     if (typeof json === 'number' && Number.isSafeInteger(json)) return json;
+    if (json instanceof JsonLargeInteger) throw new ValueTypeError('must be a whole number within ±2^53, not a larger one');
     throw mismatch('a whole number', json);
   },
   write: (value) => value,

@@ -8,6 +8,7 @@ import { SonnerToasts } from '../browser/sonner-toasts';
 import { SystemClock } from '../browser/system-clock';
 import { ZxingQrScanner } from '../browser/zxing-qr-scanner';
 import type { Platform } from '../platform';
+import { SecretMaskingLog } from '../secret-masking-log';
 import { snapshotStoreOpener } from '../snapshot-store';
 import { CapacitorAppInfo, CapacitorDeviceInfo } from './capacitor-device';
 import { BrowserStorageUsage } from '../browser/browser-storage-usage';
@@ -30,11 +31,11 @@ import { SecureStorageBackend } from './secure-storage-backend';
  * WebChromeClient turns the WebView's camera request into the runtime prompt.
  */
 export function createAndroidPlatform(): Platform {
-  const log = new ConsoleLog();
+  const log = new SecretMaskingLog(new ConsoleLog());
   return {
     kind: 'android',
     preferences: snapshotStoreOpener(new PreferencesBackend()),
-    protectedStore: snapshotStoreOpener(new SecureStorageBackend()),
+    protectedStore: snapshotStoreOpener(new SecureStorageBackend(), { onValueUsed: (value) => log.hide(value) }),
     http: new FetchHttpClient(),
     geolocation: new CapacitorGeolocation(),
     device: new CapacitorDeviceInfo(),

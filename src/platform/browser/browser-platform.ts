@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { SecretMaskingLog } from '../secret-masking-log';
 import { snapshotStoreOpener } from '../snapshot-store';
 import { BrowserCamera } from './browser-camera';
 import { BrowserDeviceInfo } from './browser-device-info';
@@ -24,11 +25,11 @@ import { WebNotifications } from './web-notifications';
 import { ZxingQrScanner } from './zxing-qr-scanner';
 
 export function createBrowserPlatform(): Platform {
-  const log = new ConsoleLog();
+  const log = new SecretMaskingLog(new ConsoleLog());
   return {
     kind: 'browser',
     preferences: snapshotStoreOpener(new LocalStorageBackend()),
-    protectedStore: snapshotStoreOpener(new EncryptedIndexedDbBackend(log)),
+    protectedStore: snapshotStoreOpener(new EncryptedIndexedDbBackend(log), { onValueUsed: (value) => log.hide(value) }),
     http: new FetchHttpClient(),
     geolocation: new BrowserGeolocation(),
     device: new BrowserDeviceInfo(),

@@ -1,10 +1,15 @@
-import type { Log } from '../log';
+import { SecretMaskingLog } from '../secret-masking-log';
 
-export class FakeLog implements Log {
-  readonly lines: string[] = [];
-  write(line: string): void {
-    this.lines.push(line);
+/** The lines as the app's log writer leaves them, secrets masked. */
+export class FakeLog extends SecretMaskingLog {
+  readonly lines: string[];
+
+  constructor() {
+    const lines: string[] = [];
+    super({ write: (line) => void lines.push(line) });
+    this.lines = lines;
   }
+
   /** Every line joined, for checks that a secret never appears anywhere. */
   get text(): string {
     return this.lines.join('\n');

@@ -56,10 +56,11 @@ export interface FakePlatformOptions {
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const log = new FakeLog();
   return {
     kind: 'fake',
     preferences: new FakeKeyValueStore(options.preferences),
-    protectedStore: new FakeKeyValueStore(options.protectedValues),
+    protectedStore: new FakeKeyValueStore(options.protectedValues, log),
     http: new FakeHttpClient(),
     geolocation: new FakeGeolocation(),
     device: new FakeDeviceInfo(),
@@ -71,7 +72,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     toasts: new FakeToasts(),
     files: new FakeFiles(),
     storageUsage: new FakeStorageUsage(),
-    log: new FakeLog(),
+    log,
     clock: new FakeClock(options.now),
     systemBack: new FakeSystemBack(),
     statusBar: new FakeStatusBar(),

@@ -5,6 +5,7 @@ import { FetchHttpClient } from '../../platform/browser/fetch-http-client';
 import type { FakeLog } from '../../platform/fake/fake-log';
 import { createFakePlatform } from '../../platform/fake/fake-platform';
 import type { Platform } from '../../platform/platform';
+import { ApiFailure } from '../api-failure';
 import { ApiService } from '../api-service';
 import { DatabaseService } from '../database-service';
 import { JobState } from './job-state';
@@ -75,4 +76,52 @@ it("takes over another driver's job through a preferred company, and the next do
 
   expect((await storedJobs()).find((job) => job.jobId === 2001)).toEqual(row(2001, 'Assigned', 2, '1:1'));
   await expect(sync.transferJob(7, 1006, 'WXY 1234', 1)).rejects.toThrow('Job 1006 is done and cannot be received');
+});
+
+it('tells a transfer the server failed as a failure, and the job does not arrive', async () => {
+  await kit.injectFaults('tracking', [{ path: 'reassign.json', status: 503, body: '{"success":false,"message":"Busy"}' }]);
+  const failure = await sync.transferJob(7, 2001, 'WXY 1234', 1).catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(ApiFailure);
+  expect(failure).toMatchObject({ message: 'The server failed (HTTP 503): Busy', status: 503, reason: 'server-error' });
+  await sync.getJobs();
+  expect((await storedJobs()).map((job) => job.jobId)).not.toContain(2001);
+  expect(platform.log.lines).toEqual(['Job 2001 could not be transferred: The server failed (HTTP 503): Busy']);
+});
+
+/** The current-jobs reply as the server gives it now, as text. */
+async function currentJobsText(): Promise<string> {
+  const response = await kit.api('joblist/current.json', { headers: kit.headers(token) });
+  return response.text();
+}
+
+it('reads a reply without a charset as UTF-8 and past a 17-digit member no record reads', async () => {
+  const original = await currentJobsText();
+  expect(original).toContain('"Bukit Bintang Mall"');
+  const body = original
+    .replace('"Bukit Bintang Mall"', '"Café Bukit Bintang"')
+    .replace(/^\{/, '{"serverTime":17349876543210987,')
+    .replace('"jobId":1005,', '"jobId":1005,"traceId":98765432109876543210,');
+  await kit.injectFaults('api', [{ path: 'joblist/current.json', body, contentType: 'application/json' }]);
+
+  await sync.getJobs();
+
+  expect(platform.log.lines).toEqual([]);
+  expect((await storedJobs()).map((job) => job.jobId)).toEqual([1001, 1002, 1003, 1004, 1005, 1006]);
+  expect((await database.selectTask(1005)).dropOff.companyName).toBe('Café Bukit Bintang');
+});
+
+it('names the record and field when a field it reads holds an integer beyond 2^53', async () => {
+  const original = await currentJobsText();
+  expect(original).toContain('"orderDeliveryId":5005,');
+  const body = original.replace('"orderDeliveryId":5005,', '"orderDeliveryId":12345678901234567,');
+  await kit.injectFaults('api', [{ path: 'joblist/current.json', body }]);
+  await sync.getJobs();
+  expect(platform.log.text).toMatch(/Task\.orderDeliveryId: must be a whole number within ±2\^53/);
+  expect((await storedJobs()).map((job) => job.jobId)).not.toContain(1005);
+});
+
+it('masks the session token a server echoes in the message it logs', async () => {
+  await kit.injectFaults('api', [{ path: 'joblist/current.json', status: 400, body: JSON.stringify({ message: `Token ${token} has expired` }) }]);
+  await sync.getJobs();
+  expect(platform.log.lines).toEqual(['The download of current jobs failed: Token [hidden] has expired']);
 });

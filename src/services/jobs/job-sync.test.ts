@@ -137,6 +137,8 @@ describe('getJobs', () => {
     ['a time-out', { fail: 'timeout' }],
     ['a refused session (203)', { status: 203, body: {} }],
     ['a reply that is not JSON', { status: 500, body: '<html>' }],
+    ['a job list the server marks failed (500)', { ...jobList(serverJob(1001)), status: 500 }],
+    ['a job list whose body says it failed', { body: { success: false, code: 503, data: { jobs: [serverJob(1001)] } } }],
     ['a reply without "data"', { body: { success: true, message: 'Success' } }],
     ['a reply without "jobs"', { body: { success: true, message: 'Success', data: { groups: [] } } }],
     ['one item that is not a job', jobList(serverJob(1001), { jobId: 'x' })],

@@ -95,7 +95,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 describe('a status batch', () => {
   it.each<{ answer: string; reply: FakeReply; marks: boolean }>([
     { answer: 'HTTP 200 with a JSON object', reply: accepted, marks: true },
-    { answer: 'HTTP 500 with a JSON object without "statusCode"', reply: { status: 500, body: { message: 'logged' } }, marks: true },
+    { answer: 'HTTP 500 with a JSON object without "statusCode"', reply: { status: 500, body: { message: 'logged' } }, marks: false },
     { answer: 'HTTP 203', reply: { status: 203, body: {} }, marks: false },
     { answer: 'HTTP 400 with a message', reply: { status: 400, body: { message: 'Delivery order 5001 does not exist' } }, marks: false },
     { answer: 'HTTP 500 with an HTML page', reply: serverError, marks: false },

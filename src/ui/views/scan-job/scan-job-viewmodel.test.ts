@@ -174,14 +174,16 @@ describe('ScanJobViewModel.transfer', () => {
     expect(viewModel.plateController.text).toBe('wxy 1234');
   });
 
-  it("shows a refused reassignment's message and downloads nothing", async () => {
+  it.each([
+    ['refused (400)', { status: 400, body: { success: false, message: 'Job 2001 is done and cannot be received' } }, 'Job 2001 is done and cannot be received'],
+    ['failed (503)', { status: 503, body: { success: false } }, 'The server failed (HTTP 503)'],
+    ['failed in its body (200)', { status: 200, body: { success: false, code: 500, message: 'Busy' } }, 'The server failed (HTTP 200, code 500): Busy'],
+  ])("shows a reassignment the server %s as its failure, and downloads nothing", async (_, reply, text) => {
     const setup = await setUp();
-    setup.platform.http.reply('reassign.json', { status: 400, body: { success: false, message: 'Job 2001 is done and cannot be received' } });
+    setup.platform.http.reply('reassign.json', reply);
     fill(setup, { code: '2001', plate: 'WXY 1234', company: 1 });
     await setup.viewModel.transfer();
-    expect(setup.platform.toasts.shown).toEqual([
-      { text: 'Job 2001 is done and cannot be received', kind: 'info', options: { durationMs: 2000 } },
-    ]);
+    expect(setup.platform.toasts.shown).toEqual([{ text, kind: 'info', options: { durationMs: 2000 } }]);
     expect(setup.platform.http.requestsTo('joblist/current.json')).toEqual([]);
     expect(setup.dialogs.open).toEqual([]);
   });
