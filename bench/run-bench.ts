@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BundleSizes, type ChunkComposition, compositionPlugin, measureBundle, total } from './bundle-size/measure-bundle';
 import { startBenchServers } from './bench-servers';
+import { runCleanUp } from './clean-up/run-clean-up';
 import { type ColdStartResult, runColdStart } from './cold-start/run-cold-start';
 import { type StageListResult, runStageLists } from './stage-lists/run-stage-lists';
 import { buildAndServe, launchChromium } from './support';
@@ -18,7 +19,7 @@ import { type UploadQueueResult, runUploadQueue } from './upload-queue/run-uploa
  * (1,000 by default, the size the budget names).
  */
 const budgetJobs = 1_000;
-const parts = new Set((process.env.BENCH_PARTS ?? 'size,cold,upload,lists').split(',').map((part) => part.trim()));
+const parts = new Set((process.env.BENCH_PARTS ?? 'size,cold,upload,lists,cleanup').split(',').map((part) => part.trim()));
 const listSizes = process.env.BENCH_JOBS?.split(',').map(Number) ?? [budgetJobs];
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
@@ -70,6 +71,7 @@ try {
   }
   const upload: UploadQueueResult | undefined = parts.has('upload') ? await runUploadQueue(browser, budgetJobs) : undefined;
   const lists: StageListResult[] = parts.has('lists') ? await runStageLists(browser, listSizes) : [];
+  const cleanUp = parts.has('cleanup') ? await runCleanUp(6_000) : undefined;
 
   if (cold) {
     const { empty, full } = cold;
@@ -116,6 +118,21 @@ try {
       const rest = drain.ms - drain.readBackMs - drain.sendMs - drain.markMs;
       console.log(`  ${name}: ${each(drain.ms)} in all; read-back ${each(drain.readBackMs)}, status post ${each(drain.sendMs)}, mark ${each(drain.markMs)}, the rest ${each(rest)}`);
     }
+  }
+  if (cleanUp) {
+    const { rows, before, after, recent } = cleanUp;
+    const kept = (held: { files: number; bytes: number }) => `${held.files.toLocaleString('en-GB')} files, ${(held.bytes / 1e6).toFixed(0)} MB`;
+    const year = `a year of ${rows.toLocaleString('en-GB')} sent proofs`;
+    lines.push({ measure: `Proof files kept, ${year}, before the clean-up`, value: kept(before), budget: '', pass: undefined });
+    lines.push({
+      measure: `Proof files kept, ${year}, after one clean-up`,
+      value: kept(after),
+      budget: `the last 7 days: ${kept(recent)}`,
+      pass: after.files === recent.files && after.bytes === recent.bytes,
+    });
+    lines.push({ measure: 'Clean-up, longest hold of the store by one transaction', value: ms(cleanUp.longestHoldMs), budget: '≤ 50 ms', pass: cleanUp.longestHoldMs <= 50 });
+    console.log(`
+Clean-up: ${ms(cleanUp.runMs)} in all; one committed single-row update on the same store takes ${ms(cleanUp.commitMs)}`);
   }
   if (sizes) {
     const initial = total(sizes.initial);

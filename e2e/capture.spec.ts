@@ -1,4 +1,5 @@
 import { AttachmentPage } from './pages/attachment-page';
+import { HomePage } from './pages/home-page';
 import { SignaturePage } from './pages/signature-page';
 import { resetServers, signIn } from './support/company-servers';
 import { openJobDetail, startTheDay } from './support/driver-day';
@@ -85,4 +86,41 @@ test('with the location refused, a signature is not recorded: the screen says so
   await sign.submit();
   await expect(proof).toBeVisible();
   await expect(page.getByRole('region', { name: 'Sign Document' }).getByText('Submitted', { exact: true })).toBeVisible();
+});
+
+test('a sent photo whose file the phone let go says so on the detail and proof screens', async ({ page, request, context }) => {
+  await startTheDay(context, request);
+  await signIn(page, request);
+  const home = new HomePage(page);
+
+  await openJobDetail(page, 'Unloading', 'DO-1005');
+  await page.getByRole('button', { name: 'Complete' }).click();
+  await page.getByRole('button', { name: 'Attach here' }).click();
+  const photo = new AttachmentPage(page);
+  await photo.takePicture();
+  await photo.submit();
+  await expect(page.getByText('attachment.jpg')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await home.openHomeTab();
+  await home.openDrawer();
+  await expect(home.waitingToSend).toHaveText('0 records', { timeout: 30_000 });
+  await page.keyboard.press('Escape');
+  // What the clean-up does a week after the upload: the file goes, the row stays.
+  await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (name.startsWith('photo-')) await folder.removeEntry(name);
+    }
+  });
+  // A week later, in a new start of the app.
+  await page.reload();
+
+  await openJobDetail(page, 'Unloading', 'DO-1005');
+  await expect(page.getByText('Sent — not kept on this phone')).toBeVisible();
+  await page.getByRole('button', { name: 'Complete' }).click();
+  await expect(page.getByRole('heading', { name: 'Proof of Delivery' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Photos' }).getByText('Sent — not kept on this phone')).toBeVisible();
+  await page.screenshot(shot('5-released'));
 });

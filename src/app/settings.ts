@@ -1,3 +1,6 @@
+import { type RetentionSettings, readRetentionSettings } from './retention-settings';
+import { SettingsError } from './settings-error';
+
 /** The three build settings that name the company's servers and the app's key. */
 export interface AppSettings {
   /** Absolute URL whose path ends with "api/v1-0/". */
@@ -6,17 +9,19 @@ export interface AppSettings {
   trackingBaseUrl: string;
   /** The 64-character application key. */
   appKey: string;
+  /** How long sent proofs and finished jobs stay on the phone; the defaults when absent. */
+  retention?: RetentionSettings;
 }
 
 interface BuildEnvironment {
+  VITE_PROOF_KEEP_DAYS?: string;
+  VITE_FINISHED_JOB_KEEP_DAYS?: string;
   VITE_API_BASE_URL?: string;
   VITE_TRACKING_BASE_URL?: string;
   VITE_APP_KEY?: string;
 }
 
-export class SettingsError extends Error {
-  override name = 'SettingsError';
-}
+export { SettingsError };
 
 /** Reads and checks the settings; a wrong setting stops start-up rather than talking to the wrong server. */
 export function readSettings(env: BuildEnvironment): AppSettings {
@@ -26,7 +31,7 @@ export function readSettings(env: BuildEnvironment): AppSettings {
   checkBaseUrl('VITE_API_BASE_URL', apiBaseUrl, 'api/v1-0/');
   checkBaseUrl('VITE_TRACKING_BASE_URL', trackingBaseUrl, 'corvel/v0_1/');
   if (appKey.length !== 64) throw new SettingsError(`VITE_APP_KEY must be 64 characters, not ${appKey.length}`);
-  return { apiBaseUrl, trackingBaseUrl, appKey };
+  return { apiBaseUrl, trackingBaseUrl, appKey, retention: readRetentionSettings(env) };
 }
 
 function required(env: BuildEnvironment, name: keyof BuildEnvironment): string {

@@ -5,6 +5,8 @@ export interface Files {
   write(directory: DirectoryKind, name: string, bytes: Uint8Array): Promise<string>;
   read(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
+  /** The file's size in bytes, or undefined when there is no such file. */
+  size(path: string): Promise<number | undefined>;
   remove(path: string): Promise<void>;
   /** A URL the views can show as an image. */
   displayUrl(path: string): Promise<string>;

@@ -15,6 +15,7 @@ import type { PushMessaging } from './push-messaging';
 import type { QrRenderer } from './qr-renderer';
 import type { QrScanner } from './qr-scanner';
 import type { SqlDriver } from './sql-driver';
+import type { StorageUsage } from './storage-usage';
 import type { StatusBar, SystemBack } from './system-back';
 import type { Toasts } from './toasts';
 
@@ -35,6 +36,7 @@ export interface Platform {
   notifications: LocalNotifications;
   toasts: Toasts;
   files: Files;
+  storageUsage: StorageUsage;
   log: Log;
   clock: Clock;
   systemBack: SystemBack;

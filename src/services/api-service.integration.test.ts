@@ -40,6 +40,7 @@ const files: Files = {
     return signatureBytes;
   },
   exists: async (path) => path === signaturePath,
+  size: async (path) => (path === signaturePath ? signatureBytes.length : undefined),
   remove: async () => undefined,
   displayUrl: async (path) => path,
 };

@@ -32,6 +32,7 @@ function memoryFiles(contents: Record<string, Uint8Array>): Files {
       return bytes;
     },
     exists: async (path) => path in contents,
+    size: async (path) => contents[path]?.length,
     remove: async () => undefined,
     displayUrl: async (path) => path,
   };

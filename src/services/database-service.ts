@@ -13,6 +13,7 @@ import {
   listCarton,
   pickupCompanion,
 } from '../app/database/helper/record-companions';
+import { RetentionTableHelper } from '../app/database/helper/retention-table-helper';
 import { StatusLogTableHelper } from '../app/database/helper/status-log-table-helper';
 import { TaskTableHelper } from '../app/database/helper/task-table-helper';
 import { RecordCheckError } from '../app/database/table-errors';
@@ -66,6 +67,8 @@ export class DatabaseService {
   readonly _placeTableHelper: PlaceTableHelper;
   readonly _taskTableHelper: TaskTableHelper;
   readonly _statusTableHelper: StatusLogTableHelper;
+  /** What is kept of sent proofs and finished jobs, for the clean-up. */
+  readonly retention: RetentionTableHelper;
 
   /**
    * The job lists by stage. Nothing arrives before `loadStatus`; after it, a new list after
@@ -97,6 +100,7 @@ export class DatabaseService {
     this._placeTableHelper = new PlaceTableHelper(this._database);
     this._taskTableHelper = new TaskTableHelper(this._database, platform.log);
     this._statusTableHelper = new StatusLogTableHelper(this._database, platform);
+    this.retention = new RetentionTableHelper(this._database);
   }
 
   // --- jobs -------------------------------------------------------------------

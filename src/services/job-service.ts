@@ -3,6 +3,7 @@ import type { Locator } from '../app/locator';
 import type { Carton } from '../app/model/carton';
 import type { PreferedCompany } from '../app/model/prefered-company';
 import type { Task } from '../app/model/task';
+import { defaultRetention } from '../app/retention-settings';
 import type { AppSettings } from '../app/settings';
 import type { Log } from '../platform/log';
 import type { AttachmentValue, SignatureValue } from '../app/database/table/attachment';
@@ -17,6 +18,7 @@ import type { DownloadOutcome } from './jobs/job-sync';
 import { JobSync } from './jobs/job-sync';
 import type { SignOutOutcome } from './jobs/sign-out';
 import { SignOutService } from './jobs/sign-out';
+import { type CleanUpReport, StoreCleanUp } from './jobs/store-clean-up';
 import type { UploadCounts } from './jobs/upload-queue';
 import { UploadQueue } from './jobs/upload-queue';
 
@@ -31,6 +33,7 @@ export class JobService {
   readonly #queue: UploadQueue;
   readonly #actions: JobActions;
   readonly #signOut: SignOutService;
+  readonly #cleanUp: StoreCleanUp;
   readonly #log: Log;
 
   constructor(locator: Locator, settings: AppSettings) {
@@ -45,6 +48,7 @@ export class JobService {
     this.#queue = new UploadQueue(database, api, platform, settings, {
       currentDriverId: async () => (await session().session).driverId,
     });
+    this.#cleanUp = new StoreCleanUp(database.retention, platform, settings.retention ?? defaultRetention);
     this.#actions = new JobActions(database, dialogs, platform, this.#state);
     this.#signOut = new SignOutService(
       this.#queue,
@@ -73,6 +77,12 @@ export class JobService {
   get jobDownload$() {
     return this.#sync.currentDownload$;
   }
+  /** Lets go of sent proof files and finished jobs, at most once a day; failures are logged, never thrown. */
+  cleanUpIfDue = (): Promise<CleanUpReport | undefined> =>
+    this.#cleanUp.runIfDue().catch((error: unknown) => {
+      this.#log.write(`Clean-up stopped: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    });
   getHistory = (): Promise<DownloadOutcome> => this.#sync.getHistory();
   getPrefered = (): Promise<PreferedCompany[]> => this.#sync.getPrefered();
   transferJob = (driverId: number, jobId: number, truckPlate: string, shipperId: number): Promise<void> =>

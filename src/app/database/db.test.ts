@@ -2,7 +2,8 @@ import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemorySqlDriver } from '../../platform/node-sqlite/memory-sql-driver';
 import { SqlError } from '../../platform/database-errors';
-import { AppDatabase } from './db';
+import { AppDatabase, tableDeclarations } from './db';
+import { storeExtras } from './store-extras';
 import type { AnyTableAccess } from './table-access';
 import { RecordCheckError, RowCountError } from './table-errors';
 import { CartonValuesCompanion } from './table/carton';
@@ -43,12 +44,30 @@ beforeEach(() => {
 const settled = () => db.all('SELECT 1');
 
 describe('a fresh install', () => {
-  it('creates the eight tables in order on the first query, with user_version 1 and nothing else', async () => {
+  it('creates the eight tables in order on the first query, with user_version 1, then the receipts and indexes', async () => {
     const version = await db.selectRaw('PRAGMA user_version');
     expect(version).toEqual([{ user_version: 1 }]);
     const objects = await db.selectRaw("SELECT type, name FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid");
     const names = ['attachment_values', 'job_values', 'signature_values', 'carton_values', 'delivery_values', 'pickup_values', 'dropoff_values', 'status_updates'];
-    expect(objects).toEqual(names.map((name) => ({ type: 'table', name })));
+    expect(objects.slice(0, 8)).toEqual(names.map((name) => ({ type: 'table', name })));
+    expect(objects.slice(8)).toEqual(storeExtras.map(({ name }) => expect.objectContaining({ name })));
+  });
+
+  it('gives a file of an earlier build its receipts and indexes, leaving the eight tables as they were', async () => {
+    const driver = createMemorySqlDriver();
+    await driver.batch([
+      ...tableDeclarations.map((table) => ({ sql: table.createTableSql() })),
+      { sql: 'PRAGMA user_version = 1' },
+      { sql: "INSERT INTO job_values (drive_id, job_id, order_delivery_id, status, truck_plate_number) VALUES (7, 1, 901, 'Assigned', 'P')" },
+    ]);
+    const tablesBefore = await driver.all("SELECT name, sql FROM sqlite_schema WHERE type = 'table' ORDER BY rowid");
+    db = new AppDatabase(driver);
+    expect(await db.jobValues.select()).toHaveLength(1);
+    const tablesAfter = await db.all("SELECT name, sql FROM sqlite_schema WHERE type = 'table' AND name <> 'upload_receipts' ORDER BY rowid");
+    expect(tablesAfter.rows).toEqual(tablesBefore.rows);
+    const names = (await db.selectRaw("SELECT name FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%'")).map((row) => row.name);
+    for (const { name } of storeExtras) expect(names).toContain(name);
+    expect(await db.selectRaw('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
   it('fills the defaults: upload flags 1 for status rows and 0 for proofs, "null" scan texts, HISTORY', async () => {

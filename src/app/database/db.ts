@@ -5,6 +5,7 @@ import { observeQuery } from './observe-query';
 import type { RunResult, SqlDriver, SqlResult, SqlValue } from '../../platform/sql-driver';
 import { type AnyTableAccess, type DatabaseContext, TableAccess } from './table-access';
 import { type AnyTableDeclaration } from './table-declaration';
+import { storeExtras } from './store-extras';
 import { RecordCheckError } from './table-errors';
 import { attachmentValuesTable, signatureValuesTable } from './table/attachment';
 import { cartonValuesTable } from './table/carton';
@@ -142,12 +143,22 @@ export class AppDatabase {
     // Off is SQLite's default, but a build can change it: the references are declared, never enforced.
     await driver.run('PRAGMA foreign_keys = OFF');
     const version = Number((await driver.all('PRAGMA user_version')).rows[0]?.[0]);
-    if (version === schemaVersion) return;
+    if (version === schemaVersion) {
+      // A read, not a write, on every start: a commit costs tens of milliseconds on the phone.
+      const present = await driver.all("SELECT name FROM sqlite_schema WHERE name IN (SELECT value FROM json_each(?))", [
+        JSON.stringify(storeExtras.map((extra) => extra.name)),
+      ]);
+      const names = new Set(present.rows.map((row) => row[0]));
+      const missing = storeExtras.filter((extra) => !names.has(extra.name));
+      if (missing.length > 0) await driver.batch(missing.map(({ sql }) => ({ sql })));
+      return;
+    }
     if (version !== 0) {
       throw new DatabaseOpenFailure(`its schema version is ${version}; this app knows version ${schemaVersion} only`);
     }
     await driver.batch([
       ...tableDeclarations.map((table) => ({ sql: table.createTableSql() })),
+      ...storeExtras.map(({ sql }) => ({ sql })),
       // A pragma takes no bound values; the version is our own constant.
       { sql: `PRAGMA user_version = ${schemaVersion}` },
     ]);

@@ -11,6 +11,7 @@ import type { Platform } from '../platform';
 import { SecretMaskingLog } from '../secret-masking-log';
 import { snapshotStoreOpener } from '../snapshot-store';
 import { CapacitorAppInfo, CapacitorDeviceInfo } from './capacitor-device';
+import { BrowserStorageUsage } from '../browser/browser-storage-usage';
 import { CapacitorFiles } from './capacitor-files';
 import { CapacitorGeolocation } from './capacitor-geolocation';
 import { CapacitorLifecycle } from './capacitor-lifecycle';
@@ -46,6 +47,8 @@ export function createAndroidPlatform(): Platform {
     notifications: new CapacitorLocalNotifications(log),
     toasts: new SonnerToasts(),
     files: new CapacitorFiles(),
+    // The web view's storage manager counts the database and the app's own files alike.
+    storageUsage: new BrowserStorageUsage(),
     log,
     clock: new SystemClock(),
     systemBack: new CapacitorSystemBack(),

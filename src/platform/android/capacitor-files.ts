@@ -30,6 +30,14 @@ export class CapacitorFiles implements Files {
     }
   }
 
+  async size(path: string): Promise<number | undefined> {
+    try {
+      return (await Filesystem.stat(this.#where(path))).size;
+    } catch {
+      return undefined;
+    }
+  }
+
   async remove(path: string): Promise<void> {
     if (await this.exists(path)) await Filesystem.deleteFile(this.#where(path));
   }

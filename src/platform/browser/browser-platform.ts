@@ -15,6 +15,7 @@ import { EncryptedIndexedDbBackend } from './encrypted-indexed-db-backend';
 import { FetchHttpClient } from './fetch-http-client';
 import { HistorySystemBack } from './history-system-back';
 import { LocalStorageBackend } from './local-storage-backend';
+import { BrowserStorageUsage } from './browser-storage-usage';
 import { OpfsFiles } from './opfs-files';
 import { QrcodeRenderer } from './qrcode-renderer';
 import { SignaturePadDrawingPads } from './signature-pad-drawing-pads';
@@ -40,6 +41,7 @@ export function createBrowserPlatform(): Platform {
     notifications: new WebNotifications(log),
     toasts: new SonnerToasts(),
     files: new OpfsFiles(),
+    storageUsage: new BrowserStorageUsage(),
     log,
     clock: new SystemClock(),
     systemBack: new HistorySystemBack(),

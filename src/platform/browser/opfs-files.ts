@@ -34,6 +34,15 @@ export class OpfsFiles implements Files {
     }
   }
 
+  async size(path: string): Promise<number | undefined> {
+    try {
+      return (await this.#file(path)).size;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+      throw error;
+    }
+  }
+
   async remove(path: string): Promise<void> {
     const { directory, name } = parseFilePath(path);
     try {

@@ -23,6 +23,11 @@ export class FakeFiles implements Files {
     return this.contents.has(path);
   }
 
+  async size(path: string): Promise<number | undefined> {
+    parseFilePath(path);
+    return this.contents.get(path)?.length;
+  }
+
   async remove(path: string): Promise<void> {
     parseFilePath(path);
     this.contents.delete(path);

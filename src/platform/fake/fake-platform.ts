@@ -6,6 +6,7 @@ import { FakeAppInfo, FakeDeviceInfo } from './fake-device';
 import { FakeDisplayContrast } from './fake-display-contrast';
 import { FakeDrawingPads } from './fake-drawing-pad';
 import { FakeFiles } from './fake-files';
+import { FakeStorageUsage } from './fake-storage-usage';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeHttpClient } from './fake-http-client';
 import { FakeKeyValueStore } from './fake-key-value-store';
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   notifications: FakeLocalNotifications;
   toasts: FakeToasts;
   files: FakeFiles;
+  storageUsage: FakeStorageUsage;
   log: FakeLog;
   clock: FakeClock;
   systemBack: FakeSystemBack;
@@ -71,6 +73,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notifications: new FakeLocalNotifications({ channels: options.notificationChannels ?? true }),
     toasts: new FakeToasts(),
     files: new FakeFiles(),
+    storageUsage: new FakeStorageUsage(),
     log,
     clock: new FakeClock(options.now),
     systemBack: new FakeSystemBack(),

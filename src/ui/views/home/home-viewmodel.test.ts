@@ -197,6 +197,17 @@ describe('the driver in the drawer', () => {
     await vi.waitFor(() => expect(viewModel.versionText).toBe('v 1.0.0'));
   });
 
+  it.each([
+    ['an estimate', 12_345_678, '12.3 MB'],
+    ['no estimate', undefined, 'Not known'],
+    ['a failed estimate', new Error('SecurityError'), 'Not known'],
+  ])('shows how much the app keeps on the phone, with %s', async (_, estimate, shown) => {
+    const { platform, viewModel } = await setUp([]);
+    platform.storageUsage.next = estimate;
+    viewModel.openDrawer();
+    await vi.waitFor(() => expect(viewModel.storageText).toBe(shown));
+  });
+
   it('the back button closes an open drawer before it leaves the screen', async () => {
     const { viewModel, platform, routes } = await setUp([]);
     viewModel.openDrawer();

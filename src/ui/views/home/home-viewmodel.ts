@@ -83,6 +83,13 @@ export function waitingText(waiting: UploadCounts): string {
   return parts.length > 0 ? `${records} (${parts.join(', ')})` : records;
 }
 
+const cleanUpDelayMs = 10_000;
+
+/** Megabytes with one decimal, as support reads them out: "12.3 MB". */
+export function storageMegabytes(bytes: number): string {
+  return `${(bytes / 1_000_000).toFixed(1)} MB`;
+}
+
 /**
  * The sign-out question, true to what "Sign Out Anyway" does: status changes not sent are
  * dropped with the jobs, while signatures and photos stay on the phone for the same driver.
@@ -117,6 +124,8 @@ export class HomeViewModel extends ViewModel {
   readonly #subscriptions: Subscription[] = [];
 
   versionText = '';
+  /** What the app keeps on the phone, read each time the drawer opens; support asks for it. */
+  storageText = 'Checking…';
   assignedJobs: readonly Task[] = [];
   loadingJobs: readonly Task[] = [];
   deliveringJobs: readonly Task[] = [];
@@ -179,6 +188,8 @@ export class HomeViewModel extends ViewModel {
         this.notifyListeners();
       }),
     );
+    // Well after the first lists: the clean-up's reads must not queue before the driver's.
+    void this.#platform.clock.delay(cleanUpDelayMs).then(() => this.#jobs.cleanUpIfDue());
     this.#platform.appInfo.version().then(
       (version) => {
         this.versionText = `v ${version}`;
@@ -313,6 +324,18 @@ export class HomeViewModel extends ViewModel {
 
   openDrawer(): void {
     this.#drawerOpen = true;
+    this.notifyListeners();
+    void this.#readStorage();
+  }
+
+  async #readStorage(): Promise<void> {
+    try {
+      const bytes = await this.#platform.storageUsage.usedBytes();
+      this.storageText = bytes === undefined ? 'Not known' : storageMegabytes(bytes);
+    } catch (error) {
+      this.storageText = 'Not known';
+      this.#log(`The storage estimate could not be read: ${failureText(error)}`);
+    }
     this.notifyListeners();
   }
 

@@ -19,7 +19,15 @@ export const completeText = 'Complete';
 export const wrongPlateText = 'Truck Plate incorrect';
 
 /** A photo's thumbnail as the view can show it. */
-export type Thumbnail = { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'broken' };
+export type Thumbnail =
+  | { kind: 'loading' }
+  | { kind: 'ready'; url: string }
+  | { kind: 'broken' }
+  /** The servers have the photo and the phone let its file go. */
+  | { kind: 'released' };
+
+/** A photo whose file cannot be shown: sent ones are let go on purpose once the servers have them. */
+const unreadable = (photo: AttachmentValue): Thumbnail => (photo.uploaded ? { kind: 'released' } : { kind: 'broken' });
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -137,7 +145,7 @@ export class InfoViewModel extends ViewModel {
 
   /** The image element could not show the file (it was removed since). */
   onThumbnailError(photo: AttachmentValue): void {
-    this.#thumbnails.set(photo.path, { kind: 'broken' });
+    this.#thumbnails.set(photo.path, unreadable(photo));
     this.notifyListeners();
   }
 
@@ -270,7 +278,7 @@ export class InfoViewModel extends ViewModel {
           try {
             this.#thumbnails.set(photo.path, { kind: 'ready', url: await this.#files.displayUrl(photo.path) });
           } catch {
-            this.#thumbnails.set(photo.path, { kind: 'broken' });
+            this.#thumbnails.set(photo.path, unreadable(photo));
           }
         }),
     );

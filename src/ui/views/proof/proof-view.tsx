@@ -4,6 +4,7 @@ import type { AttachmentValue } from '../../../app/database/table/attachment';
 import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
+import { releasedText } from '../../components/released-text';
 import type { ThumbnailState } from './proof-viewmodel';
 import { ProofViewModel } from './proof-viewmodel';
 import './proof-view.css';
@@ -106,6 +107,7 @@ function PhotoEntry({ attachment, thumbnail, onError }: { attachment: Attachment
       <div className="proof-photo__text">
         <span className="proof-photo__name">attachment.jpg</span>
         <span className="proof-photo__date">{attachment.date}</span>
+        {thumbnail.kind === 'released' && <span className="proof-photo__released">{releasedText}</span>}
       </div>
     </li>
   );
@@ -123,5 +125,7 @@ function Thumbnail({ state, onError }: { state: ThumbnailState; onError: () => v
           ?
         </span>
       );
+    case 'released':
+      return <span className="proof-photo__thumb proof-photo__thumb--placeholder" aria-hidden="true" />;
   }
 }

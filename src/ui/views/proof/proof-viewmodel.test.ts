@@ -59,6 +59,22 @@ describe('ProofViewModel on opening', () => {
     viewModel.onThumbnailError('temporary/photo-1.jpg');
     expect(viewModel.thumbnail('temporary/photo-1.jpg')).toEqual({ kind: 'broken' });
   });
+
+  it('says a sent photo whose file the phone let go is with the servers, not lost', async () => {
+    const { platform, locator, open, photograph } = await setUp();
+    await photograph('photo-1.jpg');
+    await photograph('photo-2.jpg');
+    const database = locator.get(DatabaseService);
+    const [sent] = await database._database.attachmentValues.select({ column: 'path', equals: 'temporary/photo-1.jpg' });
+    await database._attachmentTableHelper.update(sent?.id as number);
+    await platform.files.remove('temporary/photo-1.jpg');
+    await platform.files.remove('temporary/photo-2.jpg');
+    const viewModel = open();
+    await viewModel.ready;
+    expect(viewModel.thumbnail('temporary/photo-1.jpg')).toEqual({ kind: 'released' });
+    // Not sent and gone: that is a loss, and stays shown as one.
+    expect(viewModel.thumbnail('temporary/photo-2.jpg')).toEqual({ kind: 'broken' });
+  });
 });
 
 describe('ProofViewModel after the capture screens', () => {

@@ -10,9 +10,15 @@ export type ThumbnailState =
   | { kind: 'loading' }
   | { kind: 'ready'; url: string }
   /** The file can no longer be read: the view shows a placeholder instead. */
-  | { kind: 'broken' };
+  | { kind: 'broken' }
+  /** The servers have the photo and the phone let its file go. */
+  | { kind: 'released' };
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** A photo whose file cannot be shown: sent ones are let go on purpose once the servers have them. */
+const unreadable = (attachment: AttachmentValue | undefined): ThumbnailState =>
+  attachment?.uploaded === true ? { kind: 'released' } : { kind: 'broken' };
 
 /**
  * Whether the job open in `currentTask` has its proof of delivery yet: the
@@ -66,7 +72,8 @@ export class ProofViewModel extends ViewModel {
 
   /** The image element could not show the file. */
   onThumbnailError(path: string): void {
-    this.#thumbnails.set(path, { kind: 'broken' });
+    const attachment = this.#attachments.find((candidate) => candidate.path === path);
+    this.#thumbnails.set(path, unreadable(attachment));
     this.notifyListeners();
   }
 
@@ -74,7 +81,7 @@ export class ProofViewModel extends ViewModel {
     this.#attachments = await this.#jobs.attachment;
     this.#hasAttachment = this.#attachments.length > 0;
     this.notifyListeners();
-    await Promise.all(this.#attachments.map((attachment) => this.#loadThumbnail(attachment.path)));
+    await Promise.all(this.#attachments.map((attachment) => this.#loadThumbnail(attachment)));
   }
 
   async loadSignature(): Promise<void> {
@@ -101,14 +108,15 @@ export class ProofViewModel extends ViewModel {
     this.#navigation.back();
   }
 
-  async #loadThumbnail(path: string): Promise<void> {
+  async #loadThumbnail(attachment: AttachmentValue): Promise<void> {
+    const { path } = attachment;
     if (this.#thumbnails.has(path)) return;
     this.#thumbnails.set(path, { kind: 'loading' });
     let state: ThumbnailState;
     try {
       state = { kind: 'ready', url: await this.#files.displayUrl(path) };
     } catch {
-      state = { kind: 'broken' };
+      state = unreadable(attachment);
     }
     this.#thumbnails.set(path, state);
     this.notifyListeners();

@@ -92,6 +92,8 @@ export function HomeDrawer({ viewModel }: { viewModel: HomeViewModel }) {
             <dd>{counted ? waitingText(waiting) : 'Checking…'}</dd>
             <dt>Last Sent</dt>
             <dd>{lastSentText(lastUploadAt)}</dd>
+            <dt>Kept on This Phone</dt>
+            <dd>{viewModel.storageText}</dd>
           </dl>
         </div>
       </div>

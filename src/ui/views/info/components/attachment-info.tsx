@@ -1,4 +1,5 @@
 import type { AttachmentValue, SignatureValue } from '../../../../app/database/table/attachment';
+import { releasedText } from '../../../components/released-text';
 import type { Thumbnail } from '../info-viewmodel';
 import './attachment-info.css';
 
@@ -56,6 +57,7 @@ export function AttachmentInfo({ signature, attachments, thumbnail, onThumbnailE
                 <span className="attachment-info__text">
                   <span className="attachment-info__name">attachment.jpg</span>
                   <span className="attachment-info__detail">{photo.date}</span>
+                  {thumbnail(photo).kind === 'released' && <span className="attachment-info__released">{releasedText}</span>}
                 </span>
               </button>
             </li>
