@@ -84,7 +84,7 @@ describe('a fix that cannot be had', () => {
   it.each([
     ['times out on the platform', new PositionFailure('No position within 6 seconds', 'timeout'), 'no fix within 6 seconds. Move to open sky and try again.'],
     ['is unavailable', new PositionFailure('The position is unavailable: Network location provider failed', 'unavailable'), 'the phone has no fix. Turn on location and try again.'],
-    ['is refused', new PositionFailure('Location permission request was denied.', 'denied'), 'location is not allowed for this app. Allow it in the settings and try again.'],
+    ['is refused', new PositionFailure('Location permission request was denied.', 'denied'), 'location is blocked. Allow it in Settings and try again.'],
     ['fails in an unknown way', new Error('plugin crashed'), 'the phone has no fix. Turn on location and try again.'],
   ])('that %s is told with a reason the driver can act on, keeping the platform text as its cause', async (_, failure, reason) => {
     platform.fixFailure = failure as PositionFailure;

@@ -8,7 +8,7 @@ export const positionFailurePrefix = 'Could not get your position: ';
 const reasons: Record<PositionFailureKind, string> = {
   timeout: `no fix within ${positionTimeoutMs / 1000} seconds. Move to open sky and try again.`,
   unavailable: 'the phone has no fix. Turn on location and try again.',
-  denied: 'location is not allowed for this app. Allow it in the settings and try again.',
+  denied: 'location is blocked. Allow it in Settings and try again.',
 };
 
 interface HeldFix {
