@@ -457,6 +457,25 @@ describe('moving jobs on', () => {
     await vi.waitFor(() => expect(shown.state).toEqual({ kind: 'failed', reason: nothingRecordedText }));
     expect(ids(viewModel.assignedJobs)).toEqual([1]);
   });
+
+  it('a position fix that never comes is given up after 6 seconds and told in the dialog; the job stays', async () => {
+    const { viewModel, platform, dialogs, ids, advances } = await setUp([job(1, { status: 'Loading' })]);
+    platform.geolocation.hangFixes();
+    const tapped = viewModel.showDialog(viewModel.loadingJobs[0] as Task);
+    await vi.waitFor(() => expect(dialogs.some((request) => request.variant === 'complete')).toBe(true));
+    const shown = new CompleteDialogModel(new Completer<OverlayAnswer>(), dialogs.find((request) => request.variant === 'complete')?.data, platform);
+    await vi.waitFor(() => expect(platform.geolocation.fixes).toBe(1));
+
+    await platform.clock.advance(5_999);
+    expect(shown.state).toEqual({ kind: 'loading' });
+    await platform.clock.advance(1);
+    await vi.waitFor(() =>
+      expect(shown.state).toEqual({ kind: 'failed', reason: 'Could not get your position: no fix within 6 seconds. Move to open sky and try again.' }),
+    );
+    await tapped;
+    expect(await advances()).toEqual([]);
+    expect(ids(viewModel.loadingJobs)).toEqual([1]);
+  });
 });
 
 describe('pull to refresh', () => {

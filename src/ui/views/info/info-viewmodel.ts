@@ -11,6 +11,7 @@ import type { Log } from '../../../platform/log';
 import type { Toasts } from '../../../platform/toasts';
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
+import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { TextInput } from '../../components/text-input';
 import { platesMatch } from '../../../app/model/plate-number';
 
@@ -246,8 +247,9 @@ export class InfoViewModel extends ViewModel {
     if (remark === undefined) return;
     try {
       await this.#jobs.updateCarton(carton, isDropoff, isPickup, remark);
-    } catch {
-      // Logged by the service; the driver sees the carton unchanged and may try again.
+    } catch (error) {
+      // Logged by the service; told here ("Could not get your position: …"), and the carton stays for another try.
+      this.#toasts.show(notUpdatedTitle, 'error', { description: failureText(error) || nothingRecordedText, durationMs: 3_000 });
       return;
     }
     await this.#reloadTask();
