@@ -7,7 +7,7 @@ import './sending-strip-view.css';
  */
 export function SendingStripView({ strip, onOpen }: { strip: SendingStrip | undefined; onOpen: () => void }) {
   return (
-    <div className="sending-strip" role="status" aria-live="polite">
+    <div className="sending-strip" role="status" aria-live="polite" aria-label="Sending state">
       {strip !== undefined && (
         <button type="button" className={`sending-strip__button sending-strip__button--${strip.tone}`} onClick={onOpen}>
           <span className="sending-strip__text">{strip.text}</span>
