@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { HomePage } from './pages/home-page';
+import { JobDetailPage } from './pages/job-detail-page';
 import { WaitingPage } from './pages/waiting-page';
 import { expectAccessible } from './support/accessibility';
 import { signIn } from './support/company-servers';
@@ -49,6 +50,12 @@ test('offline, a status change shows the strip and the card\'s "Not sent yet"; b
   await expect(home.unsentBadge('DO-1001')).toBeVisible();
   await expect(home.sendingStrip).toHaveText('Offline — 1 record waiting to send');
   await shot(page, 'badge-home');
+  // The job's own screen carries the mark too.
+  await home.summaryCard('DO-1001').click();
+  const detail = new JobDetailPage(page);
+  await expect(page.getByRole('region', { name: 'Job summary' }).getByRole('img', { name: 'Not sent yet' })).toBeVisible();
+  await shot(page, 'badge-detail');
+  await detail.back.click();
   await page.emulateMedia({ contrast: 'more' });
   await shot(page, 'home-high-contrast');
   await page.emulateMedia({ contrast: null });

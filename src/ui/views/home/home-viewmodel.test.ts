@@ -581,10 +581,24 @@ describe('the uploads', () => {
     platform.http.always('mobile/updateJobStatus', { status: 200, body: { success: true } });
     platform.network.set(true);
     platform.lifecycle.goOnline();
-    await vi.waitFor(() => expect(viewModel.sendingStrip).toBeUndefined());
-    expect(viewModel.isUnsent(first)).toBe(false);
+    await vi.waitFor(() => expect(viewModel.isUnsent(first)).toBe(false));
+    expect(viewModel.sendingStrip).toBeUndefined();
 
     viewModel.openWaiting();
     expect(routes().at(-1)).toBe(Routes.waitingView);
+  });
+
+  it('online, tell of records only once they have waited a moment, so the strip does not flash at every change', async () => {
+    const { platform, locator, viewModel } = await setUp([job(1)]);
+    const [first] = viewModel.assignedJobs as [Task];
+    platform.http.always('mobile/updateJobStatus', { fail: 'network' });
+    const database = locator.get(DatabaseService);
+    await database.insertStatus(await database.jobsWhere([1]));
+    await vi.waitFor(() => expect(viewModel.uploads.waiting.total).toBe(1));
+    expect(viewModel.isUnsent(first)).toBe(true);
+    expect(viewModel.sendingStrip).toBeUndefined();
+
+    await platform.clock.advance(1_500);
+    await vi.waitFor(() => expect(viewModel.sendingStrip?.text).toMatch(/^(Sending 1 record…|1 record waiting to send)$/));
   });
 });

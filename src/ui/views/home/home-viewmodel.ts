@@ -19,7 +19,7 @@ import { type UploadCounts, type UploadQueueState, hasUnsent, initialUploadQueue
 import type { ConfirmLabels } from '../../dialogs/confirm/confirm-dialog-model';
 import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
-import { type SendingStrip, sendingStrip } from './sending-strip';
+import { type SendingStrip, quietMs, sendingStrip } from './sending-strip';
 
 export const HomeTab = { home: 0, tracking: 1, history: 2 } as const;
 export const TrackingTab = { assigned: 0, loading: 1, toDeliver: 2, unloading: 3, completed: 4 } as const;
@@ -147,6 +147,9 @@ export class HomeViewModel extends ViewModel {
   readonly #contrast: DisplayContrastService;
   readonly #releaseContrast: () => void;
   readonly #releaseNetwork: () => void;
+  /** Records have waited `quietMs` or more since none waited. */
+  #waitedLong = false;
+  #quietWait: object | undefined;
   #signingOut = false;
 
   constructor(locator: Locator) {
@@ -190,6 +193,7 @@ export class HomeViewModel extends ViewModel {
         // Told once when it happens, not at every later try while it lasts.
         if (state.sessionRefused && !this.uploads.sessionRefused) this.#platform.toasts.show(sessionRefusedText, 'error', { durationMs: 4_000 });
         this.uploads = state;
+        this.#followWaiting(state);
         this.notifyListeners();
       }),
       this.#jobs.jobDownload$.subscribe((state) => {
@@ -271,7 +275,7 @@ export class HomeViewModel extends ViewModel {
 
   /** The strip under the top bar; undefined when all is sent and the network is there. */
   get sendingStrip(): SendingStrip | undefined {
-    return sendingStrip(this.uploads, this.online);
+    return sendingStrip(this.uploads, this.online, this.#waitedLong);
   }
 
   /** Whether the job's card shows "Not sent yet": something of it is still only on the phone. */
@@ -568,6 +572,24 @@ export class HomeViewModel extends ViewModel {
     } catch (error) {
       this.#log(`The uploads could not be started: ${failureText(error)}`);
     }
+  }
+
+  #followWaiting(state: UploadQueueState): void {
+    if (state.waiting.total === 0) {
+      this.#waitedLong = false;
+      this.#quietWait = undefined;
+      return;
+    }
+    if (this.#waitedLong || this.#quietWait !== undefined) return;
+    const wait = {};
+    this.#quietWait = wait;
+    void this.#platform.clock.delay(quietMs).then(() => {
+      // Everything was sent meanwhile, and perhaps something new waits since: that one waits its own time.
+      if (this.#quietWait !== wait) return;
+      this.#quietWait = undefined;
+      this.#waitedLong = true;
+      this.notifyListeners();
+    });
   }
 
   #askPlate() {

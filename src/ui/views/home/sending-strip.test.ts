@@ -49,6 +49,15 @@ describe('the sending strip', () => {
     expect(sendingStrip(state, online)?.text).toBe(text);
   });
 
+  it.each<[string, UploadQueueState, boolean, string | undefined]>([
+    ['one sending', queue(1, { sending: true }), true, undefined],
+    ['two waiting out a failure', queue(2), true, undefined],
+    ['one waiting, offline', queue(1), false, 'Offline — 1 record waiting to send'],
+    ['one refused', queue(1, { refused: 1 }), true, '1 record refused by the server — tap to see'],
+  ])('before records have waited a moment, %s', (_, state, online, text) => {
+    expect(sendingStrip(state, online, false)?.text).toBe(text);
+  });
+
   it('asks for the driver in the refused tone, tells the network in the offline one', () => {
     expect(sendingStrip(queue(1, { refused: 1 }), true)?.tone).toBe('refused');
     expect(sendingStrip(queue(1, { sessionRefused: true }), true)?.tone).toBe('refused');
