@@ -45,10 +45,13 @@ test('offline, a status change shows the strip and the card\'s "Not sent yet"; b
   // Only the job whose record waits is marked.
   await expect(home.card('DO-1003')).toBeVisible();
   await expect(home.unsentBadge('DO-1003')).toHaveCount(0);
+  await expectAccessible(page, 'tracking with the strip and a mark');
   await shot(page, 'strip-offline-tracking');
   await home.openHomeTab();
   await expect(home.unsentBadge('DO-1001')).toBeVisible();
   await expect(home.sendingStrip).toHaveText('Offline — 1 record waiting to send');
+  await expect(home.sendingStrip).toHaveAttribute('aria-live', 'polite');
+  await expectAccessible(page, 'home with the strip and a mark');
   await shot(page, 'badge-home');
   // The job's own screen carries the mark too.
   await home.summaryCard('DO-1001').click();
@@ -68,7 +71,7 @@ test('offline, a status change shows the strip and the card\'s "Not sent yet"; b
   await expect(waiting.heading).toBeVisible();
   const record = waiting.waitingSection.getByRole('listitem', { name: 'Status change, DO-1001' });
   await expect(waiting.fact(record, 'Recorded')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-  await expect(waiting.fact(record, 'Tries')).toHaveText(/^(Not tried yet|Tried once|Tried \d+ times)$/);
+  await expect(waiting.fact(record, 'Tries')).toHaveText(/^(Not tried since the app started|Tried once|Tried \d+ times)$/);
   await expect(page.getByText('Offline — the records go as soon as the network is back.')).toBeVisible();
   await expectAccessible(page, 'waiting to send, offline');
   await shot(page, 'waiting-offline');
@@ -100,6 +103,7 @@ test('a record the server refuses waits on "Waiting to send" with the server\'s 
   await expect(home.sendingStrip).toHaveText('1 record refused by the server — tap to see');
   await home.openTab('Loading');
   await expect(home.unsentBadge('DO-1001')).toBeVisible();
+  await expectAccessible(page, 'tracking with the refused strip');
   await shot(page, 'strip-refused');
 
   await home.sendingStrip.getByRole('button').click();

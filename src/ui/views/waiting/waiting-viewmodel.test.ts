@@ -73,7 +73,7 @@ describe('the waiting screen', () => {
     ]);
     expect(viewModel.waiting).toMatchObject([
       { jobText: 'DO-2', recordedText: '2026-12-20 09:20:00', triesText: 'Tried once', lastFailure: 'The network is unreachable', behindRefused: false },
-      { jobText: 'DO-1', recordedText: '2026-12-20 09:40:00', triesText: 'Not tried yet', lastFailure: undefined, behindRefused: true },
+      { jobText: 'DO-1', recordedText: '2026-12-20 09:40:00', triesText: 'Not tried since the app started', lastFailure: undefined, behindRefused: true },
     ]);
   });
 
@@ -103,7 +103,7 @@ describe('the waiting screen', () => {
 });
 
 it.each([
-  [0, 'Not tried yet'],
+  [0, 'Not tried since the app started'],
   [1, 'Tried once'],
   [4, 'Tried 4 times'],
 ])('%i tries: "%s"', (tries, text) => expect(triesText(tries)).toBe(text));

@@ -35,8 +35,9 @@ export interface WaitingRow {
   readonly behindRefused: boolean;
 }
 
+/** The queue counts tries in this run of the app only: a record may have been tried before a restart. */
 export function triesText(tries: number): string {
-  if (tries === 0) return 'Not tried yet';
+  if (tries === 0) return 'Not tried since the app started';
   return tries === 1 ? 'Tried once' : `Tried ${tries} times`;
 }
 
