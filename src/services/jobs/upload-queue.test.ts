@@ -179,6 +179,7 @@ describe('after a failed batch', () => {
   it.each([
     ['the network is back', () => platform.lifecycle.goOnline()],
     ['the app returns to the foreground', () => platform.lifecycle.resume()],
+    ['the driver asks to send now', () => void queue.sendNow()],
   ])('tries again at once when %s', async (_, wake) => {
     platform.http.reply(endpoints.jobStatus.path, accepted);
     wake();

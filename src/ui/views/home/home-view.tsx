@@ -5,6 +5,7 @@ import { BottomAppBarTracking } from './components/bottom-app-bar-tracking';
 import { BottomBar } from './components/bottom-bar';
 import { DownloadNote } from './components/jobs-placeholder';
 import { HomeDrawer } from './components/home-drawer';
+import { SendingStripView } from './components/sending-strip-view';
 import { HomeTab, HomeViewModel } from './home-viewmodel';
 import { HistoryPage } from './pages/history-page';
 import { HomePage } from './pages/home-page';
@@ -27,6 +28,7 @@ export function HomeView() {
           <BottomAppBarHome intial={viewModel.intial} search={viewModel.searchController} onAvatar={() => viewModel.openDrawer()} />
         )}
       </header>
+      <SendingStripView strip={viewModel.sendingStrip} onOpen={() => viewModel.openWaiting()} />
       <main className="home-view__body">
         <DownloadNote viewModel={viewModel} />
         {index === HomeTab.home ? <HomePage viewModel={viewModel} /> : onTracking ? <TrackingPage viewModel={viewModel} /> : <HistoryPage viewModel={viewModel} />}

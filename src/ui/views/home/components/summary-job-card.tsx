@@ -1,3 +1,4 @@
+import { UnsentBadge } from '../../../components/unsent-badge';
 import './summary-job-card.css';
 
 /** A line wraps at its spaces, but never between a time and its AM/PM. */
@@ -14,12 +15,15 @@ function KeepTimesWhole({ text }: { text: string }) {
 }
 
 /** A job on the Home and History lists: box, two lines and a chevron; tapping opens its details. */
-export function SummaryJobCard({ title, subtitle, onOpen }: { title: string; subtitle: string; onOpen: () => void }) {
+export function SummaryJobCard({ title, subtitle, onOpen, unsent = false }: { title: string; subtitle: string; onOpen: () => void; unsent?: boolean }) {
   return (
     <button type="button" className="summary-job-card" onClick={onOpen}>
       <img className="summary-job-card__box" src="assets/box.png" alt="" width={40} height={40} />
       <span className="summary-job-card__texts">
-        <span className="summary-job-card__title">{title}</span>
+        <span className="summary-job-card__title-line">
+          <span className="summary-job-card__title">{title}</span>
+          {unsent && <UnsentBadge />}
+        </span>
         <span className="summary-job-card__subtitle">
           <KeepTimesWhole text={subtitle} />
         </span>

@@ -1,4 +1,5 @@
 import type { Task } from '../../../../app/model/task';
+import { UnsentBadge } from '../../../components/unsent-badge';
 import { CheckBox } from './check-box';
 import './tracking-job-card.css';
 
@@ -9,13 +10,15 @@ interface Props {
   onLocation: () => void;
   onViewDetails: () => void;
   onAction: () => void;
+  /** Something recorded for the job is still only on the phone. */
+  unsent?: boolean;
 }
 
 const unloadingOrder = 4;
 const completeOrder = 5;
 
 /** A job on a tracking list: where it goes, its order and plate, and what can be done with it. */
-export function TrackingJobCard({ job, selection, onLocation, onViewDetails, onAction }: Props) {
+export function TrackingJobCard({ job, selection, onLocation, onViewDetails, onAction, unsent = false }: Props) {
   const orderNumber = job.delivery.doNumber ?? '';
   const stage = job.state.sortOrder;
   // Unloading jobs are finished from the job detail screen, where the proofs are taken.
@@ -33,8 +36,11 @@ export function TrackingJobCard({ job, selection, onLocation, onViewDetails, onA
       <div className="tracking-job-card__row">
         <img className="tracking-job-card__box" src="assets/box.png" alt="" width={36} height={36} />
         <span className="tracking-job-card__order">
-          <span className="tracking-job-card__number" data-order-number={orderNumber}>
-            {orderNumber}
+          <span className="tracking-job-card__number-line">
+            <span className="tracking-job-card__number" data-order-number={orderNumber}>
+              {orderNumber}
+            </span>
+            {unsent && <UnsentBadge />}
           </span>
           <span className="tracking-job-card__date">{job.dropOff.date ?? ''}</span>
         </span>

@@ -22,6 +22,7 @@ export function HistoryPage({ viewModel }: { viewModel: HomeViewModel }) {
               title={job.dropOff.companyName ?? ''}
               subtitle={`${job.delivery.doNumber ?? ''} : ${job.dropOff.dateText}`}
               onOpen={() => void viewModel.viewDetail(job)}
+              unsent={viewModel.isUnsent(job)}
             />
           )}
         />

@@ -35,6 +35,7 @@ export function HomePage({ viewModel }: { viewModel: HomeViewModel }) {
               title={job.delivery.doNumber ?? ''}
               subtitle={`${job.status ?? ''} : ${job.dropOff.date ?? ''}`}
               onOpen={() => void viewModel.viewDetail(job)}
+              unsent={viewModel.isUnsent(job)}
             />
           )}
         />

@@ -37,6 +37,7 @@ export function TrackingItem({ viewModel, jobs, name, ticking }: { viewModel: Ho
               onLocation={() => void viewModel.showBottomSheet(job)}
               onViewDetails={() => void viewModel.viewDetail(job)}
               onAction={() => void viewModel.showDialog(job)}
+              unsent={viewModel.isUnsent(job)}
             />
           )}
         />
