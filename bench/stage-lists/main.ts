@@ -1,6 +1,6 @@
 import { type Observable, share } from 'rxjs';
 import { latestConversion } from '../../src/app/database/helper/latest-conversion';
-import { latestStageSql } from '../../src/app/database/helper/status-log-table-helper';
+import { readLatestStages } from '../../src/app/database/helper/status-log-table-helper';
 import { Task } from '../../src/app/model/task';
 import { createWorkerSqlDriver } from '../../src/platform/browser/database/worker-sql-driver';
 import type { Clock } from '../../src/platform/clock';
@@ -115,7 +115,7 @@ async function seed(jobs: number, cartons: number): Promise<void> {
 }
 
 async function compare(): Promise<{ same: boolean; listSizes: readonly number[] }> {
-  const rows = await service._database.selectRaw(latestStageSql);
+  const rows = await readLatestStages(service._database);
   const batched = await service._taskTableHelper.stageLists(rows, stageIds);
   const text = (tasks: readonly Task[]) => JSON.stringify(tasks.map((task) => Task.toJsonObject(task)));
   let same = true;

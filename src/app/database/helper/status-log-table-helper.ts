@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import type { Status } from '../../model/status';
 import type { Platform } from '../../../platform/platform';
 import type { BatchStep } from '../batch-step';
+import type { SqlValue } from '../../../platform/sql-driver';
 import type { AppDatabase, RawRow } from '../db';
 import { StageRuleError, getNearestStatusId, nextStage, shortState } from '../stage-rules';
 import type { JobValue } from '../table/job';
@@ -14,6 +15,21 @@ import { decimalText } from './position-text';
  * holding the largest `status_id`; stage ids only grow along a job's path.
  */
 export const latestStageSql = '    SELECT id, uploaded, job_id, MAX(status_id) as status_id\n    FROM status_updates\n    GROUP BY job_id;\n    ';
+
+/**
+ * The same rows as one JSON text built inside SQLite: a year of jobs is thousands of rows,
+ * and reading each value across the WebAssembly boundary costs ten times more than one parse.
+ */
+const latestStageJsonSql = `SELECT json_group_array(json_array(id, uploaded, job_id, status_id))
+  FROM (${latestStageSql.trim().replace(/;$/, '')})`;
+
+/** The latest stage of every job, in the rows `latestStageSql` answers. */
+export async function readLatestStages(database: AppDatabase): Promise<RawRow[]> {
+  const text = (await database.all(latestStageJsonSql)).rows[0]?.[0];
+  if (typeof text !== 'string') throw new Error('The latest-stage query answered no JSON');
+  const rows = JSON.parse(text) as [SqlValue, SqlValue, SqlValue, SqlValue][];
+  return rows.map(([id, uploaded, job_id, status_id]) => ({ id, uploaded, job_id, status_id }));
+}
 
 /** An advance built but not yet written: the status rows, and each job's next label. */
 export interface StatusAdvance {
@@ -118,7 +134,7 @@ export class StatusLogTableHelper {
 
   /** One row per job with its highest stage id, again after every committed change to the log. */
   listen(): Observable<RawRow[]> {
-    return this.database.watchRaw(latestStageSql, ['status_updates']);
+    return this.database.watch(['status_updates'], () => readLatestStages(this.database));
   }
 
   listenToUpload(): Observable<StatusUpdate[]> {
