@@ -2,6 +2,7 @@ import type { JsonObject } from '../../model/json';
 import { Task } from '../../model/task';
 import type { AppDatabase } from '../db';
 import { RowCountError } from '../table-errors';
+import { TableChangeLog } from './table-change-log';
 
 /** A job rebuilt from the store, or why it could not be. */
 export type RebuiltJob = { readonly jobId: number; readonly task: Task } | { readonly jobId: number; readonly failure: unknown };
@@ -105,15 +106,14 @@ function rebuild({ job, pickUp, dropOff, delivery, cartons }: JobRows): Task {
  */
 export class StoredJobCache {
   readonly #database: AppDatabase;
-  readonly #generations = new Map<string, number>();
+  readonly #changes: TableChangeLog;
   readonly #snapshots = new Map<TableName, TableSnapshot>();
   #rebuilt = new Map<number, { readonly rows: JobRows; readonly outcome: RebuiltJob }>();
 
   constructor(database: AppDatabase) {
     this.#database = database;
-    database.changes.subscribe((tables) => {
-      for (const table of tables) this.#generations.set(table, (this.#generations.get(table) ?? 0) + 1);
-    });
+    // A job row's rowid is its job id, so the rows a notice tells are the jobs that changed.
+    this.#changes = new TableChangeLog(database.changes, ['job_values']);
   }
 
   /** The jobs among `jobIds` that have a job row, in the order the database returns job rows. */
@@ -161,13 +161,49 @@ export class StoredJobCache {
 
   async #snapshot(table: JobTable, jobIds: ReadonlySet<number>): Promise<TableSnapshot> {
     const name = table.name as TableName;
-    const generation = this.#generations.get(name) ?? 0;
+    const generation = this.#changes.generation(name);
     const kept = this.#snapshots.get(name);
+    let snapshot: TableSnapshot | undefined;
     if (kept !== undefined && kept.generation === generation && [...jobIds].every((id) => kept.jobIds.has(id))) return kept;
-    const rows = await table.selectJson({ column: 'jobId', in: [...jobIds] });
-    const snapshot: TableSnapshot = { generation, jobIds, rows, byJob: byJob(rows) };
+    if (kept !== undefined && name === 'job_values') snapshot = await this.#updatedJobRows(table, kept, jobIds, generation);
+    if (snapshot === undefined) {
+      const rows = await table.selectJson({ column: 'jobId', in: [...jobIds] });
+      snapshot = { generation, jobIds, rows, byJob: byJob(rows) };
+    }
     // A change notice during the read: the rows may be from before or after it, so they serve this rebuild only.
-    if ((this.#generations.get(name) ?? 0) === generation) this.#snapshots.set(name, snapshot);
+    if (this.#changes.generation(name) === generation) {
+      this.#snapshots.set(name, snapshot);
+      this.#changes.forget(name, generation);
+    }
     return snapshot;
+  }
+
+  /**
+   * The job rows of `jobIds` from `kept`, reading again only the rows changed since and
+   * those of jobs it does not hold: after a status change, one row instead of a year's.
+   * Undefined when the changes were not told, or are too many to be worth it.
+   */
+  async #updatedJobRows(
+    table: JobTable,
+    kept: TableSnapshot,
+    jobIds: ReadonlySet<number>,
+    generation: number,
+  ): Promise<TableSnapshot | undefined> {
+    const changed = this.#changes.changedSince(table.name, kept.generation);
+    if (changed === undefined) return undefined;
+    const reread: number[] = [];
+    for (const jobId of jobIds) if (changed.rowids.has(jobId) || !kept.jobIds.has(jobId)) reread.push(jobId);
+    if (reread.length > jobIds.size / 4) return undefined;
+    const fresh = reread.length === 0 ? [] : await table.selectJson({ column: 'jobId', in: reread });
+    const rows = kept.rows.filter((row) => !changed.rowids.has(row.jobId as number));
+    const known = new Set<number>();
+    for (const jobId of kept.jobIds) if (!changed.rowids.has(jobId)) known.add(jobId);
+    for (const jobId of reread) known.add(jobId);
+    if (fresh.length > 0) {
+      rows.push(...fresh);
+      // In job id order, as a read of them all answers them.
+      rows.sort((a, b) => (a.jobId as number) - (b.jobId as number));
+    }
+    return { generation, jobIds: known, rows, byJob: byJob(rows) };
   }
 }
