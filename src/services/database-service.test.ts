@@ -227,6 +227,38 @@ describe('the stage streams after a change', () => {
     ['jobs downloaded again', () => download(downloadedTask(1), downloadedTask(2, { status: 'Done' }))],
   ];
 
+  it('read again only the row and latest stage of the changed job after a status change, not those of the other 39', async () => {
+    const statements: { sql: string; params: readonly unknown[] }[] = [];
+    const engine = createMemorySqlDriver();
+    const recording: SqlDriver = {
+      all: (sql, params = []) => {
+        statements.push({ sql, params });
+        return engine.all(sql, params);
+      },
+      run: engine.run.bind(engine),
+      batch: engine.batch.bind(engine),
+      changes: engine.changes,
+    };
+    service = new DatabaseService({ ...platform, openDatabase: () => recording });
+    await download(...Array.from({ length: 40 }, (_, index) => downloadedTask(index + 1, { cartons: 2 })));
+    await service.loadStatus();
+    const [assign, loading] = stages();
+    await vi.waitFor(() => expect(assign?.at(-1)).toHaveLength(40));
+
+    statements.length = 0;
+    await service.insertStatus(await service.jobsWhere([7]));
+    await vi.waitFor(() => expect(loading?.at(-1)).toEqual([7]));
+    await settled();
+    const [lookup, ...rest] = statements;
+    // The lookup of job 7's row by the test itself, then the feed's reads.
+    expect(lookup?.params).toEqual(['[7]']);
+    const jobReads = rest.filter(({ sql }) => sql.includes('FROM "job_values"'));
+    expect(jobReads.map(({ params }) => params)).toEqual([['[7]']]);
+    expect(rest.filter(({ sql }) => /FROM "(pickup|dropoff|delivery|carton)_values"/.test(sql))).toEqual([]);
+    expect(rest.some(({ sql }) => sql.includes('json_each(?1)'))).toBe(true);
+    expect(assign?.at(-1)).toHaveLength(39);
+  });
+
   it('equal a fresh read of the store after each change', async () => {
     const statuses = ['Assigned', 'Loading', 'Start delivery', 'Unloading', 'Done'];
     await download(...Array.from({ length: 9 }, (_, index) => downloadedTask(index + 1, { status: statuses[index % 5], cartons: 3 })));
