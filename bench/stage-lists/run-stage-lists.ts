@@ -65,7 +65,9 @@ export async function runStageLists(browser: Browser, chosen: readonly number[])
         return measurement;
       };
       const probe = await page.evaluate(() => (window as unknown as Window).bench.probe());
-      progress(` (SELECT 1 ${probe.roundTripMs.toFixed(1)} ms, one job's cartons ${probe.cartonSelectMs.toFixed(1)} ms)`);
+      progress(
+        ` (SELECT 1 ${probe.roundTripMs.toFixed(1)} ms, one job's cartons ${probe.cartonSelectMs.toFixed(1)} ms, a one-row commit ${probe.commitMs.toFixed(1)} ms)`,
+      );
       const perJob = advances['per-job'] > 0 ? await run('per-job') : undefined;
       const batched = await run('batched');
       if (compare) {
@@ -96,16 +98,18 @@ export async function runStageLists(browser: Browser, chosen: readonly number[])
         perJob === undefined ? '-' : perJob.readsPerAdvance.toFixed(0),
         result.batchedMs.toFixed(1),
         result.batchedAfterWriteMs.toFixed(1),
+        median(batched.readMs).toFixed(1),
         batched.readsPerAdvance.toFixed(0),
         ratio(result.perJobMs, result.batchedMs),
         ratio(result.perJobAfterWriteMs, result.batchedAfterWriteMs),
       ]);
     }
-    const header = ['jobs', 'cartons', 'advances', 'write ms', 'per-job ms', 'after write', 'reads', 'batched ms', 'after write', 'reads', 'ratio', 'after write'];
+    const header = ['jobs', 'cartons', 'advances', 'write ms', 'per-job ms', 'after write', 'reads', 'batched ms', 'after write', 'of it reads', 'reads', 'ratio', 'after write'];
     const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => (row[column] as string).length)));
     const line = (cells: readonly string[]) => cells.map((cell, column) => cell.padStart(widths[column] as number)).join('  ');
     console.log('\nMedian time from one status change until all five job lists arrived (headless Chromium, worker + OPFS),');
-    console.log('with the part after the change was committed, and the statements read per change:');
+    console.log('with the part after the change was committed, of that the time its reads took (worker and messages; the rest is');
+    console.log('building the lists on the page), and the statements read per change:');
     console.log(line(header));
     for (const row of rows) console.log(line(row));
     console.log('');
