@@ -21,7 +21,38 @@ interface TableSnapshot {
   readonly generation: number;
   readonly jobIds: ReadonlySet<number>;
   readonly rows: readonly JsonObject[];
+  /** The rows by job; made on first use, since the job rows are only ever walked in order. */
   readonly byJob: ReadonlyMap<number, readonly JsonObject[]>;
+}
+
+function tableSnapshot(generation: number, jobIds: ReadonlySet<number>, rows: readonly JsonObject[]): TableSnapshot {
+  let grouped: Map<number, JsonObject[]> | undefined;
+  return {
+    generation,
+    jobIds,
+    rows,
+    get byJob() {
+      return (grouped ??= byJob(rows));
+    },
+  };
+}
+
+function holdsAll(held: ReadonlySet<number>, wanted: ReadonlySet<number>): boolean {
+  if (held === wanted) return true;
+  for (const id of wanted) if (!held.has(id)) return false;
+  return true;
+}
+
+/** Where the row of `jobId` is, or would go, in rows in job id order. */
+function position(rows: readonly JsonObject[], jobId: number): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (((rows[middle] as JsonObject).jobId as number) < jobId) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 type TableName = 'job_values' | 'pickup_values' | 'dropoff_values' | 'delivery_values' | 'carton_values';
@@ -164,11 +195,11 @@ export class StoredJobCache {
     const generation = this.#changes.generation(name);
     const kept = this.#snapshots.get(name);
     let snapshot: TableSnapshot | undefined;
-    if (kept !== undefined && kept.generation === generation && [...jobIds].every((id) => kept.jobIds.has(id))) return kept;
+    if (kept !== undefined && kept.generation === generation && holdsAll(kept.jobIds, jobIds)) return kept;
     if (kept !== undefined && name === 'job_values') snapshot = await this.#updatedJobRows(table, kept, jobIds, generation);
     if (snapshot === undefined) {
       const rows = await table.selectJson({ column: 'jobId', in: [...jobIds] });
-      snapshot = { generation, jobIds, rows, byJob: byJob(rows) };
+      snapshot = tableSnapshot(generation, jobIds, rows);
     }
     // A change notice during the read: the rows may be from before or after it, so they serve this rebuild only.
     if (this.#changes.generation(name) === generation) {
@@ -195,15 +226,21 @@ export class StoredJobCache {
     for (const jobId of jobIds) if (changed.rowids.has(jobId) || !kept.jobIds.has(jobId)) reread.push(jobId);
     if (reread.length > jobIds.size / 4) return undefined;
     const fresh = reread.length === 0 ? [] : await table.selectJson({ column: 'jobId', in: reread });
-    const rows = kept.rows.filter((row) => !changed.rowids.has(row.jobId as number));
-    const known = new Set<number>();
-    for (const jobId of kept.jobIds) if (!changed.rowids.has(jobId)) known.add(jobId);
-    for (const jobId of reread) known.add(jobId);
-    if (fresh.length > 0) {
-      rows.push(...fresh);
-      // In job id order, as a read of them all answers them.
-      rows.sort((a, b) => (a.jobId as number) - (b.jobId as number));
+    // The rows stay in job id order, as a read of them all answers them: each changed row is put in its place.
+    const rows = kept.rows.slice();
+    for (const jobId of changed.rowids) {
+      const at = position(rows, jobId);
+      if (at < rows.length && (rows[at] as JsonObject).jobId === jobId) rows.splice(at, 1);
     }
-    return { generation, jobIds: known, rows, byJob: byJob(rows) };
+    for (const row of fresh) rows.splice(position(rows, row.jobId as number), 0, row);
+    let known = kept.jobIds;
+    const left = [...changed.rowids].filter((jobId) => kept.jobIds.has(jobId) && !jobIds.has(jobId));
+    if (left.length > 0 || reread.some((jobId) => !kept.jobIds.has(jobId))) {
+      const ids = new Set(kept.jobIds);
+      for (const jobId of left) ids.delete(jobId);
+      for (const jobId of reread) ids.add(jobId);
+      known = ids;
+    }
+    return tableSnapshot(generation, known, rows);
   }
 }
