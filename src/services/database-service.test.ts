@@ -223,6 +223,10 @@ describe('the stage streams after a change', () => {
         (await service._statusTableHelper.advancing(job ? [job] : [])).step,
       ]);
     }],
+    ['a status row without a job, then an advance', async () => {
+      await db().statusUpdates.insertAll([{ statusId: 4 }]);
+      await service.insertStatus(await service.jobsWhere([9]));
+    }],
     ['every job signed out', () => db().transaction([db().statusUpdates.deleting(), db().jobValues.deleting()])],
     ['jobs downloaded again', () => download(downloadedTask(1), downloadedTask(2, { status: 'Done' }))],
   ];

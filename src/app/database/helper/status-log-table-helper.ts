@@ -99,7 +99,11 @@ export class LatestStageReader {
         ? await this.#updated(held, changed.rowids, generation)
         : undefined;
     const stages = next ?? (await this.#whole(generation));
-    if (Array.isArray(stages)) return stages;
+    if (Array.isArray(stages)) {
+      this.#held = undefined;
+      this.#changes.forget('status_updates', generation);
+      return stages;
+    }
     // A newer read may have finished first; a notice during this read leaves it labelled with the older generation.
     if (this.#held === undefined || this.#held.generation <= stages.generation) {
       this.#held = stages;

@@ -7,6 +7,9 @@ export interface RowsChangedSince {
   readonly deleted: boolean;
 }
 
+/** Beyond this many notices not yet read, the rows they told are let go. */
+const keptEntries = 256;
+
 interface Entry {
   readonly generation: number;
   /** Undefined where the notice did not tell the rows. */
@@ -31,7 +34,11 @@ export class TableChangeLog {
       for (const table of tables) {
         const generation = (this.#generations.get(table) ?? 0) + 1;
         this.#generations.set(table, generation);
-        this.#entries.get(table)?.push({ generation, rows: tables.rows?.get(table) });
+        const entries = this.#entries.get(table);
+        if (entries === undefined) continue;
+        entries.push({ generation, rows: tables.rows?.get(table) });
+        // Nobody has read the table for long: a reader coming later reads it whole instead.
+        if (entries.length > keptEntries) this.forget(table, generation);
       }
     });
   }
