@@ -15,8 +15,8 @@ import { type UploadQueueResult, runUploadQueue } from './upload-queue/run-uploa
  * the job lists after one status change, the upload queue's drain, and the JavaScript before
  * the first screen. Prints each part's details as it goes, then one table of all budgets.
  *
- * BENCH_PARTS=size,cold,upload,lists picks parts; BENCH_JOBS=100,1000,5000 the job-list sizes
- * (1,000 by default, the size the budget names).
+ * BENCH_PARTS=size,cold,upload,lists picks parts; BENCH_JOBS=100,1000,5000,6000 the job-list
+ * sizes (1,000 by default, the size the ratio's budget names; 6,000, a year of jobs, has its own).
  */
 const budgetJobs = 1_000;
 const parts = new Set((process.env.BENCH_PARTS ?? 'size,cold,upload,lists,cleanup').split(',').map((part) => part.trim()));
@@ -93,11 +93,15 @@ try {
     }
   }
   const atBudget = lists.find((result) => result.jobs === budgetJobs);
-  if (atBudget) {
+  if (atBudget?.perJobMs !== undefined) {
     const ratio = atBudget.perJobMs / atBudget.batchedMs;
     lines.push({ measure: 'Five job lists after one status change, 1,000 jobs: batched rebuild', value: ms(atBudget.batchedMs), budget: '', pass: undefined });
     lines.push({ measure: 'Five job lists after one status change, 1,000 jobs: per-job rebuild', value: ms(atBudget.perJobMs), budget: '', pass: undefined });
     lines.push({ measure: 'Five job lists, per-job rebuild against batched', value: times(ratio), budget: '≥ 10x', pass: ratio >= 10 });
+  }
+  const aYear = lists.find((result) => result.jobs === 6_000);
+  if (aYear) {
+    lines.push({ measure: 'Five job lists after one status change, 6,000 jobs', value: ms(aYear.batchedMs), budget: '≤ 50 ms', pass: aYear.batchedMs <= 50 });
   }
   if (upload) {
     const { rows, loop, queue, queueWithLists, probe } = upload;
