@@ -1,3 +1,5 @@
+// First, before anything else of the app runs.
+import './platform/browser/entry-mark';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from './app/main-app';
 import { NavigationService } from './app/navigation-service';
