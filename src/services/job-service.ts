@@ -16,9 +16,8 @@ import { JobActions } from './jobs/job-actions';
 import { JobState } from './jobs/job-state';
 import type { DownloadOutcome } from './jobs/job-sync';
 import { JobSync } from './jobs/job-sync';
-import type { SignOutOutcome } from './jobs/sign-out';
-import { SignOutService } from './jobs/sign-out';
-import { type CleanUpReport, StoreCleanUp } from './jobs/store-clean-up';
+import type { SignOutOutcome, SignOutService } from './jobs/sign-out';
+import type { CleanUpReport, StoreCleanUp } from './jobs/store-clean-up';
 import type { UploadCounts, UploadKindName } from './jobs/upload-queue';
 import { UploadQueue } from './jobs/upload-queue';
 
@@ -32,8 +31,9 @@ export class JobService {
   readonly #sync: JobSync;
   readonly #queue: UploadQueue;
   readonly #actions: JobActions;
-  readonly #signOut: SignOutService;
-  readonly #cleanUp: StoreCleanUp;
+  // Sign-out and the clean-up are loaded when first used: neither is needed before the first screen.
+  readonly #signOut: () => Promise<SignOutService>;
+  readonly #cleanUp: () => Promise<StoreCleanUp>;
   readonly #log: Log;
 
   constructor(locator: Locator, settings: AppSettings) {
@@ -48,19 +48,27 @@ export class JobService {
     this.#queue = new UploadQueue(database, api, platform, settings, {
       currentDriverId: async () => (await session().session).driverId,
     });
-    this.#cleanUp = new StoreCleanUp(database.retention, platform, settings.retention ?? defaultRetention);
+    this.#cleanUp = once(async () => {
+      const { StoreCleanUp } = await import('./jobs/store-clean-up');
+      return new StoreCleanUp(database.retention, platform, settings.retention ?? defaultRetention);
+    });
     this.#actions = new JobActions(database, dialogs, platform, this.#state);
-    this.#signOut = new SignOutService(
-      this.#queue,
-      this.#sync,
-      {
-        get session() {
-          return session().session;
+    const queue = this.#queue;
+    const sync = this.#sync;
+    this.#signOut = once(async () => {
+      const { SignOutService } = await import('./jobs/sign-out');
+      return new SignOutService(
+        queue,
+        sync,
+        {
+          get session() {
+            return session().session;
+          },
+          endSession: () => session().endSession(),
         },
-        endSession: () => session().endSession(),
-      },
-      platform.log,
-    );
+        platform.log,
+      );
+    });
   }
 
   /** The job the driver has opened or is acting on. */
@@ -79,7 +87,9 @@ export class JobService {
   }
   /** Lets go of sent proof files and finished jobs, at most once a day; failures are logged, never thrown. */
   cleanUpIfDue = (): Promise<CleanUpReport | undefined> =>
-    this.#cleanUp.runIfDue().catch((error: unknown) => {
+    this.#cleanUp()
+      .then((cleanUp) => cleanUp.runIfDue())
+      .catch((error: unknown) => {
       this.#log.write(`Clean-up stopped: ${error instanceof Error ? error.message : String(error)}`);
       return undefined;
     });
@@ -106,7 +116,7 @@ export class JobService {
   /** Sends a record the servers refused again; answers false when it is no longer set apart. */
   retryRefused = (kind: UploadKindName, id: number): Promise<boolean> => this.#queue.retryRefused(kind, id);
   /** Tries to send what waits; answers how many remain unless the driver chose to sign out anyway. */
-  signOut = (options: { anyway?: boolean } = {}): Promise<SignOutOutcome> => this.#signOut.signOut(options);
+  signOut = async (options: { anyway?: boolean } = {}): Promise<SignOutOutcome> => (await this.#signOut()).signOut(options);
 
   updateSingleStatus = (): Promise<boolean> => this.#actions.updateSingleStatus();
   updateMultiStatus = (tasks: readonly Task[]): Promise<boolean> => this.#actions.updateMultiStatus(tasks);
@@ -122,4 +132,14 @@ export class JobService {
   }
   checkLocation = (): Promise<boolean> => this.#actions.checkLocation();
   requestEnableLocation = (message: LocationMessage): Promise<void> => this.#actions.requestEnableLocation(message);
+}
+
+/** Builds the value the first time it is asked for; a failed build is tried again at the next ask. */
+function once<T>(build: () => Promise<T>): () => Promise<T> {
+  let built: Promise<T> | undefined;
+  return () =>
+    (built ??= build().catch((error: unknown) => {
+      built = undefined;
+      throw error;
+    }));
 }
