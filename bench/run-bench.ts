@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { type BundleSizes, type ChunkComposition, compositionPlugin, measureBundle, total } from './bundle-size/measure-bundle';
 import { startBenchServers } from './bench-servers';
 import { runCleanUp } from './clean-up/run-clean-up';
+import { printInp, runInp } from './inp/run-inp';
 import { type ColdStartResult, runColdStart } from './cold-start/run-cold-start';
 import { type StageListResult, runStageLists } from './stage-lists/run-stage-lists';
 import { buildAndServe, launchChromium } from './support';
@@ -19,7 +20,7 @@ import { type UploadQueueResult, runUploadQueue } from './upload-queue/run-uploa
  * (1,000 by default, the size the budget names).
  */
 const budgetJobs = 1_000;
-const parts = new Set((process.env.BENCH_PARTS ?? 'size,cold,upload,lists,cleanup').split(',').map((part) => part.trim()));
+const parts = new Set((process.env.BENCH_PARTS ?? 'size,cold,upload,lists,cleanup,inp').split(',').map((part) => part.trim()));
 const listSizes = process.env.BENCH_JOBS?.split(',').map(Number) ?? [budgetJobs];
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
@@ -72,6 +73,7 @@ try {
   const upload: UploadQueueResult | undefined = parts.has('upload') ? await runUploadQueue(browser, budgetJobs) : undefined;
   const lists: StageListResult[] = parts.has('lists') ? await runStageLists(browser, listSizes) : [];
   const cleanUp = parts.has('cleanup') ? await runCleanUp(6_000) : undefined;
+  const inp = parts.has('inp') ? await runInp(browser, budgetJobs) : undefined;
 
   if (cold) {
     const { empty, full } = cold;
@@ -133,6 +135,16 @@ try {
     lines.push({ measure: 'Clean-up, longest hold of the store by one transaction', value: ms(cleanUp.longestHoldMs), budget: '≤ 50 ms', pass: cleanUp.longestHoldMs <= 50 });
     console.log(`
 Clean-up: ${ms(cleanUp.runMs)} in all; one committed single-row update on the same store takes ${ms(cleanUp.commitMs)}`);
+  }
+  if (inp) {
+    const { worst } = inp;
+    lines.push({
+      measure: `Interaction to next paint, worst of the main path, CPU ${inp.cpuSlowdown}× slower, ${inp.jobs.toLocaleString('en-GB')} jobs: ${worst.name}`,
+      value: ms(worst.medianMs),
+      budget: '≤ 200 ms',
+      pass: worst.medianMs <= 200,
+    });
+    printInp(inp);
   }
   if (sizes) {
     const initial = total(sizes.initial);
