@@ -1,4 +1,9 @@
+import { memo } from 'react';
+import type { Task } from '../../../../app/model/task';
 import './summary-job-card.css';
+
+/** A summary card's height at the phone's default text size, so a list seldom has to move its cards once measured. */
+export const summaryCardHeight = 64;
 
 /** A line wraps at its spaces, but never between a time and its AM/PM. */
 function KeepTimesWhole({ text }: { text: string }) {
@@ -13,10 +18,18 @@ function KeepTimesWhole({ text }: { text: string }) {
   );
 }
 
+interface Props {
+  job: Task;
+  title: string;
+  subtitle: string;
+  /** One function for all cards, so a card redraws only when its texts change. */
+  onOpen: (job: Task) => void;
+}
+
 /** A job on the Home and History lists: box, two lines and a chevron; tapping opens its details. */
-export function SummaryJobCard({ title, subtitle, onOpen }: { title: string; subtitle: string; onOpen: () => void }) {
+export const SummaryJobCard = memo(function SummaryJobCard({ job, title, subtitle, onOpen }: Props) {
   return (
-    <button type="button" className="summary-job-card" onClick={onOpen}>
+    <button type="button" className="summary-job-card" onClick={() => onOpen(job)}>
       <img className="summary-job-card__box" src="assets/box.png" alt="" width={40} height={40} />
       <span className="summary-job-card__texts">
         <span className="summary-job-card__title">{title}</span>
@@ -29,4 +42,4 @@ export function SummaryJobCard({ title, subtitle, onOpen }: { title: string; sub
       </svg>
     </button>
   );
-}
+});

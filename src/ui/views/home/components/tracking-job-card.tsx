@@ -18,6 +18,9 @@ interface Props {
   actions: TrackingCardActions;
 }
 
+/** A card's height at the phone's default text size, so a list seldom has to move its cards once measured. */
+export const trackingCardHeight = 150;
+
 const unloadingOrder = 4;
 const completeOrder = 5;
 

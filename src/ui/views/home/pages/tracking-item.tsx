@@ -2,7 +2,7 @@ import { type ReactNode, memo } from 'react';
 import type { Task } from '../../../../app/model/task';
 import { CheckBox } from '../components/check-box';
 import { JobList } from '../components/job-list';
-import { type TrackingCardActions, TrackingJobCard } from '../components/tracking-job-card';
+import { type TrackingCardActions, TrackingJobCard, trackingCardHeight } from '../components/tracking-job-card';
 import './tracking-item.css';
 
 /** The tracking page's answers for its lists; stable for the screen's life. */
@@ -60,6 +60,3 @@ export const TrackingItem = memo(function TrackingItem({ jobs, name, selectedJob
     </div>
   );
 });
-
-/** A card's height at the phone's default text size, so the list seldom has to move its cards once measured. */
-const trackingCardHeight = 172;
