@@ -1,4 +1,5 @@
-import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useStagedDrawing } from '../../../components/use-staged-drawing';
 import type { HomeViewModel } from '../home-viewmodel';
 import { trackingPanelId, trackingTabId, trackingTabs } from '../components/bottom-app-bar-tracking';
 import { JobsPlaceholder } from '../components/jobs-placeholder';
@@ -10,26 +11,6 @@ const settleMs = 120;
 
 /** Ticking is allowed on the first two pages, "Assigned" and "Loading". */
 const tickingPages = 2;
-
-/** The page not yet drawn that is nearest to the one in view (the next one first), if any. */
-function nextToDraw(drawn: readonly boolean[], selected: number): number | undefined {
-  for (let distance = 1; distance < drawn.length; distance++) {
-    for (const page of [selected + distance, selected - distance]) if (page >= 0 && page < drawn.length && !drawn[page]) return page;
-  }
-  return undefined;
-}
-
-/** Runs `work` once the frame being drawn has reached the screen; answers a cancel. */
-function afterNextPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /**
  * The five tracking lists side by side in a horizontal snap scroller. A swipe that
@@ -53,17 +34,8 @@ export function TrackingPage({ viewModel }: { viewModel: HomeViewModel }) {
     [viewModel],
   );
 
-  // The page in view is drawn at once; the others follow one at a time after it has been
-  // painted, nearest first, so a swipe finds its neighbours drawn. Drawing all five lists
-  // in the tap that opens the tab kept a slow phone's screen still for a third of a second.
-  const [drawn, setDrawn] = useState<readonly boolean[]>(() => trackingTabs.map((_, index) => index === selected));
-  if (!drawn[selected]) setDrawn(drawn.map((isDrawn, index) => isDrawn || index === selected));
-  useEffect(() => {
-    const next = nextToDraw(drawn, selected);
-    if (next === undefined) return;
-    // A transition: a tap meanwhile is answered first.
-    return afterNextPaint(() => startTransition(() => setDrawn((current) => current.map((isDrawn, index) => isDrawn || index === next))));
-  }, [drawn, selected]);
+  // The page in view is drawn at once, the others after it, so a swipe finds its neighbours drawn.
+  const drawn = useStagedDrawing(trackingTabs.length, selected);
 
   // A tapped tab brings its page into view at once: a smooth scroll across the pages
   // between lags on a busy phone, and a tap in the meantime would land on a page in passing.
