@@ -16,7 +16,7 @@ import { type UploadQueueResult, runUploadQueue } from './upload-queue/run-uploa
  * the job lists after one status change, the upload queue's drain, and the JavaScript before
  * the first screen. Prints each part's details as it goes, then one table of all budgets.
  *
- * BENCH_PARTS=size,cold,upload,lists picks parts; BENCH_JOBS=100,1000,5000 the job-list sizes
+ * BENCH_PARTS=size,cold,upload,lists,cleanup,inp picks parts; BENCH_JOBS=100,1000,5000 the job-list sizes
  * (1,000 by default, the size the budget names).
  */
 const budgetJobs = 1_000;

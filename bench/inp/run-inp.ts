@@ -41,7 +41,8 @@ export interface InpResult {
   readonly worst: InteractionFigure;
 }
 
-const rounds = Number(process.env.BENCH_INP_ROUNDS ?? 3);
+// Each round is a fresh start, so its first taps meet cold code, as a driver's do after a start.
+const rounds = Number(process.env.BENCH_INP_ROUNDS ?? 5);
 const cpuSlowdown = Number(process.env.BENCH_INP_CPU ?? 4);
 /** The browser reports nothing under this; such an interaction counts as this long. */
 const thresholdMs = 16;
