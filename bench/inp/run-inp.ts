@@ -51,6 +51,8 @@ const repo = fileURLToPath(new URL('../..', import.meta.url));
 interface Step {
   readonly name: string;
   readonly budgeted: boolean;
+  /** What comes before the input and is not measured, such as a scroll. */
+  readonly prepare?: (page: Page) => Promise<void>;
   /** The input, through the browser's own input pipeline (as a finger's tap would arrive). */
   readonly act: (page: Page) => Promise<void>;
   /** What shows once the interaction took effect. */
@@ -64,7 +66,7 @@ const card = (page: Page, orderNumber: string) =>
   page.getByRole('listitem').filter({ has: page.getByText(orderNumber, { exact: true }) });
 
 /** The day's main path, from the Home tab back to it; every round walks it once from a fresh start. */
-function mainPath(firstJob: string): Step[] {
+function mainPath(firstJob: string, lastAssignedJob: string): Step[] {
   const tab = (name: string): Step => ({
     name: `Tracking tab "${name}"`,
     budgeted: true,
@@ -100,6 +102,19 @@ function mainPath(firstJob: string): Step[] {
       budgeted: false,
       act: (page) => page.keyboard.press('Escape'),
       shown: (page) => page.getByText('Truck Plate incorrect'),
+    },
+    {
+      // The list draws only the cards near the screen: the last of a thousand must still be reached and ticked.
+      name: 'Ticking the last assigned job, scrolled to',
+      budgeted: true,
+      prepare: async (page) => {
+        await page
+          .getByRole('list', { name: 'Assigned jobs' })
+          .evaluate((list) => list.parentElement?.scrollTo({ top: list.parentElement.scrollHeight, behavior: 'instant' }));
+        await card(page, lastAssignedJob).waitFor();
+      },
+      act: (page) => card(page, lastAssignedJob).getByRole('checkbox', { name: `Select ${lastAssignedJob}` }).click(),
+      shown: (page) => page.getByRole('button', { name: 'Verify Selected (2)' }),
     },
     {
       name: 'Bottom tab "History"',
@@ -181,6 +196,8 @@ async function measure(context: BrowserContext, servers: BenchServers, jobs: num
   // The jobs take the five stages in turn, every fifth done; all are picked up today.
   const shipments = jobs - Math.floor(jobs / stageLabels.length);
   const firstJob = 'DO-10001';
+  // Every fifth job is assigned, from the first on.
+  const lastAssignedJob = `DO-${10_001 + Math.floor((jobs - 1) / stageLabels.length) * stageLabels.length}`;
   const token = await servers.register(demoDriver, 'bench-inp');
   const seeding = await context.newPage();
   await seedDevice(seeding, { preferences: { pref_first_time: 'false' }, protected: { pref_token: token, pref_pin: demoDriver.pinCode } });
@@ -193,7 +210,7 @@ async function measure(context: BrowserContext, servers: BenchServers, jobs: num
   await first.waitForTimeout(12_000);
   await first.close();
 
-  const steps = mainPath(firstJob);
+  const steps = mainPath(firstJob, lastAssignedJob);
   const samples = steps.map(() => [] as (Interaction | undefined)[]);
   progress(' rounds:');
   for (let round = 0; round < rounds; round++) {
@@ -247,6 +264,7 @@ function worstOf(interactions: readonly (Interaction | undefined)[]): Interactio
 
 /** Does the step's input and answers its worst interaction, or undefined when it stayed under 16 ms. */
 async function measureStep(page: Page, step: Step): Promise<Interaction | undefined> {
+  await step.prepare?.(page);
   const before = await page.evaluate(() => performance.now());
   await step.act(page);
   // Nothing of the driver's checks runs in the page until the next frame has been drawn.
