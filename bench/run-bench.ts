@@ -16,12 +16,12 @@ import { type UploadQueueResult, runUploadQueue } from './upload-queue/run-uploa
  * the job lists after one status change, the upload queue's drain, and the JavaScript before
  * the first screen. Prints each part's details as it goes, then one table of all budgets.
  *
- * BENCH_PARTS=size,cold,upload,lists,cleanup,inp picks parts; BENCH_JOBS=100,1000,5000 the job-list sizes
- * (1,000 by default, the size the budget names).
+ * BENCH_PARTS=size,cold,upload,lists,cleanup,inp picks parts; BENCH_JOBS=100,1000,5000,6000 the job-list
+ * sizes (1,000 and 6,000 by default: the size the ratio's budget names, and a year of a driver's jobs).
  */
 const budgetJobs = 1_000;
 const parts = new Set((process.env.BENCH_PARTS ?? 'size,cold,upload,lists,cleanup,inp').split(',').map((part) => part.trim()));
-const listSizes = process.env.BENCH_JOBS?.split(',').map(Number) ?? [budgetJobs];
+const listSizes = process.env.BENCH_JOBS?.split(',').map(Number) ?? [budgetJobs, 6_000];
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -95,11 +95,18 @@ try {
     }
   }
   const atBudget = lists.find((result) => result.jobs === budgetJobs);
-  if (atBudget) {
+  if (atBudget?.perJobMs !== undefined) {
     const ratio = atBudget.perJobMs / atBudget.batchedMs;
     lines.push({ measure: 'Five job lists after one status change, 1,000 jobs: batched rebuild', value: ms(atBudget.batchedMs), budget: '', pass: undefined });
     lines.push({ measure: 'Five job lists after one status change, 1,000 jobs: per-job rebuild', value: ms(atBudget.perJobMs), budget: '', pass: undefined });
     lines.push({ measure: 'Five job lists, per-job rebuild against batched', value: times(ratio), budget: '≥ 10x', pass: ratio >= 10 });
+  }
+  const aYear = lists.find((result) => result.jobs === 6_000);
+  if (aYear) {
+    // The commit itself is the storage's durable write (OPFS), the same whatever the lists do; the
+    // budget is for what follows it.
+    lines.push({ measure: 'Five job lists after one status change, 6,000 jobs, from the write committed', value: ms(aYear.batchedAfterWriteMs), budget: '≤ 50 ms', pass: aYear.batchedAfterWriteMs <= 50 });
+    lines.push({ measure: 'Five job lists after one status change, 6,000 jobs, write included', value: ms(aYear.batchedMs), budget: '', pass: undefined });
   }
   if (upload) {
     const { rows, loop, queue, queueWithLists, probe } = upload;

@@ -126,6 +126,40 @@ test.describe('with the location allowed', () => {
     await expectPostedAndLogged(request, [{ odelivid: '5001', statusid: '4' }]);
   });
 
+  test('a position fix that never comes is told after a few seconds, the job stays, and the next tap moves it', async ({ page, request }) => {
+    // The phone under a roof: the location is allowed, but no fix answers while the page says so.
+    await page.evaluate(() => {
+      const geolocation = navigator.geolocation;
+      const ask = geolocation.getCurrentPosition.bind(geolocation);
+      const page = window as unknown as { noFix?: boolean };
+      page.noFix = true;
+      geolocation.getCurrentPosition = (success, failure, options) => {
+        if (!page.noFix) ask(success, failure, options);
+      };
+    });
+    const home = new HomePage(page);
+    await home.openTrackingTab();
+    await home.openTab('Loading');
+    const tapped = Date.now();
+    await home.actionButton('DO-1003', 'Start delivery').click();
+
+    const failed = home.completeDialog('Not updated');
+    await expect(failed).toContainText('Could not get your position: no fix within 6 seconds. Move to open sky and try again.', { timeout: 12_000 });
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(5_500);
+    await page.screenshot(shot('11-no-fix'));
+    await failed.getByRole('button', { name: 'Close' }).click();
+    await expect(failed).toBeHidden();
+    await expect(home.jobListHeading).toHaveText('Job List (1)');
+    await expect(home.actionButton('DO-1003', 'Start delivery')).toBeVisible();
+    expect(await statusPosts(request)).toEqual([]);
+
+    await page.evaluate(() => void ((window as unknown as { noFix?: boolean }).noFix = false));
+    await home.actionButton('DO-1003', 'Start delivery').click();
+    await expect(home.completeDialog('Loading Updated')).toBeVisible();
+    await expect(home.jobListHeading).toHaveText('Job List (0)');
+    await expectPostedAndLogged(request, [{ odelivid: '5003', statusid: '6' }]);
+  });
+
   test('two assigned jobs verified together with "Verify Selected"; a swipe to Loading acts there', async ({ page, request }) => {
     const home = new HomePage(page);
     await home.openTrackingTab();

@@ -1,6 +1,6 @@
 import { type Observable, share } from 'rxjs';
 import { latestConversion } from '../../src/app/database/helper/latest-conversion';
-import { latestStageSql } from '../../src/app/database/helper/status-log-table-helper';
+import { readLatestStages } from '../../src/app/database/helper/status-log-table-helper';
 import { Task } from '../../src/app/model/task';
 import { createWorkerSqlDriver } from '../../src/platform/browser/database/worker-sql-driver';
 import type { Clock } from '../../src/platform/clock';
@@ -18,10 +18,16 @@ const clock: Clock = { now: () => new Date(), delay: (ms) => new Promise((resolv
 // The app's own worker and OPFS file, with the statements that read counted.
 const worker = createWorkerSqlDriver(log);
 let reads = 0;
+let readingMs = 0;
 const driver: SqlDriver = {
-  all: (sql, params) => {
+  all: async (sql, params) => {
     reads++;
-    return worker.all(sql, params);
+    const started = performance.now();
+    try {
+      return await worker.all(sql, params);
+    } finally {
+      readingMs += performance.now() - started;
+    }
   },
   run: (sql, params) => worker.run(sql, params),
   batch: (statements) => worker.batch(statements),
@@ -77,6 +83,7 @@ async function measure(mode: RebuildMode, advances: number, warmUp: boolean): Pr
   await allReach(1);
   const timesMs: number[] = [];
   const writeMs: number[] = [];
+  const readMs: number[] = [];
   let readTotal = 0;
   for (let advance = warmUp ? 0 : 1; advance <= advances; advance++) {
     const target = Math.max(...counts) + 1;
@@ -86,17 +93,19 @@ async function measure(mode: RebuildMode, advances: number, warmUp: boolean): Pr
     const started = performance.now();
     await service.insertStatus(jobs);
     const written = performance.now() - started;
+    const readingBefore = readingMs;
     await allReach(target);
     const elapsed = performance.now() - started;
     // Advance 0 warms up the code paths; it is not counted.
     if (advance > 0) {
       timesMs.push(elapsed);
       writeMs.push(written);
+      readMs.push(readingMs - readingBefore);
       readTotal += reads - readsBefore;
     }
   }
   for (const subscription of subscriptions) subscription.unsubscribe();
-  return { timesMs, writeMs, readsPerAdvance: readTotal / advances, listSizes: sizes };
+  return { timesMs, writeMs, readMs, readsPerAdvance: readTotal / advances, listSizes: sizes };
 }
 
 async function seed(jobs: number, cartons: number): Promise<void> {
@@ -115,7 +124,7 @@ async function seed(jobs: number, cartons: number): Promise<void> {
 }
 
 async function compare(): Promise<{ same: boolean; listSizes: readonly number[] }> {
-  const rows = await service._database.selectRaw(latestStageSql);
+  const rows = await readLatestStages(service._database);
   const batched = await service._taskTableHelper.stageLists(rows, stageIds);
   const text = (tasks: readonly Task[]) => JSON.stringify(tasks.map((task) => Task.toJsonObject(task)));
   let same = true;
@@ -126,7 +135,7 @@ async function compare(): Promise<{ same: boolean; listSizes: readonly number[] 
   return { same, listSizes: stageIds.map((stageId) => batched.get(stageId)?.length ?? 0) };
 }
 
-async function probe(): Promise<{ roundTripMs: number; cartonSelectMs: number }> {
+async function probe(): Promise<{ roundTripMs: number; cartonSelectMs: number; commitMs: number }> {
   const time = async (work: () => Promise<unknown>) => {
     const times: number[] = [];
     for (let i = 0; i < 100; i++) {
@@ -139,6 +148,8 @@ async function probe(): Promise<{ roundTripMs: number; cartonSelectMs: number }>
   return {
     roundTripMs: await time(() => service._database.all('SELECT 1')),
     cartonSelectMs: await time(() => service._database.cartonValues.selectJson({ column: 'jobId', equals: 7 })),
+    // What any one write costs before the lists can follow it.
+    commitMs: await time(() => worker.batch([{ sql: "UPDATE job_values SET status = status WHERE job_id = 1" }])),
   };
 }
 

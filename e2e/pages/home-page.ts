@@ -115,6 +115,16 @@ export class HomePage {
     await expect(this.drawer).toBeVisible();
   }
 
+  /** The strip under the top bar that tells what the phone has still to send; empty when all is sent. */
+  get sendingStrip(): Locator {
+    return this.page.getByRole('status', { name: 'Sending state' });
+  }
+
+  /** The "Not sent yet" mark on a job's card in view (pending, history or tracking card). */
+  unsentBadge(orderNumber: string): Locator {
+    return this.card(orderNumber).getByRole('img', { name: 'Not sent yet' });
+  }
+
   /** The drawer's count of records the phone has still to send ("0 records"). */
   get waitingToSend(): Locator {
     return this.drawer.locator('dt', { hasText: 'Waiting to Send' }).locator('xpath=following-sibling::dd[1]');

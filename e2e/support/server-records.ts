@@ -25,3 +25,9 @@ export async function injectFaults(request: APIRequestContext, server: ServerNam
   const reply = await request.post(`${serverUrls[server]}__admin/faults`, { data: rules });
   expect(reply.ok(), await reply.text()).toBe(true);
 }
+
+/** Takes back every fault still waiting on one server. */
+export async function clearFaults(request: APIRequestContext, server: ServerName): Promise<void> {
+  const reply = await request.delete(`${serverUrls[server]}__admin/faults`);
+  expect(reply.ok(), await reply.text()).toBe(true);
+}

@@ -123,6 +123,7 @@ export class NavigationService extends ObservableState {
   navigateToSignatureView = () => this.navigateTo<boolean>(Routes.signatureView);
   navigateToAttachmentView = () => this.navigateTo(Routes.attachmentView);
   navigateToCompleteDigitView = () => this.navigateTo(Routes.completeDigitView);
+  navigateToWaitingView = () => this.navigateTo(Routes.waitingView);
 
   #entry(route: RouteName): StackEntry {
     const prepared = this.#prepared;

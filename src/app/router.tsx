@@ -15,6 +15,7 @@ import { StartupView } from '../ui/views/startup/startup-view';
 import { TermsView } from '../ui/views/terms/terms-view';
 import { TrackingView } from '../ui/views/tracking/tracking-view';
 import { VerificationView } from '../ui/views/verification/verification-view';
+import { WaitingView } from '../ui/views/waiting/waiting-view';
 import type { RouteName } from './routes';
 import { Routes } from './routes';
 
@@ -33,7 +34,8 @@ export type ScreenKind =
   | 'SignatureView'
   | 'CompleteDigitView'
   | 'AttachmentView'
-  | 'ScanJobView';
+  | 'ScanJobView'
+  | 'WaitingView';
 
 export interface RouteDefinition {
   path: RouteName;
@@ -47,7 +49,7 @@ export interface RouteSettings {
 export type PageBuilder = (settings: RouteSettings) => ComponentType;
 
 /** Screens that exist so far; the others show an empty page. */
-const screens: Partial<Record<ScreenKind, ComponentType>> = { HomeView, TrackingView, HistoryView, ShipmentView, StartupView, OnboardingView, LoginView, VerificationView, TermsView, ScanJobView, ProofView, CompleteDigitView, SignatureView, AttachmentView, InfoView };
+const screens: Partial<Record<ScreenKind, ComponentType>> = { HomeView, TrackingView, HistoryView, ShipmentView, StartupView, OnboardingView, LoginView, VerificationView, TermsView, ScanJobView, ProofView, CompleteDigitView, SignatureView, AttachmentView, InfoView, WaitingView };
 
 const placeholder = (screen: ScreenKind): ComponentType => {
   const Screen = () => <EmptyView name={screen} />;
@@ -73,6 +75,7 @@ export class AppRouter {
     { path: Routes.completeDigitView, screen: 'CompleteDigitView' },
     { path: Routes.attachmentView, screen: 'AttachmentView' },
     { path: Routes.scanJobView, screen: 'ScanJobView' },
+    { path: Routes.waitingView, screen: 'WaitingView' },
   ];
 
   readonly pages: ReadonlyMap<ScreenKind, PageBuilder>;

@@ -14,6 +14,7 @@ export const Routes = {
   completeDigitView: '/complete-digit-view',
   attachmentView: '/attachment-view',
   scanJobView: '/scan-job-view',
+  waitingView: '/waiting-view',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -13,7 +13,11 @@ export interface Geolocation {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   isServiceEnabled(): Promise<boolean>;
-  /** One fix at the best accuracy the device offers. */
+  /**
+   * One fix at the best accuracy the device offers: one the device already holds when it is
+   * no older than `positionMaximumAgeMs`, otherwise a fresh one, failing with kind 'timeout'
+   * after `positionTimeoutMs`.
+   */
   currentPosition(): Promise<Position>;
 }
 
@@ -25,10 +29,17 @@ export class PositionFailure extends Error {
   constructor(
     message: string,
     readonly kind: PositionFailureKind,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
   }
 }
 
-/** How long one fix may take before it fails with kind 'timeout'. */
-export const positionTimeoutMs = 30_000;
+/**
+ * How long one fix may take before it fails with kind 'timeout'. A record waits for its fix
+ * with the driver's finger on the button: a few seconds, not the half minute a weak signal can take.
+ */
+export const positionTimeoutMs = 6_000;
+
+/** A fix this recent still says where the truck is: a record takes it rather than waiting for a new one. */
+export const positionMaximumAgeMs = 60_000;

@@ -11,6 +11,7 @@ import type { KeyValueStoreOpener } from './key-value-store';
 import type { LinkLauncher, SystemSettings } from './links';
 import type { LocalNotifications } from './local-notifications';
 import type { Log } from './log';
+import type { NetworkStatus } from './network';
 import type { PushMessaging } from './push-messaging';
 import type { QrRenderer } from './qr-renderer';
 import type { QrScanner } from './qr-scanner';
@@ -43,6 +44,7 @@ export interface Platform {
   statusBar: StatusBar;
   contrast: DisplayContrast;
   lifecycle: AppLifecycle;
+  network: NetworkStatus;
   qrRenderer: QrRenderer;
   qrScanner: QrScanner;
   camera: Camera;

@@ -26,6 +26,23 @@ export interface RunResult {
   readonly lastInsertRowid: number;
 }
 
+/** The rows one committed transaction changed in one table, by rowid. */
+export interface ChangedRows {
+  /** Rowids inserted, updated or deleted (before and after an update that moved a row). */
+  readonly rowids: readonly number[];
+  /** Whether any of them was deleted. */
+  readonly deleted: boolean;
+}
+
+/**
+ * The tables one committed transaction changed. `rows` may tell, for some of them, which
+ * rows: a table missing from it (too many rows, or a driver that does not know) changed in
+ * ways not told, so a reader must read it whole.
+ */
+export interface TableChanges extends ReadonlySet<string> {
+  readonly rows?: ReadonlyMap<string, ChangedRows>;
+}
+
 /**
  * The one connection to the app's SQLite database. Requests are carried out one after
  * another in the order they were made, each call holding exactly one statement.
@@ -41,5 +58,5 @@ export interface SqlDriver {
    * The names of the tables whose rows a transaction changed, raised once per
    * transaction after it has committed; a rolled-back transaction raises nothing.
    */
-  readonly changes: Observable<ReadonlySet<string>>;
+  readonly changes: Observable<TableChanges>;
 }

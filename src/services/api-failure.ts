@@ -8,12 +8,13 @@
  *   that says so ("success": false, an "error" text, a `code`/`statusCode` from 400 to 499);
  * - `server-error`: the server failed: HTTP 5xx, or a body `code`/`statusCode` from 500 to 599;
  * - `not-json`: the reply body is not JSON (whatever the status: see `status`);
- * - `not-object`: the reply body is JSON but not an object.
+ * - `not-object`: the reply body is JSON but not an object;
+ * - `unsendable`: the record cannot be carried by HTTP as it stands (a header copy too long), so nothing was sent.
  *
  * A transport failure (no network, a time-out) is not an `ApiFailure` but the HTTP
  * client's own `HttpFailure`: nothing was answered.
  */
-export type ApiFailureReason = 'no-session' | 'unauthorized' | 'rejected' | 'refused' | 'server-error' | 'not-json' | 'not-object';
+export type ApiFailureReason = 'no-session' | 'unauthorized' | 'rejected' | 'refused' | 'server-error' | 'not-json' | 'not-object' | 'unsendable';
 
 export const unauthorizedText = '403 : Unauthorize';
 export const noSessionText = 'No session token is stored';

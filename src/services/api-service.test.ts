@@ -241,6 +241,14 @@ describe('image posts', () => {
     expect(request?.headers['remark']).toBe(encodeURIComponent(remark));
   });
 
+  it('refuses without sending a value whose header copy HTTP cannot carry, naming the field', async () => {
+    const { api, http } = setUp();
+    http.always('', { body: {} });
+    const failure = api.postImageMethod(endpoints.signature.path, { id: 1, remark: '😀'.repeat(400) }, signaturePath);
+    await expect(failure).rejects.toMatchObject({ reason: 'unsendable', message: 'The record\'s "remark" is too long to send (800 characters)' });
+    expect(http.requests).toEqual([]);
+  });
+
   it('fails without sending when the image file cannot be read', async () => {
     const { api, http } = setUp();
     http.always('', { body: {} });

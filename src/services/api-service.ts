@@ -113,7 +113,11 @@ export class ApiService {
     const formFields: Array<readonly [string, string]> = [];
     for (const [name, value] of fields instanceof Map ? fields : Object.entries(fields)) {
       const text = textForm(value);
-      headers[name] = headerValue(text);
+      const copy = headerValue(text);
+      if (copy.length > maxHeaderValueLength) {
+        throw new ApiFailure(`The record's "${name}" is too long to send (${text.length.toLocaleString('en-GB')} characters)`, 'unsendable');
+      }
+      headers[name] = copy;
       formFields.push([name, text]);
     }
     const bytes = await this.#platform.files.read(filePath);
@@ -255,6 +259,10 @@ function textForm(value: FieldValue): string {
 // cannot carry (a line break or non-ASCII text in a remark) is percent-encoded, since
 // the HTTP client refuses such a header and the row would never be sent.
 const plainHeaderValue = /^[\x20-\x7e]*$/;
+
+// Servers and proxies commonly refuse a header block over 8 kB, and the browser then reports only
+// "Failed to fetch", which would look like no network and be tried for ever.
+const maxHeaderValueLength = 4_096;
 
 function headerValue(text: string): string {
   return plainHeaderValue.test(text) ? text : encodeURIComponent(text);

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadedTask } from '../../bench/job-fixtures';
 import type { AnyTableAccess } from '../app/database/table-access';
 import type { JobValue } from '../app/database/table/job';
+import { readLatestStages } from '../app/database/helper/status-log-table-helper';
+import { TaskTableHelper } from '../app/database/helper/task-table-helper';
 import { Task } from '../app/model/task';
 import { SqlError } from '../platform/database-errors';
 import { type FakePlatform, createFakePlatform } from '../platform/fake/fake-platform';
@@ -183,6 +185,105 @@ describe('the stage streams', () => {
       ),
     );
     expect(counts).toEqual([1, 1, 1, 2, 1, 1]);
+  });
+});
+
+describe('the stage streams after a change', () => {
+  const stageIds = [1, 4, 6, 8, 10];
+  const text = (lists: readonly (readonly Task[])[]) => lists.map((tasks) => tasks.map((task) => Task.toJsonObject(task)));
+  /** The five lists as a fresh reader would build them from what is stored now, with nothing kept from before. */
+  async function freshLists() {
+    const db = service._database;
+    const lists = await new TaskTableHelper(db, platform.log).stageLists(await readLatestStages(db), stageIds);
+    return text(stageIds.map((stageId) => lists.get(stageId) ?? []));
+  }
+  const db = () => service._database;
+  const ids = (tasks: readonly Task[]) => tasks.map((task) => task.jobId);
+
+  // Each change follows the ones above it, on one store of nine jobs spread over the stages.
+  const changes: [string, () => Promise<unknown>][] = [
+    ['one job advanced', async () => service.insertStatus(await service.jobsWhere([1]))],
+    ['two jobs of two stages advanced together', async () => service.insertStatus(await service.jobsWhere([2, 4]))],
+    ['a status row marked sent', async () => service._statusTableHelper.update(1)],
+    ['a carton remark, then an advance of its job', async () => {
+      await service.updateCartonPickupInfo(300, 'dented', 1, 3);
+      await service.insertStatus(await service.jobsWhere([3]));
+    }],
+    ['a job downloaded with its first row', () => download(downloadedTask(20, { status: 'Loading' }))],
+    ['a finished job let go with its status rows', () =>
+      db().transaction([db().statusUpdates.deleting({ column: 'jobId', equals: 5 }), db().jobValues.deleting({ column: 'jobId', equals: 5 })])],
+    ['the latest row of a job moved to another job', async () => {
+      const [latest] = await db().statusUpdates.select({ column: 'jobId', equals: 6 });
+      await db().transaction([db().statusUpdates.updating({ column: 'id', equals: latest?.id ?? 0 }, { jobId: 7 })]);
+    }],
+    ['a job row changed with its status', async () => {
+      const [job] = await service.jobsWhere([8]);
+      await db().transaction([
+        db().jobValues.updating({ column: 'jobId', equals: 8 }, { truckPlateNumber: 'NEW 1' }),
+        (await service._statusTableHelper.advancing(job ? [job] : [])).step,
+      ]);
+    }],
+    ['a status row without a job, then an advance', async () => {
+      await db().statusUpdates.insertAll([{ statusId: 4 }]);
+      await service.insertStatus(await service.jobsWhere([9]));
+    }],
+    ['every job signed out', () => db().transaction([db().statusUpdates.deleting(), db().jobValues.deleting()])],
+    ['jobs downloaded again', () => download(downloadedTask(1), downloadedTask(2, { status: 'Done' }))],
+  ];
+
+  it('read again only the row and latest stage of the changed job after a status change, not those of the other 39', async () => {
+    const statements: { sql: string; params: readonly unknown[] }[] = [];
+    const engine = createMemorySqlDriver();
+    const recording: SqlDriver = {
+      all: (sql, params = []) => {
+        statements.push({ sql, params });
+        return engine.all(sql, params);
+      },
+      run: engine.run.bind(engine),
+      batch: engine.batch.bind(engine),
+      changes: engine.changes,
+    };
+    service = new DatabaseService({ ...platform, openDatabase: () => recording });
+    await download(...Array.from({ length: 40 }, (_, index) => downloadedTask(index + 1, { cartons: 2 })));
+    await service.loadStatus();
+    const [assign, loading] = stages();
+    await vi.waitFor(() => expect(assign?.at(-1)).toHaveLength(40));
+
+    statements.length = 0;
+    await service.insertStatus(await service.jobsWhere([7]));
+    await vi.waitFor(() => expect(loading?.at(-1)).toEqual([7]));
+    await settled();
+    const [lookup, ...rest] = statements;
+    // The lookup of job 7's row by the test itself, then the feed's reads.
+    expect(lookup?.params).toEqual(['[7]']);
+    const jobReads = rest.filter(({ sql }) => sql.includes('FROM "job_values"'));
+    expect(jobReads.map(({ params }) => params)).toEqual([['[7]']]);
+    expect(rest.filter(({ sql }) => /FROM "(pickup|dropoff|delivery|carton)_values"/.test(sql))).toEqual([]);
+    expect(rest.some(({ sql }) => sql.includes('json_each(?1)'))).toBe(true);
+    expect(assign?.at(-1)).toHaveLength(39);
+  });
+
+  it('equal a fresh read of the store after each change', async () => {
+    const statuses = ['Assigned', 'Loading', 'Start delivery', 'Unloading', 'Done'];
+    await download(...Array.from({ length: 9 }, (_, index) => downloadedTask(index + 1, { status: statuses[index % 5], cartons: 3 })));
+    await service.loadStatus();
+    const latest: (readonly Task[])[] = [[], [], [], [], []];
+    const streams = [service.$Assign, service.$Loading, service.$Start, service.$Unloading, service.$Done];
+    for (const [index, stream] of streams.entries()) {
+      const subscription = stream.subscribe((tasks) => (latest[index] = tasks));
+      stops.push(() => subscription.unsubscribe());
+    }
+    await vi.waitFor(async () => expect(text(latest)).toEqual(await freshLists()));
+    expect(latest.map((tasks) => tasks.length)).toEqual([2, 2, 2, 2, 1]);
+
+    for (const [change, apply] of changes) {
+      await apply();
+      await vi.waitFor(async () => expect(text(latest), change).toEqual(await freshLists()));
+      await settled();
+      expect(text(latest), change).toEqual(await freshLists());
+      if (change === 'one job advanced') expect([ids(latest[0] ?? []), ids(latest[1] ?? [])]).toEqual([[6], [1, 2, 7]]);
+    }
+    expect(latest.map(ids)).toEqual([[1], [], [], [], [2]]);
   });
 });
 

@@ -26,6 +26,7 @@ import type { StatusUpdate } from '../app/database/table/update';
 import type { Task } from '../app/model/task';
 import { jobState } from '../constant';
 import type { Platform } from '../platform/platform';
+import { RecentFixGeolocation } from '../platform/recent-fix-geolocation';
 
 /** What the store takes from the platform. */
 export type DatabasePlatform = Pick<Platform, 'openDatabase' | 'geolocation' | 'clock' | 'log'>;
@@ -94,12 +95,15 @@ export class DatabaseService {
 
     // The driver's engine starts now; the file opens with the first query.
     this._database = new AppDatabase(platform.openDatabase());
-    this._attachmentTableHelper = new AttachmentTableHelper(this._database, platform);
-    this._cartonTableHelper = new CartonTableHelper(this._database, platform);
+    // One holder of the last fix for every record: a status change, a signature and a carton check made
+    // within the same minute share it instead of each waiting for the satellites.
+    const located = { geolocation: new RecentFixGeolocation(platform.geolocation, platform.clock), clock: platform.clock };
+    this._attachmentTableHelper = new AttachmentTableHelper(this._database, located);
+    this._cartonTableHelper = new CartonTableHelper(this._database, located);
     this._deliveryTableHelper = new DeliveryTableHelper(this._database);
     this._placeTableHelper = new PlaceTableHelper(this._database);
     this._taskTableHelper = new TaskTableHelper(this._database, platform.log);
-    this._statusTableHelper = new StatusLogTableHelper(this._database, platform);
+    this._statusTableHelper = new StatusLogTableHelper(this._database, located);
     this.retention = new RetentionTableHelper(this._database);
   }
 

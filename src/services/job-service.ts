@@ -19,7 +19,7 @@ import { JobSync } from './jobs/job-sync';
 import type { SignOutOutcome } from './jobs/sign-out';
 import { SignOutService } from './jobs/sign-out';
 import { type CleanUpReport, StoreCleanUp } from './jobs/store-clean-up';
-import type { UploadCounts } from './jobs/upload-queue';
+import type { UploadCounts, UploadKindName } from './jobs/upload-queue';
 import { UploadQueue } from './jobs/upload-queue';
 
 /**
@@ -101,6 +101,10 @@ export class JobService {
   get uploads$() {
     return this.#queue.state$;
   }
+  /** Sends what waits at once, without waiting out the pause after a failure. */
+  sendNow = (): Promise<void> => this.#queue.sendNow();
+  /** Sends a record the servers refused again; answers false when it is no longer set apart. */
+  retryRefused = (kind: UploadKindName, id: number): Promise<boolean> => this.#queue.retryRefused(kind, id);
   /** Tries to send what waits; answers how many remain unless the driver chose to sign out anyway. */
   signOut = (options: { anyway?: boolean } = {}): Promise<SignOutOutcome> => this.#signOut.signOut(options);
 

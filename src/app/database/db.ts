@@ -116,12 +116,17 @@ export class AppDatabase {
     return rawRows(await this.all(sql, params));
   }
 
-  /** A raw select now, and again after every committed change to one of `tables`. */
-  watchRaw(sql: string, tables: readonly string[], params: readonly SqlValue[] = []): Observable<RawRow[]> {
+  /** `read` now, and again after every committed change to one of `tables`; results arrive in order. */
+  watch<T>(tables: readonly string[], read: () => Promise<T>): Observable<T> {
     for (const table of tables) {
       if (!tableDeclarations.some((declared) => declared.name === table)) throw new Error(`No table ${table}`);
     }
-    return observeQuery(this.#driver.changes, new Set(tables), () => this.selectRaw(sql, params));
+    return observeQuery(this.#driver.changes, new Set(tables), read);
+  }
+
+  /** A raw select now, and again after every committed change to one of `tables`. */
+  watchRaw(sql: string, tables: readonly string[], params: readonly SqlValue[] = []): Observable<RawRow[]> {
+    return this.watch(tables, () => this.selectRaw(sql, params));
   }
 
   async #run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {

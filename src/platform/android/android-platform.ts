@@ -15,6 +15,7 @@ import { BrowserStorageUsage } from '../browser/browser-storage-usage';
 import { CapacitorFiles } from './capacitor-files';
 import { CapacitorGeolocation } from './capacitor-geolocation';
 import { CapacitorLifecycle } from './capacitor-lifecycle';
+import { CapacitorNetwork } from './capacitor-network';
 import { CapacitorLinkLauncher, CapacitorSystemSettings } from './capacitor-links';
 import { CapacitorLocalNotifications } from './capacitor-local-notifications';
 import { CapacitorPushMessaging } from './capacitor-push-messaging';
@@ -55,6 +56,7 @@ export function createAndroidPlatform(): Platform {
     statusBar: new CapacitorStatusBar(),
     contrast: new MediaDisplayContrast(),
     lifecycle: new CapacitorLifecycle(),
+    network: new CapacitorNetwork(),
     qrRenderer: new QrcodeRenderer(),
     qrScanner: new ZxingQrScanner(log),
     camera: new BrowserCamera(log),

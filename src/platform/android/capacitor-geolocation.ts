@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation as Plugin } from '@capacitor/geolocation';
 import type { Geolocation, LocationPermission, Position } from '../geolocation';
-import { PositionFailure, positionTimeoutMs } from '../geolocation';
+import { PositionFailure, positionMaximumAgeMs, positionTimeoutMs } from '../geolocation';
 
 // The plugin's error codes (GeolocationErrors on the native side).
 const locationDisabled = 'OS-PLUG-GLOC-0007';
@@ -39,7 +39,7 @@ export class CapacitorGeolocation implements Geolocation {
 
   async currentPosition(): Promise<Position> {
     try {
-      const fix = await Plugin.getCurrentPosition({ enableHighAccuracy: true, timeout: positionTimeoutMs, maximumAge: 0 });
+      const fix = await Plugin.getCurrentPosition({ enableHighAccuracy: true, timeout: positionTimeoutMs, maximumAge: positionMaximumAgeMs });
       return {
         latitude: fix.coords.latitude,
         longitude: fix.coords.longitude,

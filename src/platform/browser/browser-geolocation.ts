@@ -1,5 +1,5 @@
 import type { Geolocation, LocationPermission, Position } from '../geolocation';
-import { PositionFailure, positionTimeoutMs } from '../geolocation';
+import { PositionFailure, positionMaximumAgeMs, positionTimeoutMs } from '../geolocation';
 
 /**
  * The browser's geolocation. A site the driver has blocked cannot ask again
@@ -48,7 +48,7 @@ export class BrowserGeolocation implements Geolocation {
             timestamp: fix.timestamp,
           }),
         (error) => reject(positionFailure(error)),
-        { enableHighAccuracy: true, timeout: positionTimeoutMs, maximumAge: 0 },
+        { enableHighAccuracy: true, timeout: positionTimeoutMs, maximumAge: positionMaximumAgeMs },
       );
     });
   }

@@ -5,6 +5,7 @@ import { BrowserCamera } from './browser-camera';
 import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserGeolocation } from './browser-geolocation';
 import { BrowserLifecycle } from './browser-lifecycle';
+import { BrowserNetwork } from './browser-network';
 import { BrowserLinkLauncher, BrowserSystemSettings } from './browser-links';
 import { BrowserPushMessaging } from './browser-push-messaging';
 import { BrowserStatusBar } from './browser-status-bar';
@@ -48,6 +49,7 @@ export function createBrowserPlatform(): Platform {
     statusBar: new BrowserStatusBar(),
     contrast: new MediaDisplayContrast(),
     lifecycle: new BrowserLifecycle(),
+    network: new BrowserNetwork(),
     qrRenderer: new QrcodeRenderer(),
     qrScanner: new ZxingQrScanner(log),
     camera: new BrowserCamera(log),

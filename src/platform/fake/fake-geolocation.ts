@@ -1,5 +1,5 @@
 import type { Geolocation, LocationPermission, Position } from '../geolocation';
-import { PositionFailure } from '../geolocation';
+import { PositionFailure, positionTimeoutMs } from '../geolocation';
 
 export const fakePosition: Position = { latitude: 3.139, longitude: 101.6869, altitude: 42.5, accuracy: 10, timestamp: Date.UTC(2026, 0, 15, 1, 30) };
 
@@ -15,6 +15,8 @@ export class FakeGeolocation implements Geolocation {
   position: Position = fakePosition;
   /** Set to make the next fixes fail, as the platform would. */
   fixFailure: PositionFailure | undefined;
+  /** Set to make the next fixes never answer, as a phone under a roof may. */
+  hanging = false;
   prompts = 0;
   fixes = 0;
 
@@ -36,6 +38,7 @@ export class FakeGeolocation implements Geolocation {
 
   async currentPosition(): Promise<Position> {
     this.fixes++;
+    if (this.hanging) return new Promise<Position>(() => undefined);
     if (this.fixFailure) throw this.fixFailure;
     if (!this.serviceEnabled) throw new PositionFailure('Location services are not enabled.', 'unavailable');
     if (this.permission !== 'granted') throw new PositionFailure('Location permission request was denied.', 'denied');
@@ -48,7 +51,12 @@ export class FakeGeolocation implements Geolocation {
   }
 
   timeOutFixes(): this {
-    this.fixFailure = new PositionFailure('No position within 30 seconds', 'timeout');
+    this.fixFailure = new PositionFailure(`No position within ${positionTimeoutMs / 1000} seconds`, 'timeout');
+    return this;
+  }
+
+  hangFixes(): this {
+    this.hanging = true;
     return this;
   }
 }

@@ -11,6 +11,7 @@ import { FakeGeolocation } from './fake-geolocation';
 import { FakeHttpClient } from './fake-http-client';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLifecycle } from './fake-lifecycle';
+import { FakeNetwork } from './fake-network';
 import { FakeLinkLauncher, FakeSystemSettings } from './fake-links';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeLog } from './fake-log';
@@ -41,6 +42,7 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   contrast: FakeDisplayContrast;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   qrRenderer: FakeQrRenderer;
   qrScanner: FakeQrScanner;
   camera: FakeCamera;
@@ -80,6 +82,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     statusBar: new FakeStatusBar(),
     contrast: new FakeDisplayContrast(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     qrRenderer: new FakeQrRenderer(),
     qrScanner: new FakeQrScanner(),
     camera: new FakeCamera(),

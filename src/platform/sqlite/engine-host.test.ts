@@ -30,3 +30,41 @@ describe('EngineHost', () => {
     expect(opens).toBe(3);
   });
 });
+
+describe('change notices', () => {
+  it('tell the rows each committed transaction changed, by rowid, and name the table only beyond a few hundred', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const host = new EngineHost(
+      async () => new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')),
+      (message: EngineMessage) => queueMicrotask(() => driver.receive(message)),
+    );
+    const driver: MessageSqlDriver = new MessageSqlDriver((request) => host.handle(request));
+    const notices: { tables: string[]; rows: Record<string, unknown> }[] = [];
+    driver.changes.subscribe((tables) => notices.push({ tables: [...tables], rows: Object.fromEntries(tables.rows ?? []) }));
+    await driver.batch([{ sql: 'CREATE TABLE jobs (job_id INTEGER PRIMARY KEY, label TEXT)' }, { sql: 'CREATE TABLE log (job_id INTEGER)' }]);
+    notices.length = 0;
+
+    await driver.batch([
+      { sql: 'INSERT INTO jobs VALUES (7, ?), (9, ?)', params: ['a', 'b'] },
+      { sql: 'INSERT INTO log VALUES (7)' },
+    ]);
+    await driver.run("UPDATE jobs SET label = 'c' WHERE job_id = 9");
+    await driver.run('UPDATE jobs SET job_id = 8 WHERE job_id = 7');
+    await driver.run('DELETE FROM jobs WHERE job_id = 9');
+    await expect(driver.batch([{ sql: 'INSERT INTO jobs VALUES (20, NULL)' }, { sql: 'INSERT INTO nowhere VALUES (1)' }])).rejects.toThrow();
+    await driver.run('INSERT INTO log SELECT value FROM json_each(?)', [JSON.stringify(Array.from({ length: 501 }, (_, i) => i))]);
+    await driver.run('DELETE FROM jobs');
+
+    expect(notices).toEqual([
+      { tables: ['jobs', 'log'], rows: { jobs: { rowids: [7, 9], deleted: false }, log: { rowids: [1], deleted: false } } },
+      { tables: ['jobs'], rows: { jobs: { rowids: [9], deleted: false } } },
+      // A row that moved is told under its old rowid and its new one.
+      { tables: ['jobs'], rows: { jobs: { rowids: [7, 8], deleted: false } } },
+      { tables: ['jobs'], rows: { jobs: { rowids: [9], deleted: true } } },
+      // The rolled-back batch told nothing; 501 rows are too many to tell one by one.
+      { tables: ['log'], rows: {} },
+      // "DELETE FROM" without WHERE still tells every row it took.
+      { tables: ['jobs'], rows: { jobs: { rowids: [8], deleted: true } } },
+    ]);
+  });
+});

@@ -42,7 +42,9 @@ export class EngineHost {
   }
 
   #publish(engine: SqliteEngine | undefined): void {
-    const tables = engine?.takeCommitted();
-    if (tables !== undefined && tables.size > 0) this.#post({ type: 'changes', tables: [...tables] });
+    const committed = engine?.takeCommitted();
+    if (committed === undefined || committed.tables.size === 0) return;
+    const rows = [...committed.rows].map(([table, { rowids, deleted }]) => ({ table, rowids: [...rowids], deleted }));
+    this.#post({ type: 'changes', tables: [...committed.tables], rows });
   }
 }

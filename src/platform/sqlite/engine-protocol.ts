@@ -22,7 +22,12 @@ export type EngineMessage =
   | { readonly type: 'reply'; readonly id: number; readonly ok: true; readonly value: EngineReplyValue }
   | { readonly type: 'reply'; readonly id: number; readonly ok: false; readonly error: WireError }
   /** Posted before the reply of the request whose transaction committed. */
-  | { readonly type: 'changes'; readonly tables: readonly string[] };
+  | {
+      readonly type: 'changes';
+      readonly tables: readonly string[];
+      /** The changed rows of those tables whose rows are told; see `TableChanges`. */
+      readonly rows?: readonly { readonly table: string; readonly rowids: readonly number[]; readonly deleted: boolean }[];
+    };
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof DatabaseOpenElsewhere) return { kind: 'open-elsewhere', message: error.message };

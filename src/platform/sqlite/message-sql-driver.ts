@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import type { RunResult, SqlDriver, SqlResult, SqlStatement, SqlValue } from '../sql-driver';
+import type { ChangedRows, RunResult, SqlDriver, SqlResult, SqlStatement, SqlValue, TableChanges } from '../sql-driver';
 import { type EngineMessage, type EngineReplyValue, type EngineRequest, fromWireError } from './engine-protocol';
 
 type RequestBody = EngineRequest extends infer R ? (R extends EngineRequest ? Omit<R, 'id'> : never) : never;
@@ -17,7 +17,7 @@ interface Pending {
 export class MessageSqlDriver implements SqlDriver {
   readonly #send: (request: EngineRequest) => void;
   readonly #pending = new Map<number, Pending>();
-  readonly #changes = new Subject<ReadonlySet<string>>();
+  readonly #changes = new Subject<TableChanges>();
   #nextId = 1;
   /** Set when the channel itself broke (the worker could not start); every request then fails with it. */
   #broken: Error | undefined;
@@ -26,7 +26,7 @@ export class MessageSqlDriver implements SqlDriver {
     this.#send = send;
   }
 
-  get changes(): Observable<ReadonlySet<string>> {
+  get changes(): Observable<TableChanges> {
     return this.#changes.asObservable();
   }
 
@@ -45,7 +45,8 @@ export class MessageSqlDriver implements SqlDriver {
   /** Hands over one message from the engine host. */
   receive(message: EngineMessage): void {
     if (message.type === 'changes') {
-      this.#changes.next(new Set(message.tables));
+      const rows = new Map<string, ChangedRows>((message.rows ?? []).map(({ table, rowids, deleted }) => [table, { rowids, deleted }]));
+      this.#changes.next(Object.assign(new Set(message.tables), { rows }));
       return;
     }
     const pending = this.#pending.get(message.id);

@@ -4,7 +4,46 @@ import type { RunResult, SqlResult, SqlStatement, SqlValue } from '../sql-driver
 
 const cachedStatements = 64;
 
-type PreupdateHook = (context: number, db: number, op: number, schema: string, table: string) => void;
+type PreupdateHook = (context: number, db: number, op: number, schema: string, table: string, oldRowid: bigint, newRowid: bigint) => void;
+
+// SQLite's codes of the changes the preupdate hook reports.
+const sqliteDelete = 9;
+const sqliteInsert = 18;
+
+/** Beyond this many rows of one table in one transaction (a download, a sign-out) the notice names the table only. */
+const toldRowsLimit = 500;
+
+/** The changed rows of one table, or undefined once too many to tell. */
+interface RowsOfTable {
+  rowids: Set<number> | undefined;
+  deleted: boolean;
+}
+
+/** What committed transactions changed, for one change notice. */
+export interface CommittedChanges {
+  readonly tables: ReadonlySet<string>;
+  /** The rows of the tables whose changed rows are told. */
+  readonly rows: ReadonlyMap<string, { readonly rowids: ReadonlySet<number>; readonly deleted: boolean }>;
+}
+
+function addRowid(rows: RowsOfTable, id: number): void {
+  if (rows.rowids === undefined) return;
+  if (!Number.isSafeInteger(id) || rows.rowids.size >= toldRowsLimit) rows.rowids = undefined;
+  else rows.rowids.add(id);
+}
+
+function mergeRows(into: Map<string, RowsOfTable>, from: ReadonlyMap<string, RowsOfTable>): void {
+  for (const [table, rows] of from) {
+    const earlier = into.get(table);
+    if (earlier === undefined) {
+      into.set(table, rows);
+      continue;
+    }
+    earlier.deleted ||= rows.deleted;
+    if (earlier.rowids === undefined || rows.rowids === undefined) earlier.rowids = undefined;
+    else for (const rowid of rows.rowids) addRowid(earlier, rowid);
+  }
+}
 type PreupdateHookSetter = (db: number, hook: PreupdateHook, context: number) => void;
 
 /**
@@ -16,10 +55,10 @@ export class SqliteEngine {
   readonly #sqlite3: Sqlite3Static;
   readonly #db: Database;
   readonly #statements = new Map<string, PreparedStatement>();
-  /** Tables written by the open transaction. */
-  #pending = new Set<string>();
+  /** Tables written by the open transaction, with their rows. */
+  #pending = new Map<string, RowsOfTable>();
   /** Tables of committed transactions, not yet handed out by `takeCommitted`. */
-  #committed = new Set<string>();
+  #committed = new Map<string, RowsOfTable>();
 
   constructor(sqlite3: Sqlite3Static, db: Database) {
     this.#sqlite3 = sqlite3;
@@ -32,16 +71,21 @@ export class SqliteEngine {
     if (typeof setPreupdateHook !== 'function') throw new SqlError('This SQLite build has no preupdate hook');
     setPreupdateHook(
       db.pointer as number,
-      (_context, _db, _op, schema, table) => {
-        if (schema === 'main' && !table.startsWith('sqlite_')) this.#pending.add(table);
+      (_context, _db, op, schema, table, oldRowid, newRowid) => {
+        if (schema !== 'main' || table.startsWith('sqlite_')) return;
+        let rows = this.#pending.get(table);
+        if (rows === undefined) this.#pending.set(table, (rows = { rowids: new Set(), deleted: false }));
+        if (op === sqliteDelete) rows.deleted = true;
+        if (op !== sqliteInsert) addRowid(rows, Number(oldRowid));
+        if (op !== sqliteDelete) addRowid(rows, Number(newRowid));
       },
       0,
     );
     capi.sqlite3_commit_hook(
       db.pointer as number,
       () => {
-        for (const table of this.#pending) this.#committed.add(table);
-        this.#pending = new Set();
+        mergeRows(this.#committed, this.#pending);
+        this.#pending = new Map();
         return 0;
       },
       0,
@@ -49,7 +93,7 @@ export class SqliteEngine {
     capi.sqlite3_rollback_hook(
       db.pointer as number,
       () => {
-        this.#pending = new Set();
+        this.#pending = new Map();
         return 0;
       },
       0,
@@ -92,11 +136,13 @@ export class SqliteEngine {
     });
   }
 
-  /** The tables changed by the transactions committed since the last call. */
-  takeCommitted(): ReadonlySet<string> {
+  /** The tables changed by the transactions committed since the last call, with their rows where told. */
+  takeCommitted(): CommittedChanges {
     const committed = this.#committed;
-    this.#committed = new Set();
-    return committed;
+    this.#committed = new Map();
+    const rows = new Map<string, { rowids: ReadonlySet<number>; deleted: boolean }>();
+    for (const [table, { rowids, deleted }] of committed) if (rowids !== undefined) rows.set(table, { rowids, deleted });
+    return { tables: new Set(committed.keys()), rows };
   }
 
   get #autocommit(): boolean {

@@ -313,8 +313,9 @@ describe('updateCarton', () => {
 
   it('fails, writing nothing, when no position can be had', async () => {
     platform.geolocation.failFixes();
-    await expect(actions.updateCarton(carton(3), false, true, 'ok')).rejects.toThrow('There was an error trying to obtain the location.');
-    expect(platform.log.lines).toEqual(['updateCarton failed: There was an error trying to obtain the location.']);
+    const told = 'Could not get your position: the phone has no fix. Turn on location and try again.';
+    await expect(actions.updateCarton(carton(3), false, true, 'ok')).rejects.toThrow(told);
+    expect(platform.log.lines).toEqual([`updateCarton failed: ${told}`]);
     expect((await scans())[0]?.pickup).toEqual(unscanned);
   });
 });

@@ -32,6 +32,8 @@ export function classifyUploadFailure(error: unknown): UploadFailure {
     return { kind: 'repeatable', way: error instanceof Error ? error.name : 'unknown', message: text(error) };
   }
   if (error.reason === 'unauthorized') return { kind: 'session-refused' };
+  // Sending it again as it stands can never succeed.
+  if (error.reason === 'unsendable') return { kind: 'refused', message: error.message };
   // A reply that is not JSON did not come from the servers' own code: a captive portal or a
   // proxy answers so, whatever its status says of the record.
   if (error.reason === 'no-session' || error.reason === 'not-json') return { kind: 'passing' };

@@ -179,6 +179,7 @@ describe('after a failed batch', () => {
   it.each([
     ['the network is back', () => platform.lifecycle.goOnline()],
     ['the app returns to the foreground', () => platform.lifecycle.resume()],
+    ['the driver asks to send now', () => void queue.sendNow()],
   ])('tries again at once when %s', async (_, wake) => {
     platform.http.reply(endpoints.jobStatus.path, accepted);
     wake();
@@ -352,6 +353,7 @@ describe('a row the servers will not take', () => {
     ['HTTP 404', new ApiFailure('404: Not found', 'rejected', 404), 'refused'],
     ['HTTP 413', new ApiFailure('413: Too large', 'rejected', 413), 'refused'],
     ['HTTP 200 whose body says code 422', new ApiFailure('422: Invalid', 'refused', 200, undefined, { code: 422 }), 'refused'],
+    ['a name stored too long for its header copy', new ApiFailure('The record\'s "remark" is too long to send', 'unsendable'), 'refused'],
     ['HTTP 500', new ApiFailure('500: Internal', 'rejected', 500), 'passing'],
     ['HTTP 502 with a body that is not JSON', new ApiFailure('Not JSON', 'not-json', 502), 'passing'],
     ['HTTP 403 with a page that is not JSON (a captive portal)', new ApiFailure('Not JSON', 'not-json', 403), 'passing'],

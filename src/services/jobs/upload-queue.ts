@@ -162,6 +162,16 @@ export class UploadQueue {
     return this.#lane(kind).retryRefused(id);
   }
 
+  /**
+   * The driver's "Send now": every lane forgets its wait after a failure and sends what
+   * waits at once. Records the servers refused stay apart; they go by `retryRefused`.
+   */
+  async sendNow(): Promise<void> {
+    await this.#ready();
+    if (this.#signedOff) return;
+    await Promise.all(this.#lanes.map((lane) => lane.retryNow()));
+  }
+
   /** The rows waiting now, read from the store. */
   async waitingCount(): Promise<UploadCounts> {
     await this.#ready();

@@ -2,11 +2,13 @@ import type { Observable } from 'rxjs';
 import type { Status } from '../../model/status';
 import type { Platform } from '../../../platform/platform';
 import type { BatchStep } from '../batch-step';
+import type { SqlValue } from '../../../platform/sql-driver';
 import type { AppDatabase, RawRow } from '../db';
 import { StageRuleError, getNearestStatusId, nextStage, shortState } from '../stage-rules';
 import type { JobValue } from '../table/job';
 import type { StatusUpdate, StatusUpdatesCompanion } from '../table/update';
 import { localTimeText } from './local-time';
+import { TableChangeLog } from './table-change-log';
 import { decimalText } from './position-text';
 
 /**
@@ -14,6 +16,142 @@ import { decimalText } from './position-text';
  * holding the largest `status_id`; stage ids only grow along a job's path.
  */
 export const latestStageSql = '    SELECT id, uploaded, job_id, MAX(status_id) as status_id\n    FROM status_updates\n    GROUP BY job_id;\n    ';
+
+/**
+ * The same rows as one JSON text built inside SQLite: a year of jobs is thousands of rows,
+ * and reading each value across the WebAssembly boundary costs ten times more than one parse.
+ */
+const latestStageJsonSql = `SELECT json_group_array(json_array(id, uploaded, job_id, status_id))
+  FROM (${latestStageSql.trim().replace(/;$/, '')})`;
+
+/** The latest stage of every job, in the rows `latestStageSql` answers. */
+export async function readLatestStages(database: AppDatabase): Promise<RawRow[]> {
+  const text = (await database.all(latestStageJsonSql)).rows[0]?.[0];
+  if (typeof text !== 'string') throw new Error('The latest-stage query answered no JSON');
+  const rows = JSON.parse(text) as [SqlValue, SqlValue, SqlValue, SqlValue][];
+  return rows.map(([id, uploaded, job_id, status_id]) => ({ id, uploaded, job_id, status_id }));
+}
+
+/**
+ * The latest rows of the jobs that `changed` status rows belong to now (?1), and of the
+ * jobs `earlier` (?2): first the job ids of the changed rows, then the jobs' latest rows.
+ */
+const latestOfChangedSql = `SELECT json_array(
+    json((SELECT json_group_array(job_id) FROM status_updates WHERE id IN (SELECT value FROM json_each(?1)))),
+    json((SELECT json_group_array(json_array(id, uploaded, job_id, status_id)) FROM (
+      SELECT id, uploaded, job_id, MAX(status_id) as status_id
+      FROM status_updates
+      WHERE job_id IN (
+        SELECT job_id FROM status_updates WHERE id IN (SELECT value FROM json_each(?1))
+        UNION SELECT value FROM json_each(?2))
+      GROUP BY job_id))))`;
+
+type LatestStageValues = [SqlValue, SqlValue, SqlValue, SqlValue];
+
+const isId = (value: SqlValue): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+
+/** What a latest-stage reader holds: every job's latest row by job id, and each such row's job. */
+interface LatestStages {
+  readonly generation: number;
+  readonly byJob: ReadonlyMap<number, RawRow>;
+  readonly jobOfRow: ReadonlyMap<number, number>;
+}
+
+function latestStages(generation: number, rows: readonly RawRow[]): LatestStages | undefined {
+  const byJob = new Map<number, RawRow>();
+  const jobOfRow = new Map<number, number>();
+  for (const row of rows) {
+    // A row of an odd job id is rare and sorts apart: such a log is read whole each time.
+    const jobId = row.job_id ?? null;
+    const id = row.id ?? null;
+    if (!isId(jobId) || !isId(id)) return undefined;
+    byJob.set(jobId, row);
+    jobOfRow.set(id, jobId);
+  }
+  return { generation, byJob, jobOfRow };
+}
+
+/** Beyond this many changed status rows (a download) the log is read whole. */
+const changedRowsLimit = 200;
+
+/**
+ * Reads the latest stage of every job, the first time whole, then again only for the jobs
+ * whose status rows changed: a status change reads one job's rows, not a year's. The rows
+ * are always those `latestStageSql` would answer, in its order (by job id).
+ */
+export class LatestStageReader {
+  readonly #database: AppDatabase;
+  readonly #changes: TableChangeLog;
+  #held: LatestStages | undefined;
+
+  constructor(database: AppDatabase) {
+    this.#database = database;
+    this.#changes = new TableChangeLog(database.changes, ['status_updates']);
+  }
+
+  async read(): Promise<RawRow[]> {
+    const generation = this.#changes.generation('status_updates');
+    const held = this.#held;
+    const changed = held && this.#changes.changedSince('status_updates', held.generation);
+    // A deleted row's job is not known after it went.
+    const next =
+      held !== undefined && changed !== undefined && !changed.deleted && changed.rowids.size <= changedRowsLimit
+        ? await this.#updated(held, changed.rowids, generation)
+        : undefined;
+    const stages = next ?? (await this.#whole(generation));
+    if (Array.isArray(stages)) {
+      this.#held = undefined;
+      this.#changes.forget('status_updates', generation);
+      return stages;
+    }
+    // A newer read may have finished first; a notice during this read leaves it labelled with the older generation.
+    if (this.#held === undefined || this.#held.generation <= stages.generation) {
+      this.#held = stages;
+      this.#changes.forget('status_updates', stages.generation);
+    }
+    return [...stages.byJob.values()];
+  }
+
+  async #whole(generation: number): Promise<LatestStages | RawRow[]> {
+    const rows = await readLatestStages(this.#database);
+    return latestStages(generation, rows) ?? rows;
+  }
+
+  async #updated(held: LatestStages, rowids: ReadonlySet<number>, generation: number): Promise<LatestStages | undefined> {
+    // A changed row that was a job's latest may have moved to another job: that job is read too.
+    const earlier = new Set<number>();
+    for (const rowid of rowids) {
+      const jobId = held.jobOfRow.get(rowid);
+      if (jobId !== undefined) earlier.add(jobId);
+    }
+    const text = (await this.#database.all(latestOfChangedSql, [JSON.stringify([...rowids]), JSON.stringify([...earlier])])).rows[0]?.[0];
+    if (typeof text !== 'string') throw new Error('The latest-stage query answered no JSON');
+    const [jobsOfChanged, latest] = JSON.parse(text) as [SqlValue[], LatestStageValues[]];
+    if (!jobsOfChanged.every(isId)) return undefined;
+    const affected = new Set([...jobsOfChanged, ...earlier]);
+    const latestRows: RawRow[] = [];
+    for (const [id, uploaded, job_id, status_id] of latest) {
+      if (!isId(job_id) || !isId(id)) return undefined;
+      latestRows.push({ id, uploaded, job_id, status_id });
+    }
+    const byJob = new Map(held.byJob);
+    const jobOfRow = new Map(held.jobOfRow);
+    for (const jobId of affected) {
+      const before = held.byJob.get(jobId);
+      if (before !== undefined) jobOfRow.delete(before.id as number);
+    }
+    for (const row of latestRows) jobOfRow.set(row.id as number, row.job_id as number);
+    const inPlace = latestRows.length === affected.size && latestRows.every((row) => held.byJob.has(row.job_id as number));
+    if (inPlace) {
+      // Every job keeps a row and was there before: setting it keeps its place, so the order stays.
+      for (const row of latestRows) byJob.set(row.job_id as number, row);
+      return { generation, byJob, jobOfRow };
+    }
+    for (const jobId of affected) byJob.delete(jobId);
+    for (const row of latestRows) byJob.set(row.job_id as number, row);
+    return { generation, byJob: new Map([...byJob].sort(([a], [b]) => a - b)), jobOfRow };
+  }
+}
 
 /** An advance built but not yet written: the status rows, and each job's next label. */
 export interface StatusAdvance {
@@ -118,7 +256,8 @@ export class StatusLogTableHelper {
 
   /** One row per job with its highest stage id, again after every committed change to the log. */
   listen(): Observable<RawRow[]> {
-    return this.database.watchRaw(latestStageSql, ['status_updates']);
+    const reader = new LatestStageReader(this.database);
+    return this.database.watch(['status_updates'], () => reader.read());
   }
 
   listenToUpload(): Observable<StatusUpdate[]> {

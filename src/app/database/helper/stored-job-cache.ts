@@ -2,6 +2,7 @@ import type { JsonObject } from '../../model/json';
 import { Task } from '../../model/task';
 import type { AppDatabase } from '../db';
 import { RowCountError } from '../table-errors';
+import { TableChangeLog } from './table-change-log';
 
 /** A job rebuilt from the store, or why it could not be. */
 export type RebuiltJob = { readonly jobId: number; readonly task: Task } | { readonly jobId: number; readonly failure: unknown };
@@ -20,7 +21,38 @@ interface TableSnapshot {
   readonly generation: number;
   readonly jobIds: ReadonlySet<number>;
   readonly rows: readonly JsonObject[];
+  /** The rows by job; made on first use, since the job rows are only ever walked in order. */
   readonly byJob: ReadonlyMap<number, readonly JsonObject[]>;
+}
+
+function tableSnapshot(generation: number, jobIds: ReadonlySet<number>, rows: readonly JsonObject[]): TableSnapshot {
+  let grouped: Map<number, JsonObject[]> | undefined;
+  return {
+    generation,
+    jobIds,
+    rows,
+    get byJob() {
+      return (grouped ??= byJob(rows));
+    },
+  };
+}
+
+function holdsAll(held: ReadonlySet<number>, wanted: ReadonlySet<number>): boolean {
+  if (held === wanted) return true;
+  for (const id of wanted) if (!held.has(id)) return false;
+  return true;
+}
+
+/** Where the row of `jobId` is, or would go, in rows in job id order. */
+function position(rows: readonly JsonObject[], jobId: number): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (((rows[middle] as JsonObject).jobId as number) < jobId) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 type TableName = 'job_values' | 'pickup_values' | 'dropoff_values' | 'delivery_values' | 'carton_values';
@@ -105,15 +137,14 @@ function rebuild({ job, pickUp, dropOff, delivery, cartons }: JobRows): Task {
  */
 export class StoredJobCache {
   readonly #database: AppDatabase;
-  readonly #generations = new Map<string, number>();
+  readonly #changes: TableChangeLog;
   readonly #snapshots = new Map<TableName, TableSnapshot>();
   #rebuilt = new Map<number, { readonly rows: JobRows; readonly outcome: RebuiltJob }>();
 
   constructor(database: AppDatabase) {
     this.#database = database;
-    database.changes.subscribe((tables) => {
-      for (const table of tables) this.#generations.set(table, (this.#generations.get(table) ?? 0) + 1);
-    });
+    // A job row's rowid is its job id, so the rows a notice tells are the jobs that changed.
+    this.#changes = new TableChangeLog(database.changes, ['job_values']);
   }
 
   /** The jobs among `jobIds` that have a job row, in the order the database returns job rows. */
@@ -161,13 +192,55 @@ export class StoredJobCache {
 
   async #snapshot(table: JobTable, jobIds: ReadonlySet<number>): Promise<TableSnapshot> {
     const name = table.name as TableName;
-    const generation = this.#generations.get(name) ?? 0;
+    const generation = this.#changes.generation(name);
     const kept = this.#snapshots.get(name);
-    if (kept !== undefined && kept.generation === generation && [...jobIds].every((id) => kept.jobIds.has(id))) return kept;
-    const rows = await table.selectJson({ column: 'jobId', in: [...jobIds] });
-    const snapshot: TableSnapshot = { generation, jobIds, rows, byJob: byJob(rows) };
+    let snapshot: TableSnapshot | undefined;
+    if (kept !== undefined && kept.generation === generation && holdsAll(kept.jobIds, jobIds)) return kept;
+    if (kept !== undefined && name === 'job_values') snapshot = await this.#updatedJobRows(table, kept, jobIds, generation);
+    if (snapshot === undefined) {
+      const rows = await table.selectJson({ column: 'jobId', in: [...jobIds] });
+      snapshot = tableSnapshot(generation, jobIds, rows);
+    }
     // A change notice during the read: the rows may be from before or after it, so they serve this rebuild only.
-    if ((this.#generations.get(name) ?? 0) === generation) this.#snapshots.set(name, snapshot);
+    if (this.#changes.generation(name) === generation) {
+      this.#snapshots.set(name, snapshot);
+      this.#changes.forget(name, generation);
+    }
     return snapshot;
+  }
+
+  /**
+   * The job rows of `jobIds` from `kept`, reading again only the rows changed since and
+   * those of jobs it does not hold: after a status change, one row instead of a year's.
+   * Undefined when the changes were not told, or are too many to be worth it.
+   */
+  async #updatedJobRows(
+    table: JobTable,
+    kept: TableSnapshot,
+    jobIds: ReadonlySet<number>,
+    generation: number,
+  ): Promise<TableSnapshot | undefined> {
+    const changed = this.#changes.changedSince(table.name, kept.generation);
+    if (changed === undefined) return undefined;
+    const reread: number[] = [];
+    for (const jobId of jobIds) if (changed.rowids.has(jobId) || !kept.jobIds.has(jobId)) reread.push(jobId);
+    if (reread.length > jobIds.size / 4) return undefined;
+    const fresh = reread.length === 0 ? [] : await table.selectJson({ column: 'jobId', in: reread });
+    // The rows stay in job id order, as a read of them all answers them: each changed row is put in its place.
+    const rows = kept.rows.slice();
+    for (const jobId of changed.rowids) {
+      const at = position(rows, jobId);
+      if (at < rows.length && (rows[at] as JsonObject).jobId === jobId) rows.splice(at, 1);
+    }
+    for (const row of fresh) rows.splice(position(rows, row.jobId as number), 0, row);
+    let known = kept.jobIds;
+    const left = [...changed.rowids].filter((jobId) => kept.jobIds.has(jobId) && !jobIds.has(jobId));
+    if (left.length > 0 || reread.some((jobId) => !kept.jobIds.has(jobId))) {
+      const ids = new Set(kept.jobIds);
+      for (const jobId of left) ids.delete(jobId);
+      for (const jobId of reread) ids.add(jobId);
+      known = ids;
+    }
+    return tableSnapshot(generation, known, rows);
   }
 }

@@ -111,11 +111,16 @@ describe('CompleteDigitViewModel.verify', () => {
     expect(setup.platform.toasts.shown).toEqual([{ text: notUpdatedTitle, kind: 'error', options: { description: nothingRecordedText } }]);
   });
 
-  it('shows the failure of the update as a toast and stays', async () => {
-    const setup = await setUp(dropOffJob({ otpRequired: 0 }), { stored: false });
+  it.each<[string, { stored?: boolean; hang?: boolean }, string]>([
+    ['the job is not stored', { stored: false }, 'Job 1005 is not stored'],
+    ['no position fix comes', { hang: true }, 'Could not get your position: no fix within 6 seconds. Move to open sky and try again.'],
+  ])('shows the failure of the update as a toast and stays when %s', async (_, options, text) => {
+    const setup = await setUp(dropOffJob({ otpRequired: 0 }), options);
+    if (options.hang) setup.platform.geolocation.hangFixes();
     type(setup.viewModel, '123456');
-    await setup.viewModel.verify();
-    expect(setup.platform.toasts.shown).toEqual([{ text: 'Job 1005 is not stored', kind: undefined, options: {} }]);
+    await setup.platform.clock.runUntilSettled(setup.viewModel.verify(), 1_000);
+    expect(setup.platform.toasts.shown).toEqual([{ text, kind: 'error', options: { durationMs: 3_000 } }]);
+    expect(await setup.recorded()).toEqual([]);
     expect(setup.routes()).toEqual(stayed);
     expect(setup.viewModel.isUpdating).toBe(false);
   });

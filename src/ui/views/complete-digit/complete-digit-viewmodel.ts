@@ -10,6 +10,7 @@ import { ViewModel } from '../../view-model';
 
 export const codeNotMatchText = 'Code not match!';
 export const completionCodeLength = 6;
+const failureToastMs = 3_000;
 
 /** The entered code differs from the one the job demands. */
 export class CodeMismatchError extends Error {
@@ -75,6 +76,9 @@ export class CompleteDigitViewModel extends ViewModel {
         // and their closing clears the open job.
         if (await this.#jobs.updateSingleStatus()) void this.#navigation.clearStackAndShow(Routes.homeView);
         else this.#toasts.show(notUpdatedTitle, 'error', { description: nothingRecordedText });
+      } catch (error) {
+        // A reason to read ("Could not get your position: …"): the longest a toast stays.
+        this.#toasts.show(failureText(error) || nothingRecordedText, 'error', { durationMs: failureToastMs });
       } finally {
         this.#setUpdating(false);
       }

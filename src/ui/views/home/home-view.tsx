@@ -7,6 +7,7 @@ import { BottomAppBarTracking } from './components/bottom-app-bar-tracking';
 import { BottomBar } from './components/bottom-bar';
 import { DownloadNote } from './components/jobs-placeholder';
 import { HomeDrawer } from './components/home-drawer';
+import { SendingStripView } from './components/sending-strip-view';
 import { HomeTab, HomeViewModel } from './home-viewmodel';
 import { HistoryPage } from './pages/history-page';
 import { HomePage } from './pages/home-page';
@@ -43,6 +44,7 @@ export function HomeView() {
           <BottomAppBarHome intial={viewModel.intial} search={viewModel.searchController} onAvatar={() => viewModel.openDrawer()} />
         )}
       </header>
+      <SendingStripView strip={viewModel.sendingStrip} onOpen={() => viewModel.openWaiting()} />
       <main className="home-view__body">
         <DownloadNote viewModel={viewModel} />
         {bodies.map((Body, body) => {

@@ -457,6 +457,25 @@ describe('moving jobs on', () => {
     await vi.waitFor(() => expect(shown.state).toEqual({ kind: 'failed', reason: nothingRecordedText }));
     expect(ids(viewModel.assignedJobs)).toEqual([1]);
   });
+
+  it('a position fix that never comes is given up after 6 seconds and told in the dialog; the job stays', async () => {
+    const { viewModel, platform, dialogs, ids, advances } = await setUp([job(1, { status: 'Loading' })]);
+    platform.geolocation.hangFixes();
+    const tapped = viewModel.showDialog(viewModel.loadingJobs[0] as Task);
+    await vi.waitFor(() => expect(dialogs.some((request) => request.variant === 'complete')).toBe(true));
+    const shown = new CompleteDialogModel(new Completer<OverlayAnswer>(), dialogs.find((request) => request.variant === 'complete')?.data, platform);
+    await vi.waitFor(() => expect(platform.geolocation.fixes).toBe(1));
+
+    await platform.clock.advance(5_999);
+    expect(shown.state).toEqual({ kind: 'loading' });
+    await platform.clock.advance(1);
+    await vi.waitFor(() =>
+      expect(shown.state).toEqual({ kind: 'failed', reason: 'Could not get your position: no fix within 6 seconds. Move to open sky and try again.' }),
+    );
+    await tapped;
+    expect(await advances()).toEqual([]);
+    expect(ids(viewModel.loadingJobs)).toEqual([1]);
+  });
 });
 
 describe('pull to refresh', () => {
@@ -564,5 +583,41 @@ describe('the uploads', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(platform.toasts.shown.filter((toast) => toast.text === sessionRefusedText)).toHaveLength(1);
     expect(await advances()).toEqual([[1, 4]]);
+  });
+
+  it('show on the strip and on the job while a record is on the phone, and go once the server took it', async () => {
+    const { platform, locator, viewModel, routes } = await setUp([job(1), job(2)]);
+    const [first, second] = viewModel.assignedJobs as [Task, Task];
+    platform.http.reply('mobile/updateJobStatus', { fail: 'network' });
+    platform.network.set(false);
+    expect(viewModel.sendingStrip?.text).toBe('Offline');
+    const database = locator.get(DatabaseService);
+    await database.insertStatus(await database.jobsWhere([1]));
+
+    await vi.waitFor(() => expect(viewModel.sendingStrip?.text).toBe('Offline — 1 record waiting to send'));
+    expect([viewModel.isUnsent(first), viewModel.isUnsent(second)]).toEqual([true, false]);
+
+    platform.http.always('mobile/updateJobStatus', { status: 200, body: { success: true } });
+    platform.network.set(true);
+    platform.lifecycle.goOnline();
+    await vi.waitFor(() => expect(viewModel.isUnsent(first)).toBe(false));
+    expect(viewModel.sendingStrip).toBeUndefined();
+
+    viewModel.openWaiting();
+    expect(routes().at(-1)).toBe(Routes.waitingView);
+  });
+
+  it('online, tell of records only once they have waited a moment, so the strip does not flash at every change', async () => {
+    const { platform, locator, viewModel } = await setUp([job(1)]);
+    const [first] = viewModel.assignedJobs as [Task];
+    platform.http.always('mobile/updateJobStatus', { fail: 'network' });
+    const database = locator.get(DatabaseService);
+    await database.insertStatus(await database.jobsWhere([1]));
+    await vi.waitFor(() => expect(viewModel.uploads.waiting.total).toBe(1));
+    expect(viewModel.isUnsent(first)).toBe(true);
+    expect(viewModel.sendingStrip).toBeUndefined();
+
+    await platform.clock.advance(1_500);
+    await vi.waitFor(() => expect(viewModel.sendingStrip?.text).toMatch(/^(Sending 1 record…|1 record waiting to send)$/));
   });
 });

@@ -15,10 +15,11 @@ import { DatabaseService } from '../../../services/database-service';
 import { DisplayContrastService } from '../../../services/display-contrast-service';
 import { JobService } from '../../../services/job-service';
 import type { JobDownloadState } from '../../../services/jobs/job-sync';
-import { type UploadCounts, type UploadQueueState, initialUploadQueueState } from '../../../services/jobs/upload-queue';
+import { type UploadCounts, type UploadQueueState, hasUnsent, initialUploadQueueState } from '../../../services/jobs/upload-queue';
 import type { ConfirmLabels } from '../../dialogs/confirm/confirm-dialog-model';
 import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
+import { type SendingStrip, quietMs, sendingStrip } from './sending-strip';
 
 export const HomeTab = { home: 0, tracking: 1, history: 2 } as const;
 export const TrackingTab = { assigned: 0, loading: 1, toDeliver: 2, unloading: 3, completed: 4 } as const;
@@ -136,6 +137,8 @@ export class HomeViewModel extends ViewModel {
   trackingTab: number = TrackingTab.assigned;
   actionLabel = verifyLabel;
   uploads: UploadQueueState = initialUploadQueueState;
+  /** The platform's network signal, kept up to date by its change notices. */
+  online: boolean;
   download: JobDownloadState = { running: false, failure: undefined, finished: false };
   #listsArrived = false;
   #index: number = HomeTab.home;
@@ -143,6 +146,10 @@ export class HomeViewModel extends ViewModel {
   readonly #releaseBack: () => void;
   readonly #contrast: DisplayContrastService;
   readonly #releaseContrast: () => void;
+  readonly #releaseNetwork: () => void;
+  /** Records have waited `quietMs` or more since none waited. */
+  #waitedLong = false;
+  #quietWait: object | undefined;
   #signingOut = false;
 
   constructor(locator: Locator) {
@@ -163,6 +170,11 @@ export class HomeViewModel extends ViewModel {
     this.#platform = locator.platform;
     this.#contrast = locator.get(DisplayContrastService);
     this.#releaseContrast = this.#contrast.subscribe(() => this.notifyListeners());
+    this.online = this.#platform.network.isOnline();
+    this.#releaseNetwork = this.#platform.network.onChange((online) => {
+      this.online = online;
+      this.notifyListeners();
+    });
 
     void this.#loadProfile();
     const feed = (list: 'assignedJobs' | 'loadingJobs' | 'deliveringJobs' | 'unloadingJobs' | 'completedJobs') => (tasks: readonly Task[]) => {
@@ -181,6 +193,7 @@ export class HomeViewModel extends ViewModel {
         // Told once when it happens, not at every later try while it lasts.
         if (state.sessionRefused && !this.uploads.sessionRefused) this.#platform.toasts.show(sessionRefusedText, 'error', { durationMs: 4_000 });
         this.uploads = state;
+        this.#followWaiting(state);
         this.notifyListeners();
       }),
       this.#jobs.jobDownload$.subscribe((state) => {
@@ -258,6 +271,16 @@ export class HomeViewModel extends ViewModel {
     if (this.jobsState !== 'ready') return undefined;
     if (this.download.running) return updatingJobsText;
     return this.download.failure === undefined ? undefined : notUpdatedText(this.download.failure);
+  }
+
+  /** The strip under the top bar; undefined when all is sent and the network is there. */
+  get sendingStrip(): SendingStrip | undefined {
+    return sendingStrip(this.uploads, this.online, this.#waitedLong);
+  }
+
+  /** Whether the job's card shows "Not sent yet": something of it is still only on the phone. */
+  isUnsent(job: Task): boolean {
+    return job.jobId !== undefined && hasUnsent(this.uploads, { jobId: job.jobId, orderDeliveryId: job.orderDeliveryId });
   }
 
   get isDrawerOpen(): boolean {
@@ -439,6 +462,12 @@ export class HomeViewModel extends ViewModel {
 
   // --- drawer -------------------------------------------------------------------
 
+  /** The "Waiting to send" screen, from the strip or the drawer's count. */
+  openWaiting(): void {
+    this.closeDrawer();
+    void this.#navigation.navigateToWaitingView();
+  }
+
   newJob(): void {
     this.closeDrawer();
     void this.#navigation.navigateToScanJobView();
@@ -512,6 +541,7 @@ export class HomeViewModel extends ViewModel {
     for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
     this.#releaseBack();
     this.#releaseContrast();
+    this.#releaseNetwork();
     super.dispose();
   }
 
@@ -542,6 +572,24 @@ export class HomeViewModel extends ViewModel {
     } catch (error) {
       this.#log(`The uploads could not be started: ${failureText(error)}`);
     }
+  }
+
+  #followWaiting(state: UploadQueueState): void {
+    if (state.waiting.total === 0) {
+      this.#waitedLong = false;
+      this.#quietWait = undefined;
+      return;
+    }
+    if (this.#waitedLong || this.#quietWait !== undefined) return;
+    const wait = {};
+    this.#quietWait = wait;
+    void this.#platform.clock.delay(quietMs).then(() => {
+      // Everything was sent meanwhile, and perhaps something new waits since: that one waits its own time.
+      if (this.#quietWait !== wait) return;
+      this.#quietWait = undefined;
+      this.#waitedLong = true;
+      this.notifyListeners();
+    });
   }
 
   #askPlate() {

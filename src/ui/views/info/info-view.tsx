@@ -36,7 +36,7 @@ export function InfoView() {
         <span className="info-view__bar-end" aria-hidden="true" />
       </header>
       <div className={`info-view__content ${viewModel.showsSubmit ? 'info-view__content--with-action' : ''}`}>
-        <Header task={task} />
+        <Header task={task} unsent={viewModel.isUnsent} />
         <h2 className="info-view__heading">Delivery Information</h2>
         <div className="info-view__rows">
           {rows.map(([left, right]) => (

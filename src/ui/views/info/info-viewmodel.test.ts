@@ -235,14 +235,16 @@ describe('carton remarks', () => {
     expect((await store.selectTask(1003)).equals(before)).toBe(true);
   });
 
-  it('a failed check keeps the job as shown and says nothing', async () => {
+  it('a check whose position fix fails keeps the job as shown and tells why', async () => {
     reply('remark', { text: 'ok' });
     const viewModel = await openJob('Loading');
     const before = viewModel.task;
     platform.geolocation.serviceEnabled = false;
     await viewModel.updateCarton(await carton(viewModel, 'MX-100 Alpha'), false, true);
     expect(viewModel.task).toBe(before);
-    expect(platform.toasts.shown).toEqual([]);
+    expect(platform.toasts.shown).toEqual([
+      { text: 'Not updated', kind: 'error', options: { description: 'Could not get your position: the phone has no fix. Turn on location and try again.', durationMs: 3_000 } },
+    ]);
     expect(platform.log.lines.some((line) => line.startsWith('updateCarton failed'))).toBe(true);
   });
 });

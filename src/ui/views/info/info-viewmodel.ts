@@ -10,7 +10,9 @@ import { type LinkLauncher, phoneLink } from '../../../platform/links';
 import type { Log } from '../../../platform/log';
 import type { Toasts } from '../../../platform/toasts';
 import { JobService } from '../../../services/job-service';
+import { type UploadQueueState, hasUnsent, initialUploadQueueState } from '../../../services/jobs/upload-queue';
 import { ViewModel } from '../../view-model';
+import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { TextInput } from '../../components/text-input';
 import { platesMatch } from '../../../app/model/plate-number';
 
@@ -55,6 +57,8 @@ export class InfoViewModel extends ViewModel {
   #isSearch = false;
   // The plate and complete dialogs are modal, but a second tap may land before the first opens.
   #submitting = false;
+  #uploads: UploadQueueState = initialUploadQueueState;
+  readonly #uploadsSubscription: { unsubscribe(): void };
   /** Settles when the proof rows of construction are loaded. */
   readonly loaded: Promise<void>;
 
@@ -69,11 +73,26 @@ export class InfoViewModel extends ViewModel {
     this.#log = locator.platform.log;
     this.#links = locator.platform.links;
     this.#task = this.#jobs.currentTask;
+    this.#uploadsSubscription = this.#jobs.uploads$.subscribe((state) => {
+      this.#uploads = state;
+      this.notifyListeners();
+    });
     this.loaded = this.#loadProof().then(() => this.notifyListeners());
   }
 
   get task(): Task | undefined {
     return this.#task;
+  }
+
+  /** Something recorded for this job is still only on the phone. */
+  get isUnsent(): boolean {
+    const task = this.#task;
+    return task?.jobId !== undefined && hasUnsent(this.#uploads, { jobId: task.jobId, orderDeliveryId: task.orderDeliveryId });
+  }
+
+  override dispose(): void {
+    this.#uploadsSubscription.unsubscribe();
+    super.dispose();
   }
 
   get attachments(): readonly AttachmentValue[] {
@@ -246,8 +265,9 @@ export class InfoViewModel extends ViewModel {
     if (remark === undefined) return;
     try {
       await this.#jobs.updateCarton(carton, isDropoff, isPickup, remark);
-    } catch {
-      // Logged by the service; the driver sees the carton unchanged and may try again.
+    } catch (error) {
+      // Logged by the service; told here ("Could not get your position: …"), and the carton stays for another try.
+      this.#toasts.show(notUpdatedTitle, 'error', { description: failureText(error) || nothingRecordedText, durationMs: 3_000 });
       return;
     }
     await this.#reloadTask();

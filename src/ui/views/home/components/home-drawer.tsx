@@ -89,7 +89,15 @@ export function HomeDrawer({ viewModel }: { viewModel: HomeViewModel }) {
             <dd>{viewModel.versionText}</dd>
             <dt>Waiting to Send</dt>
             {/* Before the queue has read the store a count of 0 would say nothing is waiting, which may be untrue. */}
-            <dd>{counted ? waitingText(waiting) : 'Checking…'}</dd>
+            <dd>
+              {counted ? (
+                <button type="button" className="home-drawer__waiting" onClick={() => viewModel.openWaiting()}>
+                  {waitingText(waiting)}
+                </button>
+              ) : (
+                'Checking…'
+              )}
+            </dd>
             <dt>Last Sent</dt>
             <dd>{lastSentText(lastUploadAt)}</dd>
             <dt>Kept on This Phone</dt>

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { Task } from '../../../../app/model/task';
+import { UnsentBadge } from '../../../components/unsent-badge';
 import { CheckBox } from './check-box';
 import './tracking-job-card.css';
 
@@ -16,6 +17,8 @@ interface Props {
   /** Whether the job is ticked; absent where the list allows no ticking. */
   checked?: boolean;
   actions: TrackingCardActions;
+  /** Something recorded for the job is still only on the phone. */
+  unsent?: boolean;
 }
 
 /** A card's height at the phone's default text size, so a list seldom has to move its cards once measured. */
@@ -25,7 +28,7 @@ const unloadingOrder = 4;
 const completeOrder = 5;
 
 /** A job on a tracking list: where it goes, its order and plate, and what can be done with it. */
-export const TrackingJobCard = memo(function TrackingJobCard({ job, checked, actions }: Props) {
+export const TrackingJobCard = memo(function TrackingJobCard({ job, checked, actions, unsent = false }: Props) {
   const orderNumber = job.delivery.doNumber ?? '';
   const stage = job.state.sortOrder;
   // Unloading jobs are finished from the job detail screen, where the proofs are taken.
@@ -43,8 +46,11 @@ export const TrackingJobCard = memo(function TrackingJobCard({ job, checked, act
       <div className="tracking-job-card__row">
         <img className="tracking-job-card__box" src="assets/box.png" alt="" width={36} height={36} />
         <span className="tracking-job-card__order">
-          <span className="tracking-job-card__number" data-order-number={orderNumber}>
-            {orderNumber}
+          <span className="tracking-job-card__number-line">
+            <span className="tracking-job-card__number" data-order-number={orderNumber}>
+              {orderNumber}
+            </span>
+            {unsent && <UnsentBadge />}
           </span>
           <span className="tracking-job-card__date">{job.dropOff.date ?? ''}</span>
         </span>

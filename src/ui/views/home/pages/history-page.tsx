@@ -26,6 +26,7 @@ export function HistoryPage({ viewModel }: { viewModel: HomeViewModel }) {
               subtitle={`${job.delivery.doNumber ?? ''} : ${job.dropOff.dateText}`}
               job={job}
               onOpen={openJob}
+              unsent={viewModel.isUnsent(job)}
             />
           )}
         />

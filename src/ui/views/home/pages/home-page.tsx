@@ -39,6 +39,7 @@ export function HomePage({ viewModel }: { viewModel: HomeViewModel }) {
               subtitle={`${job.status ?? ''} : ${job.dropOff.date ?? ''}`}
               job={job}
               onOpen={openJob}
+              unsent={viewModel.isUnsent(job)}
             />
           )}
         />

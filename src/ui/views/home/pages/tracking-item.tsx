@@ -1,5 +1,6 @@
 import { type ReactNode, memo } from 'react';
 import type { Task } from '../../../../app/model/task';
+import type { UploadQueueState } from '../../../../services/jobs/upload-queue';
 import { CheckBox } from '../components/check-box';
 import { JobList } from '../components/job-list';
 import { type TrackingCardActions, TrackingJobCard, trackingCardHeight } from '../components/tracking-job-card';
@@ -8,6 +9,7 @@ import './tracking-item.css';
 /** The tracking page's answers for its lists; stable for the screen's life. */
 export interface TrackingListActions extends TrackingCardActions {
   isSelected: (job: Task) => boolean;
+  isUnsent: (job: Task) => boolean;
   onSelectAll: (checked: boolean) => void;
 }
 
@@ -17,6 +19,8 @@ interface Props {
   /** The ticked jobs where the list allows ticking; absent otherwise. A new selection redraws the list. */
   selectedJobs?: readonly Task[];
   isSelectAll?: boolean;
+  /** What waits to be sent: a new state redraws the list, whose cards mark their unsent jobs. */
+  uploads: UploadQueueState;
   /** False until the page is first needed: its cards are drawn after the page in view. */
   drawn: boolean;
   actions: TrackingListActions;
@@ -53,7 +57,9 @@ export const TrackingItem = memo(function TrackingItem({ jobs, name, selectedJob
             empty={empty}
             // The floating action bar (52 high, 12 above the bottom bar) may cover the end.
             endSpace={ticking ? 80 : 16}
-            renderJob={(job) => <TrackingJobCard job={job} checked={ticking ? actions.isSelected(job) : undefined} actions={actions} />}
+            renderJob={(job) => (
+              <TrackingJobCard job={job} checked={ticking ? actions.isSelected(job) : undefined} actions={actions} unsent={actions.isUnsent(job)} />
+            )}
           />
         )}
       </div>

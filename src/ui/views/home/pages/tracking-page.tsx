@@ -25,6 +25,7 @@ export function TrackingPage({ viewModel }: { viewModel: HomeViewModel }) {
   const actions = useMemo<TrackingListActions>(
     () => ({
       isSelected: (job) => viewModel.isSelected(job),
+      isUnsent: (job) => viewModel.isUnsent(job),
       onSelectAll: (checked) => viewModel.selectAll(checked),
       onTick: (job, checked) => viewModel.updateTask(job, checked),
       onLocation: (job) => void viewModel.showBottomSheet(job),
@@ -107,6 +108,7 @@ export function TrackingPage({ viewModel }: { viewModel: HomeViewModel }) {
               name={name}
               selectedJobs={ticking ? viewModel.selectedJobs : undefined}
               isSelectAll={ticking && viewModel.isSelectAll}
+              uploads={viewModel.uploads}
               drawn={drawn[index] === true || index === selected}
               actions={actions}
               // Only an empty list shows it, and only there must it follow the download's state.

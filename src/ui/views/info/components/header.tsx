@@ -1,9 +1,10 @@
 import type { Task } from '../../../../app/model/task';
+import { UnsentBadge } from '../../../components/unsent-badge';
 import { shown } from './shown-text';
 import './header.css';
 
 /** The delivery order and where it goes, with the job's status at the right. */
-export function Header({ task }: { task: Task | undefined }) {
+export function Header({ task, unsent = false }: { task: Task | undefined; unsent?: boolean }) {
   return (
     <section className="info-header" aria-label="Job summary">
       <div className="info-header__main">
@@ -13,6 +14,11 @@ export function Header({ task }: { task: Task | undefined }) {
       <div className="info-header__status">
         <p className="info-header__label">Status</p>
         <p className="info-header__value">{shown(task?.status)}</p>
+        {unsent && (
+          <p className="info-header__unsent">
+            <UnsentBadge />
+          </p>
+        )}
       </div>
     </section>
   );

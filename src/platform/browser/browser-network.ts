@@ -1,0 +1,18 @@
+import type { NetworkStatus } from '../network';
+
+export class BrowserNetwork implements NetworkStatus {
+  isOnline(): boolean {
+    return navigator.onLine;
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  }
+}

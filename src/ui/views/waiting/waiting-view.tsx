@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { useLocator } from '../../../app/locator-context';
+import { AppButton } from '../../components/app-button';
+import { BackButton } from '../../components/back-button';
+import { useViewModel } from '../../use-view-model';
+import { type WaitingRow, WaitingViewModel, behindRefusedText, nothingWaitingText, waitingTitle } from './waiting-viewmodel';
+import './waiting-view.css';
+
+export function WaitingView() {
+  const locator = useLocator();
+  const viewModel = useViewModel(() => new WaitingViewModel(locator));
+  const refused = viewModel.refused;
+  const waiting = viewModel.waiting;
+  const empty = viewModel.counted && refused.length === 0 && waiting.length === 0;
+
+  return (
+    <main className="waiting-view">
+      <header className="waiting-view__bar">
+        <BackButton onClick={() => viewModel.back()} />
+        <h1 className="waiting-view__title">{waitingTitle}</h1>
+        <span aria-hidden="true" />
+      </header>
+      <div className="waiting-view__content">
+        <p className="waiting-view__note" role="status" aria-live="polite">
+          {viewModel.note ?? ''}
+        </p>
+        {refused.length > 0 && (
+          <section aria-labelledby="waiting-view-refused">
+            <h2 className="waiting-view__heading waiting-view__heading--refused" id="waiting-view-refused">
+              Refused by the server ({refused.length})
+            </h2>
+            <ul className="waiting-view__list">
+              {refused.map((row) => (
+                <RecordItem key={row.key} row={row}>
+                  <AppButton fullWidth={false} className="waiting-view__retry" aria-disabled={viewModel.isRetrying(row)} onClick={() => void viewModel.tryAgain(row)}>
+                    {viewModel.isRetrying(row) ? 'Trying…' : 'Try again'}
+                  </AppButton>
+                </RecordItem>
+              ))}
+            </ul>
+          </section>
+        )}
+        {waiting.length > 0 && (
+          <section aria-labelledby="waiting-view-waiting">
+            <h2 className="waiting-view__heading" id="waiting-view-waiting">
+              Still on this phone ({waiting.length})
+            </h2>
+            <ul className="waiting-view__list">
+              {waiting.map((row) => (
+                <RecordItem key={row.key} row={row} />
+              ))}
+            </ul>
+          </section>
+        )}
+        {empty && <p className="waiting-view__empty">{nothingWaitingText}</p>}
+        {!viewModel.counted && <p className="waiting-view__empty">Checking…</p>}
+      </div>
+      {waiting.length > 0 && (
+        <div className="waiting-view__action">
+          <AppButton aria-disabled={viewModel.sendingNow} onClick={() => void viewModel.sendNow()}>
+            {viewModel.sendingNow ? 'Sending…' : 'Send now'}
+          </AppButton>
+        </div>
+      )}
+    </main>
+  );
+}
+
+function RecordItem({ row, children }: { row: WaitingRow; children?: ReactNode }) {
+  return (
+    <li className="waiting-view__record" aria-label={`${row.kindText}, ${row.jobText}`}>
+      <p className="waiting-view__record-title">
+        <span>{row.kindText}</span>
+        <span className="waiting-view__job">{row.jobText}</span>
+      </p>
+      <dl className="waiting-view__facts">
+        <dt>Recorded</dt>
+        <dd>{row.recordedText}</dd>
+        <dt>Tries</dt>
+        <dd>{row.triesText}</dd>
+        {row.refused !== undefined && (
+          <>
+            <dt>Server&apos;s message</dt>
+            <dd className="waiting-view__refused">{row.refused}</dd>
+          </>
+        )}
+        {row.lastFailure !== undefined && row.lastFailure !== row.refused && (
+          <>
+            <dt>Last failure</dt>
+            <dd>{row.lastFailure}</dd>
+          </>
+        )}
+      </dl>
+      {row.behindRefused && <p className="waiting-view__behind">{behindRefusedText}</p>}
+      {children}
+    </li>
+  );
+}

@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Task } from '../../../app/model/task';
+import { prepareApp } from '../../../app/start-up';
+import { testSettings } from '../../../app/test-settings';
+import type { FakeReply } from '../../../platform/fake/fake-http-client';
+import { createFakePlatform } from '../../../platform/fake/fake-platform';
+import type { HttpRequest } from '../../../platform/http-client';
+import { endpoints } from '../../../services/api-service';
+import { PrefKeys } from '../../../services/authentication-service';
+import { DatabaseService } from '../../../services/database-service';
+import { JobService } from '../../../services/job-service';
+import { WaitingViewModel, triesText } from './waiting-viewmodel';
+
+const viewModels: WaitingViewModel[] = [];
+afterEach(() => viewModels.splice(0).forEach((viewModel) => viewModel.dispose()));
+
+const job = (jobId: number) =>
+  Task.fromJson({
+    jobId,
+    driverId: 7,
+    orderDeliveryId: 4000 + jobId,
+    status: 'Assigned',
+    truckPlateNumber: 'WXY 1234',
+    pickUp: { companyName: 'Depot', date: '20-12-2026 09:00 AM' },
+    dropOff: { companyName: `Shop ${jobId}`, date: '20-12-2026 03:00 PM' },
+    delivery: { doNumber: `DO-${jobId}`, cartons: [] },
+  });
+
+const refusal = 'Delivery order 4001 is closed';
+const sentId = (request: HttpRequest) => (JSON.parse(request.body as string) as { id: number }).id;
+
+/**
+ * Three status changes recorded while the servers answered badly: row 1 (job 1) refused
+ * with a message, row 2 (job 2) lost to the network, row 3 (job 1) waiting behind row 1.
+ * Row 2 was recorded first, row 3 last.
+ */
+async function setUp() {
+  const platform = createFakePlatform({
+    preferences: { [PrefKeys.firstTime]: 'false' },
+    protectedValues: { [PrefKeys.token]: 'token-7' },
+  });
+  const locator = await prepareApp(platform, testSettings);
+  const database = locator.get(DatabaseService);
+  await database.storeJobs([job(1), job(2)], { withCartons: true });
+  await database.initialInsertStatus(await database.jobsWhere([1, 2]));
+  const initialRows = (await database._database.statusUpdates.select()).length;
+
+  const server = { accepting: false };
+  platform.http.always(endpoints.statusLog.path, { status: 200, body: { success: true } });
+  platform.http.always(endpoints.jobStatus.path, (request): FakeReply => {
+    if (server.accepting) return { status: 200, body: { success: true } };
+    return sentId(request) === initialRows + 1 ? { status: 400, body: { success: false, code: 400, message: refusal } } : { fail: 'network' };
+  });
+  const row = (jobId: number, locationTime: string) => ({ statusId: 4, oDelivId: 4000 + jobId, driverId: 7, jobId, locationTime, uploaded: false });
+  await database._database.statusUpdates.insertAll([row(1, '2026-12-20 09:30:00'), row(2, '2026-12-20 09:20:00'), row(1, '2026-12-20 09:40:00')]);
+
+  const jobs = locator.get(JobService);
+  await jobs.setStreamer();
+  const viewModel = new WaitingViewModel(locator);
+  viewModels.push(viewModel);
+  await vi.waitFor(() => expect(viewModel.refused).toHaveLength(1));
+  await vi.waitFor(() => expect(viewModel.uploads.sending).toBe(false));
+  const posts = () => platform.http.requestsTo(endpoints.jobStatus.path).map((request) => sentId(request) - initialRows);
+  return { platform, viewModel, server, posts };
+}
+
+describe('the waiting screen', () => {
+  it('lists the refused record apart with the server message, and the rest newest last with their job, time and tries', async () => {
+    const { viewModel } = await setUp();
+
+    expect(viewModel.refused).toMatchObject([
+      { kindText: 'Status change', jobText: 'DO-1', recordedText: '2026-12-20 09:30:00', triesText: 'Tried once', refused: refusal },
+    ]);
+    expect(viewModel.waiting).toMatchObject([
+      { jobText: 'DO-2', recordedText: '2026-12-20 09:20:00', triesText: 'Tried once', lastFailure: 'The network is unreachable', behindRefused: false },
+      { jobText: 'DO-1', recordedText: '2026-12-20 09:40:00', triesText: 'Not tried since the app started', lastFailure: undefined, behindRefused: true },
+    ]);
+  });
+
+  it('"Send now" tries at once what waits out a failure; the refused record stays apart until "Try again", which sends it once', async () => {
+    const { viewModel, server, posts } = await setUp();
+    server.accepting = true;
+
+    // No clock moves: without "Send now" the queue would wait out its pause first.
+    await viewModel.sendNow();
+    await vi.waitFor(() => expect(viewModel.waiting.map((row) => row.jobText)).toEqual(['DO-1']));
+    expect(viewModel.refused).toHaveLength(1);
+    expect(posts()).toEqual([1, 2, 2]);
+
+    const [refused] = viewModel.refused;
+    if (refused === undefined) throw new Error('nothing refused');
+    await viewModel.tryAgain(refused);
+    await vi.waitFor(() => expect([...viewModel.refused, ...viewModel.waiting]).toEqual([]));
+    expect(posts()).toEqual([1, 2, 2, 1, 3]);
+  });
+
+  it('tells what holds the records back', async () => {
+    const { platform, viewModel } = await setUp();
+    expect(viewModel.note).toBeUndefined();
+    platform.network.set(false);
+    expect(viewModel.note).toBe('Offline — the records go as soon as the network is back.');
+  });
+});
+
+it.each([
+  [0, 'Not tried since the app started'],
+  [1, 'Tried once'],
+  [4, 'Tried 4 times'],
+])('%i tries: "%s"', (tries, text) => expect(triesText(tries)).toBe(text));

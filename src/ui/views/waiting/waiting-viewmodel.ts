@@ -1,0 +1,211 @@
+import type { Subscription } from 'rxjs';
+import type { Locator } from '../../../app/locator';
+import type { Task } from '../../../app/model/task';
+import { NavigationService } from '../../../app/navigation-service';
+import type { Platform } from '../../../platform/platform';
+import { DatabaseService } from '../../../services/database-service';
+import { JobService } from '../../../services/job-service';
+import { type UploadKindName, type UploadQueueState, type WaitingRecord, initialUploadQueueState } from '../../../services/jobs/upload-queue';
+import { ViewModel } from '../../view-model';
+
+export const waitingTitle = 'Waiting to send';
+export const nothingWaitingText = 'Everything recorded on this phone has reached the servers.';
+export const offlineNoteText = 'Offline — the records go as soon as the network is back.';
+export const sessionNoteText = 'The servers refused your session: sign in again to send these records.';
+export const sendingNoteText = 'Sending…';
+export const behindRefusedText = 'Waits behind the refused record of its job';
+
+const kindTexts: Record<UploadKindName, string> = { status: 'Status change', signature: 'Signature', attachment: 'Photo' };
+
+/** One record as the screen lists it. */
+export interface WaitingRow {
+  /** Unique on the screen: ids are per kind. */
+  readonly key: string;
+  readonly kind: UploadKindName;
+  readonly id: number;
+  readonly kindText: string;
+  /** The job's delivery order number, or its id when the job is no longer listed. */
+  readonly jobText: string;
+  readonly recordedText: string;
+  readonly triesText: string;
+  readonly lastFailure: string | undefined;
+  /** The server's message, for a record the servers refused. */
+  readonly refused: string | undefined;
+  /** A later record of a job whose earlier one was refused: it goes after that one. */
+  readonly behindRefused: boolean;
+}
+
+/** The queue counts tries in this run of the app only: a record may have been tried before a restart. */
+export function triesText(tries: number): string {
+  if (tries === 0) return 'Not tried since the app started';
+  return tries === 1 ? 'Tried once' : `Tried ${tries} times`;
+}
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** A record's job in its kind's own terms, the way the queue keeps a job's records in order. */
+const jobKey = (record: WaitingRecord) => `${record.kind}:${record.kind === 'attachment' ? record.orderDeliveryId : record.jobId}`;
+
+/**
+ * Every record still on the phone, the ones the servers refused apart with their
+ * message; the driver can have the queue send at once, or send a refused record
+ * again. Nothing is ever deleted from here: a record leaves the list only once a
+ * server accepted it.
+ */
+export class WaitingViewModel extends ViewModel {
+  readonly #jobs: JobService;
+  readonly #navigation: NavigationService;
+  readonly #platform: Platform;
+  readonly #subscriptions: Subscription[] = [];
+  readonly #releaseNetwork: () => void;
+  readonly #lists = new Map<string, readonly Task[]>();
+  #numbersByJob = new Map<number, string>();
+  #numbersByOrder = new Map<number, string>();
+  #retrying = new Set<string>();
+
+  uploads: UploadQueueState = initialUploadQueueState;
+  online: boolean;
+  sendingNow = false;
+
+  constructor(locator: Locator) {
+    super();
+    this.#jobs = locator.get(JobService);
+    this.#navigation = locator.get(NavigationService);
+    this.#platform = locator.platform;
+    this.online = this.#platform.network.isOnline();
+    this.#releaseNetwork = this.#platform.network.onChange((online) => {
+      this.online = online;
+      this.notifyListeners();
+    });
+    const database = locator.get(DatabaseService);
+    const feed = (name: string) => (tasks: readonly Task[]) => {
+      this.#lists.set(name, tasks);
+      this.#indexJobs();
+      this.notifyListeners();
+    };
+    this.#subscriptions.push(
+      this.#jobs.uploads$.subscribe((state) => {
+        this.uploads = state;
+        this.notifyListeners();
+      }),
+      database.$Assign.subscribe(feed('assigned')),
+      database.$Loading.subscribe(feed('loading')),
+      database.$Start.subscribe(feed('delivering')),
+      database.$Unloading.subscribe(feed('unloading')),
+      database.$Done.subscribe(feed('completed')),
+    );
+  }
+
+  /** Records still to go, oldest first, newest last; the refused ones are in `refused`. */
+  get waiting(): WaitingRow[] {
+    const blocked = new Set(this.uploads.refused.map(jobKey));
+    return this.#rows(
+      this.uploads.records.filter((record) => record.refused === undefined),
+      (record) => blocked.has(jobKey(record)),
+    );
+  }
+
+  get refused(): WaitingRow[] {
+    return this.#rows(this.uploads.refused, () => false);
+  }
+
+  /** What holds the records back, when something does; undefined while all is well. */
+  get note(): string | undefined {
+    if (this.uploads.sessionRefused) return sessionNoteText;
+    if (!this.online) return offlineNoteText;
+    if (this.uploads.sending || this.sendingNow) return sendingNoteText;
+    return undefined;
+  }
+
+  /** Until the queue has read the store it cannot tell whether anything waits. */
+  get counted(): boolean {
+    return this.uploads.counted;
+  }
+
+  isRetrying(row: WaitingRow): boolean {
+    return this.#retrying.has(row.key);
+  }
+
+  /** "Send now": the queue tries at once instead of waiting out its pause after a failure. */
+  async sendNow(): Promise<void> {
+    if (this.sendingNow) return;
+    this.sendingNow = true;
+    this.notifyListeners();
+    try {
+      await this.#jobs.sendNow();
+    } catch (error) {
+      this.#platform.log.write(`Send now failed: ${failureText(error)}`);
+    } finally {
+      this.sendingNow = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** "Try again" on a refused record: it goes once more, with the records of its job behind it. */
+  async tryAgain(row: WaitingRow): Promise<void> {
+    if (this.#retrying.has(row.key)) return;
+    this.#retrying = new Set(this.#retrying).add(row.key);
+    this.notifyListeners();
+    try {
+      await this.#jobs.retryRefused(row.kind, row.id);
+    } catch (error) {
+      this.#platform.log.write(`The refused ${row.kindText.toLowerCase()} ${row.id} could not be sent again: ${failureText(error)}`);
+    } finally {
+      const retrying = new Set(this.#retrying);
+      retrying.delete(row.key);
+      this.#retrying = retrying;
+      this.notifyListeners();
+    }
+  }
+
+  back(): void {
+    this.#navigation.back();
+  }
+
+  override dispose(): void {
+    for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
+    this.#releaseNetwork();
+    super.dispose();
+  }
+
+  #rows(records: readonly WaitingRecord[], behindRefused: (record: WaitingRecord) => boolean): WaitingRow[] {
+    // The stored local times sort as text; a record without one keeps its place among the first.
+    const sorted = [...records].sort((a, b) => (a.recordedAt ?? '').localeCompare(b.recordedAt ?? ''));
+    return sorted.map((record) => ({
+      key: `${record.kind}-${record.id}`,
+      kind: record.kind,
+      id: record.id,
+      kindText: kindTexts[record.kind],
+      jobText: this.#jobText(record),
+      recordedText: record.recordedAt ?? 'Time not known',
+      triesText: triesText(record.tries),
+      lastFailure: record.lastFailure,
+      refused: record.refused,
+      behindRefused: behindRefused(record),
+    }));
+  }
+
+  #jobText(record: WaitingRecord): string {
+    const number =
+      (record.jobId !== undefined ? this.#numbersByJob.get(record.jobId) : undefined) ??
+      (record.orderDeliveryId !== undefined ? this.#numbersByOrder.get(record.orderDeliveryId) : undefined);
+    if (number !== undefined) return number;
+    if (record.jobId !== undefined) return `Job ${record.jobId}`;
+    return record.orderDeliveryId !== undefined ? `Delivery order ${record.orderDeliveryId}` : 'Job not known';
+  }
+
+  #indexJobs(): void {
+    const byJob = new Map<number, string>();
+    const byOrder = new Map<number, string>();
+    for (const tasks of this.#lists.values()) {
+      for (const task of tasks) {
+        const number = task.delivery.doNumber;
+        if (number === undefined) continue;
+        if (task.jobId !== undefined) byJob.set(task.jobId, number);
+        if (task.orderDeliveryId !== undefined) byOrder.set(task.orderDeliveryId, number);
+      }
+    }
+    this.#numbersByJob = byJob;
+    this.#numbersByOrder = byOrder;
+  }
+}
