@@ -1,6 +1,35 @@
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { type Plugin, defineConfig, defaultClientConditions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The source maps go beside the build, not in it: `dist/` becomes the Android app's
+ * assets and the web shell, and neither should ship the source. The maps stay at hand
+ * (in `<outDir>-sourcemaps/`) for reading a minified stack trace from a crash report.
+ */
+function sourceMapsApart(): Plugin {
+  let outDir = '';
+  return {
+    name: 'roadlark-source-maps-apart',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const mapsDir = `${outDir}-sourcemaps`;
+      await rm(mapsDir, { recursive: true, force: true });
+      for (const entry of await readdir(outDir, { recursive: true, withFileTypes: true })) {
+        if (!entry.isFile() || !entry.name.endsWith('.map')) continue;
+        const from = path.join(entry.parentPath, entry.name);
+        const to = path.join(mapsDir, path.relative(outDir, from));
+        await mkdir(path.dirname(to), { recursive: true });
+        await rename(from, to);
+      }
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -44,12 +73,18 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: false,
         cleanupOutdatedCaches: true,
+        // No map for the service worker either: nothing of the build's source ships.
+        sourcemap: false,
       },
     }),
+    sourceMapsApart(),
   ],
+  // rxjs's ES2015 build: native classes instead of its ES5 one with the tslib helpers (smaller and faster).
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { port: 5173, strictPort: true },
   preview: { port: 5173, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+  // Hidden: no file names a map, so nothing asks for one; sourceMapsApart moves them out of the build.
+  build: { target: 'es2022', sourcemap: 'hidden' },
 });

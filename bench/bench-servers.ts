@@ -18,15 +18,18 @@ export interface BenchServers {
   close(): Promise<void>;
 }
 
+/** A driver of the bench alone, holding a year's worth of jobs when the bench asks for them. */
+export const yearDriver = { driverId: 9, idNumber: '770707-07-7777', mobilePhone: '0177777777', pinCode: '777777', name: 'Year Driver' };
+
 /**
  * The local company servers on free loopback ports, in memory, with the demo driver
  * holding `jobs` current jobs (all picked up today, their stages taken from `stages`
- * in turn) and the second driver holding none.
+ * in turn), the second driver holding none and the year driver `yearJobs` made alike.
  */
-export async function startBenchServers(jobs: number, stages: readonly string[] = stageLabels): Promise<BenchServers> {
+export async function startBenchServers(jobs: number, stages: readonly string[] = stageLabels, yearJobs = 0): Promise<BenchServers> {
   const servers = await startServers(
     { host: '127.0.0.1', apiPort: 0, trackingPort: 0, dataDir: null, origins: [] },
-    { fixture: (now) => benchFixture(now, jobs, stages) },
+    { fixture: (now) => benchFixture(now, jobs, stages, yearJobs) },
   );
   return {
     apiUrl: servers.apiUrl,
@@ -49,8 +52,18 @@ export async function startBenchServers(jobs: number, stages: readonly string[] 
 export { demoDriver, secondDriver };
 
 /** The demo fixture's drivers and companies with `count` generated jobs for the demo driver. */
-function benchFixture(now: Date, count: number, stages: readonly string[]): Fixture {
+function benchFixture(now: Date, count: number, stages: readonly string[], yearJobs: number): Fixture {
   const base = buildFixture(now);
+  const demo = base.drivers.find((seed) => seed.driverId === demoDriver.driverId);
+  if (demo === undefined) throw new Error('The fixture has no demo driver');
+  const year = {
+    ...demo,
+    driverId: yearDriver.driverId,
+    idNumber: yearDriver.idNumber,
+    mobilePhone: yearDriver.mobilePhone,
+    pinCode: yearDriver.pinCode,
+    profile: { ...demo.profile, idNumber: yearDriver.idNumber, phone: yearDriver.mobilePhone, name: yearDriver.name, driverId: yearDriver.driverId },
+  };
   const today = startOfDay(now);
   const place = (companyName: string, hours: number): PlaceJson => ({
     date: format(setHours(today, hours), 'dd-MM-yyyy hh:mm a'),
@@ -60,49 +73,51 @@ function benchFixture(now: Date, count: number, stages: readonly string[]): Fixt
     longitude: '101.5185',
     phone: '0355101234',
   });
-  const jobs: JobSeed[] = Array.from({ length: count }, (_, index) => {
-    const jobId = 10_001 + index;
-    const status = stages[index % stages.length] as string;
-    const cartons = Array.from({ length: 3 }, (_, carton): CartonJson => ({
-      id: jobId * 10 + carton + 1,
-      jobId,
-      tag: `TAG-${jobId}-${carton + 1}`,
-      sku: `SKU-${carton + 1}`,
-      name: `Item ${carton + 1}`,
-      desciption: 'Boxed',
-      reference1: `PO-${jobId}`,
-      reference2: `LINE-${carton + 1}`,
-      packageName: 'Carton',
-      quantity: carton + 1,
-    }));
-    return {
-      jobId,
-      orderDeliveryId: jobId + 40_000,
-      driverId: demoDriver.driverId,
-      status,
-      truckPlateNumber: 'WXY 1234',
-      doneAt: status === 'Done' ? now : null,
-      detail: {
-        pickUp: place('Seri Alam Packaging', 9),
-        dropOff: place(`Shop ${jobId}`, 15),
-        delivery: {
-          cartons,
+  const generated = (driverId: number, firstJobId: number, length: number): JobSeed[] =>
+    Array.from({ length }, (_, index) => {
+      const jobId = firstJobId + index;
+      const status = stages[index % stages.length] as string;
+      const cartons = Array.from({ length: 3 }, (_, carton): CartonJson => ({
+        id: jobId * 10 + carton + 1,
+        jobId,
+        tag: `TAG-${jobId}-${carton + 1}`,
+        sku: `SKU-${carton + 1}`,
+        name: `Item ${carton + 1}`,
+        desciption: 'Boxed',
+        reference1: `PO-${jobId}`,
+        reference2: `LINE-${carton + 1}`,
+        packageName: 'Carton',
+        quantity: carton + 1,
+      }));
+      return {
+        jobId,
+        orderDeliveryId: jobId + 40_000,
+        driverId,
+        status,
+        truckPlateNumber: 'WXY 1234',
+        doneAt: status === 'Done' ? now : null,
+        detail: {
+          pickUp: place('Seri Alam Packaging', 9),
+          dropOff: place(`Shop ${jobId}`, 15),
+          delivery: {
+            cartons,
+            dnNumber: `DN-${jobId}`,
+            doNumber: `DO-${jobId}`,
+            cargoType: 'General cargo',
+            truckCapacity: '3 tonne',
+            truckSize: '14 ft',
+            loadWeight: '450 kg',
+            referenceCode: `REF-${jobId}`,
+            shipmentNumber: `SHP-${jobId}`,
+          },
           dnNumber: `DN-${jobId}`,
-          doNumber: `DO-${jobId}`,
-          cargoType: 'General cargo',
-          truckCapacity: '3 tonne',
-          truckSize: '14 ft',
-          loadWeight: '450 kg',
-          referenceCode: `REF-${jobId}`,
-          shipmentNumber: `SHP-${jobId}`,
+          otpRequired: 0,
+          geofenceEnable: false,
+          attachments: [],
+          cartons,
         },
-        dnNumber: `DN-${jobId}`,
-        otpRequired: 0,
-        geofenceEnable: false,
-        attachments: [],
-        cartons,
-      },
-    };
-  });
-  return { drivers: base.drivers, companies: base.companies, jobs };
+      };
+    });
+  const jobs = [...generated(demoDriver.driverId, 10_001, count), ...generated(yearDriver.driverId, 100_001, yearJobs)];
+  return { drivers: yearJobs > 0 ? [...base.drivers, year] : base.drivers, companies: base.companies, jobs };
 }

@@ -3,24 +3,33 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BundleSizes, type ChunkComposition, compositionPlugin, measureBundle, total } from './bundle-size/measure-bundle';
-import { startBenchServers } from './bench-servers';
+import { stageLabels, startBenchServers } from './bench-servers';
 import { runCleanUp } from './clean-up/run-clean-up';
 import { printInp, runInp } from './inp/run-inp';
-import { type ColdStartResult, runColdStart } from './cold-start/run-cold-start';
+import { type ColdStartCase, type ColdStartResult, runColdStart } from './cold-start/run-cold-start';
+import { type FirstPaintResult, runFirstPaint } from './first-paint/run-first-paint';
+import { type IdleCase, runIdle } from './idle/run-idle';
+import { runYearStart, yearJobs } from './start/run-start';
+import { type StartHangResult, hangMs, runStartHang } from './start-hang/run-start-hang';
 import { type StageListResult, runStageLists } from './stage-lists/run-stage-lists';
 import { buildAndServe, launchChromium } from './support';
 import { type UploadQueueResult, runUploadQueue } from './upload-queue/run-upload-queue';
 
 /**
- * The performance budget, in headless Chromium at 360 × 800: cold start to the home screen,
- * the job lists after one status change, the upload queue's drain, and the JavaScript before
- * the first screen. Prints each part's details as it goes, then one table of all budgets.
+ * The performance budget, in headless Chromium at 360 × 800: cold start to the home screen
+ * (from navigation start, and after the splash's second with up to a year of jobs), a start
+ * while the job download hangs, the first paint against the first script, home at rest, the
+ * job lists after one status change, the upload queue's drain, the store's clean-up and the
+ * JavaScript before the first screen. Prints each part's details as it goes, then one table
+ * of all budgets.
  *
- * BENCH_PARTS=size,cold,upload,lists,cleanup,inp picks parts; BENCH_JOBS=100,1000,5000,6000 the job-list
- * sizes (1,000 and 6,000 by default: the size the ratio's budget names, and a year of a driver's jobs).
+ * BENCH_PARTS=size,cold,start,hang,paint,idle,upload,lists,cleanup,inp picks parts;
+ * BENCH_JOBS=100,1000,5000,6000 the job-list sizes (1,000 and 6,000 by default: the size the
+ * ratio's budget names, and a year of a driver's jobs).
  */
 const budgetJobs = 1_000;
-const parts = new Set((process.env.BENCH_PARTS ?? 'size,cold,upload,lists,cleanup,inp').split(',').map((part) => part.trim()));
+const appParts = ['size', 'cold', 'start', 'hang', 'paint', 'idle'];
+const parts = new Set((process.env.BENCH_PARTS ?? [...appParts, 'upload', 'lists', 'cleanup', 'inp'].join(',')).split(',').map((part) => part.trim()));
 const listSizes = process.env.BENCH_JOBS?.split(',').map(Number) ?? [budgetJobs, 6_000];
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
@@ -42,8 +51,12 @@ const browser = await launchChromium();
 try {
   let sizes: BundleSizes | undefined;
   let cold: ColdStartResult | undefined;
-  if (parts.has('size') || parts.has('cold')) {
-    const servers = await startBenchServers(budgetJobs);
+  let year: ColdStartCase | undefined;
+  let hang: StartHangResult | undefined;
+  let paint: FirstPaintResult | undefined;
+  let idle: IdleCase[] = [];
+  if (appParts.some((part) => parts.has(part))) {
+    const servers = await startBenchServers(budgetJobs, stageLabels, parts.has('start') ? yearJobs : 0);
     // The build takes its server addresses from these; set, they win over .env.
     process.env.VITE_API_BASE_URL = servers.apiUrl;
     process.env.VITE_TRACKING_BASE_URL = servers.trackingUrl;
@@ -61,7 +74,11 @@ try {
       });
       try {
         if (parts.has('size')) sizes = await measureBundle(outDir, composition);
-        if (parts.has('cold')) cold = await runColdStart(browser, app.url, servers, budgetJobs);
+        if (parts.has('paint')) paint = await runFirstPaint(browser, app.url);
+        if (parts.has('cold') || parts.has('start')) cold = await runColdStart(browser, app.url, servers, budgetJobs);
+        if (parts.has('start')) year = await runYearStart(browser, app.url, servers);
+        if (parts.has('hang')) hang = await runStartHang(browser, app.url, servers, budgetJobs);
+        if (parts.has('idle')) idle = await runIdle(browser, app.url, servers, budgetJobs);
       } finally {
         await app.close();
       }
@@ -75,7 +92,7 @@ try {
   const cleanUp = parts.has('cleanup') ? await runCleanUp(6_000) : undefined;
   const inp = parts.has('inp') ? await runInp(browser, budgetJobs) : undefined;
 
-  if (cold) {
+  if (cold && parts.has('cold')) {
     const { empty, full } = cold;
     const waitedFor = full.criterion === 'counts' ? 'home screen with its counts' : 'home page shown';
     lines.push({ measure: `Cold start to the ${waitedFor}, 0 jobs stored`, value: ms(empty.readyMs), budget: '', pass: undefined });
@@ -83,16 +100,58 @@ try {
     const ratio = full.readyMs / empty.readyMs;
     lines.push({ measure: `Cold start, ${full.jobs.toLocaleString('en-GB')} jobs against 0`, value: times(ratio), budget: '≤ 1.5x', pass: ratio <= 1.5 });
     lines.push({
-      measure: `First start after sign-in, downloading and storing ${full.jobs.toLocaleString('en-GB')} jobs, to the home page`,
+      measure: `First start after sign-in, downloading and storing ${full.jobs.toLocaleString('en-GB')} jobs, to the home screen with its counts`,
       value: ms(full.firstStartMs),
       budget: '',
       pass: undefined,
     });
     console.log('\nCold start (median of the measured starts, ms from navigation start):');
-    for (const item of [empty, full]) {
+    for (const item of [empty, full, ...(year === undefined ? [] : [year])]) {
       const download = item.downloadEndMs === undefined ? '' : `, job download answered at ${Math.round(item.downloadEndMs)}`;
       console.log(`  ${item.jobs} jobs: first start ${Math.round(item.firstStartMs)}; later starts: home page shown at ${Math.round(item.pageShownMs)}${download}, ready at ${Math.round(item.readyMs)} (${item.criterion}); all: ${item.samplesMs.map(Math.round).join(', ')}`);
     }
+  }
+  if (cold && parts.has('start')) {
+    const after = (item: ColdStartCase, budget: number) =>
+      lines.push({
+        measure: `Start, home with its counts after the splash's second, ${item.jobs.toLocaleString('en-GB')} jobs stored`,
+        value: ms(item.afterSplashMs),
+        budget: `≤ ${budget} ms`,
+        pass: item.afterSplashMs <= budget,
+      });
+    after(cold.empty, 100);
+    after(cold.full, 100);
+    if (year) {
+      after(year, 150);
+      lines.push({ measure: `Cold start, ${year.jobs.toLocaleString('en-GB')} jobs against 0 (from navigation start)`, value: times(year.readyMs / cold.empty.readyMs), budget: '', pass: undefined });
+    }
+    console.log("\nAfter the splash's second (ms until home showed its counts; each start):");
+    for (const item of [cold.empty, cold.full, ...(year === undefined ? [] : [year])]) console.log(`  ${item.jobs} jobs: ${item.afterSplashSamplesMs.map(Math.round).join(', ')}`);
+  }
+  if (hang) {
+    const ratio = hang.hangingMs / hang.normalMs;
+    const count = hang.jobs.toLocaleString('en-GB');
+    lines.push({ measure: `Start while the job download hangs (${hangMs / 1000} s), ${count} jobs, to home with its counts`, value: ms(hang.hangingMs), budget: '', pass: undefined });
+    lines.push({ measure: 'Start while the job download hangs, against a normal start', value: times(ratio), budget: '≤ 1.1x', pass: ratio <= 1.1 });
+    console.log(`\nStart while the download hangs, ${hang.jobs} jobs (ms from navigation start): hanging ${hang.hangingSamplesMs.map(Math.round).join(', ')}; normal ${hang.normalSamplesMs.map(Math.round).join(', ')}`);
+  }
+  if (paint) {
+    lines.push({
+      measure: 'First contentful paint from navigation start',
+      value: ms(paint.firstContentfulPaintMs),
+      budget: `before the script (${ms(paint.entryStartMs)})`,
+      pass: paint.firstContentfulPaintMs < paint.entryStartMs,
+    });
+    console.log(`\nFirst paint (ms from navigation start): entry script arrived at ${Math.round(paint.entryLoadedMs)}, began at ${Math.round(paint.entryStartMs)} (medians); each load, paint/script: ${paint.samples.map((sample) => `${Math.round(sample.paintMs)}/${Math.round(sample.entryStartMs)}`).join(', ')}`);
+  }
+  for (const item of idle) {
+    const count = item.jobs.toLocaleString('en-GB');
+    const rate = (value: number) => `${value.toFixed(1)} a second`;
+    lines.push({ measure: `Idle at home, nothing to send, ${count} jobs: database worker messages`, value: rate(item.workerMessagesPerSecond), budget: '≤ 0.2 a second', pass: item.workerMessagesPerSecond <= 0.2 });
+    lines.push({ measure: `Idle at home, nothing to send, ${count} jobs: redraws`, value: rate(item.redrawsPerSecond), budget: '≤ 0.2 a second', pass: item.redrawsPerSecond <= 0.2 });
+  }
+  if (idle.length > 0) {
+    console.log(`\nIdle at home over ${idle[0]?.seconds ?? 0} s: ${idle.map((item) => `${item.jobs} jobs: ${item.counts.toWorker} messages to the worker, ${item.counts.fromWorker} from it, ${item.counts.commits} React commits`).join('; ')}`);
   }
   const atBudget = lists.find((result) => result.jobs === budgetJobs);
   if (atBudget?.perJobMs !== undefined) {
@@ -155,7 +214,7 @@ Clean-up: ${ms(cleanUp.runMs)} in all; one committed single-row update on the sa
   }
   if (sizes) {
     const initial = total(sizes.initial);
-    lines.push({ measure: 'JavaScript before the first screen (entry and its preloads), gzip', value: kB(initial), budget: '≤ 250 kB', pass: initial <= 250_000 });
+    lines.push({ measure: 'JavaScript before the first screen (entry and its preloads), gzip', value: kB(initial), budget: '≤ 140 kB', pass: initial <= 140_000 });
     lines.push({ measure: 'Database worker script, loaded at start-up off the main thread, gzip', value: kB(total(sizes.worker)), budget: 'apart', pass: undefined });
     const wasm = sizes.wasm;
     lines.push({ measure: 'SQLite WASM binary, gzip (raw)', value: `${kB(total(wasm))} (${kB(total(wasm, 'bytes'))})`, budget: 'apart', pass: undefined });

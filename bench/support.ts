@@ -42,7 +42,8 @@ export async function buildAndServe(options: {
   plugins?: Plugin[];
 }): Promise<ServedBuild> {
   const { configFile, root, outDir, manifest = false, plugins = [] } = options;
-  await build({ configFile, root, logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true, manifest } });
+  // No source maps: the measures read the scripts only, and maps would be left beside the temporary build.
+  await build({ configFile, root, logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true, manifest, sourcemap: false } });
   const server: PreviewServer = await preview({ configFile, root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, open: false } });
   const url = server.resolvedUrls?.local[0];
   if (url === undefined) throw new Error(`The server of ${outDir} did not start`);

@@ -1,5 +1,10 @@
 /** What the probe left on the page once the home screen was ready. */
 export interface ReadyMark {
+  /**
+   * Milliseconds from navigation start until the app's own splash was first in the page;
+   * its one second starts after that frame, so this second ends at the earliest a second later.
+   */
+  readonly splashShownMs: number | undefined;
   /** Milliseconds from navigation start until the home page was shown. */
   readonly pageShownMs: number;
   /** Milliseconds from navigation start until it was ready by `criterion`. */
@@ -23,6 +28,7 @@ export interface ReadyExpectation {
 export function installReadyProbe(expectation: ReadyExpectation): void {
   const target = window as unknown as { __benchReady?: ReadyMark };
   let pageShownMs: number | undefined;
+  let splashShownMs: number | undefined;
   let dirty = true;
 
   // The number drawn together with a label: the text of the label's nearest container minus the label.
@@ -57,6 +63,7 @@ export function installReadyProbe(expectation: ReadyExpectation): void {
             .getEntriesByType('resource')
             .find((entry) => entry.name.includes('joblist/current.json')) as PerformanceResourceTiming | undefined;
           target.__benchReady = {
+            splashShownMs,
             pageShownMs,
             readyMs: performance.now(),
             criterion: counts === undefined ? 'page' : 'counts',
@@ -71,6 +78,8 @@ export function installReadyProbe(expectation: ReadyExpectation): void {
   };
   const observer = new MutationObserver(() => {
     dirty = true;
+    // Noted as the page changes, not once a frame: the splash's second runs from its first frame.
+    if (splashShownMs === undefined && document.querySelector('.startup-view') !== null) splashShownMs = performance.now();
   });
   const start = () => {
     observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });

@@ -12,6 +12,9 @@ export interface ColdStartCase {
   readonly downloadEndMs: number | undefined;
   readonly criterion: ReadyMark['criterion'];
   readonly samplesMs: readonly number[];
+  /** Medians over the measured reloads: from the end of the splash's one second until ready. */
+  readonly afterSplashMs: number;
+  readonly afterSplashSamplesMs: readonly number[];
   /** The first start after sign-in, which downloads and stores the jobs: until the home page showed. */
   readonly firstStartMs: number;
 }
@@ -23,6 +26,8 @@ export interface ColdStartResult {
 
 const reloads = Number(process.env.BENCH_COLD_RELOADS ?? 7);
 const openElsewhere = 'already open in another tab';
+/** How long the splash holds by design before the first real screen may show. */
+export const splashMs = 1_000;
 
 /**
  * Cold starts of the built app to its home screen, for a driver with no jobs and for one
@@ -38,64 +43,90 @@ export async function runColdStart(browser: Browser, appUrl: string, servers: Be
   return { empty, full };
 }
 
-interface DriverCase {
-  readonly driver: typeof demoDriver | typeof secondDriver;
+export interface DriverCase {
+  readonly driver: { readonly driverId: number; readonly idNumber: string; readonly mobilePhone: string; readonly pinCode: string };
   readonly jobs: number;
   readonly shipments: number;
   readonly completed: number;
 }
 
-async function measureDriver(browser: Browser, appUrl: string, servers: BenchServers, driverCase: DriverCase): Promise<ColdStartCase> {
-  const { driver, jobs } = driverCase;
-  progress(`cold start, ${jobs} jobs: signing in...`);
-  // Each case its own profile, so its OPFS database holds only its driver's jobs.
-  const context = await browser.newContext({ viewport: phoneViewport, baseURL: appUrl });
+export async function measureDriver(browser: Browser, appUrl: string, servers: BenchServers, driverCase: DriverCase): Promise<ColdStartCase> {
+  const { jobs } = driverCase;
+  const device = await signedInDevice(browser, appUrl, servers, driverCase, `cold start, ${jobs} jobs`);
   try {
-    const token = await servers.register(driver, `bench-${driver.driverId}`);
-    const seeding = await context.newPage();
-    await seedDevice(seeding, {
-      preferences: { pref_first_time: 'false' },
-      protected: { pref_token: token, pref_pin: driver.pinCode },
-    });
-    await seeding.close();
-
-    // The first start downloads and stores the jobs. Whether this build's home screen draws
-    // its counts decides what the measured starts wait for.
-    progress(' first start...');
-    const first = await startApp(context, { counts: undefined }, `cold start ${jobs}`);
-    const drawsCounts = await first.page
-      .getByText('Your Activity Today')
-      .waitFor({ timeout: 5_000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    await first.page.close();
-    const expectation: ReadyExpectation = {
-      counts: drawsCounts ? { shipments: driverCase.shipments, completed: driverCase.completed } : undefined,
-    };
-
     const marks: ReadyMark[] = [];
     progress(' measured starts:');
     for (let run = 0; run < reloads; run++) {
       progress(` ${run + 1}`);
-      const start = await startApp(context, expectation, `cold start ${jobs}`);
+      const start = await startApp(device.context, device.expectation, `cold start ${jobs}`);
       marks.push(start.mark);
       await start.page.close();
     }
     progress('\n');
     const downloads = marks.map((mark) => mark.downloadEndMs).filter((ms): ms is number => ms !== undefined);
+    const afterSplash = marks.map(afterSplashMs);
     return {
       jobs,
       readyMs: median(marks.map((mark) => mark.readyMs)),
       pageShownMs: median(marks.map((mark) => mark.pageShownMs)),
       downloadEndMs: downloads.length > 0 ? median(downloads) : undefined,
-      criterion: expectation.counts === undefined ? 'page' : 'counts',
+      criterion: device.expectation.counts === undefined ? 'page' : 'counts',
       samplesMs: marks.map((mark) => mark.readyMs),
-      firstStartMs: first.mark.pageShownMs,
+      afterSplashMs: median(afterSplash),
+      afterSplashSamplesMs: afterSplash,
+      firstStartMs: device.firstStartMs,
     };
   } finally {
+    await device.context.close();
+  }
+}
+
+/** From the end of the splash's second until ready; a start without a splash counts from navigation start plus that second. */
+export function afterSplashMs(mark: ReadyMark): number {
+  return mark.readyMs - ((mark.splashShownMs ?? 0) + splashMs);
+}
+
+export interface SignedInDevice {
+  readonly context: BrowserContext;
+  /** What a start of this device waits for: home with its counts, where this build draws them. */
+  readonly expectation: ReadyExpectation;
+  /** The first start after sign-in, which downloaded and stored the jobs: until the home page showed. */
+  readonly firstStartMs: number;
+}
+
+/**
+ * A browser profile of its own (so its OPFS database holds only its driver's jobs),
+ * signed in, whose first start has downloaded and stored the driver's jobs.
+ */
+export async function signedInDevice(
+  browser: Browser,
+  appUrl: string,
+  servers: BenchServers,
+  driverCase: DriverCase,
+  name: string,
+  preferences: Record<string, string> = {},
+): Promise<SignedInDevice> {
+  const { driver } = driverCase;
+  progress(`${name}: signing in...`);
+  const context = await browser.newContext({ viewport: phoneViewport, baseURL: appUrl });
+  try {
+    const token = await servers.register(driver, `bench-${driver.driverId}`);
+    const seeding = await context.newPage();
+    await seedDevice(seeding, {
+      preferences: { pref_first_time: 'false', ...preferences },
+      protected: { pref_token: token, pref_pin: driver.pinCode },
+    });
+    await seeding.close();
+
+    // The first start downloads and stores the jobs; it ends once home counts them all.
+    progress(' first start...');
+    const expectation: ReadyExpectation = { counts: { shipments: driverCase.shipments, completed: driverCase.completed } };
+    const first = await startApp(context, expectation, name);
+    await first.page.close();
+    return { context, expectation, firstStartMs: first.mark.pageShownMs };
+  } catch (error) {
     await context.close();
+    throw error;
   }
 }
 
@@ -103,7 +134,7 @@ async function measureDriver(browser: Browser, appUrl: string, servers: BenchSer
  * Opens the app in a new tab of the profile (the tab before it closed, which ends its
  * worker and frees the database) and waits for the home screen.
  */
-async function startApp(context: BrowserContext, expectation: ReadyExpectation, name: string): Promise<{ page: Page; mark: ReadyMark }> {
+export async function startApp(context: BrowserContext, expectation: ReadyExpectation, name: string): Promise<{ page: Page; mark: ReadyMark }> {
   const page = await context.newPage();
   echoPageErrors(page, name);
   page.setDefaultTimeout(120_000);

@@ -1,5 +1,6 @@
-import { type ComponentType, memo, useSyncExternalStore } from 'react';
-import { Toaster } from 'sonner';
+import { type ComponentType, memo, useEffect, useState, useSyncExternalStore } from 'react';
+import type { Toaster as SonnerToaster } from 'sonner';
+import type { Log } from '../platform/log';
 import { OverlayHost } from '../ui/overlay-host';
 import { BottomSheetService } from './bottom-sheet-service';
 import { DialogService } from './dialog-service';
@@ -13,6 +14,21 @@ import './main-app.css';
 const PageContent = memo(function PageContent({ Screen }: { Screen: ComponentType }) {
   return <Screen />;
 });
+
+/**
+ * Where toasts are drawn. The library loads after the first screen has been drawn;
+ * toasts asked for before it is mounted are drawn when it is.
+ */
+function Toaster({ log }: { log: Log }) {
+  const [Loaded, setLoaded] = useState<typeof SonnerToaster | undefined>(undefined);
+  useEffect(() => {
+    import('sonner').then(
+      (module) => setLoaded(() => module.Toaster),
+      (error: unknown) => log.write(`Messages cannot be shown: ${String(error)}`),
+    );
+  }, [log]);
+  return Loaded === undefined ? null : <Loaded position="bottom-center" richColors closeButton={false} />;
+}
 
 /**
  * The root: every screen on the stack stays mounted (so its view model lives
@@ -44,7 +60,7 @@ export function MainApp({ locator, router }: { locator: Locator; router: AppRout
           );
         })}
         <OverlayHost dialogs={locator.get(DialogService)} sheets={locator.get(BottomSheetService)} />
-        <Toaster position="bottom-center" richColors closeButton={false} />
+        <Toaster log={locator.platform.log} />
       </div>
     </LocatorContext.Provider>
   );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BottomSheetService } from './bottom-sheet-service';
 import { DialogService } from './dialog-service';
 import { NavigationService } from './navigation-service';
-import { Routes } from './routes';
+import { type RouteName, Routes } from './routes';
 import { systemBackAction } from './system-back-action';
 
 const routesOf = (navigation: NavigationService) => navigation.stack.map((entry) => entry.route);
@@ -47,6 +47,52 @@ describe('NavigationService', () => {
     expect(await info).toBeUndefined();
     expect(routesOf(navigation)).toEqual([Routes.loginView]);
     expect(navigation.back()).toBe(false);
+  });
+});
+
+describe('screens whose code loads on demand', () => {
+  /** Screen code the test lets arrive by hand, one route at a time. */
+  function onDemand(...routes: RouteName[]) {
+    const loaded = new Set<RouteName>();
+    const waiting = new Map<RouteName, () => void>();
+    return {
+      code: (route: RouteName) =>
+        routes.includes(route) && !loaded.has(route) ? new Promise<void>((resolve) => waiting.set(route, resolve)) : undefined,
+      arrive: async (route: RouteName) => {
+        loaded.add(route);
+        waiting.get(route)?.();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+    };
+  }
+
+  it('keeps the screen the driver left until the next one can be drawn, then shows it', async () => {
+    const navigation = new NavigationService();
+    const screens = onDemand(Routes.proofView);
+    navigation.waitForScreens(screens.code);
+    navigation.start(Routes.homeView);
+    void navigation.navigateToInfoView();
+    void navigation.navigateToProofView();
+    expect(routesOf(navigation)).toEqual([Routes.homeView, Routes.infoView]);
+    await screens.arrive(Routes.proofView);
+    expect(routesOf(navigation)).toEqual([Routes.homeView, Routes.infoView, Routes.proofView]);
+    // Its code is there now: the next visit shows it at once.
+    navigation.back();
+    void navigation.navigateToProofView();
+    expect(routesOf(navigation)).toEqual([Routes.homeView, Routes.infoView, Routes.proofView]);
+  });
+
+  it('applies the navigations asked while one waits in their order, back included', async () => {
+    const navigation = new NavigationService();
+    const screens = onDemand(Routes.onboardingView);
+    navigation.waitForScreens(screens.code);
+    navigation.start(Routes.startupView);
+    void navigation.replaceWithOnboardingView();
+    void navigation.navigateToInfoView();
+    expect(navigation.back()).toBe(true);
+    expect(routesOf(navigation)).toEqual([Routes.startupView]);
+    await screens.arrive(Routes.onboardingView);
+    expect(routesOf(navigation)).toEqual([Routes.onboardingView]);
   });
 });
 

@@ -19,6 +19,9 @@ export class NavigationService extends ObservableState {
   #prepared: StackEntry | undefined;
   #nextKey = 1;
   #backHandlers: (() => boolean)[] = [];
+  #screenCode: ((route: RouteName) => Promise<void> | undefined) | undefined;
+  /** Stack changes waiting for a screen's code, applied in the order they were asked for. */
+  #waiting: Promise<void> | undefined;
 
   get stack(): readonly StackEntry[] {
     return this.#stack;
@@ -59,28 +62,44 @@ export class NavigationService extends ObservableState {
     this.notifyListeners();
   }
 
+  /**
+   * Screens whose code loads on demand: `code` answers a promise while a route's code
+   * is on its way (and settles when it is there or has failed), undefined when it is
+   * there. A navigation to such a route waits for it, so the screen it leaves stays
+   * until the next one can be drawn, instead of a blank page in between.
+   */
+  waitForScreens(code: (route: RouteName) => Promise<void> | undefined): void {
+    this.#screenCode = code;
+  }
+
   navigateTo<T = unknown>(route: RouteName): Promise<T | undefined> {
     const entry = this.#entry(route);
-    this.#stack = [...this.#stack, entry];
-    this.notifyListeners();
+    this.#whenDrawable(route, () => {
+      this.#stack = [...this.#stack, entry];
+      this.notifyListeners();
+    });
     return entry.completer.promise as Promise<T | undefined>;
   }
 
   replaceWith<T = unknown>(route: RouteName): Promise<T | undefined> {
     const entry = this.#entry(route);
-    const replaced = this.#stack.at(-1);
-    this.#stack = [...this.#stack.slice(0, -1), entry];
-    replaced?.completer.complete(undefined);
-    this.notifyListeners();
+    this.#whenDrawable(route, () => {
+      const replaced = this.#stack.at(-1);
+      this.#stack = [...this.#stack.slice(0, -1), entry];
+      replaced?.completer.complete(undefined);
+      this.notifyListeners();
+    });
     return entry.completer.promise as Promise<T | undefined>;
   }
 
   clearStackAndShow<T = unknown>(route: RouteName): Promise<T | undefined> {
     const entry = this.#entry(route);
-    const removed = this.#stack;
-    this.#stack = [entry];
-    for (const old of removed.reverse()) old.completer.complete(undefined);
-    this.notifyListeners();
+    this.#whenDrawable(route, () => {
+      const removed = this.#stack;
+      this.#stack = [entry];
+      for (const old of removed.reverse()) old.completer.complete(undefined);
+      this.notifyListeners();
+    });
     return entry.completer.promise as Promise<T | undefined>;
   }
 
@@ -101,8 +120,20 @@ export class NavigationService extends ObservableState {
     return [...this.#backHandlers].reverse().some((handler) => handler());
   }
 
-  /** Closes the top screen; answers false when it is the last one, which stays. */
+  /**
+   * Closes the top screen; answers false when it is the last one, which stays. Asked
+   * while a navigation waits for its screen's code, it closes that screen once shown,
+   * so the driver ends where the two steps lead, as if the screen had opened at once.
+   */
   back(result?: unknown): boolean {
+    if (this.#waiting !== undefined) {
+      this.#after(this.#waiting, () => void this.#close(result));
+      return true;
+    }
+    return this.#close(result);
+  }
+
+  #close(result: unknown): boolean {
     const top = this.#stack.at(-1);
     if (!top || this.#stack.length === 1) return false;
     this.#stack = this.#stack.slice(0, -1);
@@ -124,6 +155,23 @@ export class NavigationService extends ObservableState {
   navigateToAttachmentView = () => this.navigateTo(Routes.attachmentView);
   navigateToCompleteDigitView = () => this.navigateTo(Routes.completeDigitView);
   navigateToWaitingView = () => this.navigateTo(Routes.waitingView);
+
+  /** Applies a stack change at once, or once the route's code (and every change asked before) is there. */
+  #whenDrawable(route: RouteName, change: () => void): void {
+    const code = this.#screenCode?.(route);
+    if (code === undefined && this.#waiting === undefined) {
+      change();
+      return;
+    }
+    this.#after(Promise.all([this.#waiting, code]), change);
+  }
+
+  #after(before: Promise<unknown>, change: () => void): void {
+    const waiting: Promise<void> = before.then(change).finally(() => {
+      if (this.#waiting === waiting) this.#waiting = undefined;
+    });
+    this.#waiting = waiting;
+  }
 
   #entry(route: RouteName): StackEntry {
     const prepared = this.#prepared;

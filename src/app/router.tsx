@@ -1,21 +1,13 @@
-import type { ComponentType } from 'react';
-import { AttachmentView } from '../ui/views/attachment/attachment-view';
-import { CompleteDigitView } from '../ui/views/complete-digit/complete-digit-view';
+import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
+import type { Log } from '../platform/log';
 import { EmptyView } from '../ui/views/empty/empty-view';
 import { HistoryView } from '../ui/views/history/history-view';
 import { HomeView } from '../ui/views/home/home-view';
-import { InfoView } from '../ui/views/info/info-view';
-import { LoginView } from '../ui/views/login/login-view';
-import { OnboardingView } from '../ui/views/onboarding/onboarding-view';
-import { ProofView } from '../ui/views/proof/proof-view';
-import { ScanJobView } from '../ui/views/scan-job/scan-job-view';
+import { ScreenUnavailableView } from '../ui/views/screen-unavailable/screen-unavailable-view';
 import { ShipmentView } from '../ui/views/shipment/shipment-view';
-import { SignatureView } from '../ui/views/signature/signature-view';
 import { StartupView } from '../ui/views/startup/startup-view';
-import { TermsView } from '../ui/views/terms/terms-view';
 import { TrackingView } from '../ui/views/tracking/tracking-view';
-import { VerificationView } from '../ui/views/verification/verification-view';
-import { WaitingView } from '../ui/views/waiting/waiting-view';
+import { LazyScreen } from './lazy-screen';
 import type { RouteName } from './routes';
 import { Routes } from './routes';
 
@@ -48,14 +40,49 @@ export interface RouteSettings {
 
 export type PageBuilder = (settings: RouteSettings) => ComponentType;
 
-/** Screens that exist so far; the others show an empty page. */
-const screens: Partial<Record<ScreenKind, ComponentType>> = { HomeView, TrackingView, HistoryView, ShipmentView, StartupView, OnboardingView, LoginView, VerificationView, TermsView, ScanJobView, ProofView, CompleteDigitView, SignatureView, AttachmentView, InfoView, WaitingView };
+/** The screens of the first start and of home: part of the entry script. */
+const screens: Partial<Record<ScreenKind, ComponentType>> = { HomeView, TrackingView, HistoryView, ShipmentView, StartupView };
+
+/**
+ * Everything a returning driver does not see first loads on demand: the sign-in screens,
+ * the job detail and the proof screens (with the drawing pad and the camera behind them).
+ */
+const onDemand: Partial<Record<ScreenKind, () => Promise<ComponentType>>> = {
+  OnboardingView: () => import('../ui/views/onboarding/onboarding-view').then((module) => module.OnboardingView),
+  LoginView: () => import('../ui/views/login/login-view').then((module) => module.LoginView),
+  TermsView: () => import('../ui/views/terms/terms-view').then((module) => module.TermsView),
+  VerificationView: () => import('../ui/views/verification/verification-view').then((module) => module.VerificationView),
+  InfoView: () => import('../ui/views/info/info-view').then((module) => module.InfoView),
+  ProofView: () => import('../ui/views/proof/proof-view').then((module) => module.ProofView),
+  SignatureView: () => import('../ui/views/signature/signature-view').then((module) => module.SignatureView),
+  AttachmentView: () => import('../ui/views/attachment/attachment-view').then((module) => module.AttachmentView),
+  CompleteDigitView: () => import('../ui/views/complete-digit/complete-digit-view').then((module) => module.CompleteDigitView),
+  ScanJobView: () => import('../ui/views/scan-job/scan-job-view').then((module) => module.ScanJobView),
+  WaitingView: () => import('../ui/views/waiting/waiting-view').then((module) => module.WaitingView),
+};
 
 const placeholder = (screen: ScreenKind): ComponentType => {
   const Screen = () => <EmptyView name={screen} />;
   Screen.displayName = screen;
   return Screen;
 };
+
+/** The page of a screen loaded on demand: the screen once its code is there, or why it is not. */
+function onDemandPage(screen: ScreenKind, code: LazyScreen): ComponentType {
+  const Page = () => {
+    useSyncExternalStore(code.subscribe, code.getVersion);
+    const state = code.code;
+    useEffect(() => {
+      // Navigation waits for the code before it shows the page; a page built out of sight may not have.
+      if (code.code.kind === 'unloaded') void code.load();
+    }, []);
+    if (state.kind === 'ready') return <state.Screen />;
+    if (state.kind === 'failed') return <ScreenUnavailableView onTryAgain={() => void code.load()} />;
+    return null;
+  };
+  Page.displayName = screen;
+  return Page;
+}
 
 /** The route table; built once by the root app, never changed. */
 export class AppRouter {
@@ -79,21 +106,57 @@ export class AppRouter {
   ];
 
   readonly pages: ReadonlyMap<ScreenKind, PageBuilder>;
+  readonly #onDemand = new Map<ScreenKind, LazyScreen>();
 
-  constructor() {
-    this.pages = new Map(
-      this.routes.map(({ screen }) => {
+  constructor(log: Log) {
+    const pages = new Map<ScreenKind, PageBuilder>();
+    for (const { screen } of this.routes) {
+      const fetch = onDemand[screen];
+      if (fetch === undefined) {
         const Screen = screens[screen] ?? placeholder(screen);
-        return [screen, () => Screen] as const;
-      }),
-    );
+        pages.set(screen, () => Screen);
+        continue;
+      }
+      const code = new LazyScreen(fetch);
+      code.subscribe(() => {
+        if (code.code.kind === 'failed') log.write(`The screen ${screen} could not be loaded: ${code.code.reason}`);
+      });
+      this.#onDemand.set(screen, code);
+      const Page = onDemandPage(screen, code);
+      pages.set(screen, () => Page);
+    }
+    this.pages = pages;
   }
 
   /** The screen for a route name; the app only ever asks for names in the table. */
   screenFor(name: RouteName): ComponentType {
-    const definition = this.routes.find((route) => route.path === name);
-    const build = definition && this.pages.get(definition.screen);
+    const build = this.pages.get(this.#kindOf(name));
     if (!build) throw new Error(`No route named ${name}`);
     return build({ name });
+  }
+
+  /**
+   * Fetches the code of a route's screen when it is not there yet, so the navigation
+   * shows the screen drawn instead of a blank page first; undefined when there is
+   * nothing to wait for. Settles also when the fetch failed: the page then says so.
+   */
+  screenCode(name: RouteName): Promise<void> | undefined {
+    const code = this.#onDemand.get(this.#kindOf(name));
+    return code === undefined || code.code.kind === 'ready' ? undefined : code.load();
+  }
+
+  /** Fetches every screen loaded on demand, one after another, each when `idle` lets it. */
+  async prefetch(idle: () => Promise<void>): Promise<void> {
+    for (const code of this.#onDemand.values()) {
+      if (code.code.kind === 'ready') continue;
+      await idle();
+      await code.load();
+    }
+  }
+
+  #kindOf(name: RouteName): ScreenKind {
+    const definition = this.routes.find((route) => route.path === name);
+    if (!definition) throw new Error(`No route named ${name}`);
+    return definition.screen;
   }
 }

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './browser/browser-platform';
 import type { Platform } from './platform';
 
@@ -10,7 +9,16 @@ export async function createAndroidPlatform(): Promise<Platform> {
   return create();
 }
 
+/**
+ * Whether the page runs inside the Android shell: its bridge object is there before any
+ * script runs. This is the test Capacitor's core makes itself; asking it here spares the
+ * browser build its core before the first screen (the Android platform brings it).
+ */
+function isAndroidShell(): boolean {
+  return 'androidBridge' in globalThis;
+}
+
 /** The platform the app runs on, decided once at start-up. */
 export async function choosePlatform(): Promise<Platform> {
-  return Capacitor.isNativePlatform() ? createAndroidPlatform() : createBrowserPlatform();
+  return isAndroidShell() ? createAndroidPlatform() : createBrowserPlatform();
 }

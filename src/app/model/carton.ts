@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { lightFormat } from 'date-fns';
+import { parseLocalTime } from './date-texts';
 import { type RecordOf, type BuilderOf, int, record, text } from './record';
 
 /** What the local store holds in a scan field for a carton not yet scanned at that end. */
@@ -8,8 +9,8 @@ const notAvailable = 'Not Available';
 /** A scan time ("yyyy-MM-dd HH:mm:ss", local) shown in `pattern`, or "Not Available" when there is none. */
 function scanText(scan: string | undefined, pattern: string): string {
   if (scan === undefined || scan === notScanned) return notAvailable;
-  const when = parseISO(scan);
-  return isValid(when) ? format(when, pattern) : notAvailable;
+  const when = parseLocalTime(scan);
+  return when === undefined ? notAvailable : lightFormat(when, pattern);
 }
 
 /** One carton or package line of a job. */

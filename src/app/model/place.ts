@@ -1,8 +1,5 @@
-import { parse } from 'date-fns';
+import { parsePlaceDate } from './date-texts';
 import { type RecordOf, type BuilderOf, record, text } from './record';
-
-/** How the servers write a place's date: day-month-year, 12-hour time, AM/PM marker. */
-export const placeDatePattern = 'dd-MM-yyyy hh:mm a';
 
 // The home screen asks every job's pickup `isToday` several times per redraw; parsing the
 // same texts by pattern each time cost most of a redraw at 1,000 jobs. The pattern holds the
@@ -14,7 +11,7 @@ function placeDateTime(date: string): number {
   let time = parsedDates.get(date);
   if (time === undefined) {
     if (parsedDates.size >= parsedDatesLimit) parsedDates.clear();
-    time = parse(date, placeDatePattern, new Date()).getTime();
+    time = parsePlaceDate(date)?.getTime() ?? Number.NaN;
     parsedDates.set(date, time);
   }
   return time;

@@ -46,7 +46,7 @@ export function createAndroidPlatform(): Platform {
     systemSettings: new CapacitorSystemSettings(),
     push: new CapacitorPushMessaging(log),
     notifications: new CapacitorLocalNotifications(log),
-    toasts: new SonnerToasts(),
+    toasts: new SonnerToasts(log),
     files: new CapacitorFiles(),
     // The web view's storage manager counts the database and the app's own files alike.
     storageUsage: new BrowserStorageUsage(),

@@ -1,7 +1,6 @@
 import type { Platform } from '../platform';
 import { SecretMaskingLog } from '../secret-masking-log';
 import { snapshotStoreOpener } from '../snapshot-store';
-import { BrowserCamera } from './browser-camera';
 import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserGeolocation } from './browser-geolocation';
 import { BrowserLifecycle } from './browser-lifecycle';
@@ -23,7 +22,6 @@ import { SignaturePadDrawingPads } from './signature-pad-drawing-pads';
 import { SonnerToasts } from './sonner-toasts';
 import { SystemClock } from './system-clock';
 import { WebNotifications } from './web-notifications';
-import { ZxingQrScanner } from './zxing-qr-scanner';
 import { MediaDisplayContrast } from './media-display-contrast';
 
 export function createBrowserPlatform(): Platform {
@@ -40,7 +38,7 @@ export function createBrowserPlatform(): Platform {
     systemSettings: new BrowserSystemSettings(log),
     push: new BrowserPushMessaging(log),
     notifications: new WebNotifications(log),
-    toasts: new SonnerToasts(),
+    toasts: new SonnerToasts(log),
     files: new OpfsFiles(),
     storageUsage: new BrowserStorageUsage(),
     log,
@@ -51,8 +49,9 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new BrowserLifecycle(),
     network: new BrowserNetwork(),
     qrRenderer: new QrcodeRenderer(),
-    qrScanner: new ZxingQrScanner(log),
-    camera: new BrowserCamera(log),
+    // Only the scan and photo screens use the camera: its code loads when one opens it.
+    qrScanner: { start: (onText) => import('./zxing-qr-scanner').then((module) => new module.ZxingQrScanner(log).start(onText)) },
+    camera: { open: () => import('./browser-camera').then((module) => new module.BrowserCamera(log).open()) },
     drawingPads: new SignaturePadDrawingPads(),
     openDatabase: () => createWorkerSqlDriver(log),
   };

@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import type { QrRenderer } from '../qr-renderer';
 
 /**
@@ -7,6 +6,8 @@ import type { QrRenderer } from '../qr-renderer';
  */
 export class QrcodeRenderer implements QrRenderer {
   async render(text: string): Promise<string> {
+    // Only the job's QR dialog draws codes: the library loads with the first one, not before the first screen.
+    const { default: QRCode } = await import('qrcode');
     const svg = await QRCode.toString(text, {
       type: 'svg',
       errorCorrectionLevel: 'L',

@@ -1,12 +1,19 @@
-import SignaturePad, { type PointGroup } from 'signature_pad';
+import type SignaturePad from 'signature_pad';
+import type { PointGroup } from 'signature_pad';
 import type { DrawingPad, DrawingPads, DrawingSurface } from '../drawing-pad';
+
+type SignaturePadClass = typeof SignaturePad;
 
 // An opaque white ground: the exported image is shown and printed as the white area the driver signed on.
 const padOptions = { backgroundColor: 'rgb(255, 255, 255)', penColor: 'rgb(0, 0, 0)', minWidth: 1, maxWidth: 3 };
 
 export class SignaturePadDrawingPads implements DrawingPads {
+  #library: Promise<SignaturePadClass> | undefined;
+
   create(): DrawingPad {
-    return new SignaturePadDrawingPad();
+    // Only the signature screen draws: the library loads when its pad is made, long before a finger lands.
+    this.#library ??= import('signature_pad').then((module) => module.default);
+    return new SignaturePadDrawingPad(this.#library);
   }
 }
 
@@ -16,6 +23,8 @@ export class SignaturePadDrawingPads implements DrawingPads {
  * are kept as points, so a resize or a move to another canvas redraws them.
  */
 class SignaturePadDrawingPad implements DrawingPad {
+  #library: SignaturePadClass | undefined;
+  #libraryFailure: unknown;
   #pad: SignaturePad | undefined;
   #surface: DrawingSurface | undefined;
   #resizes: ResizeObserver | undefined;
@@ -25,11 +34,25 @@ class SignaturePadDrawingPad implements DrawingPad {
     for (const listener of this.#strokeListeners) listener();
   };
 
+  constructor(library: Promise<SignaturePadClass>) {
+    library.then(
+      (loaded) => {
+        this.#library = loaded;
+        if (this.#surface !== undefined && this.#pad === undefined) this.#open(this.#surface);
+      },
+      (error: unknown) => (this.#libraryFailure = error),
+    );
+  }
+
   attach(surface: DrawingSurface): void {
     if (this.#surface === surface) return;
     this.detach();
     this.#surface = surface;
-    const pad = new SignaturePad(surface, padOptions);
+    if (this.#library !== undefined) this.#open(surface);
+  }
+
+  #open(surface: DrawingSurface): void {
+    const pad = new (this.#library as SignaturePadClass)(surface, padOptions);
     pad.addEventListener('endStroke', this.#strokeEnded);
     this.#pad = pad;
     pad.fromData(this.#strokes);
@@ -54,6 +77,7 @@ class SignaturePadDrawingPad implements DrawingPad {
   }
 
   async toPng(): Promise<Uint8Array> {
+    if (this.#libraryFailure !== undefined) throw new Error(`The signature pad could not be loaded: ${String(this.#libraryFailure)}`);
     const surface = this.#surface;
     if (!surface) throw new Error('The signature pad is not shown');
     const blob = await new Promise<Blob | null>((resolve) => surface.toBlob(resolve, 'image/png'));

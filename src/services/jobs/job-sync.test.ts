@@ -147,6 +147,16 @@ describe('getJobs', () => {
     expect(platform.log.lines).toEqual([expect.stringMatching(new RegExp(`^The download of current jobs: ${escape(named)} was left out: Task.*`))]);
   });
 
+  it('reads only the jobs it does not hold: the copy of a stored job is never read, so a fault in it says nothing', async () => {
+    platform.http.reply(endpoints.currentJobs.path, jobList(serverJob(1002)));
+    await sync.getJobs();
+    platform.http.reply(endpoints.currentJobs.path, { body: parseJsonBody(jobList(serverJob(1002, { truckPlateNumber: 1234 }), serverJob(1003))) });
+    await expect(sync.getJobs()).resolves.toEqual({ failed: false });
+
+    expect((await stored()).jobs).toEqual([whole(1002, 'Assigned'), whole(1003, 'Assigned')]);
+    expect(platform.log.lines).toEqual([]);
+  });
+
   it('leaves out a job whose status is not in the catalogue; the other new jobs get their rows, at this and every later download', async () => {
     // Stored by an earlier download, before its status was checked: it must not hold back the others' rows either.
     await storeJobRow(900, 'On hold');

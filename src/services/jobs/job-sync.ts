@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { getNearestStatusId } from '../../app/database/stage-rules';
 import type { JobValue } from '../../app/database/table/job';
-import type { JsonObject } from '../../app/model/json';
+import type { JsonObject, JsonValue } from '../../app/model/json';
 import { isJsonObject } from '../../app/model/json';
 import { PreferedCompany } from '../../app/model/prefered-company';
 import { Task } from '../../app/model/task';
@@ -185,7 +185,8 @@ export class JobSync {
     try {
       const reply = await this.#api.getMethod(endpoint.path);
       // Checked after the look-up: the server's copy of a job already stored does not matter.
-      const fresh = this.#withKnownStatus(await this.#notStored(this.#addressable(this.#readJobs(reply, name), name)), name);
+      const items = await this.#itemsNotStored(jobItems(reply));
+      const fresh = this.#withKnownStatus(await this.#notStored(this.#addressable(this.#readJobs(items, name), name)), name);
       if (session !== this.#session) {
         this.#log(`The download of ${name} was dropped: the driver signed out while it ran`);
         tell({ running: false, failure: undefined });
@@ -206,14 +207,30 @@ export class JobSync {
   }
 
   /**
-   * The "jobs" list of a job-list reply, read as `Task` records. An item that cannot be
-   * read is logged and left out: one malformed job must not keep every other one away.
+   * The reply's items less those whose job id the store already holds, before any is read
+   * into a record: at every start the reply repeats the stored jobs, and reading a year of
+   * them, cartons and all, cost the main thread more than the rest of the start. An item
+   * without a plain job id is kept, for the reading to judge.
    */
-  #readJobs(reply: JsonObject, name: string): Task[] {
-    const data = reply['data'];
-    if (!isJsonObject(data)) throw new ReplyShapeError('The job list reply has no "data" object');
-    const jobs = data['jobs'];
-    if (!Array.isArray(jobs)) throw new ReplyShapeError('The job list reply has no "jobs" list');
+  async #itemsNotStored(items: readonly JsonValue[]): Promise<JsonValue[]> {
+    const ids = new Set<number>();
+    for (const item of items) {
+      const jobId = plainJobId(item);
+      if (jobId !== undefined) ids.add(jobId);
+    }
+    if (ids.size === 0) return [...items];
+    const stored = await this.#store.storedJobIds([...ids]);
+    return items.filter((item) => {
+      const jobId = plainJobId(item);
+      return jobId === undefined || !stored.has(jobId);
+    });
+  }
+
+  /**
+   * Job-list reply items read as `Task` records. An item that cannot be read is logged
+   * and left out: one malformed job must not keep every other one away.
+   */
+  #readJobs(jobs: readonly JsonValue[], name: string): Task[] {
     const tasks: Task[] = [];
     jobs.forEach((item, position) => {
       try {
@@ -298,6 +315,21 @@ function stageProblem(label: string | undefined): string | undefined {
   } catch (error) {
     return failureText(error);
   }
+}
+
+/** The "jobs" list of a job-list reply. */
+function jobItems(reply: JsonObject): readonly JsonValue[] {
+  const data = reply['data'];
+  if (!isJsonObject(data)) throw new ReplyShapeError('The job list reply has no "data" object');
+  const jobs = data['jobs'];
+  if (!Array.isArray(jobs)) throw new ReplyShapeError('The job list reply has no "jobs" list');
+  return jobs;
+}
+
+/** A reply item's job id when it is a plain whole number, as the store keeps it. */
+function plainJobId(item: JsonValue): number | undefined {
+  const jobId = isJsonObject(item) ? item['jobId'] : undefined;
+  return typeof jobId === 'number' && Number.isSafeInteger(jobId) ? jobId : undefined;
 }
 
 /** Names a reply item in a log line: its job id when it has a readable one, else its place in the list. */

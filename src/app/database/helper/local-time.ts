@@ -1,8 +1,6 @@
-import { format } from 'date-fns';
-
-/** How the store writes local times: 24-hour clock, no zone. */
-export const localTimePattern = 'yyyy-MM-dd HH:mm:ss';
+import { lightFormat } from 'date-fns';
+import { localTimePattern } from '../../model/date-texts';
 
 export function localTimeText(time: Date): string {
-  return format(time, localTimePattern);
+  return lightFormat(time, localTimePattern);
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { DialogService } from '../../../app/dialog-service';
 import { DialogType } from '../../../app/enums';
 import type { Locator } from '../../../app/locator';
@@ -20,7 +20,7 @@ const failureText = (error: unknown) => (error instanceof Error ? error.message 
 
 /** Unique per job and millisecond, so a later photo never overwrites one still waiting for upload. */
 export function photoFileName(jobId: number | undefined, at: Date): string {
-  return `photo-${jobId ?? 0}-${format(at, 'yyyyMMddHHmmssSSS')}.jpg`;
+  return `photo-${jobId ?? 0}-${lightFormat(at, 'yyyyMMddHHmmssSSS')}.jpg`;
 }
 
 /**

@@ -159,16 +159,19 @@ export class StartupViewModel extends ViewModel {
 
   /**
    * For a driver who will see home (past the first run, with a session), while the splash
-   * still shows: the download begins at once, so its reply is most likely read before home
-   * draws; the uploads read what waits and start once the store is open, so nothing is
-   * sent from a tab that cannot read it.
+   * still shows: the download begins as soon as the stored lists are read, so its reply is
+   * most likely read before home draws, yet never while the lists are built: a year of
+   * jobs is megabytes of reply, and reading it held the lists (which home draws first) for
+   * a large part of the splash. The uploads read what waits and start once the store is
+   * open, so nothing is sent from a tab that cannot read it.
    */
   async #prepareHome(session: Promise<boolean>, store: Promise<unknown>): Promise<void> {
     try {
       if (await this.#authentication.isLoginFirstTime) return;
       if (!(await session)) return;
+      const failure = await store;
       void this.#jobs.getJobs();
-      if ((await store) !== undefined) return;
+      if (failure !== undefined) return;
       this.#startUploads();
       // Home's first layout, the costliest part of showing it, is done under the splash.
       if (!this.#decided && !this.isDisposed) this.#navigation.prepare(Routes.homeView);

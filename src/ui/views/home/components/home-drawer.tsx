@@ -1,11 +1,11 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { useEffect, useRef } from 'react';
 import type { HomeViewModel } from '../home-viewmodel';
 import { waitingText } from '../home-viewmodel';
 import { DrawerOption } from './drawer-option';
 import './home-drawer.css';
 
-const lastSentText = (at: Date | undefined) => (at === undefined ? 'Not yet' : format(at, 'yyyy-MM-dd HH:mm:ss'));
+const lastSentText = (at: Date | undefined) => (at === undefined ? 'Not yet' : lightFormat(at, 'yyyy-MM-dd HH:mm:ss'));
 
 /** The side drawer: who is signed in, the driver's actions, and what the phone still has to send. */
 export function HomeDrawer({ viewModel }: { viewModel: HomeViewModel }) {
