@@ -78,6 +78,27 @@ test.describe('with the location allowed', () => {
     await page.screenshot(shot('3-history'));
   });
 
+  test('a tab shown again is as a fresh visit shows it: the search and the ticks are gone', async ({ page }) => {
+    const home = new HomePage(page);
+    await home.search.fill('do-1003');
+    await expect(home.count('Σ Shipment')).toHaveText('1');
+    await home.openTrackingTab();
+    await home.selectBox('DO-1001').check();
+    await expect(home.floatingAction).toHaveText('Verify Selected (1)');
+
+    await home.openHistoryTab();
+    await expect(home.summaryCard('DO-901')).toBeVisible();
+    await home.openTrackingTab();
+    await expect(home.selectBox('DO-1001')).not.toBeChecked();
+    await expect(home.selectAll).not.toBeChecked();
+    await expect(home.floatingAction).toBeHidden();
+
+    await home.openHomeTab();
+    await expect(home.search).toHaveValue('');
+    await expect(home.count('Σ Shipment')).toHaveText('5');
+    await expect(home.summaryCard('DO-1001')).toBeVisible();
+  });
+
   test('"Verify Truck": a wrong plate is refused; "WXY 1234" moves the job to Loading and reaches both servers', async ({ page, request }) => {
     const home = new HomePage(page);
     await home.openTrackingTab();

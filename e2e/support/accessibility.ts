@@ -40,7 +40,12 @@ async function findings(page: Page, withContrast: boolean): Promise<Finding[]> {
 async function colorsSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const transitions = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+    // A transition in content the page does not render (a hidden tab, a tracking page out of view) never runs until shown.
+    const rendered = (animation: Animation) => {
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+      return target === null || target.checkVisibility({ contentVisibilityAuto: true });
+    };
+    const transitions = document.getAnimations().filter((animation) => animation instanceof CSSTransition && rendered(animation));
     await Promise.all(transitions.map((transition) => transition.finished.catch(() => undefined)));
   });
 }

@@ -1,4 +1,6 @@
+import { memo, useDeferredValue } from 'react';
 import { useLocator } from '../../../app/locator-context';
+import { useStagedDrawing } from '../../components/use-staged-drawing';
 import { useViewModel } from '../../use-view-model';
 import { BottomAppBarHome } from './components/bottom-app-bar-home';
 import { BottomAppBarTracking } from './components/bottom-app-bar-tracking';
@@ -12,12 +14,26 @@ import { HomePage } from './pages/home-page';
 import { TrackingPage } from './pages/tracking-page';
 import './home-view.css';
 
+/** The bodies of the three bottom tabs, in the bar's order. */
+const bodies = [HomePage, TrackingPage, HistoryPage].map((Page) =>
+  // `version` is the view model's state the body shows: a hidden body follows it in the background.
+  memo(function TabBody({ viewModel }: { viewModel: HomeViewModel; version: number }) {
+    return <Page viewModel={viewModel} />;
+  }),
+);
+
 export function HomeView() {
   const locator = useLocator();
   const viewModel = useViewModel(() => new HomeViewModel(locator));
   const index = viewModel.index;
   const onTracking = index === HomeTab.tracking;
+  const shownBody = index === HomeTab.home ? 0 : onTracking ? 1 : 2;
   const selected = viewModel.selectedJobs.length;
+  // The three bodies stay built and are shown or hidden, so a bottom tab answers without
+  // building its lists; the hidden ones are built, and kept up, out of the way of taps.
+  const built = useStagedDrawing(bodies.length, shownBody, viewModel.jobsState !== 'loading');
+  const version = viewModel.getVersion();
+  const hiddenVersion = useDeferredValue(version);
 
   return (
     <div className="home-view">
@@ -31,7 +47,15 @@ export function HomeView() {
       <SendingStripView strip={viewModel.sendingStrip} onOpen={() => viewModel.openWaiting()} />
       <main className="home-view__body">
         <DownloadNote viewModel={viewModel} />
-        {index === HomeTab.home ? <HomePage viewModel={viewModel} /> : onTracking ? <TrackingPage viewModel={viewModel} /> : <HistoryPage viewModel={viewModel} />}
+        {bodies.map((Body, body) => {
+          if (!built[body]) return null;
+          const shown = body === shownBody;
+          return (
+            <div key={body} className="home-view__tab" aria-hidden={!shown} inert={!shown}>
+              <Body viewModel={viewModel} version={shown ? version : hiddenVersion} />
+            </div>
+          );
+        })}
       </main>
       {onTracking && selected > 0 && (
         <button type="button" className="home-view__floating" onClick={() => void viewModel.updateJob()}>

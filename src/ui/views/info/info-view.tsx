@@ -1,6 +1,7 @@
 import { useLocator } from '../../../app/locator-context';
 import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
+import { useStagedDrawing } from '../../components/use-staged-drawing';
 import { useViewModel } from '../../use-view-model';
 import { AttachmentInfo } from './components/attachment-info';
 import { Header } from './components/header';
@@ -14,6 +15,9 @@ import './info-view.css';
 export function InfoView() {
   const locator = useLocator();
   const viewModel = useViewModel(() => new InfoViewModel(locator));
+  // The proofs and the cartons lie below the first screenful: drawn just after it, the
+  // tap that opens a job answers sooner on a slow phone.
+  const [, belowDrawn] = useStagedDrawing(2, 0);
   const task = viewModel.task;
   const delivery = task?.delivery;
   const rows = [
@@ -44,23 +48,27 @@ export function InfoView() {
           Show QR
         </button>
         <LocationInfo task={task} phone={{ link: viewModel.dropoffPhoneLink, onCall: () => void viewModel.callDropoff() }} />
-        <AttachmentInfo
-          signature={viewModel.signature}
-          attachments={viewModel.attachments}
-          thumbnail={(photo) => viewModel.thumbnail(photo)}
-          onThumbnailError={(photo) => viewModel.onThumbnailError(photo)}
-          onSignature={() => viewModel.openSignature()}
-          onPhoto={(photo) => viewModel.openImage(photo)}
-        />
-        <ItemInfo
-          cartons={viewModel.cartons}
-          isSearch={viewModel.isSearch}
-          search={viewModel.searchController}
-          chipText={viewModel.chipText}
-          isPickedUp={(carton) => viewModel.isPickedUp(carton)}
-          onSwitchSearch={() => viewModel.switchSearch()}
-          onChip={(carton) => void viewModel.updateCarton(carton, viewModel.isDropoff, viewModel.isPickup)}
-        />
+        {belowDrawn && (
+          <>
+            <AttachmentInfo
+              signature={viewModel.signature}
+              attachments={viewModel.attachments}
+              thumbnail={(photo) => viewModel.thumbnail(photo)}
+              onThumbnailError={(photo) => viewModel.onThumbnailError(photo)}
+              onSignature={() => viewModel.openSignature()}
+              onPhoto={(photo) => viewModel.openImage(photo)}
+            />
+            <ItemInfo
+              cartons={viewModel.cartons}
+              isSearch={viewModel.isSearch}
+              search={viewModel.searchController}
+              chipText={viewModel.chipText}
+              isPickedUp={(carton) => viewModel.isPickedUp(carton)}
+              onSwitchSearch={() => viewModel.switchSearch()}
+              onChip={(carton) => void viewModel.updateCarton(carton, viewModel.isDropoff, viewModel.isPickup)}
+            />
+          </>
+        )}
       </div>
       {viewModel.showsSubmit && (
         <div className="info-view__action">

@@ -1,5 +1,10 @@
+import { memo } from 'react';
+import type { Task } from '../../../../app/model/task';
 import { UnsentBadge } from '../../../components/unsent-badge';
 import './summary-job-card.css';
+
+/** A summary card's height at the phone's default text size, so a list seldom has to move its cards once measured. */
+export const summaryCardHeight = 64;
 
 /** A line wraps at its spaces, but never between a time and its AM/PM. */
 function KeepTimesWhole({ text }: { text: string }) {
@@ -14,10 +19,20 @@ function KeepTimesWhole({ text }: { text: string }) {
   );
 }
 
+interface Props {
+  job: Task;
+  title: string;
+  subtitle: string;
+  /** One function for all cards, so a card redraws only when its texts change. */
+  onOpen: (job: Task) => void;
+  /** Something recorded for the job is still only on the phone. */
+  unsent?: boolean;
+}
+
 /** A job on the Home and History lists: box, two lines and a chevron; tapping opens its details. */
-export function SummaryJobCard({ title, subtitle, onOpen, unsent = false }: { title: string; subtitle: string; onOpen: () => void; unsent?: boolean }) {
+export const SummaryJobCard = memo(function SummaryJobCard({ job, title, subtitle, onOpen, unsent = false }: Props) {
   return (
-    <button type="button" className="summary-job-card" onClick={onOpen}>
+    <button type="button" className="summary-job-card" onClick={() => onOpen(job)}>
       <img className="summary-job-card__box" src="assets/box.png" alt="" width={40} height={40} />
       <span className="summary-job-card__texts">
         <span className="summary-job-card__title-line">
@@ -33,4 +48,4 @@ export function SummaryJobCard({ title, subtitle, onOpen, unsent = false }: { ti
       </svg>
     </button>
   );
-}
+});

@@ -1,24 +1,34 @@
+import { memo } from 'react';
 import type { Task } from '../../../../app/model/task';
 import { UnsentBadge } from '../../../components/unsent-badge';
 import { CheckBox } from './check-box';
 import './tracking-job-card.css';
 
+/** What a tracking card's controls do; one object for all cards, so a card redraws only when its job or tick changes. */
+export interface TrackingCardActions {
+  onTick: (job: Task, checked: boolean) => void;
+  onLocation: (job: Task) => void;
+  onViewDetails: (job: Task) => void;
+  onAction: (job: Task) => void;
+}
+
 interface Props {
   job: Task;
-  /** Absent where the list allows no ticking. */
-  selection?: { checked: boolean; onChange: (checked: boolean) => void };
-  onLocation: () => void;
-  onViewDetails: () => void;
-  onAction: () => void;
+  /** Whether the job is ticked; absent where the list allows no ticking. */
+  checked?: boolean;
+  actions: TrackingCardActions;
   /** Something recorded for the job is still only on the phone. */
   unsent?: boolean;
 }
+
+/** A card's height at the phone's default text size, so a list seldom has to move its cards once measured. */
+export const trackingCardHeight = 150;
 
 const unloadingOrder = 4;
 const completeOrder = 5;
 
 /** A job on a tracking list: where it goes, its order and plate, and what can be done with it. */
-export function TrackingJobCard({ job, selection, onLocation, onViewDetails, onAction, unsent = false }: Props) {
+export const TrackingJobCard = memo(function TrackingJobCard({ job, checked, actions, unsent = false }: Props) {
   const orderNumber = job.delivery.doNumber ?? '';
   const stage = job.state.sortOrder;
   // Unloading jobs are finished from the job detail screen, where the proofs are taken.
@@ -26,9 +36,9 @@ export function TrackingJobCard({ job, selection, onLocation, onViewDetails, onA
   return (
     <article className="tracking-job-card" aria-label={orderNumber || undefined}>
       <div className="tracking-job-card__row">
-        {selection && <CheckBox checked={selection.checked} label={`Select ${orderNumber}`.trim()} onChange={selection.onChange} />}
+        {checked !== undefined && <CheckBox checked={checked} label={`Select ${orderNumber}`.trim()} onChange={(ticked) => actions.onTick(job, ticked)} />}
         <span className="tracking-job-card__company">{job.dropOff.companyName ?? ''}</span>
-        <button type="button" className="tracking-job-card__location" onClick={onLocation}>
+        <button type="button" className="tracking-job-card__location" onClick={() => actions.onLocation(job)}>
           Location
           <img src="assets/link.png" alt="" width={16} height={16} />
         </button>
@@ -47,15 +57,15 @@ export function TrackingJobCard({ job, selection, onLocation, onViewDetails, onA
         {job.truckPlateNumber !== undefined && <span className="tracking-job-card__plate">{job.truckPlateNumber}</span>}
       </div>
       <div className="tracking-job-card__actions">
-        <button type="button" className="tracking-job-card__details" onClick={onViewDetails}>
+        <button type="button" className="tracking-job-card__details" onClick={() => actions.onViewDetails(job)}>
           View Details
         </button>
         {hasAction && (
-          <button type="button" className="tracking-job-card__action" onClick={onAction}>
+          <button type="button" className="tracking-job-card__action" onClick={() => actions.onAction(job)}>
             {job.submitText}
           </button>
         )}
       </div>
     </article>
   );
-}
+});

@@ -1,10 +1,13 @@
+import { useCallback } from 'react';
+import type { Task } from '../../../../app/model/task';
 import type { HomeViewModel } from '../home-viewmodel';
 import { JobList } from '../components/job-list';
-import { SummaryJobCard } from '../components/summary-job-card';
+import { SummaryJobCard, summaryCardHeight } from '../components/summary-job-card';
 import './history-page.css';
 
 /** The completed jobs, searched by delivery order number. */
 export function HistoryPage({ viewModel }: { viewModel: HomeViewModel }) {
+  const openJob = useCallback((job: Task) => void viewModel.viewDetail(job), [viewModel]);
   return (
     <section className="history-page" aria-labelledby="history-page-title">
       <h1 className="history-page__title" id="history-page-title">
@@ -15,13 +18,14 @@ export function HistoryPage({ viewModel }: { viewModel: HomeViewModel }) {
         <JobList
           jobs={viewModel.historyJob}
           label="History"
-          estimateSize={66}
+          estimateSize={summaryCardHeight}
           empty="No past delivery"
           renderJob={(job) => (
             <SummaryJobCard
               title={job.dropOff.companyName ?? ''}
               subtitle={`${job.delivery.doNumber ?? ''} : ${job.dropOff.dateText}`}
-              onOpen={() => void viewModel.viewDetail(job)}
+              job={job}
+              onOpen={openJob}
               unsent={viewModel.isUnsent(job)}
             />
           )}

@@ -1,12 +1,15 @@
+import { useCallback } from 'react';
+import type { Task } from '../../../../app/model/task';
 import type { HomeViewModel } from '../home-viewmodel';
 import { JobList } from '../components/job-list';
 import { JobsPlaceholder } from '../components/jobs-placeholder';
-import { SummaryJobCard } from '../components/summary-job-card';
+import { SummaryJobCard, summaryCardHeight } from '../components/summary-job-card';
 import './home-page.css';
 
 /** Today's activity: the two counts and the pending jobs, which can be pulled down to refresh. */
 export function HomePage({ viewModel }: { viewModel: HomeViewModel }) {
   const pending = viewModel.pendingJob;
+  const openJob = useCallback((job: Task) => void viewModel.viewDetail(job), [viewModel]);
   return (
     <section className="home-page" aria-labelledby="home-page-title">
       <h1 className="home-page__title" id="home-page-title">
@@ -27,14 +30,15 @@ export function HomePage({ viewModel }: { viewModel: HomeViewModel }) {
         <JobList
           jobs={pending}
           label="Pending Shipment"
-          estimateSize={66}
+          estimateSize={summaryCardHeight}
           onRefresh={() => viewModel.refreshJob()}
           empty={<JobsPlaceholder viewModel={viewModel} empty="No pending shipment" />}
           renderJob={(job) => (
             <SummaryJobCard
               title={job.delivery.doNumber ?? ''}
               subtitle={`${job.status ?? ''} : ${job.dropOff.date ?? ''}`}
-              onOpen={() => void viewModel.viewDetail(job)}
+              job={job}
+              onOpen={openJob}
               unsent={viewModel.isUnsent(job)}
             />
           )}

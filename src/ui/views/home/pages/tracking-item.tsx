@@ -1,13 +1,39 @@
+import { type ReactNode, memo } from 'react';
 import type { Task } from '../../../../app/model/task';
-import type { HomeViewModel } from '../home-viewmodel';
+import type { UploadQueueState } from '../../../../services/jobs/upload-queue';
 import { CheckBox } from '../components/check-box';
 import { JobList } from '../components/job-list';
-import { JobsPlaceholder } from '../components/jobs-placeholder';
-import { TrackingJobCard } from '../components/tracking-job-card';
+import { type TrackingCardActions, TrackingJobCard, trackingCardHeight } from '../components/tracking-job-card';
 import './tracking-item.css';
 
-/** One tracking list, whole and unsearched; on the first two pages jobs can be ticked. */
-export function TrackingItem({ viewModel, jobs, name, ticking }: { viewModel: HomeViewModel; jobs: readonly Task[]; name: string; ticking: boolean }) {
+/** The tracking page's answers for its lists; stable for the screen's life. */
+export interface TrackingListActions extends TrackingCardActions {
+  isSelected: (job: Task) => boolean;
+  isUnsent: (job: Task) => boolean;
+  onSelectAll: (checked: boolean) => void;
+}
+
+interface Props {
+  jobs: readonly Task[];
+  name: string;
+  /** The ticked jobs where the list allows ticking; absent otherwise. A new selection redraws the list. */
+  selectedJobs?: readonly Task[];
+  isSelectAll?: boolean;
+  /** What waits to be sent: a new state redraws the list, whose cards mark their unsent jobs. */
+  uploads: UploadQueueState;
+  /** False until the page is first needed: its cards are drawn after the page in view. */
+  drawn: boolean;
+  actions: TrackingListActions;
+  /** What an empty list shows. */
+  empty: ReactNode;
+}
+
+/**
+ * One tracking list, whole and unsearched; on the first two pages jobs can be ticked.
+ * It redraws only when its own jobs, ticks or state change, not when another page's do.
+ */
+export const TrackingItem = memo(function TrackingItem({ jobs, name, selectedJobs, isSelectAll = false, drawn, actions, empty }: Props) {
+  const ticking = selectedJobs !== undefined;
   return (
     <div className="tracking-item">
       <div className="tracking-item__header">
@@ -15,7 +41,7 @@ export function TrackingItem({ viewModel, jobs, name, ticking }: { viewModel: Ho
         {ticking && (
           <>
             <span className="tracking-item__separator" aria-hidden="true" />
-            <CheckBox checked={viewModel.isSelectAll} label="Select All" onChange={(checked) => viewModel.selectAll(checked)} />
+            <CheckBox checked={isSelectAll} label="Select All" onChange={actions.onSelectAll} />
             <span className="tracking-item__select-all" aria-hidden="true">
               Select All
             </span>
@@ -23,25 +49,20 @@ export function TrackingItem({ viewModel, jobs, name, ticking }: { viewModel: Ho
         )}
       </div>
       <div className="tracking-item__list">
-        <JobList
-          jobs={jobs}
-          label={`${name} jobs`}
-          estimateSize={172}
-          empty={<JobsPlaceholder viewModel={viewModel} empty="No jobs" />}
-          // The floating action bar (52 high, 12 above the bottom bar) may cover the end.
-          endSpace={ticking ? 80 : 16}
-          renderJob={(job) => (
-            <TrackingJobCard
-              job={job}
-              selection={ticking ? { checked: viewModel.isSelected(job), onChange: (checked) => viewModel.updateTask(job, checked) } : undefined}
-              onLocation={() => void viewModel.showBottomSheet(job)}
-              onViewDetails={() => void viewModel.viewDetail(job)}
-              onAction={() => void viewModel.showDialog(job)}
-              unsent={viewModel.isUnsent(job)}
-            />
-          )}
-        />
+        {drawn && (
+          <JobList
+            jobs={jobs}
+            label={`${name} jobs`}
+            estimateSize={trackingCardHeight}
+            empty={empty}
+            // The floating action bar (52 high, 12 above the bottom bar) may cover the end.
+            endSpace={ticking ? 80 : 16}
+            renderJob={(job) => (
+              <TrackingJobCard job={job} checked={ticking ? actions.isSelected(job) : undefined} actions={actions} unsent={actions.isUnsent(job)} />
+            )}
+          />
+        )}
       </div>
     </div>
   );
-}
+});

@@ -1,11 +1,16 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useStagedDrawing } from '../../../components/use-staged-drawing';
 import type { HomeViewModel } from '../home-viewmodel';
 import { trackingPanelId, trackingTabId, trackingTabs } from '../components/bottom-app-bar-tracking';
-import { TrackingItem } from './tracking-item';
+import { JobsPlaceholder } from '../components/jobs-placeholder';
+import { TrackingItem, type TrackingListActions } from './tracking-item';
 import './tracking-page.css';
 
 /** Quiet time after the last scroll event before a swipe counts as settled, where the browser has no scroll-end event. */
 const settleMs = 120;
+
+/** Ticking is allowed on the first two pages, "Assigned" and "Loading". */
+const tickingPages = 2;
 
 /**
  * The five tracking lists side by side in a horizontal snap scroller. A swipe that
@@ -17,6 +22,21 @@ export function TrackingPage({ viewModel }: { viewModel: HomeViewModel }) {
   const selected = viewModel.trackingTab;
   const selectedRef = useRef(selected);
   const lists = [viewModel.assignedJobs, viewModel.loadingJobs, viewModel.deliveringJobs, viewModel.unloadingJobs, viewModel.completedJobs];
+  const actions = useMemo<TrackingListActions>(
+    () => ({
+      isSelected: (job) => viewModel.isSelected(job),
+      isUnsent: (job) => viewModel.isUnsent(job),
+      onSelectAll: (checked) => viewModel.selectAll(checked),
+      onTick: (job, checked) => viewModel.updateTask(job, checked),
+      onLocation: (job) => void viewModel.showBottomSheet(job),
+      onViewDetails: (job) => void viewModel.viewDetail(job),
+      onAction: (job) => void viewModel.showDialog(job),
+    }),
+    [viewModel],
+  );
+
+  // The page in view is drawn at once, the others after it, so a swipe finds its neighbours drawn.
+  const drawn = useStagedDrawing(trackingTabs.length, selected);
 
   // A tapped tab brings its page into view at once: a smooth scroll across the pages
   // between lags on a busy phone, and a tap in the meantime would land on a page in passing.
@@ -70,19 +90,33 @@ export function TrackingPage({ viewModel }: { viewModel: HomeViewModel }) {
 
   return (
     <div className="tracking-page" ref={pager}>
-      {trackingTabs.map((name, index) => (
-        <section
-          key={name}
-          className="tracking-page__page"
-          id={trackingPanelId(index)}
-          role="tabpanel"
-          aria-labelledby={trackingTabId(index)}
-          aria-hidden={index !== selected}
-          inert={index !== selected}
-        >
-          <TrackingItem viewModel={viewModel} jobs={lists[index] ?? []} name={name} ticking={index < 2} />
-        </section>
-      ))}
+      {trackingTabs.map((name, index) => {
+        const jobs = lists[index] ?? [];
+        const ticking = index < tickingPages;
+        return (
+          <section
+            key={name}
+            className="tracking-page__page"
+            id={trackingPanelId(index)}
+            role="tabpanel"
+            aria-labelledby={trackingTabId(index)}
+            aria-hidden={index !== selected}
+            inert={index !== selected}
+          >
+            <TrackingItem
+              jobs={jobs}
+              name={name}
+              selectedJobs={ticking ? viewModel.selectedJobs : undefined}
+              isSelectAll={ticking && viewModel.isSelectAll}
+              uploads={viewModel.uploads}
+              drawn={drawn[index] === true || index === selected}
+              actions={actions}
+              // Only an empty list shows it, and only there must it follow the download's state.
+              empty={jobs.length === 0 ? <JobsPlaceholder viewModel={viewModel} empty="No jobs" /> : undefined}
+            />
+          </section>
+        );
+      })}
     </div>
   );
 }
