@@ -37,3 +37,20 @@ test('a screen whose code does not load says so, and opens on "Try again" once i
   await detail.back.click();
   await expect(home.jobListHeading).toBeVisible();
 });
+
+test('a menu whose code does not load says so, and opens once it can', async ({ page, request }) => {
+  const drawerCode = /\/assets\/home-drawer-[^/]+\.js$/;
+  await page.route(drawerCode, (route) => route.abort('internetdisconnected'));
+  await resetServers(request);
+  await signIn(page, request);
+
+  const avatar = page.getByRole('button', { name: /open menu/ });
+  await avatar.click();
+  await expect(page.getByText('The menu could not be opened. Check the connection, then try again.')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
+
+  await page.unroute(drawerCode);
+  await avatar.click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  await expect(page.getByText('Sign Out')).toBeVisible();
+});

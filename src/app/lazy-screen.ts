@@ -2,10 +2,10 @@ import type { ComponentType } from 'react';
 import { ObservableState } from './observable-state';
 
 /** Where a screen's code stands: not asked for yet, on its way, there, or failed with its reason. */
-export type ScreenCode =
+export type ScreenCode<P extends object = object> =
   | { readonly kind: 'unloaded' }
   | { readonly kind: 'loading' }
-  | { readonly kind: 'ready'; readonly Screen: ComponentType }
+  | { readonly kind: 'ready'; readonly Screen: ComponentType<P> }
   | { readonly kind: 'failed'; readonly reason: string };
 
 /**
@@ -13,15 +13,15 @@ export type ScreenCode =
  * not wait for it. A failed fetch (offline after an update, say) is kept as a failure the
  * screen shows, and `load` tries again.
  */
-export class LazyScreen extends ObservableState {
-  #code: ScreenCode = { kind: 'unloaded' };
+export class LazyScreen<P extends object = object> extends ObservableState {
+  #code: ScreenCode<P> = { kind: 'unloaded' };
   #loading: Promise<void> | undefined;
 
-  constructor(private readonly _fetch: () => Promise<ComponentType>) {
+  constructor(private readonly _fetch: () => Promise<ComponentType<P>>) {
     super();
   }
 
-  get code(): ScreenCode {
+  get code(): ScreenCode<P> {
     return this.#code;
   }
 
@@ -45,7 +45,7 @@ export class LazyScreen extends ObservableState {
     }
   }
 
-  #set(code: ScreenCode): void {
+  #set(code: ScreenCode<P>): void {
     this.#code = code;
     this.notifyListeners();
   }

@@ -1,4 +1,5 @@
-import { memo, useDeferredValue } from 'react';
+import { memo, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
+import { LazyScreen } from '../../../app/lazy-screen';
 import { useLocator } from '../../../app/locator-context';
 import { useStagedDrawing } from '../../components/use-staged-drawing';
 import { useViewModel } from '../../use-view-model';
@@ -6,13 +7,40 @@ import { BottomAppBarHome } from './components/bottom-app-bar-home';
 import { BottomAppBarTracking } from './components/bottom-app-bar-tracking';
 import { BottomBar } from './components/bottom-bar';
 import { DownloadNote } from './components/jobs-placeholder';
-import { HomeDrawer } from './components/home-drawer';
 import { SendingStripView } from './components/sending-strip-view';
 import { HomeTab, HomeViewModel } from './home-viewmodel';
 import { HistoryPage } from './pages/history-page';
 import { HomePage } from './pages/home-page';
 import { TrackingPage } from './pages/tracking-page';
 import './home-view.css';
+
+// The menu is not part of the first screen: its code comes when it is first opened, or a
+// few seconds after home shows, whichever is first.
+const drawerCode = new LazyScreen<{ viewModel: HomeViewModel }>(() => import('./components/home-drawer').then((module) => module.HomeDrawer));
+const drawerPrefetchMs = 3_000;
+
+function DrawerOnDemand({ viewModel }: { viewModel: HomeViewModel }) {
+  useSyncExternalStore(drawerCode.subscribe, drawerCode.getVersion);
+  const open = viewModel.isDrawerOpen;
+  const code = drawerCode.code;
+  useEffect(() => {
+    const timer = setTimeout(() => void drawerCode.load(), drawerPrefetchMs);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (!open) return;
+    let current = true;
+    // Told once per opening, for the outcome of this opening's own try.
+    void drawerCode.load().then(() => {
+      const settled = drawerCode.code;
+      if (current && settled.kind === 'failed') viewModel.drawerUnavailable(settled.reason);
+    });
+    return () => {
+      current = false;
+    };
+  }, [open, viewModel]);
+  return code.kind === 'ready' ? <code.Screen viewModel={viewModel} /> : null;
+}
 
 /** The bodies of the three bottom tabs, in the bar's order. */
 const bodies = [HomePage, TrackingPage, HistoryPage].map((Page) =>
@@ -63,7 +91,7 @@ export function HomeView() {
         </button>
       )}
       <BottomBar index={index} onSelect={(tab) => viewModel.selectTab(tab)} />
-      <HomeDrawer viewModel={viewModel} />
+      <DrawerOnDemand viewModel={viewModel} />
     </div>
   );
 }

@@ -35,6 +35,7 @@ export const cannotMailText = 'Could not open an e-mail app to write to support'
 export const mapFailureText = 'Could not open the map.';
 export const sessionRefusedText = 'Your session was refused. Sign in again to send your records; they are kept on this phone.';
 export const refreshFailedText = 'Could not refresh the jobs';
+export const drawerUnavailableText = 'The menu could not be opened. Check the connection, then try again.';
 
 /** "Verify Selected" with mixed plates: what moved, and what stayed because its plate did not match. */
 export function partlyUpdatedText(moved: number, left: number): string {
@@ -360,6 +361,13 @@ export class HomeViewModel extends ViewModel {
       this.#log(`The storage estimate could not be read: ${failureText(error)}`);
     }
     this.notifyListeners();
+  }
+
+  /** The menu's code did not load (offline after an update): say so rather than leave the tap unanswered. */
+  drawerUnavailable(reason: string): void {
+    this.#log(`The menu could not be opened: ${reason}`);
+    this.#platform.toasts.show(drawerUnavailableText, 'error', { durationMs: 3_000 });
+    this.closeDrawer();
   }
 
   closeDrawer(): void {
