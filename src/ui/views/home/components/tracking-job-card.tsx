@@ -1,10 +1,10 @@
-import type { Task } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../app/model/task';
 import { UnsentBadge } from '../../../components/unsent-badge';
 import { CheckBox } from './check-box';
 import './tracking-job-card.css';
 
 interface Props {
-  job: Task;
+  job: ListedTask;
   /** Absent where the list allows no ticking. */
   selection?: { checked: boolean; onChange: (checked: boolean) => void };
   onLocation: () => void;

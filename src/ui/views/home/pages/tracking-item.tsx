@@ -1,4 +1,4 @@
-import type { Task } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../app/model/task';
 import type { HomeViewModel } from '../home-viewmodel';
 import { CheckBox } from '../components/check-box';
 import { JobList } from '../components/job-list';
@@ -7,7 +7,7 @@ import { TrackingJobCard } from '../components/tracking-job-card';
 import './tracking-item.css';
 
 /** One tracking list, whole and unsearched; on the first two pages jobs can be ticked. */
-export function TrackingItem({ viewModel, jobs, name, ticking }: { viewModel: HomeViewModel; jobs: readonly Task[]; name: string; ticking: boolean }) {
+export function TrackingItem({ viewModel, jobs, name, ticking }: { viewModel: HomeViewModel; jobs: readonly ListedTask[]; name: string; ticking: boolean }) {
   return (
     <div className="tracking-item">
       <div className="tracking-item__header">
