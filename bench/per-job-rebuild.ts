@@ -1,18 +1,19 @@
 import type { LatestStageRow, TaskTableHelper } from '../src/app/database/helper/task-table-helper';
-import { Task } from '../src/app/model/task';
+import { type ListedTask, Task } from '../src/app/model/task';
 import type { Log } from '../src/platform/log';
 
 /**
  * The straightforward rebuild of one stage's job list that the batched one replaces:
- * one query for the job rows, then four per job, one after another (1 + 4N). It leaves
- * out what the batched rebuild leaves out, so the two can be compared list for list.
+ * one query for the job rows, then three per job, one after another (1 + 3N): the lists
+ * hold no cartons. It leaves out what the batched rebuild leaves out, so the two can be
+ * compared list for list.
  */
 export async function perJobStageList(
   helper: TaskTableHelper,
   rows: readonly LatestStageRow[],
   stageId: number,
   log: Log,
-): Promise<Task[]> {
+): Promise<ListedTask[]> {
   if (rows.length === 0) return [];
   const jobIds: number[] = [];
   for (const row of rows) {
@@ -20,10 +21,10 @@ export async function perJobStageList(
     if (typeof row.job_id === 'number' && Number.isSafeInteger(row.job_id)) jobIds.push(row.job_id);
     else log.write(`Status row ${String(row.id)} is left out of the job lists: its job id is ${String(row.job_id)}`);
   }
-  const tasks: Task[] = [];
+  const tasks: ListedTask[] = [];
   for (const reference of await helper.selectMultipleId(jobIds)) {
     try {
-      tasks.push(Task.fromJson(await helper.transformReferenceToJSON(reference)));
+      tasks.push(Task.fromJson(await helper.transformReferenceToJSON(reference, { withCartons: false })));
     } catch (error) {
       log.write(`Job ${reference.row.jobId} is left out of its job list: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -1,7 +1,7 @@
 import { type Observable, share } from 'rxjs';
 import { latestConversion } from '../../src/app/database/helper/latest-conversion';
 import { readLatestStages } from '../../src/app/database/helper/status-log-table-helper';
-import { Task } from '../../src/app/model/task';
+import type { ListedTask } from '../../src/app/model/task';
 import { createWorkerSqlDriver } from '../../src/platform/browser/database/worker-sql-driver';
 import type { Clock } from '../../src/platform/clock';
 import { FakeGeolocation } from '../../src/platform/fake/fake-geolocation';
@@ -41,8 +41,8 @@ const stageIds = [1, 4, 6, 8, 10];
 const labels = ['Assigned', 'Loading', 'Start delivery', 'Unloading', 'Done'];
 let nextAssigned = 1;
 
-/** The five lists rebuilt job by job: one query for the job rows, then four per job, per stage. */
-function perJobStreams(): Observable<readonly Task[]>[] {
+/** The five lists rebuilt job by job: one query for the job rows, then three per job, per stage. */
+function perJobStreams(): Observable<readonly ListedTask[]>[] {
   const latest = service._statusTableHelper.listen().pipe(share());
   return stageIds.map((stageId) =>
     latest.pipe(
@@ -55,7 +55,7 @@ function perJobStreams(): Observable<readonly Task[]>[] {
 }
 
 async function measure(mode: RebuildMode, advances: number, warmUp: boolean): Promise<Measurement> {
-  let streams: Observable<readonly Task[]>[];
+  let streams: Observable<readonly ListedTask[]>[];
   if (mode === 'batched') {
     await service.loadStatus();
     streams = [service.$Assign, service.$Loading, service.$Start, service.$Unloading, service.$Done];
@@ -126,7 +126,7 @@ async function seed(jobs: number, cartons: number): Promise<void> {
 async function compare(): Promise<{ same: boolean; listSizes: readonly number[] }> {
   const rows = await readLatestStages(service._database);
   const batched = await service._taskTableHelper.stageLists(rows, stageIds);
-  const text = (tasks: readonly Task[]) => JSON.stringify(tasks.map((task) => Task.toJsonObject(task)));
+  const text = (tasks: readonly ListedTask[]) => tasks.map((task) => task.toJson()).join('\n');
   let same = true;
   for (const stageId of stageIds) {
     const oneByOne = await perJobStageList(service._taskTableHelper, rows, stageId, log);

@@ -33,7 +33,7 @@ const cartonsPerJob = 10;
 /**
  * Times the five job lists after one status change, in headless Chromium on the app's
  * worker and OPFS database: the batched rebuild of the facade beside a job-by-job rebuild
- * (1 + 4N queries), for the chosen sizes (100, 1,000, 5,000, 6,000 jobs of 10 cartons each).
+ * (1 + 3N queries), for the chosen sizes (100, 1,000, 5,000, 6,000 jobs of 10 cartons each).
  * Prints its own detailed table.
  */
 export async function runStageLists(browser: Browser, chosen: readonly number[]): Promise<StageListResult[]> {

@@ -5,7 +5,7 @@ import type { AnyTableAccess } from '../app/database/table-access';
 import type { JobValue } from '../app/database/table/job';
 import { readLatestStages } from '../app/database/helper/status-log-table-helper';
 import { TaskTableHelper } from '../app/database/helper/task-table-helper';
-import { Task } from '../app/model/task';
+import { type ListedTask, Task } from '../app/model/task';
 import { SqlError } from '../platform/database-errors';
 import { type FakePlatform, createFakePlatform } from '../platform/fake/fake-platform';
 import { createMemorySqlDriver } from '../platform/node-sqlite/memory-sql-driver';
@@ -13,7 +13,7 @@ import type { SqlDriver } from '../platform/sql-driver';
 import { DatabaseService } from './database-service';
 
 /** What a stream delivered, as job id lists. */
-function listen(stream: Observable<readonly Task[]>) {
+function listen(stream: Observable<readonly ListedTask[]>) {
   const lists: number[][] = [];
   const subscription = stream.subscribe((tasks) => lists.push(tasks.map((task) => task.jobId ?? 0)));
   stops.push(() => subscription.unsubscribe());
@@ -82,7 +82,7 @@ describe('the stage streams', () => {
     ]);
     expect(platform.geolocation.fixes).toBe(1);
     // The rebuilt job carries its new label: rows and label were committed together.
-    let latestLoading: readonly Task[] = [];
+    let latestLoading: readonly ListedTask[] = [];
     const subscription = service.$Loading.subscribe((tasks) => (latestLoading = tasks));
     stops.push(() => subscription.unsubscribe());
     expect(latestLoading.map((task) => task.status)).toEqual(['Loading', 'Loading']);
@@ -190,7 +190,7 @@ describe('the stage streams', () => {
 
 describe('the stage streams after a change', () => {
   const stageIds = [1, 4, 6, 8, 10];
-  const text = (lists: readonly (readonly Task[])[]) => lists.map((tasks) => tasks.map((task) => Task.toJsonObject(task)));
+  const text = (lists: readonly (readonly ListedTask[])[]) => lists.map((tasks) => tasks.map((task) => task.toJson()));
   /** The five lists as a fresh reader would build them from what is stored now, with nothing kept from before. */
   async function freshLists() {
     const db = service._database;
@@ -198,7 +198,7 @@ describe('the stage streams after a change', () => {
     return text(stageIds.map((stageId) => lists.get(stageId) ?? []));
   }
   const db = () => service._database;
-  const ids = (tasks: readonly Task[]) => tasks.map((task) => task.jobId);
+  const ids = (tasks: readonly ListedTask[]) => tasks.map((task) => task.jobId);
 
   // Each change follows the ones above it, on one store of nine jobs spread over the stages.
   const changes: [string, () => Promise<unknown>][] = [
@@ -267,7 +267,7 @@ describe('the stage streams after a change', () => {
     const statuses = ['Assigned', 'Loading', 'Start delivery', 'Unloading', 'Done'];
     await download(...Array.from({ length: 9 }, (_, index) => downloadedTask(index + 1, { status: statuses[index % 5], cartons: 3 })));
     await service.loadStatus();
-    const latest: (readonly Task[])[] = [[], [], [], [], []];
+    const latest: (readonly ListedTask[])[] = [[], [], [], [], []];
     const streams = [service.$Assign, service.$Loading, service.$Start, service.$Unloading, service.$Done];
     for (const [index, stream] of streams.entries()) {
       const subscription = stream.subscribe((tasks) => (latest[index] = tasks));

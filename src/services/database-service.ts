@@ -23,7 +23,7 @@ import type { DeliveryValuesCompanion } from '../app/database/table/delivery';
 import type { JobValue, JobValuesCompanion } from '../app/database/table/job';
 import type { DropoffValuesCompanion, PickupValuesCompanion } from '../app/database/table/location';
 import type { StatusUpdate } from '../app/database/table/update';
-import type { Task } from '../app/model/task';
+import type { ListedTask, Task } from '../app/model/task';
 import { jobState } from '../constant';
 import type { Platform } from '../platform/platform';
 import { RecentFixGeolocation } from '../platform/recent-fix-geolocation';
@@ -52,7 +52,7 @@ const failureText = (error: unknown): string => (error instanceof Error ? error.
  * on first use, and never closed.
  */
 export class DatabaseService {
-  readonly #stageLists: ReadonlyMap<number, ReplaySubject<readonly Task[]>>;
+  readonly #stageLists: ReadonlyMap<number, ReplaySubject<readonly ListedTask[]>>;
   readonly #log: DatabasePlatform['log'];
   readonly #clock: DatabasePlatform['clock'];
   #feed: Subscription | undefined;
@@ -72,21 +72,22 @@ export class DatabaseService {
   readonly retention: RetentionTableHelper;
 
   /**
-   * The job lists by stage. Nothing arrives before `loadStatus`; after it, a new list after
+   * The job lists by stage, their jobs without cartons (`selectTask` reads a job with
+   * them). Nothing arrives before `loadStatus`; after it, a new list after
    * every committed change to the status log, and a new listener (a second home screen)
    * gets the current list at once.
    */
-  readonly $Assign: Observable<readonly Task[]>;
-  readonly $Loading: Observable<readonly Task[]>;
-  readonly $Start: Observable<readonly Task[]>;
-  readonly $Unloading: Observable<readonly Task[]>;
-  readonly $Done: Observable<readonly Task[]>;
+  readonly $Assign: Observable<readonly ListedTask[]>;
+  readonly $Loading: Observable<readonly ListedTask[]>;
+  readonly $Start: Observable<readonly ListedTask[]>;
+  readonly $Unloading: Observable<readonly ListedTask[]>;
+  readonly $Done: Observable<readonly ListedTask[]>;
 
   constructor(platform: DatabasePlatform) {
     this.#log = platform.log;
     this.#clock = platform.clock;
-    this.#stageLists = new Map(listedStageIds.map((stageId) => [stageId, new ReplaySubject<readonly Task[]>(1)]));
-    const stream = (stageId: number) => (this.#stageLists.get(stageId) as ReplaySubject<readonly Task[]>).asObservable();
+    this.#stageLists = new Map(listedStageIds.map((stageId) => [stageId, new ReplaySubject<readonly ListedTask[]>(1)]));
+    const stream = (stageId: number) => (this.#stageLists.get(stageId) as ReplaySubject<readonly ListedTask[]>).asObservable();
     this.$Assign = stream(1);
     this.$Loading = stream(4);
     this.$Start = stream(6);
@@ -121,6 +122,7 @@ export class DatabaseService {
     return this._taskTableHelper.storedIds(jobIds);
   }
 
+  /** The stored job in full, with its cartons. */
   selectTask(jobId: number): Promise<Task> {
     return this._taskTableHelper.selectById(jobId);
   }

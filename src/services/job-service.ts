@@ -2,7 +2,7 @@ import { DialogService } from '../app/dialog-service';
 import type { Locator } from '../app/locator';
 import type { Carton } from '../app/model/carton';
 import type { PreferedCompany } from '../app/model/prefered-company';
-import type { Task } from '../app/model/task';
+import type { ListedTask, Task } from '../app/model/task';
 import { defaultRetention } from '../app/retention-settings';
 import type { AppSettings } from '../app/settings';
 import type { Log } from '../platform/log';
@@ -71,12 +71,12 @@ export class JobService {
     });
   }
 
-  /** The job the driver has opened or is acting on. */
-  get currentTask(): Task | undefined {
+  /** The job the driver has opened or is acting on, as a list holds it: without its cartons. */
+  get currentTask(): ListedTask | undefined {
     return this.#state.currentTask;
   }
 
-  set currentTask(task: Task | undefined) {
+  set currentTask(task: ListedTask | undefined) {
     this.#state.currentTask = task;
   }
 
@@ -97,7 +97,8 @@ export class JobService {
   getPrefered = (): Promise<PreferedCompany[]> => this.#sync.getPrefered();
   transferJob = (driverId: number, jobId: number, truckPlate: string, shipperId: number): Promise<void> =>
     this.#sync.transferJob(driverId, jobId, truckPlate, shipperId);
-  updateTaskFromDatabase = (): Promise<void> => this.#sync.updateTaskFromDatabase();
+  /** Replaces `currentTask` by the stored job and answers it in full, cartons and all. */
+  updateTaskFromDatabase = (): Promise<Task | undefined> => this.#sync.updateTaskFromDatabase();
   goHome = (): void => this.#sync.goHome();
   /** Clears the local jobs; the screens sign out through `signOut`, which sends what waits first. */
   dispose = (): void =>
@@ -119,7 +120,7 @@ export class JobService {
   signOut = async (options: { anyway?: boolean } = {}): Promise<SignOutOutcome> => (await this.#signOut()).signOut(options);
 
   updateSingleStatus = (): Promise<boolean> => this.#actions.updateSingleStatus();
-  updateMultiStatus = (tasks: readonly Task[]): Promise<boolean> => this.#actions.updateMultiStatus(tasks);
+  updateMultiStatus = (tasks: readonly ListedTask[]): Promise<boolean> => this.#actions.updateMultiStatus(tasks);
   updateSignature = (path: string, name: string): Promise<boolean> => this.#actions.updateSignature(path, name);
   updateAttachment = (path: string): Promise<boolean> => this.#actions.updateAttachment(path);
   updateCarton = (carton: Carton, dropoff: boolean, pickup: boolean, remark: string): Promise<void> =>

@@ -65,3 +65,11 @@ export const Task = record(
 export type Task = RecordOf<typeof Task>;
 export const TaskBuilder = Task.Builder;
 export type TaskBuilder = BuilderOf<typeof Task>;
+
+/**
+ * A job as the job lists hold it: read without its cartons, which only the job detail and
+ * the carton checks need and which are most of what a year of stored jobs weighs. It has
+ * no `cartons` at all rather than an empty list, so that no screen takes a listed job for
+ * one without cartons: read the job from the store (`selectTask`) for them.
+ */
+export type ListedTask = Omit<Task, 'cartons'>;

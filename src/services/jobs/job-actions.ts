@@ -1,7 +1,7 @@
 import type { DialogService } from '../../app/dialog-service';
 import { DialogType } from '../../app/enums';
 import type { Carton } from '../../app/model/carton';
-import type { Task } from '../../app/model/task';
+import type { ListedTask } from '../../app/model/task';
 import type { AttachmentValue, SignatureValue } from '../../app/database/table/attachment';
 import type { JobValue } from '../../app/database/table/job';
 import type { LocationPermission } from '../../platform/geolocation';
@@ -74,7 +74,7 @@ export class JobActions {
   }
 
   /** Advances the given jobs together; all status rows share one position fix and one time. */
-  updateMultiStatus(tasks: readonly Task[]): Promise<boolean> {
+  updateMultiStatus(tasks: readonly ListedTask[]): Promise<boolean> {
     return this.#logFailure('updateMultiStatus', async () => {
       if (!(await this.checkLocation())) return false;
       const ids = tasks.map((task) => task.jobId ?? 0);

@@ -1,6 +1,9 @@
-import type { Task } from '../../app/model/task';
+import type { ListedTask } from '../../app/model/task';
 
-/** What the job screens and the job operations share: the job the driver has opened or is acting on. */
+/**
+ * What the job screens and the job operations share: the job the driver has opened or is
+ * acting on, as a list holds it (without cartons; `updateTaskFromDatabase` reads them).
+ */
 export class JobState {
-  currentTask: Task | undefined = undefined;
+  currentTask: ListedTask | undefined = undefined;
 }

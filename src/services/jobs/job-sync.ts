@@ -133,10 +133,14 @@ export class JobSync {
     }
   }
 
-  /** Replaces `currentTask` by its stored state, with everything recorded on it so far. */
-  async updateTaskFromDatabase(): Promise<void> {
+  /**
+   * Replaces `currentTask` by its stored state, with everything recorded on it so far, and
+   * answers it in full, cartons and all; none when no job is open. A failed read is logged
+   * and fails.
+   */
+  async updateTaskFromDatabase(): Promise<Task | undefined> {
     const jobId = this.#state.currentTask?.jobId;
-    if (jobId === undefined) return;
+    if (jobId === undefined) return undefined;
     let task: Task;
     try {
       task = await this.#store.selectTask(jobId);
@@ -146,6 +150,7 @@ export class JobSync {
     }
     // The screen may have closed (or opened another job) while the store answered.
     if (this.#state.currentTask?.jobId === jobId) this.#state.currentTask = task;
+    return task;
   }
 
   goHome(): void {

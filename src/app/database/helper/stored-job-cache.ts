@@ -1,11 +1,11 @@
 import type { JsonObject } from '../../model/json';
-import { Task } from '../../model/task';
+import { type ListedTask, Task } from '../../model/task';
 import type { AppDatabase } from '../db';
 import { RowCountError } from '../table-errors';
 import { TableChangeLog } from './table-change-log';
 
-/** A job rebuilt from the store, or why it could not be. */
-export type RebuiltJob = { readonly jobId: number; readonly task: Task } | { readonly jobId: number; readonly failure: unknown };
+/** A job rebuilt from the store for the lists (without its cartons), or why it could not be. */
+export type RebuiltJob = { readonly jobId: number; readonly task: ListedTask } | { readonly jobId: number; readonly failure: unknown };
 
 /** The rows one job is rebuilt from, as JSON forms. */
 interface JobRows {
@@ -13,7 +13,6 @@ interface JobRows {
   readonly pickUp: readonly JsonObject[] | undefined;
   readonly dropOff: readonly JsonObject[] | undefined;
   readonly delivery: readonly JsonObject[] | undefined;
-  readonly cartons: readonly JsonObject[] | undefined;
 }
 
 /** The rows of one table read for a set of jobs, valid while the table has not changed since. */
@@ -55,7 +54,7 @@ function position(rows: readonly JsonObject[], jobId: number): number {
   return low;
 }
 
-type TableName = 'job_values' | 'pickup_values' | 'dropoff_values' | 'delivery_values' | 'carton_values';
+type TableName = 'job_values' | 'pickup_values' | 'dropoff_values' | 'delivery_values';
 
 /** What the cache needs of the tables a job is rebuilt from. */
 interface JobTable {
@@ -94,8 +93,7 @@ function sameRows(a: JobRows, b: JobRows): boolean {
     sameRow(a.job, b.job) &&
     sameRowList(a.pickUp, b.pickUp) &&
     sameRowList(a.dropOff, b.dropOff) &&
-    sameRowList(a.delivery, b.delivery) &&
-    sameRowList(a.cartons, b.cartons)
+    sameRowList(a.delivery, b.delivery)
   );
 }
 
@@ -105,30 +103,35 @@ export function single(table: string, rows: readonly JsonObject[] | undefined): 
   return rows[0] as JsonObject;
 }
 
-/** The JSON object of a stored job, as the `Task` reader takes it: the job row plus its children. */
+/**
+ * The JSON object of a stored job, as the `Task` reader takes it: the job row plus its
+ * children. Without `cartons` it has no carton list at all: the form of a listed job.
+ */
 export function storedJobJson(
   job: JsonObject,
-  children: { pickUp: JsonObject; dropOff: JsonObject; delivery: JsonObject; cartons: readonly JsonObject[] },
+  children: { pickUp: JsonObject; dropOff: JsonObject; delivery: JsonObject; cartons?: readonly JsonObject[] },
 ): JsonObject {
-  return { ...job, delivery: children.delivery, pickUp: children.pickUp, dropOff: children.dropOff, cartons: [...children.cartons] };
+  const json: JsonObject = { ...job, delivery: children.delivery, pickUp: children.pickUp, dropOff: children.dropOff };
+  if (children.cartons !== undefined) json.cartons = [...children.cartons];
+  return json;
 }
 
-function rebuild({ job, pickUp, dropOff, delivery, cartons }: JobRows): Task {
+function rebuild({ job, pickUp, dropOff, delivery }: JobRows): ListedTask {
   return Task.fromJson(
     storedJobJson(job, {
       pickUp: single('pickup_values', pickUp),
       dropOff: single('dropoff_values', dropOff),
       delivery: single('delivery_values', delivery),
-      cartons: cartons ?? [],
     }),
   );
 }
 
 /**
  * Rebuilds stored jobs for the job lists, reading each table once for all of them and
- * only when it has changed. A status change commits the status rows and the labels, so
- * the next rebuild reads the job rows again but takes places, deliveries and cartons from
- * before; a job is read into a `Task` again only when one of its rows differs. The result
+ * only when it has changed. The lists show no cartons, so carton rows are never read here:
+ * the jobs come without them (`ListedTask`). A status change commits the status rows and
+ * the labels, so the next rebuild reads the job rows again but takes places and deliveries
+ * from before; a job is read into a `Task` again only when one of its rows differs. The result
  * is the one a fresh read of every row would give.
  *
  * A table counts as unchanged until its next change notice. Notices come before the reply
@@ -149,14 +152,13 @@ export class StoredJobCache {
 
   /** The jobs among `jobIds` that have a job row, in the order the database returns job rows. */
   async rebuild(jobIds: ReadonlySet<number>): Promise<RebuiltJob[]> {
-    const { jobValues, pickupValues, dropoffValues, deliveryValues, cartonValues } = this.#database;
+    const { jobValues, pickupValues, dropoffValues, deliveryValues } = this.#database;
     // Sent together: the worker runs them in order while the replies travel back.
-    const [jobs, pickUps, dropOffs, deliveries, cartons] = await Promise.all([
+    const [jobs, pickUps, dropOffs, deliveries] = await Promise.all([
       this.#snapshot(jobValues, jobIds),
       this.#snapshot(pickupValues, jobIds),
       this.#snapshot(dropoffValues, jobIds),
       this.#snapshot(deliveryValues, jobIds),
-      this.#snapshot(cartonValues, jobIds),
     ]);
     const previous = this.#rebuilt;
     const rebuilt = new Map<number, { rows: JobRows; outcome: RebuiltJob }>();
@@ -169,7 +171,6 @@ export class StoredJobCache {
         pickUp: pickUps.byJob.get(jobId),
         dropOff: dropOffs.byJob.get(jobId),
         delivery: deliveries.byJob.get(jobId),
-        cartons: cartons.byJob.get(jobId),
       };
       const earlier = previous.get(jobId);
       let outcome: RebuiltJob;

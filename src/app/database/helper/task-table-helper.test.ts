@@ -15,14 +15,16 @@ import { PlaceTableHelper } from './place-table-helper';
 import { cartonCompanion, deliveryCompanion, dropoffCompanion, jobCompanion, listCarton, pickupCompanion } from './record-companions';
 import { type LatestStageRow, TaskTableHelper } from './task-table-helper';
 
-/** The driver, counting the statements that read; with `failReads` set they fail as a broken file would. */
-function countingDriver(): SqlDriver & { reads: number; failReads: boolean } {
+/** The driver, counting (and keeping) the statements that read; with `failReads` set they fail as a broken file would. */
+function countingDriver(): SqlDriver & { reads: number; readSql: string[]; failReads: boolean } {
   const driver = createMemorySqlDriver();
   const counting = {
     reads: 0,
+    readSql: [] as string[],
     failReads: false,
     all: (sql: string, params?: readonly SqlValue[]) => {
       counting.reads++;
+      counting.readSql.push(sql);
       if (counting.failReads) return Promise.reject(new SqlError('disk I/O error', 'SQLITE_IOERR'));
       return driver.all(sql, params);
     },
@@ -172,9 +174,11 @@ describe('the job lists by stage', () => {
     return ids.map((jobId, index) => latest(jobId, [1, 4, 6, 8, 10, 11][index % 6] as number, index + 1));
   }
 
-  it('gives the same lists, in the same order, as rebuilding job by job', async () => {
+  it('gives the same lists, in the same order, as rebuilding job by job; their jobs without cartons, which a job read by id has', async () => {
     const rows = await storeMixed();
+    driver.readSql.length = 0;
     const batched = await tasks.stageLists(rows, stages);
+    expect(driver.readSql.filter((sql) => sql.includes('carton_values'))).toEqual([]);
     for (const stageId of stages) {
       const oneByOne = await perJobStageList(tasks, rows, stageId, new FakeLog());
       const list = batched.get(stageId) ?? [];
@@ -182,17 +186,20 @@ describe('the job lists by stage', () => {
       list.forEach((task, index) => expect(task.equals(oneByOne[index])).toBe(true));
     }
     expect([...batched.values()].map((list) => list.map((task) => task.jobId))).toEqual([[2, 9], [3, 8], [14], [1], [6]]);
-    const cartonIds = (jobId: number) => [...batched.values()].flat().find((task) => task.jobId === jobId)?.cartons?.map((c) => c.id);
-    expect(cartonIds(14)).toEqual([1400, 1401, 1402]);
-    expect(cartonIds(3)).toEqual([303]);
     // Job 11 is cancelled: in no list.
+    // No carton list at all, not an empty one: a listed job is never taken for a job without cartons.
+    for (const task of [...batched.values()].flat()) expect(JSON.parse(task.toJson())).not.toHaveProperty('cartons');
+    const cartonIds = async (jobId: number) => (await tasks.selectById(jobId)).cartons?.map((carton) => carton.id);
+    expect(await cartonIds(14)).toEqual([1400, 1401, 1402]);
+    expect(await cartonIds(3)).toEqual([303]);
+    expect(await cartonIds(9)).toEqual([]);
   });
 
   it('reads each table once for all jobs, whatever their number, and then only the tables that changed', async () => {
     const rows = await storeMixed();
     let before = driver.reads;
     await tasks.stageLists(rows, stages);
-    expect(driver.reads - before).toBe(5);
+    expect(driver.reads - before).toBe(4);
 
     // A status change commits the status rows and labels: the job rows are read again, nothing else.
     await tasks.updateBulk([9], 'Loading');
@@ -208,7 +215,7 @@ describe('the job lists by stage', () => {
       const batched = await tasks.stageLists(rows, stages);
       for (const stageId of stages) {
         const oneByOne = await perJobStageList(tasks, rows, stageId, new FakeLog());
-        expect((batched.get(stageId) ?? []).map((task) => Task.toJsonObject(task))).toEqual(oneByOne.map((task) => Task.toJsonObject(task)));
+        expect((batched.get(stageId) ?? []).map((task) => task.toJson())).toEqual(oneByOne.map((task) => task.toJson()));
       }
     };
     await compare();

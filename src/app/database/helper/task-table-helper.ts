@@ -1,6 +1,6 @@
 import type { OperatorFunction } from 'rxjs';
 import type { JsonObject } from '../../model/json';
-import { Task } from '../../model/task';
+import { type ListedTask, Task } from '../../model/task';
 import type { Log } from '../../../platform/log';
 import type { BatchStep } from '../batch-step';
 import type { AppDatabase, RawRow } from '../db';
@@ -144,35 +144,39 @@ export class TaskTableHelper {
     return new JobReference(await this.database.jobValues.selectOne({ column: 'jobId', equals: jobId }), this.database);
   }
 
-  /** One job's JSON object, four queries one after another; a missing or doubled place or delivery fails. */
-  async transformReferenceToJSON(reference: JobReference): Promise<JsonObject> {
+  /**
+   * One job's JSON object, four queries one after another (three without cartons, the form
+   * of a listed job); a missing or doubled place or delivery fails.
+   */
+  async transformReferenceToJSON(reference: JobReference, options: { readonly withCartons: boolean } = { withCartons: true }): Promise<JsonObject> {
     const pickUp = single('pickup_values', await reference.pickupValues());
     const dropOff = single('dropoff_values', await reference.dropoffValues());
     const delivery = single('delivery_values', await reference.deliveryValues());
-    const cartons = await reference.cartonValues();
+    const cartons = options.withCartons ? await reference.cartonValues() : undefined;
     const job = this.database.jobValues.declaration.toJson(reference.row);
-    return storedJobJson(job, { pickUp, dropOff, delivery, cartons });
+    return storedJobJson(job, { pickUp, dropOff, delivery, ...(cartons === undefined ? {} : { cartons }) });
   }
 
-  /** The job as the screens hold it; a job that cannot be rebuilt fails. */
+  /** The job in full, cartons and all, as the job detail shows it; a job that cannot be rebuilt fails. */
   async selectById(jobId: number): Promise<Task> {
     return Task.fromJson(await this.transformReferenceToJSON(await this.selectByIdWithReference(jobId)));
   }
 
-  /** The jobs whose latest stage is `stageId`. */
-  async transform(rows: readonly LatestStageRow[], stageId: number): Promise<Task[]> {
+  /** The jobs whose latest stage is `stageId`, without their cartons. */
+  async transform(rows: readonly LatestStageRow[], stageId: number): Promise<ListedTask[]> {
     return (await this.stageLists(rows, [stageId])).get(stageId) ?? [];
   }
 
   /**
-   * The job list of each of `stageIds`, in job row order. Each table is read at most once
+   * The job list of each of `stageIds`, in job row order, its jobs without their cartons
+   * (`ListedTask`): the lists show none. Each table is read at most once
    * for all the jobs, and only if it changed since the last rebuild; the jobs are put
    * together in memory. A job that cannot be rebuilt (a missing or doubled child row, a row
    * the reader refuses) is logged and left out: it does not hold back the others. A failed
    * query fails the whole call.
    */
-  async stageLists(rows: readonly LatestStageRow[], stageIds: readonly number[]): Promise<Map<number, Task[]>> {
-    const lists = new Map<number, Task[]>(stageIds.map((stageId) => [stageId, []]));
+  async stageLists(rows: readonly LatestStageRow[], stageIds: readonly number[]): Promise<Map<number, ListedTask[]>> {
+    const lists = new Map<number, ListedTask[]>(stageIds.map((stageId) => [stageId, []]));
     const stageOfJob = new Map<number, number>();
     for (const row of rows) {
       const stageId = row.status_id;
@@ -197,7 +201,7 @@ export class TaskTableHelper {
   }
 
   /** Latest-stage row lists to the `Task` list of one stage; see `stageListsTransformer`. */
-  jobValueTransformer(stageId: number): OperatorFunction<readonly LatestStageRow[], Task[]> {
+  jobValueTransformer(stageId: number): OperatorFunction<readonly LatestStageRow[], ListedTask[]> {
     return latestConversion(
       (rows) => this.transform(rows, stageId),
       (error) => this.#log.write(`The job list of stage ${stageId} was not rebuilt: ${failureText(error)}`),
@@ -209,7 +213,7 @@ export class TaskTableHelper {
    * rebuilt is logged and not delivered, so the previous lists stay in force; a list
    * overtaken by a newer one is dropped.
    */
-  stageListsTransformer(stageIds: readonly number[]): OperatorFunction<readonly LatestStageRow[], Map<number, Task[]>> {
+  stageListsTransformer(stageIds: readonly number[]): OperatorFunction<readonly LatestStageRow[], Map<number, ListedTask[]>> {
     return latestConversion(
       (rows) => this.stageLists(rows, stageIds),
       (error) => this.#log.write(`The job lists were not rebuilt: ${failureText(error)}`),

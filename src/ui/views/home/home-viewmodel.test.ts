@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheetService } from '../../../app/bottom-sheet-service';
 import { Completer } from '../../../app/completer';
 import { DialogService, type DialogRequest } from '../../../app/dialog-service';
-import { Task } from '../../../app/model/task';
+import { type ListedTask, Task } from '../../../app/model/task';
 import { NavigationService } from '../../../app/navigation-service';
 import type { OverlayAnswer } from '../../../app/overlay-service';
 import { Routes } from '../../../app/routes';
@@ -110,7 +110,7 @@ async function setUp(jobs: readonly Task[], options: { profile?: object | null; 
   const listed = () => [viewModel.assignedJobs, viewModel.loadingJobs, viewModel.deliveringJobs, viewModel.unloadingJobs, viewModel.completedJobs];
   // The five lists have arrived once every stored job is on one of them.
   await vi.waitFor(() => expect(listed().flat()).toHaveLength(jobs.length));
-  const ids = (tasks: readonly Task[]) => tasks.map((task) => task.jobId);
+  const ids = (tasks: readonly ListedTask[]) => tasks.map((task) => task.jobId);
   const routes = () => navigation.stack.map((entry) => entry.route);
   const advances = async () =>
     (await database._database.statusUpdates.select({ column: 'uploaded', equals: false })).map((row) => [row.jobId, row.statusId]);
@@ -271,13 +271,13 @@ describe('opening the drop-off in a navigation app', () => {
   ])('the notice sheet answering %s opens only that link', async (platformType, link) => {
     const { viewModel, driver, platform } = await setUp([job(1)]);
     driver.sheet = { confirmed: true, data: platformType };
-    await viewModel.showBottomSheet(viewModel.assignedJobs[0] as Task);
+    await viewModel.showBottomSheet(viewModel.assignedJobs[0] as ListedTask);
     await vi.waitFor(() => expect(platform.links.opened).toEqual([link]));
   });
 
   it('a sheet closed without a choice opens nothing', async () => {
     const { viewModel, platform } = await setUp([job(1)]);
-    await viewModel.showBottomSheet(viewModel.assignedJobs[0] as Task);
+    await viewModel.showBottomSheet(viewModel.assignedJobs[0] as ListedTask);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(platform.links.opened).toEqual([]);
   });
@@ -292,7 +292,7 @@ describe('opening the drop-off in a navigation app', () => {
     const { viewModel, driver, platform } = await setUp([job(1)]);
     await expect(viewModel.openMap('3.1', '101.6', 'apple')).rejects.toThrow('Could not open the map.');
     driver.sheet = { confirmed: true, data: 'apple' };
-    await viewModel.showBottomSheet(viewModel.assignedJobs[0] as Task);
+    await viewModel.showBottomSheet(viewModel.assignedJobs[0] as ListedTask);
     await vi.waitFor(() => expect(platform.log.lines).toContain('Could not open the map.'));
     expect(platform.links.opened).toEqual([]);
   });
@@ -303,7 +303,7 @@ describe('tabs and selection', () => {
     const { viewModel, platform } = await setUp([job(1), job(2)]);
     viewModel.searchController.setText('do');
     viewModel.searchController.setFocus(true);
-    viewModel.updateTask(viewModel.assignedJobs[0] as Task, true);
+    viewModel.updateTask(viewModel.assignedJobs[0] as ListedTask, true);
     viewModel.index = HomeTab.history;
     expect(viewModel.selectedJobs).toEqual([]);
     expect(viewModel.searchController.text).toBe('');
@@ -333,16 +333,16 @@ describe('tabs and selection', () => {
 
   it('"Select All" after two ticks holds duplicates and shows unticked; the update advances each job once', async () => {
     const { viewModel, driver, ids, dialogs, advances } = await setUp([job(1), job(2), job(3)]);
-    const [first, second] = viewModel.assignedJobs as Task[];
-    viewModel.updateTask(first as Task, true);
-    viewModel.updateTask(second as Task, true);
+    const [first, second] = viewModel.assignedJobs as ListedTask[];
+    viewModel.updateTask(first as ListedTask, true);
+    viewModel.updateTask(second as ListedTask, true);
     viewModel.selectAll(true);
     expect(ids(viewModel.selectedJobs)).toEqual([1, 2, 1, 2, 3]);
     expect(viewModel.isSelectAll).toBe(false);
-    expect(viewModel.isSelected(first as Task)).toBe(true);
+    expect(viewModel.isSelected(first as ListedTask)).toBe(true);
 
     // Unticking removes every copy.
-    viewModel.updateTask(first as Task, false);
+    viewModel.updateTask(first as ListedTask, false);
     expect(ids(viewModel.selectedJobs)).toEqual([2, 2, 3]);
 
     driver.plate = plate;
@@ -383,7 +383,7 @@ describe('moving jobs on', () => {
     viewModel.selectAll(true);
     await viewModel.updateJob();
     expect(ids(viewModel.selectedJobs)).toEqual([1, 2]);
-    await viewModel.showDialog(viewModel.assignedJobs[0] as Task);
+    await viewModel.showDialog(viewModel.assignedJobs[0] as ListedTask);
     expect(platform.toasts.shown).toEqual([
       { text: 'Truck Plate incorrect', kind: 'error', options: { durationMs: 3_000 } },
       { text: 'Truck Plate incorrect', kind: 'error', options: { durationMs: 3_000 } },
@@ -399,8 +399,8 @@ describe('moving jobs on', () => {
   ])('a plate entered %s matches the job\'s, on a card and for the selection', async (_, answer) => {
     const { viewModel, driver, advances } = await setUp([job(1), job(2)]);
     driver.plate = answer;
-    await viewModel.showDialog(viewModel.assignedJobs[0] as Task);
-    viewModel.updateTask(viewModel.assignedJobs.find((task) => task.jobId === 2) as Task, true);
+    await viewModel.showDialog(viewModel.assignedJobs[0] as ListedTask);
+    viewModel.updateTask(viewModel.assignedJobs.find((task) => task.jobId === 2) as ListedTask, true);
     await viewModel.updateJob();
     expect(viewModel.selectedJobs).toEqual([]);
     expect(await advances()).toEqual([
@@ -412,7 +412,7 @@ describe('moving jobs on', () => {
   it('one assigned job: the plate dialog, then the update with texts of the job as it was', async () => {
     const { viewModel, driver, dialogs, ids, advances, locator } = await setUp([job(1)]);
     driver.plate = plate;
-    const assigned = viewModel.assignedJobs[0] as Task;
+    const assigned = viewModel.assignedJobs[0] as ListedTask;
     await viewModel.showDialog(assigned);
     expect(dialogs.map((request) => request.variant)).toEqual(['infoAlert', 'complete']);
     expect(dialogs[0]).toMatchObject({ title: 'Verify plate number', description: 'Please verify your plate number' });
@@ -424,7 +424,7 @@ describe('moving jobs on', () => {
 
   it('a job past Assigned moves on without a plate check', async () => {
     const { viewModel, dialogs, advances } = await setUp([job(1, { status: 'Loading' })]);
-    await viewModel.showDialog(viewModel.loadingJobs[0] as Task);
+    await viewModel.showDialog(viewModel.loadingJobs[0] as ListedTask);
     expect(dialogs.map((request) => request.variant)).toEqual(['complete']);
     expect(completeDialogs(dialogs)).toEqual([{ title: 'Loading Updated', description: 'Already updated to Start delivery' }]);
     expect(await advances()).toEqual([[1, 6]]);
@@ -449,7 +449,7 @@ describe('moving jobs on', () => {
     const { viewModel, driver, platform, dialogs, ids, advances } = await setUp([job(1)]);
     platform.geolocation.permission = 'deniedForever';
     driver.plate = plate;
-    await viewModel.showDialog(viewModel.assignedJobs[0] as Task);
+    await viewModel.showDialog(viewModel.assignedJobs[0] as ListedTask);
     expect(dialogs.find((request) => request.variant === 'permission')?.description).toBe('Location permissions are denied');
     expect(await advances()).toEqual([]);
     // The dialog is handed the update's answer, and tells the driver the job did not move.
@@ -461,7 +461,7 @@ describe('moving jobs on', () => {
   it('a position fix that never comes is given up after 6 seconds and told in the dialog; the job stays', async () => {
     const { viewModel, platform, dialogs, ids, advances } = await setUp([job(1, { status: 'Loading' })]);
     platform.geolocation.hangFixes();
-    const tapped = viewModel.showDialog(viewModel.loadingJobs[0] as Task);
+    const tapped = viewModel.showDialog(viewModel.loadingJobs[0] as ListedTask);
     await vi.waitFor(() => expect(dialogs.some((request) => request.variant === 'complete')).toBe(true));
     const shown = new CompleteDialogModel(new Completer<OverlayAnswer>(), dialogs.find((request) => request.variant === 'complete')?.data, platform);
     await vi.waitFor(() => expect(platform.geolocation.fixes).toBe(1));
@@ -510,7 +510,7 @@ describe('signing out', () => {
 
   it('with a record waiting asks first: "Wait" keeps everything, "Sign Out Anyway" then signs out', async () => {
     const { viewModel, driver, platform, routes, dialogs, advances } = await setUp([job(1, { status: 'Loading' })]);
-    await viewModel.showDialog(viewModel.loadingJobs[0] as Task);
+    await viewModel.showDialog(viewModel.loadingJobs[0] as ListedTask);
     expect(await advances()).toEqual([[1, 6]]);
 
     // The servers cannot be reached: the sign-out tries for a while, then asks.

@@ -5,7 +5,7 @@ import { BottomSheetType, DialogType, PlatformType } from '../../../app/enums';
 import type { Locator } from '../../../app/locator';
 import { platesMatch } from '../../../app/model/plate-number';
 import type { Profile } from '../../../app/model/profile';
-import type { Task } from '../../../app/model/task';
+import type { ListedTask } from '../../../app/model/task';
 import { NavigationService } from '../../../app/navigation-service';
 import { Routes } from '../../../app/routes';
 import { phoneLink } from '../../../platform/links';
@@ -65,7 +65,7 @@ function answeredText(data: unknown): string | undefined {
   return typeof data === 'string' ? data : undefined;
 }
 
-function containsSearch(job: Task, search: string): boolean {
+function containsSearch(job: ListedTask, search: string): boolean {
   const number = job.delivery.doNumber;
   return number !== undefined && number.toLowerCase().includes(search);
 }
@@ -128,12 +128,12 @@ export class HomeViewModel extends ViewModel {
   versionText = '';
   /** What the app keeps on the phone, read each time the drawer opens; support asks for it. */
   storageText = 'Checking…';
-  assignedJobs: readonly Task[] = [];
-  loadingJobs: readonly Task[] = [];
-  deliveringJobs: readonly Task[] = [];
-  unloadingJobs: readonly Task[] = [];
-  completedJobs: readonly Task[] = [];
-  selectedJobs: readonly Task[] = [];
+  assignedJobs: readonly ListedTask[] = [];
+  loadingJobs: readonly ListedTask[] = [];
+  deliveringJobs: readonly ListedTask[] = [];
+  unloadingJobs: readonly ListedTask[] = [];
+  completedJobs: readonly ListedTask[] = [];
+  selectedJobs: readonly ListedTask[] = [];
   profile: Profile | undefined;
   trackingTab: number = TrackingTab.assigned;
   actionLabel = verifyLabel;
@@ -178,7 +178,7 @@ export class HomeViewModel extends ViewModel {
     });
 
     void this.#loadProfile();
-    const feed = (list: 'assignedJobs' | 'loadingJobs' | 'deliveringJobs' | 'unloadingJobs' | 'completedJobs') => (tasks: readonly Task[]) => {
+    const feed = (list: 'assignedJobs' | 'loadingJobs' | 'deliveringJobs' | 'unloadingJobs' | 'completedJobs') => (tasks: readonly ListedTask[]) => {
       this[list] = tasks;
       this.#listsArrived = true;
       this.notifyListeners();
@@ -220,14 +220,14 @@ export class HomeViewModel extends ViewModel {
   }
 
   /** Today's open work (tomorrow's too), filtered by the search text. */
-  get pendingJob(): Task[] {
+  get pendingJob(): ListedTask[] {
     const search = this.#search;
     return [...this.assignedJobs, ...this.loadingJobs, ...this.deliveringJobs, ...this.unloadingJobs].filter(
       (job) => job.pickUp.isToday && containsSearch(job, search),
     );
   }
 
-  get historyJob(): Task[] {
+  get historyJob(): ListedTask[] {
     const search = this.#search;
     return this.completedJobs.filter((job) => containsSearch(job, search));
   }
@@ -251,7 +251,7 @@ export class HomeViewModel extends ViewModel {
     return false;
   }
 
-  isSelected(job: Task): boolean {
+  isSelected(job: ListedTask): boolean {
     return this.selectedJobs.some((selected) => selected.jobId === job.jobId);
   }
 
@@ -280,7 +280,7 @@ export class HomeViewModel extends ViewModel {
   }
 
   /** Whether the job's card shows "Not sent yet": something of it is still only on the phone. */
-  isUnsent(job: Task): boolean {
+  isUnsent(job: ListedTask): boolean {
     return job.jobId !== undefined && hasUnsent(this.uploads, { jobId: job.jobId, orderDeliveryId: job.orderDeliveryId });
   }
 
@@ -330,7 +330,7 @@ export class HomeViewModel extends ViewModel {
     return this.refreshJob();
   }
 
-  updateTask(job: Task, ticked: boolean): void {
+  updateTask(job: ListedTask, ticked: boolean): void {
     this.selectedJobs = ticked ? [...this.selectedJobs, job] : this.selectedJobs.filter((selected) => selected.jobId !== job.jobId);
     this.notifyListeners();
   }
@@ -421,7 +421,7 @@ export class HomeViewModel extends ViewModel {
   }
 
   /** A job card's action button. */
-  async showDialog(job: Task): Promise<void> {
+  async showDialog(job: ListedTask): Promise<void> {
     if (job.state.deliveryStatusId === assignedStageId) {
       const plate = answeredText((await this.#askPlate())?.data);
       if (!platesMatch(plate, job.truckPlateNumber)) {
@@ -432,7 +432,7 @@ export class HomeViewModel extends ViewModel {
     await this.updateStatus(job);
   }
 
-  async updateStatus(job: Task): Promise<void> {
+  async updateStatus(job: ListedTask): Promise<void> {
     this.#jobs.currentTask = job;
     // Taken before the update: the dialog tells what the job was moved on from.
     const title = `${job.state.deliveryStatus} Updated`;
@@ -441,7 +441,7 @@ export class HomeViewModel extends ViewModel {
     await this.#dialogs.showCustomDialog({ variant: DialogType.complete, title, description, data: update });
   }
 
-  async showBottomSheet(job: Task): Promise<void> {
+  async showBottomSheet(job: ListedTask): Promise<void> {
     const answer = await this.#sheets.showCustomSheet({
       variant: BottomSheetType.notice,
       title: 'Option to navigate',
@@ -462,7 +462,7 @@ export class HomeViewModel extends ViewModel {
     await this.#platform.links.open(url);
   }
 
-  async viewDetail(job: Task): Promise<void> {
+  async viewDetail(job: ListedTask): Promise<void> {
     this.#jobs.currentTask = job;
     await this.#navigation.navigateToInfoView();
     this.#jobs.goHome();

@@ -60,6 +60,8 @@ export function InfoView() {
             />
             <ItemInfo
               cartons={viewModel.cartons}
+              list={viewModel.cartonList}
+              onReadAgain={() => void viewModel.readCartonsAgain()}
               isSearch={viewModel.isSearch}
               search={viewModel.searchController}
               chipText={viewModel.chipText}

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DialogService, type DialogRequest } from '../../../app/dialog-service';
 import type { Locator } from '../../../app/locator';
 import type { JsonObject } from '../../../app/model/json';
-import { Task } from '../../../app/model/task';
+import { type ListedTask, Task } from '../../../app/model/task';
 import { NavigationService } from '../../../app/navigation-service';
 import { Routes } from '../../../app/routes';
 import { prepareApp } from '../../../app/start-up';
@@ -52,8 +52,16 @@ const cartonsOf = (jobId: number): JsonObject[] => [
   { id: jobId * 10 + 3, jobId, tag: 'T3', name: 'Spare parts', packageName: 'Bag', quantity: 1 },
 ];
 
-/** Stores a job as a download does and opens it as the home screen would. */
-async function openJob(status: string, options: { jobId?: number; cartons?: boolean; dropOffPhone?: string } = {}): Promise<InfoViewModel> {
+/** The job as the home screen's lists hold it: built by the lists' own rebuild, without its cartons. */
+async function listedJob(jobId: number): Promise<ListedTask> {
+  const stageId = (await store.selectTask(jobId)).state.deliveryStatusId;
+  const [listed] = await store._taskTableHelper.transform([{ id: 1, uploaded: 1, job_id: jobId, status_id: stageId }], stageId);
+  if (listed === undefined) throw new Error(`job ${jobId} is on no list`);
+  return listed;
+}
+
+/** Stores a job as a download does, without opening it. */
+async function storeJob(status: string, options: { jobId?: number; cartons?: boolean; dropOffPhone?: string } = {}): Promise<number> {
   const jobId = options.jobId ?? 1003;
   const task = Task.fromJson({
     jobId,
@@ -67,7 +75,12 @@ async function openJob(status: string, options: { jobId?: number; cartons?: bool
     delivery: { doNumber: `DO-${jobId}`, cartons: [] },
   });
   await store.storeJobs([task], { withCartons: true });
-  jobs.currentTask = await store.selectTask(jobId);
+  return jobId;
+}
+
+/** Stores a job as a download does and opens it from its list, as the home screen would. */
+async function openJob(status: string, options: { jobId?: number; cartons?: boolean; dropOffPhone?: string } = {}): Promise<InfoViewModel> {
+  jobs.currentTask = await listedJob(await storeJob(status, options));
   const viewModel = new InfoViewModel(locator);
   await viewModel.loaded;
   return viewModel;
@@ -264,6 +277,45 @@ describe('the SKU search', () => {
 
   it('shows no cartons for a job without a carton list', async () => {
     const viewModel = await openJob('Loading', { cartons: false });
+    expect(viewModel.cartonList).toEqual({ kind: 'read', cartons: [] });
     expect(viewModel.cartons).toEqual([]);
+  });
+});
+
+describe('opening a job from its list', () => {
+  it('shows the header at once and the cartons once read from the store, with the checks stored since', async () => {
+    const jobId = await storeJob('Loading');
+    jobs.currentTask = await listedJob(jobId);
+    await store.updateCartonPickupInfo(jobId * 10 + 2, 'dented', 1, jobId);
+    const viewModel = new InfoViewModel(locator);
+    expect(viewModel.task?.delivery.doNumber).toBe(`DO-${jobId}`);
+    expect(viewModel.cartonList).toEqual({ kind: 'reading' });
+    expect(viewModel.cartons).toEqual([]);
+
+    await viewModel.loaded;
+    expect(viewModel.cartonList.kind).toBe('read');
+    expect(viewModel.cartons.map((carton) => [carton.sku, carton.remarkPickup, viewModel.isPickedUp(carton)])).toEqual([
+      ['MX-100 Alpha', undefined, false],
+      ['mx-200', 'dented', true],
+      [undefined, undefined, false],
+    ]);
+  });
+
+  it('tells a failed read in place of the cartons, and reads them on "Try again"', async () => {
+    const jobId = await storeJob('Loading');
+    jobs.currentTask = await listedJob(jobId);
+    const delivery = await store._database.deliveryValues.select({ column: 'jobId', equals: jobId });
+    await store._database.deliveryValues.delete({ column: 'jobId', equals: jobId });
+    const viewModel = new InfoViewModel(locator);
+    await viewModel.loaded;
+    expect(viewModel.cartonList).toEqual({ kind: 'failed', reason: 'No row of delivery_values matches' });
+    expect(viewModel.cartons).toEqual([]);
+    // The header stays: the job from the list.
+    expect(viewModel.task?.jobId).toBe(jobId);
+    expect(platform.log.lines).toContain(`Job ${jobId} could not be read back from the store: No row of delivery_values matches`);
+
+    await store._database.deliveryValues.insertAll(delivery);
+    await viewModel.readCartonsAgain();
+    expect(viewModel.cartons.map((carton) => carton.name)).toEqual(['Scooter', 'Moped', 'Spare parts']);
   });
 });

@@ -3,7 +3,7 @@ import { DialogType } from '../../../app/enums';
 import type { Locator } from '../../../app/locator';
 import type { AttachmentValue, SignatureValue } from '../../../app/database/table/attachment';
 import { type Carton, notScanned } from '../../../app/model/carton';
-import type { Task } from '../../../app/model/task';
+import type { ListedTask, Task } from '../../../app/model/task';
 import { NavigationService } from '../../../app/navigation-service';
 import type { Files } from '../../../platform/files';
 import { type LinkLauncher, phoneLink } from '../../../platform/links';
@@ -19,6 +19,8 @@ import { platesMatch } from '../../../app/model/plate-number';
 export const verifyTruckText = 'Verify Truck';
 export const completeText = 'Complete';
 export const wrongPlateText = 'Truck Plate incorrect';
+export const cartonsFailedText = (reason: string) => `The cartons could not be read: ${reason}`;
+export const readAgainText = 'Try again';
 
 /** A photo's thumbnail as the view can show it. */
 export type Thumbnail =
@@ -33,13 +35,23 @@ const unreadable = (photo: AttachmentValue): Thumbnail => (photo.uploaded ? { ki
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/**
+ * The job's cartons: the list the screen opens from holds none, so they are read from the
+ * store when the screen opens; `failed` holds why they could not be.
+ */
+export type CartonList =
+  | { readonly kind: 'reading' }
+  | { readonly kind: 'read'; readonly cartons: readonly Carton[] }
+  | { readonly kind: 'failed'; readonly reason: string };
+
 /** The text a text-entry dialog answered; absent when it was closed without an answer. */
 const answeredText = (data: unknown): string | undefined => (typeof data === 'string' ? data : undefined);
 
 /**
- * One job in full, and what the driver does to it from here. It works on a copy of
- * the job opened on the home screen and replaces that copy by the stored job only
- * after its own changes, so uploads and downloads in between do not move the screen.
+ * One job in full, and what the driver does to it from here. It shows the job opened on
+ * the home screen at once and reads it again from the store, cartons and all, as it opens;
+ * after that it replaces the job by the stored one only after its own changes, so uploads
+ * and downloads in between do not move the screen.
  */
 export class InfoViewModel extends ViewModel {
   readonly searchController: TextInput;
@@ -50,7 +62,8 @@ export class InfoViewModel extends ViewModel {
   readonly #files: Files;
   readonly #log: Log;
   readonly #links: LinkLauncher;
-  #task: Task | undefined;
+  #task: ListedTask | undefined;
+  #cartons: CartonList;
   #attachments: AttachmentValue[] = [];
   #signature: SignatureValue | undefined;
   #thumbnails = new Map<string, Thumbnail>();
@@ -59,7 +72,7 @@ export class InfoViewModel extends ViewModel {
   #submitting = false;
   #uploads: UploadQueueState = initialUploadQueueState;
   readonly #uploadsSubscription: { unsubscribe(): void };
-  /** Settles when the proof rows of construction are loaded. */
+  /** Settles when the job's cartons and the proof rows of construction are read (or failed). */
   readonly loaded: Promise<void>;
 
   constructor(locator: Locator) {
@@ -73,15 +86,31 @@ export class InfoViewModel extends ViewModel {
     this.#log = locator.platform.log;
     this.#links = locator.platform.links;
     this.#task = this.#jobs.currentTask;
+    this.#cartons = this.#task === undefined ? { kind: 'read', cartons: [] } : { kind: 'reading' };
     this.#uploadsSubscription = this.#jobs.uploads$.subscribe((state) => {
       this.#uploads = state;
       this.notifyListeners();
     });
-    this.loaded = this.#loadProof().then(() => this.notifyListeners());
+    const cartons = this.#task === undefined ? Promise.resolve() : this.#readCartons();
+    this.loaded = Promise.all([cartons.then(() => this.notifyListeners()), this.#loadProof()]).then(() => this.notifyListeners());
   }
 
-  get task(): Task | undefined {
+  get task(): ListedTask | undefined {
     return this.#task;
+  }
+
+  /** Whether the job's cartons are read yet, or why they could not be. */
+  get cartonList(): CartonList {
+    return this.#cartons;
+  }
+
+  /** Reads the job's cartons again after a failed read. */
+  async readCartonsAgain(): Promise<void> {
+    if (this.#cartons.kind !== 'failed') return;
+    this.#cartons = { kind: 'reading' };
+    this.notifyListeners();
+    await this.#readCartons();
+    this.notifyListeners();
   }
 
   /** Something recorded for this job is still only on the phone. */
@@ -152,10 +181,11 @@ export class InfoViewModel extends ViewModel {
     return this.#task !== undefined && !this.#task.isComplete;
   }
 
-  /** The cartons whose SKU holds the search text, even while the search field is hidden. */
+  /** The cartons whose SKU holds the search text, even while the search field is hidden; none until they are read. */
   get cartons(): readonly Carton[] {
+    if (this.#cartons.kind !== 'read') return [];
     const search = this.searchController.text.toLowerCase();
-    return (this.#task?.cartons ?? []).filter((carton) => (carton.sku ?? '').toLowerCase().includes(search));
+    return this.#cartons.cartons.filter((carton) => (carton.sku ?? '').toLowerCase().includes(search));
   }
 
   thumbnail(photo: AttachmentValue): Thumbnail {
@@ -280,14 +310,30 @@ export class InfoViewModel extends ViewModel {
     await this.loadSignature().catch(() => undefined);
   }
 
+  /** The job as stored, with its cartons, as the screen opens; a failed read is shown in their place. */
+  async #readCartons(): Promise<void> {
+    try {
+      this.#takeStored(await this.#jobs.updateTaskFromDatabase());
+    } catch (error) {
+      // Logged by the service.
+      this.#cartons = { kind: 'failed', reason: failureText(error) };
+    }
+  }
+
   /** Takes the stored job back; when it cannot be read the screen keeps the job it shows. */
   async #reloadTask(): Promise<void> {
     try {
-      await this.#jobs.updateTaskFromDatabase();
+      this.#takeStored(await this.#jobs.updateTaskFromDatabase());
     } catch {
       return;
     }
-    this.#task = this.#jobs.currentTask;
+  }
+
+  #takeStored(task: Task | undefined): void {
+    // Another job opened meanwhile: this screen is closing, and keeps what it shows.
+    if (task === undefined || task.jobId !== this.#task?.jobId) return;
+    this.#task = task;
+    this.#cartons = { kind: 'read', cartons: task.cartons ?? [] };
   }
 
   async #loadThumbnails(photos: readonly AttachmentValue[]): Promise<void> {

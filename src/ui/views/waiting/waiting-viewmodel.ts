@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { Locator } from '../../../app/locator';
-import type { Task } from '../../../app/model/task';
+import type { ListedTask } from '../../../app/model/task';
 import { NavigationService } from '../../../app/navigation-service';
 import type { Platform } from '../../../platform/platform';
 import { DatabaseService } from '../../../services/database-service';
@@ -58,7 +58,7 @@ export class WaitingViewModel extends ViewModel {
   readonly #platform: Platform;
   readonly #subscriptions: Subscription[] = [];
   readonly #releaseNetwork: () => void;
-  readonly #lists = new Map<string, readonly Task[]>();
+  readonly #lists = new Map<string, readonly ListedTask[]>();
   #numbersByJob = new Map<number, string>();
   #numbersByOrder = new Map<number, string>();
   #retrying = new Set<string>();
@@ -78,7 +78,7 @@ export class WaitingViewModel extends ViewModel {
       this.notifyListeners();
     });
     const database = locator.get(DatabaseService);
-    const feed = (name: string) => (tasks: readonly Task[]) => {
+    const feed = (name: string) => (tasks: readonly ListedTask[]) => {
       this.#lists.set(name, tasks);
       this.#indexJobs();
       this.notifyListeners();

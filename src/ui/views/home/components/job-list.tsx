@@ -1,17 +1,17 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
-import type { Task } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../app/model/task';
 import { PullToRefresh } from './pull-to-refresh';
 import './job-list.css';
 
 interface Props {
-  jobs: readonly Task[];
+  jobs: readonly ListedTask[];
   /** Names the list for assistive tech. */
   label: string;
   /** A first guess at a card's height; each card is measured once drawn. */
   estimateSize: number;
-  renderJob: (job: Task) => ReactNode;
+  renderJob: (job: ListedTask) => ReactNode;
   /** Given, the list can be pulled down to refresh; the indicator waits for it. */
   onRefresh?: () => Promise<void>;
   empty?: ReactNode;

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { Task } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../app/model/task';
 import { UnsentBadge } from '../../../components/unsent-badge';
 import './summary-job-card.css';
 
@@ -20,11 +20,11 @@ function KeepTimesWhole({ text }: { text: string }) {
 }
 
 interface Props {
-  job: Task;
+  job: ListedTask;
   title: string;
   subtitle: string;
   /** One function for all cards, so a card redraws only when its texts change. */
-  onOpen: (job: Task) => void;
+  onOpen: (job: ListedTask) => void;
   /** Something recorded for the job is still only on the phone. */
   unsent?: boolean;
 }

@@ -1,19 +1,19 @@
 import { memo } from 'react';
-import type { Task } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../app/model/task';
 import { UnsentBadge } from '../../../components/unsent-badge';
 import { CheckBox } from './check-box';
 import './tracking-job-card.css';
 
 /** What a tracking card's controls do; one object for all cards, so a card redraws only when its job or tick changes. */
 export interface TrackingCardActions {
-  onTick: (job: Task, checked: boolean) => void;
-  onLocation: (job: Task) => void;
-  onViewDetails: (job: Task) => void;
-  onAction: (job: Task) => void;
+  onTick: (job: ListedTask, checked: boolean) => void;
+  onLocation: (job: ListedTask) => void;
+  onViewDetails: (job: ListedTask) => void;
+  onAction: (job: ListedTask) => void;
 }
 
 interface Props {
-  job: Task;
+  job: ListedTask;
   /** Whether the job is ticked; absent where the list allows no ticking. */
   checked?: boolean;
   actions: TrackingCardActions;

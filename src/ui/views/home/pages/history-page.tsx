@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { Task } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../app/model/task';
 import type { HomeViewModel } from '../home-viewmodel';
 import { JobList } from '../components/job-list';
 import { SummaryJobCard, summaryCardHeight } from '../components/summary-job-card';
@@ -7,7 +7,7 @@ import './history-page.css';
 
 /** The completed jobs, searched by delivery order number. */
 export function HistoryPage({ viewModel }: { viewModel: HomeViewModel }) {
-  const openJob = useCallback((job: Task) => void viewModel.viewDetail(job), [viewModel]);
+  const openJob = useCallback((job: ListedTask) => void viewModel.viewDetail(job), [viewModel]);
   return (
     <section className="history-page" aria-labelledby="history-page-title">
       <h1 className="history-page__title" id="history-page-title">

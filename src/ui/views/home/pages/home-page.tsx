@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { Task } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../app/model/task';
 import type { HomeViewModel } from '../home-viewmodel';
 import { JobList } from '../components/job-list';
 import { JobsPlaceholder } from '../components/jobs-placeholder';
@@ -9,7 +9,7 @@ import './home-page.css';
 /** Today's activity: the two counts and the pending jobs, which can be pulled down to refresh. */
 export function HomePage({ viewModel }: { viewModel: HomeViewModel }) {
   const pending = viewModel.pendingJob;
-  const openJob = useCallback((job: Task) => void viewModel.viewDetail(job), [viewModel]);
+  const openJob = useCallback((job: ListedTask) => void viewModel.viewDetail(job), [viewModel]);
   return (
     <section className="home-page" aria-labelledby="home-page-title">
       <h1 className="home-page__title" id="home-page-title">

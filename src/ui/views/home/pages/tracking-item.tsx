@@ -1,5 +1,5 @@
 import { type ReactNode, memo } from 'react';
-import type { Task } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../app/model/task';
 import type { UploadQueueState } from '../../../../services/jobs/upload-queue';
 import { CheckBox } from '../components/check-box';
 import { JobList } from '../components/job-list';
@@ -8,16 +8,16 @@ import './tracking-item.css';
 
 /** The tracking page's answers for its lists; stable for the screen's life. */
 export interface TrackingListActions extends TrackingCardActions {
-  isSelected: (job: Task) => boolean;
-  isUnsent: (job: Task) => boolean;
+  isSelected: (job: ListedTask) => boolean;
+  isUnsent: (job: ListedTask) => boolean;
   onSelectAll: (checked: boolean) => void;
 }
 
 interface Props {
-  jobs: readonly Task[];
+  jobs: readonly ListedTask[];
   name: string;
   /** The ticked jobs where the list allows ticking; absent otherwise. A new selection redraws the list. */
-  selectedJobs?: readonly Task[];
+  selectedJobs?: readonly ListedTask[];
   isSelectAll?: boolean;
   /** What waits to be sent: a new state redraws the list, whose cards mark their unsent jobs. */
   uploads: UploadQueueState;

@@ -1,10 +1,10 @@
-import type { Task } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../app/model/task';
 import { UnsentBadge } from '../../../components/unsent-badge';
 import { shown } from './shown-text';
 import './header.css';
 
 /** The delivery order and where it goes, with the job's status at the right. */
-export function Header({ task, unsent = false }: { task: Task | undefined; unsent?: boolean }) {
+export function Header({ task, unsent = false }: { task: ListedTask | undefined; unsent?: boolean }) {
   return (
     <section className="info-header" aria-label="Job summary">
       <div className="info-header__main">

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { Carton } from '../../../../app/model/carton';
+import { type CartonList, cartonsFailedText, readAgainText } from '../info-viewmodel';
 import { CloseIcon } from '../../../components/icons';
 import type { TextInput } from '../../../components/text-input';
 import { shown } from './shown-text';
@@ -8,6 +9,9 @@ import './item-info.css';
 
 interface Props {
   cartons: readonly Carton[];
+  /** Whether `cartons` are read yet: the screen opens before they are. */
+  list: CartonList;
+  onReadAgain: () => void;
   isSearch: boolean;
   search: TextInput;
   chipText: 'Pickup' | 'Dropoff' | undefined;
@@ -90,7 +94,7 @@ function CartonEntry({ carton, chipText, pickedUp, onChip }: { carton: Carton; c
 }
 
 /** The job's cartons, filtered by SKU, each with its check chip at the job's current end. */
-export function ItemInfo({ cartons, isSearch, search, chipText, isPickedUp, onSwitchSearch, onChip }: Props) {
+export function ItemInfo({ cartons, list, onReadAgain, isSearch, search, chipText, isPickedUp, onSwitchSearch, onChip }: Props) {
   return (
     <section className="item-info" aria-label="Delivery Item">
       <div className="item-info__heading">
@@ -105,7 +109,15 @@ export function ItemInfo({ cartons, isSearch, search, chipText, isPickedUp, onSw
           </>
         )}
       </div>
-      <ul className="item-info__list">
+      {list.kind === 'failed' && (
+        <p className="item-info__failure" role="alert">
+          <span>{cartonsFailedText(list.reason)}</span>
+          <button type="button" className="item-info__retry" onClick={onReadAgain}>
+            {readAgainText}
+          </button>
+        </p>
+      )}
+      <ul className="item-info__list" aria-busy={list.kind === 'reading'}>
         {cartons.map((carton) => (
           <CartonEntry key={carton.id} carton={carton} chipText={chipText} pickedUp={isPickedUp(carton)} onChip={() => onChip(carton)} />
         ))}

@@ -1,5 +1,5 @@
 import type { Place } from '../../../../app/model/place';
-import type { Task } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../app/model/task';
 import { shown } from './shown-text';
 import './location-info.css';
 
@@ -65,7 +65,7 @@ function Stop({ heading, place, marker, line, phone }: { heading: string; place:
 }
 
 /** Where the job is picked up and where it goes; the drop-off marker lights once the job is on its way there. */
-export function LocationInfo({ task, phone }: { task: Task | undefined; phone: PhoneCall }) {
+export function LocationInfo({ task, phone }: { task: ListedTask | undefined; phone: PhoneCall }) {
   const dropoffMarker: Marker = task === undefined ? 'none' : task.isDropoff ? 'current' : 'pending';
   return (
     <div className="location-info">
