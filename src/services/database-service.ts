@@ -13,7 +13,7 @@ import {
   listCarton,
   pickupCompanion,
 } from '../app/database/helper/record-companions';
-import { RetentionTableHelper } from '../app/database/helper/retention-table-helper';
+import type { RetentionTableHelper } from '../app/database/helper/retention-table-helper';
 import { StatusLogTableHelper } from '../app/database/helper/status-log-table-helper';
 import { TaskTableHelper } from '../app/database/helper/task-table-helper';
 import { RecordCheckError } from '../app/database/table-errors';
@@ -69,7 +69,7 @@ export class DatabaseService {
   readonly _taskTableHelper: TaskTableHelper;
   readonly _statusTableHelper: StatusLogTableHelper;
   /** What is kept of sent proofs and finished jobs, for the clean-up. */
-  readonly retention: RetentionTableHelper;
+  #retention: Promise<RetentionTableHelper> | undefined;
 
   /**
    * The job lists by stage, their jobs without cartons (`selectTask` reads a job with
@@ -105,7 +105,18 @@ export class DatabaseService {
     this._placeTableHelper = new PlaceTableHelper(this._database);
     this._taskTableHelper = new TaskTableHelper(this._database, platform.log);
     this._statusTableHelper = new StatusLogTableHelper(this._database, located);
-    this.retention = new RetentionTableHelper(this._database);
+  }
+
+  /** The clean-up's reads and deletes; loaded when first asked for, since nothing before the first screen needs them. */
+  retention(): Promise<RetentionTableHelper> {
+    this.#retention ??= import('../app/database/helper/retention-table-helper').then(
+      ({ RetentionTableHelper }) => new RetentionTableHelper(this._database),
+      (error: unknown) => {
+        this.#retention = undefined;
+        throw error;
+      },
+    );
+    return this.#retention;
   }
 
   // --- jobs -------------------------------------------------------------------

@@ -50,7 +50,7 @@ export class JobService {
     });
     this.#cleanUp = once(async () => {
       const { StoreCleanUp } = await import('./jobs/store-clean-up');
-      return new StoreCleanUp(database.retention, platform, settings.retention ?? defaultRetention);
+      return new StoreCleanUp(await database.retention(), platform, settings.retention ?? defaultRetention);
     });
     this.#actions = new JobActions(database, dialogs, platform, this.#state);
     const queue = this.#queue;
