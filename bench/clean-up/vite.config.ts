@@ -1,11 +1,3 @@
-import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { benchPageConfig } from '../page-config';
 
-// The benchmark page; the runner builds it into a temporary folder, never into the app.
-export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: { target: 'es2022', emptyOutDir: true },
-  logLevel: 'warn',
-});
+export default benchPageConfig(new URL('.', import.meta.url));
