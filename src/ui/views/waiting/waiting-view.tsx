@@ -24,34 +24,14 @@ export function WaitingView() {
         <p className="waiting-view__note" role="status" aria-live="polite">
           {viewModel.note ?? ''}
         </p>
-        {refused.length > 0 && (
-          <section aria-labelledby="waiting-view-refused">
-            <h2 className="waiting-view__heading waiting-view__heading--refused" id="waiting-view-refused">
-              Refused by the server ({refused.length})
-            </h2>
-            <ul className="waiting-view__list">
-              {refused.map((row) => (
-                <RecordItem key={row.key} row={row}>
-                  <AppButton fullWidth={false} className="waiting-view__retry" aria-disabled={viewModel.isRetrying(row)} onClick={() => void viewModel.tryAgain(row)}>
-                    {viewModel.isRetrying(row) ? 'Trying…' : 'Try again'}
-                  </AppButton>
-                </RecordItem>
-              ))}
-            </ul>
-          </section>
-        )}
-        {waiting.length > 0 && (
-          <section aria-labelledby="waiting-view-waiting">
-            <h2 className="waiting-view__heading" id="waiting-view-waiting">
-              Still on this phone ({waiting.length})
-            </h2>
-            <ul className="waiting-view__list">
-              {waiting.map((row) => (
-                <RecordItem key={row.key} row={row} />
-              ))}
-            </ul>
-          </section>
-        )}
+        <RecordSection id="waiting-view-refused" heading="Refused by the server" refused rows={refused}>
+          {(row) => (
+            <AppButton fullWidth={false} className="waiting-view__retry" aria-disabled={viewModel.isRetrying(row)} onClick={() => void viewModel.tryAgain(row)}>
+              {viewModel.isRetrying(row) ? 'Trying…' : 'Try again'}
+            </AppButton>
+          )}
+        </RecordSection>
+        <RecordSection id="waiting-view-waiting" heading="Still on this phone" rows={waiting} />
         {empty && <p className="waiting-view__empty">{nothingWaitingText}</p>}
         {!viewModel.counted && <p className="waiting-view__empty">Checking…</p>}
       </div>
@@ -63,6 +43,32 @@ export function WaitingView() {
         </div>
       )}
     </main>
+  );
+}
+
+/** A headed list of records, with the count in its heading; nothing when there are none. */
+function RecordSection(props: {
+  id: string;
+  heading: string;
+  refused?: boolean;
+  rows: readonly WaitingRow[];
+  children?: (row: WaitingRow) => ReactNode;
+}) {
+  const { id, heading, refused = false, rows, children } = props;
+  if (rows.length === 0) return null;
+  return (
+    <section aria-labelledby={id}>
+      <h2 className={refused ? 'waiting-view__heading waiting-view__heading--refused' : 'waiting-view__heading'} id={id}>
+        {heading} ({rows.length})
+      </h2>
+      <ul className="waiting-view__list">
+        {rows.map((row) => (
+          <RecordItem key={row.key} row={row}>
+            {children?.(row)}
+          </RecordItem>
+        ))}
+      </ul>
+    </section>
   );
 }
 

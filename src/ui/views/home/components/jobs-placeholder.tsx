@@ -1,3 +1,4 @@
+import { AppButton } from '../../../components/app-button';
 import { ProgressSpinner } from '../../../components/progress-spinner';
 import type { HomeViewModel } from '../home-viewmodel';
 import { firstDownloadFailedText, loadingJobsText } from '../home-viewmodel';
@@ -18,9 +19,9 @@ export function JobsPlaceholder({ viewModel, empty }: { viewModel: HomeViewModel
     return (
       <span className="jobs-placeholder" role="alert">
         <span>{firstDownloadFailedText(viewModel.download.failure ?? '')}</span>
-        <button type="button" className="jobs-placeholder__retry" onClick={() => void viewModel.refreshJob()}>
+        <AppButton fullWidth={false} onClick={() => void viewModel.refreshJob()}>
           Try again
-        </button>
+        </AppButton>
       </span>
     );
   }

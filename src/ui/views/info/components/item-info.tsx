@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { Carton } from '../../../../app/model/carton';
 import { type CartonList, cartonsFailedText, readAgainText } from '../info-viewmodel';
+import { AppButton } from '../../../components/app-button';
 import { CloseIcon } from '../../../components/icons';
 import type { TextInput } from '../../../components/text-input';
 import { shown } from './shown-text';
@@ -112,9 +113,9 @@ export function ItemInfo({ cartons, list, onReadAgain, isSearch, search, chipTex
       {list.kind === 'failed' && (
         <p className="item-info__failure" role="alert">
           <span>{cartonsFailedText(list.reason)}</span>
-          <button type="button" className="item-info__retry" onClick={onReadAgain}>
+          <AppButton fullWidth={false} onClick={onReadAgain}>
             {readAgainText}
-          </button>
+          </AppButton>
         </p>
       )}
       <ul className="item-info__list" aria-busy={list.kind === 'reading'}>
