@@ -5,7 +5,7 @@ import { expect, test } from './support/test';
 
 test.use({ viewport: { width: 360, height: 800 } });
 
-test('a status change whose session the server refuses: the driver is told to sign in again, and the record goes once it is taken', async ({ context, page, request }) => {
+test('a status change whose session the server refuses: the driver is told what it means, and the record goes once it is taken', async ({ context, page, request }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 3.139, longitude: 101.6869, accuracy: 10 });
   await resetServers(request);
@@ -19,7 +19,7 @@ test('a status change whose session the server refuses: the driver is told to si
   await home.actionButton('DO-1001', 'Verify Truck').click();
   await home.verifyPlate('wxy 1234');
   await expect(home.completeDialog('Assigned Updated')).toBeHidden();
-  await expect(page.getByText('Your session was refused. Sign in again to send your records; they are kept on this phone.')).toBeVisible();
+  await expect(page.getByText('Your session was refused, so nothing more is sent. Your records stay on this phone; if you sign out and in again, the signatures and photos go, the status changes not sent are lost.')).toBeVisible();
 
   const taken = async () =>
     (await posted(request, 'tracking', 'mobile/updateJobStatus')).filter((post) => post.status === 200 && !post.fault).map((post) => post.headers.odelivid);

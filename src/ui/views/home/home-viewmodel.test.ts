@@ -571,7 +571,7 @@ describe('the sign-out question', () => {
 });
 
 describe('the uploads', () => {
-  it('tell the driver once to sign in again when the server refuses the session, and keep the record', async () => {
+  it('tell the driver once that the session was refused, and keep the record', async () => {
     const { platform, locator, viewModel, advances } = await setUp([job(1)]);
     platform.http.always('mobile/updateJobStatus', { status: 203, body: {} });
     const database = locator.get(DatabaseService);

@@ -33,7 +33,10 @@ export const noEmailText = 'No email provided';
 export const cannotCallText = 'Could not open the phone app to call support';
 export const cannotMailText = 'Could not open an e-mail app to write to support';
 export const mapFailureText = 'Could not open the map.';
-export const sessionRefusedText = 'Your session was refused. Sign in again to send your records; they are kept on this phone.';
+// Signing in again means signing out first, which drops the status changes not sent (only proofs are kept for
+// the same driver): the text must not promise more.
+export const sessionRefusedText =
+  'Your session was refused, so nothing more is sent. Your records stay on this phone; if you sign out and in again, the signatures and photos go, the status changes not sent are lost.';
 export const refreshFailedText = 'Could not refresh the jobs';
 export const drawerUnavailableText = 'The menu could not be opened. Check the connection, then try again.';
 

@@ -43,7 +43,7 @@ describe('the sending strip', () => {
     ['one refused', queue(1, { refused: 1 }), true, '1 record refused by the server — tap to see'],
     ['two refused among four, offline', queue(4, { refused: 2 }), false, '2 records refused by the server — tap to see'],
     ['one refused while others go', queue(3, { refused: 1, sending: true }), true, '1 record refused by the server — tap to see'],
-    ['the session refused with two waiting', queue(2, { sessionRefused: true }), true, 'Sign in again to send 2 records'],
+    ['the session refused with two waiting', queue(2, { sessionRefused: true }), true, 'Session refused — 2 records not sent'],
     ['the session refused, nothing waiting', queue(0, { sessionRefused: true }), true, undefined],
   ])('%s', (_, state, online, text) => {
     expect(sendingStrip(state, online)?.text).toBe(text);

@@ -26,7 +26,7 @@ export function sendingStrip(state: UploadQueueState, online: boolean, waitedLon
   // Until the queue has read the store its counts say nothing; the network state is known.
   if (!state.counted) return online ? undefined : { text: 'Offline', tone: 'offline' };
   const waiting = state.waiting.total;
-  if (state.sessionRefused && waiting > 0) return { text: `Sign in again to send ${records(waiting)}`, tone: 'refused' };
+  if (state.sessionRefused && waiting > 0) return { text: `Session refused — ${records(waiting)} not sent`, tone: 'refused' };
   const refused = state.refused.length;
   if (refused > 0) return { text: `${records(refused)} refused by the server — tap to see`, tone: 'refused' };
   if (!online) return { text: waiting > 0 ? `Offline — ${records(waiting)} waiting to send` : 'Offline', tone: 'offline' };

@@ -11,7 +11,8 @@ import { ViewModel } from '../../view-model';
 export const waitingTitle = 'Waiting to send';
 export const nothingWaitingText = 'Everything recorded on this phone has reached the servers.';
 export const offlineNoteText = 'Offline — the records go as soon as the network is back.';
-export const sessionNoteText = 'The servers refused your session: sign in again to send these records.';
+export const sessionNoteText =
+  'The servers refused your session: these records cannot be sent now. Signing out and in again sends the signatures and photos; the status changes not sent are lost.';
 export const sendingNoteText = 'Sending…';
 export const behindRefusedText = 'Waits behind the refused record of its job';
 
@@ -43,8 +44,14 @@ export function triesText(tries: number): string {
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** A record's job in its kind's own terms, the way the queue keeps a job's records in order. */
-const jobKey = (record: WaitingRecord) => `${record.kind}:${record.kind === 'attachment' ? record.orderDeliveryId : record.jobId}`;
+/**
+ * A record's job in its kind's own terms, the way the queue keeps a job's records in order;
+ * undefined for a record without one, which the queue never holds behind another.
+ */
+function jobKey(record: WaitingRecord): string | undefined {
+  const job = record.kind === 'attachment' ? record.orderDeliveryId : record.jobId;
+  return job === undefined ? undefined : `${record.kind}:${job}`;
+}
 
 /**
  * Every record still on the phone, the ones the servers refused apart with their
@@ -101,7 +108,10 @@ export class WaitingViewModel extends ViewModel {
     const blocked = new Set(this.uploads.refused.map(jobKey));
     return this.#rows(
       this.uploads.records.filter((record) => record.refused === undefined),
-      (record) => blocked.has(jobKey(record)),
+      (record) => {
+        const key = jobKey(record);
+        return key !== undefined && blocked.has(key);
+      },
     );
   }
 
