@@ -210,8 +210,8 @@ describe('a start in a tab kept out of the database', () => {
     });
     expect(startup.unavailable).toBeUndefined();
     await vi.waitFor(() => expect(platform.http.requestsTo(endpoints.jobStatus.path)).toHaveLength(1));
-    // The download of the refused start stored nothing: it runs again for the home that opened.
-    expect(platform.http.requestsTo(endpoints.currentJobs.path)).toHaveLength(2);
+    // No download from the tab kept out of the store: one, for the home that opened.
+    expect(platform.http.requestsTo(endpoints.currentJobs.path)).toHaveLength(1);
   });
 
   it.each([

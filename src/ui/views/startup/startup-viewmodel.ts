@@ -170,8 +170,8 @@ export class StartupViewModel extends ViewModel {
       if (await this.#authentication.isLoginFirstTime) return;
       if (!(await session)) return;
       const failure = await store;
-      void this.#jobs.getJobs();
       if (failure !== undefined) return;
+      void this.#jobs.getJobs();
       this.#startUploads();
       // Home's first layout, the costliest part of showing it, is done under the splash.
       if (!this.#decided && !this.isDisposed) this.#navigation.prepare(Routes.homeView);
