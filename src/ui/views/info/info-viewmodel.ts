@@ -314,6 +314,8 @@ export class InfoViewModel extends ViewModel {
   async #readCartons(): Promise<void> {
     try {
       this.#takeStored(await this.#jobs.updateTaskFromDatabase());
+      // No job was open to read back: say so rather than stay "reading".
+      if (this.#cartons.kind === 'reading') this.#cartons = { kind: 'failed', reason: 'The job is no longer open' };
     } catch (error) {
       // Logged by the service.
       this.#cartons = { kind: 'failed', reason: failureText(error) };
