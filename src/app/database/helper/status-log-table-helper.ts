@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { type Observable, defer, finalize } from 'rxjs';
 import type { Status } from '../../model/status';
 import type { Platform } from '../../../platform/platform';
 import type { BatchStep } from '../batch-step';
@@ -87,6 +87,11 @@ export class LatestStageReader {
   constructor(database: AppDatabase) {
     this.#database = database;
     this.#changes = new TableChangeLog(database.changes, ['status_updates']);
+  }
+
+  /** Stops following the store's changes. */
+  close(): void {
+    this.#changes.close();
   }
 
   async read(): Promise<RawRow[]> {
@@ -256,8 +261,11 @@ export class StatusLogTableHelper {
 
   /** One row per job with its highest stage id, again after every committed change to the log. */
   listen(): Observable<RawRow[]> {
-    const reader = new LatestStageReader(this.database);
-    return this.database.watch(['status_updates'], () => reader.read());
+    // One reader per subscriber, let go with it: a reader follows every change while it lives.
+    return defer(() => {
+      const reader = new LatestStageReader(this.database);
+      return this.database.watch(['status_updates'], () => reader.read()).pipe(finalize(() => reader.close()));
+    });
   }
 
   listenToUpload(): Observable<StatusUpdate[]> {

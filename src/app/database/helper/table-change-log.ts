@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import type { ChangedRows, TableChanges } from '../../../platform/sql-driver';
 
 /** The rows changed since a generation: their rowids, and whether any was deleted. */
@@ -27,10 +27,11 @@ export class TableChangeLog {
   readonly #entries = new Map<string, Entry[]>();
   /** Per table, the generation up to which entries were let go. */
   readonly #forgotten = new Map<string, number>();
+  readonly #subscription: Subscription;
 
   constructor(changes: Observable<TableChanges>, rowTables: readonly string[]) {
     for (const table of rowTables) this.#entries.set(table, []);
-    changes.subscribe((tables) => {
+    this.#subscription = changes.subscribe((tables) => {
       for (const table of tables) {
         const generation = (this.#generations.get(table) ?? 0) + 1;
         this.#generations.set(table, generation);
@@ -60,6 +61,11 @@ export class TableChangeLog {
       deleted ||= entry.rows.deleted;
     }
     return { rowids, deleted };
+  }
+
+  /** Stops counting: for a reader that is done. */
+  close(): void {
+    this.#subscription.unsubscribe();
   }
 
   /** Lets go of what was told up to `generation`: no reader asks from before it any more. */
