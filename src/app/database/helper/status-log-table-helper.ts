@@ -1,4 +1,4 @@
-import { type Observable, defer, finalize } from 'rxjs';
+import { Observable } from 'rxjs';
 import type { Status } from '../../model/status';
 import type { Platform } from '../../../platform/platform';
 import type { BatchStep } from '../batch-step';
@@ -262,9 +262,13 @@ export class StatusLogTableHelper {
   /** One row per job with its highest stage id, again after every committed change to the log. */
   listen(): Observable<RawRow[]> {
     // One reader per subscriber, let go with it: a reader follows every change while it lives.
-    return defer(() => {
+    return new Observable<RawRow[]>((subscriber) => {
       const reader = new LatestStageReader(this.database);
-      return this.database.watch(['status_updates'], () => reader.read()).pipe(finalize(() => reader.close()));
+      const watching = this.database.watch(['status_updates'], () => reader.read()).subscribe(subscriber);
+      return () => {
+        watching.unsubscribe();
+        reader.close();
+      };
     });
   }
 
