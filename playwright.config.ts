@@ -8,7 +8,7 @@ import { findChromium } from './scripts/find-chromium.mjs';
 export default defineConfig({
   testDir: 'e2e',
   // e2e/support has unit tests of its own (run by vitest).
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: e2eSlot === 0 ? 'test-results' : `test-results-${e2eSlot}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,4 +1,4 @@
-import { Task } from '../src/app/model/task';
+import { Task } from '../src/records/task';
 
 /** A current job as the API server sends it, with `cartons` cartons; ids are made from the job id. */
 export function downloadedTask(jobId: number, options: { status?: string; cartons?: number } = {}): Task {

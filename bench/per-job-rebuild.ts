@@ -1,5 +1,5 @@
-import type { LatestStageRow, TaskTableHelper } from '../src/app/database/helper/task-table-helper';
-import { type ListedTask, Task } from '../src/app/model/task';
+import type { LatestStageRow, TaskTableHelper } from '../src/store/helper/task-table-helper';
+import { type ListedTask, Task } from '../src/records/task';
 import type { Log } from '../src/platform/log';
 
 /**

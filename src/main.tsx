@@ -2,10 +2,10 @@
 import './platform/browser/entry-mark';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from './app/main-app';
-import { NavigationService } from './app/navigation-service';
+import { NavigationService } from './ui/navigation/navigation-service';
 import { AppRouter } from './app/router';
-import { Routes } from './app/routes';
-import { readSettings } from './app/settings';
+import { Routes } from './ui/navigation/routes';
+import { readSettings } from './config/settings';
 import { prepareApp } from './app/start-up';
 import { choosePlatform } from './platform';
 import { registerAppShell } from './platform/browser/app-shell';

@@ -1,7 +1,7 @@
-import { BatchStep } from '../../src/app/database/batch-step';
-import { AppDatabase } from '../../src/app/database/db';
-import { RetentionTableHelper } from '../../src/app/database/helper/retention-table-helper';
-import { defaultRetention } from '../../src/app/retention-settings';
+import { BatchStep } from '../../src/store/batch-step';
+import { AppDatabase } from '../../src/store/db';
+import { RetentionTableHelper } from '../../src/store/helper/retention-table-helper';
+import { defaultRetention } from '../../src/config/retention-settings';
 import { createWorkerSqlDriver } from '../../src/platform/browser/database/worker-sql-driver';
 import { OpfsFiles } from '../../src/platform/browser/opfs-files';
 import type { Clock } from '../../src/platform/clock';

@@ -1,7 +1,7 @@
 import { type Observable, share } from 'rxjs';
-import { latestConversion } from '../../src/app/database/helper/latest-conversion';
-import { readLatestStages } from '../../src/app/database/helper/status-log-table-helper';
-import type { ListedTask } from '../../src/app/model/task';
+import { latestConversion } from '../../src/store/helper/latest-conversion';
+import { readLatestStages } from '../../src/store/helper/status-log-table-helper';
+import type { ListedTask } from '../../src/records/task';
 import { createWorkerSqlDriver } from '../../src/platform/browser/database/worker-sql-driver';
 import type { Clock } from '../../src/platform/clock';
 import { FakeGeolocation } from '../../src/platform/fake/fake-geolocation';

@@ -1,7 +1,7 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { isJsonObject } from '../../src/app/model/json';
-import { Task } from '../../src/app/model/task';
-import type { AppSettings } from '../../src/app/settings';
+import { isJsonObject } from '../../src/records/json';
+import { Task } from '../../src/records/task';
+import type { AppSettings } from '../../src/config/settings';
 import { ApiService, endpoints } from '../../src/services/api-service';
 import { DatabaseService } from '../../src/services/database-service';
 import { type UploadApi, UploadQueue, type UploadQueueStore } from '../../src/services/jobs/upload-queue';

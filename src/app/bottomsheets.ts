@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { NoticeSheet } from '../ui/bottom-sheets/notice/notice-sheet';
-import { BottomSheetService } from './bottom-sheet-service';
-import type { BottomSheetType } from './enums';
-import type { Locator } from './locator';
-import type { OverlayBuilder } from './overlay-service';
+import { BottomSheetService } from '../ui/overlays/bottom-sheet-service';
+import type { BottomSheetType } from '../ui/overlays/enums';
+import type { Locator } from '../ui/locator';
+import type { OverlayBuilder } from '../ui/overlays/overlay-service';
 
 /** The view of each sheet kind. */
 export const sheetBuilders: Record<BottomSheetType, OverlayBuilder<BottomSheetType>> = {

@@ -9,11 +9,11 @@ import { LoadingDialog } from '../ui/dialogs/loading/loading-dialog';
 import { PermissionDialog } from '../ui/dialogs/permission/permission-dialog';
 import { QrDialog } from '../ui/dialogs/qr/qr-dialog';
 import { RemarkDialog } from '../ui/dialogs/remark/remark-dialog';
-import { BottomSheetService } from './bottom-sheet-service';
-import { Completer } from './completer';
-import { DialogService } from './dialog-service';
-import { BottomSheetType, DialogType } from './enums';
-import type { OverlayAnswer } from './overlay-service';
+import { BottomSheetService } from '../ui/overlays/bottom-sheet-service';
+import { Completer } from '../lib/completer';
+import { DialogService } from '../ui/overlays/dialog-service';
+import { BottomSheetType, DialogType } from '../ui/overlays/enums';
+import type { OverlayAnswer } from '../ui/overlays/overlay-service';
 import { prepareApp } from './start-up';
 
 it('start-up registers the view of every dialog kind and of the sheet', async () => {

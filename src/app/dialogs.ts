@@ -6,10 +6,10 @@ import { LoadingDialog } from '../ui/dialogs/loading/loading-dialog';
 import { PermissionDialog } from '../ui/dialogs/permission/permission-dialog';
 import { QrDialog } from '../ui/dialogs/qr/qr-dialog';
 import { RemarkDialog } from '../ui/dialogs/remark/remark-dialog';
-import { DialogService } from './dialog-service';
-import type { DialogType } from './enums';
-import type { Locator } from './locator';
-import type { OverlayBuilder } from './overlay-service';
+import { DialogService } from '../ui/overlays/dialog-service';
+import type { DialogType } from '../ui/overlays/enums';
+import type { Locator } from '../ui/locator';
+import type { OverlayBuilder } from '../ui/overlays/overlay-service';
 
 /** The view of each dialog kind. */
 export const dialogBuilders: Record<DialogType, OverlayBuilder<DialogType>> = {

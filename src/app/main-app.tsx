@@ -1,12 +1,12 @@
 import { type ComponentType, memo, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Toaster as SonnerToaster } from 'sonner';
 import type { Log } from '../platform/log';
-import { OverlayHost } from '../ui/overlay-host';
-import { BottomSheetService } from './bottom-sheet-service';
-import { DialogService } from './dialog-service';
-import type { Locator } from './locator';
-import { LocatorContext } from './locator-context';
-import { NavigationService } from './navigation-service';
+import { OverlayHost } from '../ui/overlays/overlay-host';
+import { BottomSheetService } from '../ui/overlays/bottom-sheet-service';
+import { DialogService } from '../ui/overlays/dialog-service';
+import type { Locator } from '../ui/locator';
+import { LocatorContext } from '../ui/locator-context';
+import { NavigationService } from '../ui/navigation/navigation-service';
 import type { AppRouter } from './router';
 import './main-app.css';
 

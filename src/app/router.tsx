@@ -7,9 +7,9 @@ import { ScreenUnavailableView } from '../ui/views/screen-unavailable/screen-una
 import { ShipmentView } from '../ui/views/shipment/shipment-view';
 import { StartupView } from '../ui/views/startup/startup-view';
 import { TrackingView } from '../ui/views/tracking/tracking-view';
-import { LazyScreen } from './lazy-screen';
-import type { RouteName } from './routes';
-import { Routes } from './routes';
+import { LazyScreen } from '../ui/navigation/lazy-screen';
+import type { RouteName } from '../ui/navigation/routes';
+import { Routes } from '../ui/navigation/routes';
 
 export type ScreenKind =
   | 'HomeView'

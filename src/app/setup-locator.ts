@@ -4,11 +4,11 @@ import { AuthenticationService } from '../services/authentication-service';
 import { DatabaseService } from '../services/database-service';
 import { DisplayContrastService } from '../services/display-contrast-service';
 import { JobService } from '../services/job-service';
-import { BottomSheetService } from './bottom-sheet-service';
-import { DialogService } from './dialog-service';
-import type { Locator } from './locator';
-import { NavigationService } from './navigation-service';
-import type { AppSettings } from './settings';
+import { BottomSheetService } from '../ui/overlays/bottom-sheet-service';
+import { DialogService } from '../ui/overlays/dialog-service';
+import type { Locator } from '../ui/locator';
+import { NavigationService } from '../ui/navigation/navigation-service';
+import type { AppSettings } from '../config/settings';
 
 /** Registers the long-lived services; each is made on its first request. */
 export async function setupLocator(locator: Locator, platform: Platform, settings: AppSettings): Promise<void> {

@@ -3,10 +3,10 @@ import { createFakePlatform } from '../platform/fake/fake-platform';
 import type { PushPermission } from '../platform/push-messaging';
 import { AuthenticationService, PrefKeys } from '../services/authentication-service';
 import { StartupViewModel } from '../ui/views/startup/startup-viewmodel';
-import { NavigationService } from './navigation-service';
-import { Routes } from './routes';
+import { NavigationService } from '../ui/navigation/navigation-service';
+import { Routes } from '../ui/navigation/routes';
 import { prepareApp } from './start-up';
-import { testSettings as settings } from './test-settings';
+import { testSettings as settings } from '../testing/test-settings';
 
 
 describe('start-up', () => {

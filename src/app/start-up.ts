@@ -1,16 +1,16 @@
 import type { Platform } from '../platform/platform';
 import { setupBottomSheetUi } from './bottomsheets';
-import { BottomSheetService } from './bottom-sheet-service';
-import { DialogService } from './dialog-service';
+import { BottomSheetService } from '../ui/overlays/bottom-sheet-service';
+import { DialogService } from '../ui/overlays/dialog-service';
 import { setupDialogUi } from './dialogs';
-import { Locator } from './locator';
-import { NavigationService } from './navigation-service';
+import { Locator } from '../ui/locator';
+import { NavigationService } from '../ui/navigation/navigation-service';
 import { highImportanceChannel, onDidReceiveNotificationResponse, showForegroundMessage, smallIcon } from './notifications';
-import { Routes } from './routes';
-import type { AppSettings } from './settings';
+import { Routes } from '../ui/navigation/routes';
+import type { AppSettings } from '../config/settings';
 import { setupLocator } from './setup-locator';
 import { DisplayContrastService } from '../services/display-contrast-service';
-import { systemBackAction } from './system-back-action';
+import { systemBackAction } from '../ui/navigation/system-back-action';
 
 const permissionLines = {
   authorized: 'User granted permission',

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isJsonObject, parseJson } from '../app/model/json';
-import type { AppSettings } from '../app/settings';
+import { isJsonObject, parseJson } from '../records/json';
+import type { AppSettings } from '../config/settings';
 import { FetchHttpClient } from '../platform/browser/fetch-http-client';
 import { FakeKeyValueStore } from '../platform/fake/fake-key-value-store';
 import { FakeLog } from '../platform/fake/fake-log';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppSettings } from '../app/settings';
+import type { AppSettings } from '../config/settings';
 import type { Files } from '../platform/files';
 import type { HttpRequest, MultipartBody } from '../platform/http-client';
 import { HttpFailure, jsonTimeoutMs, uploadTimeoutMs } from '../platform/http-client';

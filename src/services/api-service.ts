@@ -1,6 +1,6 @@
-import type { AppSettings } from '../app/settings';
-import type { JsonObject, JsonValue } from '../app/model/json';
-import { JsonDecimal, isJsonObject, parseJson, stringifyJson } from '../app/model/json';
+import type { AppSettings } from '../config/settings';
+import type { JsonObject, JsonValue } from '../records/json';
+import { JsonDecimal, isJsonObject, parseJson, stringifyJson } from '../records/json';
 import type { HttpRequest, HttpResponse } from '../platform/http-client';
 import { jsonTimeoutMs, uploadTimeoutMs } from '../platform/http-client';
 import type { KeyValueStore } from '../platform/key-value-store';

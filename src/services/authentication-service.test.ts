@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake/fake-platform';
 import { AuthenticationService, PrefKeys } from './authentication-service';
-import { testSettings as settings } from '../app/test-settings';
+import { testSettings as settings } from '../testing/test-settings';
 
 
 const profileInfo = { name: 'Demo Driver', driverId: 7, phone: '0123456789', companyId: '12', contactUs: '+60312345678' };

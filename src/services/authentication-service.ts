@@ -1,7 +1,7 @@
-import { isJsonObject, parseJson } from '../app/model/json';
-import type { JsonObject } from '../app/model/json';
-import { Profile } from '../app/model/profile';
-import type { AppSettings } from '../app/settings';
+import { isJsonObject, parseJson } from '../records/json';
+import type { JsonObject } from '../records/json';
+import { Profile } from '../records/profile';
+import type { AppSettings } from '../config/settings';
 import type { HttpResponse } from '../platform/http-client';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Platform } from '../platform/platform';

@@ -1,11 +1,11 @@
 import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadedTask } from '../../bench/job-fixtures';
-import type { AnyTableAccess } from '../app/database/table-access';
-import type { JobValue } from '../app/database/table/job';
-import { readLatestStages } from '../app/database/helper/status-log-table-helper';
-import { TaskTableHelper } from '../app/database/helper/task-table-helper';
-import { type ListedTask, Task } from '../app/model/task';
+import type { AnyTableAccess } from '../store/table-access';
+import type { JobValue } from '../store/table/job';
+import { readLatestStages } from '../store/helper/status-log-table-helper';
+import { TaskTableHelper } from '../store/helper/task-table-helper';
+import { type ListedTask, Task } from '../records/task';
 import { SqlError } from '../platform/database-errors';
 import { type FakePlatform, createFakePlatform } from '../platform/fake/fake-platform';
 import { createMemorySqlDriver } from '../platform/node-sqlite/memory-sql-driver';

@@ -1,10 +1,10 @@
 import { type Observable, ReplaySubject, Subject, type Subscription, filter, from, race, retry, tap } from 'rxjs';
-import type { BatchStep } from '../app/database/batch-step';
-import { AppDatabase } from '../app/database/db';
-import { AttachmentTableHelper } from '../app/database/helper/attachment-table-helper';
-import { CartonTableHelper } from '../app/database/helper/carton-table-helper';
-import { DeliveryTableHelper } from '../app/database/helper/delivery-table-helper';
-import { PlaceTableHelper } from '../app/database/helper/place-table-helper';
+import type { BatchStep } from '../store/batch-step';
+import { AppDatabase } from '../store/db';
+import { AttachmentTableHelper } from '../store/helper/attachment-table-helper';
+import { CartonTableHelper } from '../store/helper/carton-table-helper';
+import { DeliveryTableHelper } from '../store/helper/delivery-table-helper';
+import { PlaceTableHelper } from '../store/helper/place-table-helper';
 import {
   cartonCompanion,
   deliveryCompanion,
@@ -12,19 +12,19 @@ import {
   jobCompanion,
   listCarton,
   pickupCompanion,
-} from '../app/database/helper/record-companions';
-import type { RetentionTableHelper } from '../app/database/helper/retention-table-helper';
-import { StatusLogTableHelper } from '../app/database/helper/status-log-table-helper';
-import { TaskTableHelper } from '../app/database/helper/task-table-helper';
-import { RecordCheckError } from '../app/database/table-errors';
-import type { AttachmentValue, SignatureValue } from '../app/database/table/attachment';
-import type { CartonValuesCompanion } from '../app/database/table/carton';
-import type { DeliveryValuesCompanion } from '../app/database/table/delivery';
-import type { JobValue, JobValuesCompanion } from '../app/database/table/job';
-import type { DropoffValuesCompanion, PickupValuesCompanion } from '../app/database/table/location';
-import type { StatusUpdate } from '../app/database/table/update';
-import type { ListedTask, Task } from '../app/model/task';
-import { jobState } from '../constant';
+} from '../store/helper/record-companions';
+import type { RetentionTableHelper } from '../store/helper/retention-table-helper';
+import { StatusLogTableHelper } from '../store/helper/status-log-table-helper';
+import { TaskTableHelper } from '../store/helper/task-table-helper';
+import { RecordCheckError } from '../store/table-errors';
+import type { AttachmentValue, SignatureValue } from '../store/table/attachment';
+import type { CartonValuesCompanion } from '../store/table/carton';
+import type { DeliveryValuesCompanion } from '../store/table/delivery';
+import type { JobValue, JobValuesCompanion } from '../store/table/job';
+import type { DropoffValuesCompanion, PickupValuesCompanion } from '../store/table/location';
+import type { StatusUpdate } from '../store/table/update';
+import type { ListedTask, Task } from '../records/task';
+import { jobState } from '../records/stages';
 import type { Platform } from '../platform/platform';
 import { RecentFixGeolocation } from '../platform/recent-fix-geolocation';
 
@@ -109,7 +109,7 @@ export class DatabaseService {
 
   /** The clean-up's reads and deletes; loaded when first asked for, since nothing before the first screen needs them. */
   retention(): Promise<RetentionTableHelper> {
-    this.#retention ??= import('../app/database/helper/retention-table-helper').then(
+    this.#retention ??= import('../store/helper/retention-table-helper').then(
       ({ RetentionTableHelper }) => new RetentionTableHelper(this._database),
       (error: unknown) => {
         this.#retention = undefined;

@@ -1,4 +1,4 @@
-import { ObservableState } from '../app/observable-state';
+import { ObservableState } from '../lib/observable-state';
 import type { DisplayContrast } from '../platform/display-contrast';
 import type { KeyValueStore, KeyValueStoreOpener } from '../platform/key-value-store';
 

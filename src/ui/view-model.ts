@@ -1,4 +1,4 @@
-import { ObservableState } from '../app/observable-state';
+import { ObservableState } from '../lib/observable-state';
 
 /**
  * A screen's state, free of React: the view subscribes, reads a snapshot and

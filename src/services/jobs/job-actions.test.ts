@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DialogService, type DialogRequest } from '../../app/dialog-service';
-import { StageRuleError } from '../../app/database/stage-rules';
-import { CartonValuesCompanion } from '../../app/database/table/carton';
-import { JobValuesCompanion } from '../../app/database/table/job';
-import { Carton } from '../../app/model/carton';
-import { Task } from '../../app/model/task';
+import { DialogService, type DialogRequest } from '../../ui/overlays/dialog-service';
+import { StageRuleError } from '../../records/stages';
+import { CartonValuesCompanion } from '../../store/table/carton';
+import { JobValuesCompanion } from '../../store/table/job';
+import { Carton } from '../../records/carton';
+import { Task } from '../../records/task';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import { type LocationPermission, PositionFailure } from '../../platform/geolocation';
 import { PermissionDialogModel } from '../../ui/dialogs/permission/permission-dialog-model';

@@ -1,9 +1,9 @@
-import type { DialogService } from '../../app/dialog-service';
-import { DialogType } from '../../app/enums';
-import type { Carton } from '../../app/model/carton';
-import type { ListedTask } from '../../app/model/task';
-import type { AttachmentValue, SignatureValue } from '../../app/database/table/attachment';
-import type { JobValue } from '../../app/database/table/job';
+import type { DialogService } from '../../ui/overlays/dialog-service';
+import { DialogType } from '../../ui/overlays/enums';
+import type { Carton } from '../../records/carton';
+import type { ListedTask } from '../../records/task';
+import type { AttachmentValue, SignatureValue } from '../../store/table/attachment';
+import type { JobValue } from '../../store/table/job';
 import type { LocationPermission } from '../../platform/geolocation';
 import type { Platform } from '../../platform/platform';
 import type { DatabaseService } from '../database-service';

@@ -1,4 +1,4 @@
-import type { ListedTask } from '../../app/model/task';
+import type { ListedTask } from '../../records/task';
 
 /**
  * What the job screens and the job operations share: the job the driver has opened or is

@@ -1,8 +1,8 @@
 import { combineLatest, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { ServersTestKit } from '../../../server/servers-test-kit';
-import { type JsonObject, stringifyJson } from '../../app/model/json';
-import type { AppSettings } from '../../app/settings';
+import { type JsonObject, stringifyJson } from '../../records/json';
+import type { AppSettings } from '../../config/settings';
 import { FetchHttpClient } from '../../platform/browser/fetch-http-client';
 import type { FakeLog } from '../../platform/fake/fake-log';
 import { createFakePlatform } from '../../platform/fake/fake-platform';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { JobValuesCompanion } from '../../app/database/table/job';
-import { parseJson } from '../../app/model/json';
-import { Task } from '../../app/model/task';
-import type { AppSettings } from '../../app/settings';
+import { JobValuesCompanion } from '../../store/table/job';
+import { parseJson } from '../../records/json';
+import { Task } from '../../records/task';
+import type { AppSettings } from '../../config/settings';
 import type { FakeReply } from '../../platform/fake/fake-http-client';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http-client';

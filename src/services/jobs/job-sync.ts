@@ -1,11 +1,11 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { getNearestStatusId } from '../../app/database/stage-rules';
-import type { JobValue } from '../../app/database/table/job';
-import type { JsonObject, JsonValue } from '../../app/model/json';
-import { isJsonObject } from '../../app/model/json';
-import { PreferedCompany } from '../../app/model/prefered-company';
-import { Task } from '../../app/model/task';
-import type { AppSettings } from '../../app/settings';
+import { getNearestStatusId } from '../../records/stages';
+import type { JobValue } from '../../store/table/job';
+import type { JsonObject, JsonValue } from '../../records/json';
+import { isJsonObject } from '../../records/json';
+import { PreferedCompany } from '../../records/prefered-company';
+import { Task } from '../../records/task';
+import type { AppSettings } from '../../config/settings';
 import type { Platform } from '../../platform/platform';
 import type { ApiService } from '../api-service';
 import type { RefusedJob } from '../database-service';

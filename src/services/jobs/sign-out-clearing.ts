@@ -1,5 +1,5 @@
-import type { AppDatabase } from '../../app/database/db';
-import type { BatchStep } from '../../app/database/batch-step';
+import type { AppDatabase } from '../../store/db';
+import type { BatchStep } from '../../store/batch-step';
 import { parseFilePath } from '../../platform/file-path';
 import type { Files } from '../../platform/files';
 

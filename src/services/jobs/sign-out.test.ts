@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppSettings } from '../../app/settings';
+import type { AppSettings } from '../../config/settings';
 import { SystemClock } from '../../platform/browser/system-clock';
-import { BatchStep } from '../../app/database/batch-step';
+import { BatchStep } from '../../store/batch-step';
 import { FakeFiles } from '../../platform/fake/fake-files';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import type { FakeReply } from '../../platform/fake/fake-http-client';

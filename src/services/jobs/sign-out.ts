@@ -1,4 +1,4 @@
-import type { Profile } from '../../app/model/profile';
+import type { Profile } from '../../records/profile';
 import type { Log } from '../../platform/log';
 import type { UploadCounts, UploadQueue } from './upload-queue';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BatchStep } from '../../app/database/batch-step';
-import { AppDatabase } from '../../app/database/db';
-import { localTimeText } from '../../app/database/helper/local-time';
-import { RetentionTableHelper } from '../../app/database/helper/retention-table-helper';
+import { BatchStep } from '../../store/batch-step';
+import { AppDatabase } from '../../store/db';
+import { localTimeText } from '../../store/helper/local-time';
+import { RetentionTableHelper } from '../../store/helper/retention-table-helper';
 import { FakeClock } from '../../platform/fake/fake-clock';
 import { FakeFiles } from '../../platform/fake/fake-files';
 import { FakeKeyValueStore } from '../../platform/fake/fake-key-value-store';

@@ -1,6 +1,6 @@
-import type { ReleasableProof, RetentionTableHelper } from '../../app/database/helper/retention-table-helper';
-import { localTimeText } from '../../app/database/helper/local-time';
-import type { RetentionSettings } from '../../app/retention-settings';
+import type { ReleasableProof, RetentionTableHelper } from '../../store/helper/retention-table-helper';
+import { localTimeText } from '../../store/helper/local-time';
+import type { RetentionSettings } from '../../config/retention-settings';
 import type { Platform } from '../../platform/platform';
 
 /** What one clean-up let go. */

@@ -1,13 +1,13 @@
 import type { Observable } from 'rxjs';
-import type { AppDatabase } from '../../app/database/db';
+import type { AppDatabase } from '../../store/db';
 import {
   type AttachmentValue,
   type SignatureValue,
   attachmentValuesTable,
   signatureValuesTable,
-} from '../../app/database/table/attachment';
-import { type StatusUpdate, statusUpdatesTable } from '../../app/database/table/update';
-import type { AppSettings } from '../../app/settings';
+} from '../../store/table/attachment';
+import { type StatusUpdate, statusUpdatesTable } from '../../store/table/update';
+import type { AppSettings } from '../../config/settings';
 import { type ApiService, endpoints } from '../api-service';
 import type { UploadKind } from './upload-lane';
 

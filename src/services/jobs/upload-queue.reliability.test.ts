@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { FaultRule } from '../../../server/fault-injector';
 import type { RequestRecord } from '../../../server/request-log';
 import { ServersTestKit } from '../../../server/servers-test-kit';
-import type { AppSettings } from '../../app/settings';
+import type { AppSettings } from '../../config/settings';
 import { FetchHttpClient } from '../../platform/browser/fetch-http-client';
 import { SystemClock } from '../../platform/browser/system-clock';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';

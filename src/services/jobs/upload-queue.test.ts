@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppSettings } from '../../app/settings';
+import type { AppSettings } from '../../config/settings';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import type { FakeReply } from '../../platform/fake/fake-http-client';
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse, type MultipartBody } from '../../platform/http-client';

@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable, firstValueFrom } from 'rxjs';
-import type { AttachmentValue, SignatureValue } from '../../app/database/table/attachment';
-import type { StatusUpdate } from '../../app/database/table/update';
-import type { AppSettings } from '../../app/settings';
+import type { AttachmentValue, SignatureValue } from '../../store/table/attachment';
+import type { StatusUpdate } from '../../store/table/update';
+import type { AppSettings } from '../../config/settings';
 import type { Platform } from '../../platform/platform';
 import { type RetryBackoffOptions, defaultRetryBackoff } from './retry-backoff';
 import { type UploadApi, type UploadQueueStore, photoUploads, signatureUploads, statusUploads } from './upload-kinds';

@@ -1,6 +1,6 @@
 import type { ChangeEvent } from 'react';
 import { useId, useLayoutEffect, useRef } from 'react';
-import type { DialogRequest } from '../../app/dialog-service';
+import type { DialogRequest } from '../overlays/dialog-service';
 import { AppButton } from '../components/app-button';
 import { DialogCard, DialogDescription, DialogTitle } from '../components/dialog-card';
 import type { TextEntryDialogModel } from './text-entry-dialog-model';

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { Completer } from '../../../app/completer';
-import type { OverlayAnswer } from '../../../app/overlay-service';
+import { Completer } from '../../../lib/completer';
+import type { OverlayAnswer } from '../../overlays/overlay-service';
 import { NoticeSheetModel } from './notice-sheet-model';
 
 it('lists Waze first, then Google Maps', () => {

@@ -1,4 +1,4 @@
-import type { PlatformType } from '../../../app/enums';
+import type { PlatformType } from '../../overlays/enums';
 import { ViewModel } from '../../view-model';
 import type { OverlayCompleter } from '../../dialogs/overlay-completer';
 

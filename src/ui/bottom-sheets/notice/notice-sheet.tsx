@@ -1,4 +1,4 @@
-import type { SheetRequest } from '../../../app/bottom-sheet-service';
+import type { SheetRequest } from '../../overlays/bottom-sheet-service';
 import { NavigationIcon } from '../../components/icons';
 import { useOverlayLabels } from '../../components/overlay-labels';
 import type { OverlayCompleter } from '../../dialogs/overlay-completer';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Completer } from '../../../app/completer';
-import type { OverlayAnswer } from '../../../app/overlay-service';
+import { Completer } from '../../../lib/completer';
+import type { OverlayAnswer } from '../../overlays/overlay-service';
 import type { FakePlatform } from '../../../platform/fake/fake-platform';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { CompleteDialogModel, failedPauseMs, nothingRecordedText } from './complete-dialog-model';

@@ -1,5 +1,5 @@
-import type { DialogRequest } from '../../../app/dialog-service';
-import { useLocator } from '../../../app/locator-context';
+import type { DialogRequest } from '../../overlays/dialog-service';
+import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { CloseIconButton, DialogCard, DialogDescription, DialogTitle } from '../../components/dialog-card';
 import { useViewModel } from '../../use-view-model';

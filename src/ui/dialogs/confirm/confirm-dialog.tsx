@@ -1,4 +1,4 @@
-import type { DialogRequest } from '../../../app/dialog-service';
+import type { DialogRequest } from '../../overlays/dialog-service';
 import { AppButton } from '../../components/app-button';
 import { DialogCard, DialogDescription, DialogTitle } from '../../components/dialog-card';
 import { useViewModel } from '../../use-view-model';

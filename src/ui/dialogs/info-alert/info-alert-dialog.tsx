@@ -1,4 +1,4 @@
-import type { DialogRequest } from '../../../app/dialog-service';
+import type { DialogRequest } from '../../overlays/dialog-service';
 import { useViewModel } from '../../use-view-model';
 import type { OverlayCompleter } from '../overlay-completer';
 import { TextEntryDialog } from '../text-entry-dialog';

@@ -1,4 +1,4 @@
-import type { DialogRequest } from '../../../app/dialog-service';
+import type { DialogRequest } from '../../overlays/dialog-service';
 import { ViewModel } from '../../view-model';
 
 /** A spinner with texts; it has no completer, so only the dialog service or system back closes it. */

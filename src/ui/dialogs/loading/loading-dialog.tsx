@@ -1,4 +1,4 @@
-import type { DialogRequest } from '../../../app/dialog-service';
+import type { DialogRequest } from '../../overlays/dialog-service';
 import { DialogCard, DialogDescription, DialogTitle } from '../../components/dialog-card';
 import { ProgressSpinner } from '../../components/progress-spinner';
 import { useViewModel } from '../../use-view-model';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Completer } from '../../../app/completer';
-import type { OverlayAnswer } from '../../../app/overlay-service';
+import { Completer } from '../../../lib/completer';
+import type { OverlayAnswer } from '../../overlays/overlay-service';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { QrDialogModel } from './qr-dialog-model';
 

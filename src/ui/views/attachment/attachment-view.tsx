@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useLocator } from '../../../app/locator-context';
+import { useLocator } from '../../locator-context';
 import { ProgressSpinner } from '../../components/progress-spinner';
 import { useViewModel } from '../../use-view-model';
 import { AttachmentViewModel } from './attachment-viewmodel';

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DialogService, type DialogRequest } from '../../../app/dialog-service';
-import type { Locator } from '../../../app/locator';
-import { JobValuesCompanion } from '../../../app/database/table/job';
-import { Task } from '../../../app/model/task';
-import { NavigationService } from '../../../app/navigation-service';
+import { DialogService, type DialogRequest } from '../../overlays/dialog-service';
+import type { Locator } from '../../locator';
+import { JobValuesCompanion } from '../../../store/table/job';
+import { Task } from '../../../records/task';
+import { NavigationService } from '../../navigation/navigation-service';
 import { prepareApp } from '../../../app/start-up';
-import { testSettings } from '../../../app/test-settings';
+import { testSettings } from '../../../testing/test-settings';
 import { CameraUnavailable } from '../../../platform/camera';
 import { fakeJpegBytes } from '../../../platform/fake/fake-camera';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../services/database-service';
 import { JobService } from '../../../services/job-service';
-import { playDialogs } from '../../dialogs/test-dialog-player';
+import { playDialogs } from '../../../testing/test-dialog-player';
 import { AttachmentViewModel } from './attachment-viewmodel';
 
 let platform: FakePlatform;

@@ -1,8 +1,8 @@
 import { lightFormat } from 'date-fns';
-import { DialogService } from '../../../app/dialog-service';
-import { DialogType } from '../../../app/enums';
-import type { Locator } from '../../../app/locator';
-import { NavigationService } from '../../../app/navigation-service';
+import { DialogService } from '../../overlays/dialog-service';
+import { DialogType } from '../../overlays/enums';
+import type { Locator } from '../../locator';
+import { NavigationService } from '../../navigation/navigation-service';
 import type { CameraPreviewTarget, CameraSession } from '../../../platform/camera';
 import { CameraUnavailable } from '../../../platform/camera';
 import type { Platform } from '../../../platform/platform';

@@ -1,4 +1,4 @@
-import { useLocator } from '../../../app/locator-context';
+import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { DigitCellRow } from '../../components/digit-cell-row';
 import { BackButton } from '../../components/back-button';

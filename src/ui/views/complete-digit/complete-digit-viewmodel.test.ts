@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
-import { DialogService } from '../../../app/dialog-service';
-import { NavigationService } from '../../../app/navigation-service';
-import { Task } from '../../../app/model/task';
-import { Routes } from '../../../app/routes';
+import { DialogService } from '../../overlays/dialog-service';
+import { NavigationService } from '../../navigation/navigation-service';
+import { Task } from '../../../records/task';
+import { Routes } from '../../navigation/routes';
 import { prepareApp } from '../../../app/start-up';
-import { testSettings } from '../../../app/test-settings';
+import { testSettings } from '../../../testing/test-settings';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../services/database-service';
 import { JobService } from '../../../services/job-service';

@@ -1,6 +1,6 @@
-import type { Locator } from '../../../app/locator';
-import { NavigationService } from '../../../app/navigation-service';
-import { Routes } from '../../../app/routes';
+import type { Locator } from '../../locator';
+import { NavigationService } from '../../navigation/navigation-service';
+import { Routes } from '../../navigation/routes';
 import type { Toasts } from '../../../platform/toasts';
 import { JobService } from '../../../services/job-service';
 import { DigitCells } from '../../components/digit-cells';

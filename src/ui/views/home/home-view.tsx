@@ -1,6 +1,6 @@
 import { memo, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
-import { LazyScreen } from '../../../app/lazy-screen';
-import { useLocator } from '../../../app/locator-context';
+import { LazyScreen } from '../../navigation/lazy-screen';
+import { useLocator } from '../../locator-context';
 import { useStagedDrawing } from '../../components/use-staged-drawing';
 import { useViewModel } from '../../use-view-model';
 import { BottomAppBarHome } from './components/bottom-app-bar-home';

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DialogService, type DialogRequest } from '../../../app/dialog-service';
-import type { Locator } from '../../../app/locator';
-import type { JsonObject } from '../../../app/model/json';
-import { type ListedTask, Task } from '../../../app/model/task';
-import { NavigationService } from '../../../app/navigation-service';
-import { Routes } from '../../../app/routes';
+import { DialogService, type DialogRequest } from '../../overlays/dialog-service';
+import type { Locator } from '../../locator';
+import type { JsonObject } from '../../../records/json';
+import { type ListedTask, Task } from '../../../records/task';
+import { NavigationService } from '../../navigation/navigation-service';
+import { Routes } from '../../navigation/routes';
 import { prepareApp } from '../../../app/start-up';
-import { testSettings } from '../../../app/test-settings';
+import { testSettings } from '../../../testing/test-settings';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../services/database-service';
 import { JobService } from '../../../services/job-service';
-import { playDialogs } from '../../dialogs/test-dialog-player';
+import { playDialogs } from '../../../testing/test-dialog-player';
 import { InfoViewModel } from './info-viewmodel';
 
 /** What the driver does with the next dialog of a kind; `close` is the system back action. */

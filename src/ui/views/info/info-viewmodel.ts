@@ -1,10 +1,10 @@
-import { DialogService } from '../../../app/dialog-service';
-import { DialogType } from '../../../app/enums';
-import type { Locator } from '../../../app/locator';
-import type { AttachmentValue, SignatureValue } from '../../../app/database/table/attachment';
-import { type Carton, notScanned } from '../../../app/model/carton';
-import type { ListedTask, Task } from '../../../app/model/task';
-import { NavigationService } from '../../../app/navigation-service';
+import { DialogService } from '../../overlays/dialog-service';
+import { DialogType } from '../../overlays/enums';
+import type { Locator } from '../../locator';
+import type { AttachmentValue, SignatureValue } from '../../../store/table/attachment';
+import { type Carton, notScanned } from '../../../records/carton';
+import type { ListedTask, Task } from '../../../records/task';
+import { NavigationService } from '../../navigation/navigation-service';
 import type { Files } from '../../../platform/files';
 import { type LinkLauncher, phoneLink } from '../../../platform/links';
 import type { Log } from '../../../platform/log';
@@ -14,7 +14,7 @@ import { type UploadQueueState, hasUnsent, initialUploadQueueState } from '../..
 import { ViewModel } from '../../view-model';
 import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { TextInput } from '../../components/text-input';
-import { platesMatch } from '../../../app/model/plate-number';
+import { platesMatch } from '../../../records/plate-number';
 
 export const verifyTruckText = 'Verify Truck';
 export const completeText = 'Complete';

@@ -1,4 +1,4 @@
-import { useLocator } from '../../../app/locator-context';
+import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { CloseIcon } from '../../components/icons';
 import { useViewModel } from '../../use-view-model';

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { NavigationService } from '../../../app/navigation-service';
-import { Routes } from '../../../app/routes';
+import { NavigationService } from '../../navigation/navigation-service';
+import { Routes } from '../../navigation/routes';
 import { prepareApp } from '../../../app/start-up';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { AuthenticationService, PrefKeys } from '../../../services/authentication-service';
 import { serverUnreachableText } from './activation-failure-text';
 import { LoginViewModel, loginFailedText } from './login-viewmodel';
-import { testSettings as settings } from '../../../app/test-settings';
+import { testSettings as settings } from '../../../testing/test-settings';
 
 const activation = 'mobile/validActivation';
 const accepted: FakeReply = { status: 200, body: { success: true, code: 200, message: 'Activation is valid' } };

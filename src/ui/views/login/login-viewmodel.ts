@@ -1,5 +1,5 @@
-import type { Locator } from '../../../app/locator';
-import { NavigationService } from '../../../app/navigation-service';
+import type { Locator } from '../../locator';
+import { NavigationService } from '../../navigation/navigation-service';
 import type { Toasts } from '../../../platform/toasts';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { ViewModel } from '../../view-model';

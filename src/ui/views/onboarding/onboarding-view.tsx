@@ -1,4 +1,4 @@
-import { useLocator } from '../../../app/locator-context';
+import { useLocator } from '../../locator-context';
 import { useViewModel } from '../../use-view-model';
 import { DotIndicator } from './dot-indicator';
 import { OnBoardContent } from './on-board-content';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { NavigationService } from '../../../app/navigation-service';
-import { Routes } from '../../../app/routes';
+import { NavigationService } from '../../navigation/navigation-service';
+import { Routes } from '../../navigation/routes';
 import { prepareApp } from '../../../app/start-up';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { OnboardingViewModel } from './onboarding-viewmodel';
 import type { PagerController } from './pager-controller';
-import { testSettings as settings } from '../../../app/test-settings';
+import { testSettings as settings } from '../../../testing/test-settings';
 
 
 async function setUp() {

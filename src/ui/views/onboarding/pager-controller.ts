@@ -1,4 +1,4 @@
-import { ObservableState } from '../../../app/observable-state';
+import { ObservableState } from '../../../lib/observable-state';
 import type { Curve } from './curves';
 import { easeOutCubic } from './curves';
 

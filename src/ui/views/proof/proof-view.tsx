@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useLocator } from '../../../app/locator-context';
-import type { AttachmentValue } from '../../../app/database/table/attachment';
+import { useLocator } from '../../locator-context';
+import type { AttachmentValue } from '../../../store/table/attachment';
 import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';

@@ -1,6 +1,6 @@
-import type { Locator } from '../../../app/locator';
-import { NavigationService } from '../../../app/navigation-service';
-import type { AttachmentValue } from '../../../app/database/table/attachment';
+import type { Locator } from '../../locator';
+import { NavigationService } from '../../navigation/navigation-service';
+import type { AttachmentValue } from '../../../store/table/attachment';
 import type { Files } from '../../../platform/files';
 import type { Toasts } from '../../../platform/toasts';
 import { JobService } from '../../../services/job-service';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DialogService } from '../../../app/dialog-service';
+import { DialogService } from '../../overlays/dialog-service';
 import { prepareApp } from '../../../app/start-up';
-import { testSettings as settings } from '../../../app/test-settings';
+import { testSettings as settings } from '../../../testing/test-settings';
 import { CameraUnavailable } from '../../../platform/camera';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';

@@ -1,8 +1,8 @@
-import { DialogService } from '../../../app/dialog-service';
-import type { Locator } from '../../../app/locator';
-import { NavigationService } from '../../../app/navigation-service';
-import type { PreferedCompany } from '../../../app/model/prefered-company';
-import type { Profile } from '../../../app/model/profile';
+import { DialogService } from '../../overlays/dialog-service';
+import type { Locator } from '../../locator';
+import { NavigationService } from '../../navigation/navigation-service';
+import type { PreferedCompany } from '../../../records/prefered-company';
+import type { Profile } from '../../../records/profile';
 import type { CameraPreviewTarget } from '../../../platform/camera';
 import type { Log } from '../../../platform/log';
 import type { QrScanner, QrScanSession } from '../../../platform/qr-scanner';

@@ -1,7 +1,7 @@
-import { DialogService } from '../../../app/dialog-service';
-import { DialogType } from '../../../app/enums';
-import type { Locator } from '../../../app/locator';
-import { NavigationService } from '../../../app/navigation-service';
+import { DialogService } from '../../overlays/dialog-service';
+import { DialogType } from '../../overlays/enums';
+import type { Locator } from '../../locator';
+import { NavigationService } from '../../navigation/navigation-service';
 import type { DrawingPad, DrawingSurface } from '../../../platform/drawing-pad';
 import { filePath } from '../../../platform/file-path';
 import type { Platform } from '../../../platform/platform';

@@ -1,4 +1,4 @@
-import { useLocator } from '../../../app/locator-context';
+import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { useViewModel } from '../../use-view-model';
 import { StartupViewModel, tryAgainLabel } from './startup-viewmodel';

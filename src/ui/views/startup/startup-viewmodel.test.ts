@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Locator } from '../../../app/locator';
-import { Task } from '../../../app/model/task';
-import { NavigationService } from '../../../app/navigation-service';
-import { Routes } from '../../../app/routes';
+import type { Locator } from '../../locator';
+import { Task } from '../../../records/task';
+import { NavigationService } from '../../navigation/navigation-service';
+import { Routes } from '../../navigation/routes';
 import { prepareApp } from '../../../app/start-up';
-import { testSettings as settings } from '../../../app/test-settings';
+import { testSettings as settings } from '../../../testing/test-settings';
 import { DatabaseOpenElsewhere, DatabaseOpenFailure, openElsewhereText } from '../../../platform/database-errors';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../../platform/fake/fake-platform';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';

@@ -1,6 +1,6 @@
-import type { Locator } from '../../../app/locator';
-import { NavigationService } from '../../../app/navigation-service';
-import { Routes } from '../../../app/routes';
+import type { Locator } from '../../locator';
+import { NavigationService } from '../../navigation/navigation-service';
+import { Routes } from '../../navigation/routes';
 import { DatabaseOpenElsewhere } from '../../../platform/database-errors';
 import type { Platform } from '../../../platform/platform';
 import { AuthenticationService } from '../../../services/authentication-service';

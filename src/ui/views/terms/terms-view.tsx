@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useLocator } from '../../../app/locator-context';
+import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { useViewModel } from '../../use-view-model';
 import { privacyNotice, privacyNoticeHeading } from './privacy-notice';

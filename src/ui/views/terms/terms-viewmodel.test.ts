@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { NavigationService } from '../../../app/navigation-service';
-import { Routes } from '../../../app/routes';
+import { NavigationService } from '../../navigation/navigation-service';
+import { Routes } from '../../navigation/routes';
 import { prepareApp } from '../../../app/start-up';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { TermsViewModel } from './terms-viewmodel';
-import { testSettings as settings } from '../../../app/test-settings';
+import { testSettings as settings } from '../../../testing/test-settings';
 
 
 async function setUp() {

@@ -1,5 +1,5 @@
-import type { Locator } from '../../../app/locator';
-import { NavigationService } from '../../../app/navigation-service';
+import type { Locator } from '../../locator';
+import { NavigationService } from '../../navigation/navigation-service';
 import { ViewModel } from '../../view-model';
 
 /** Where the list is scrolled to, and how far it can go. */

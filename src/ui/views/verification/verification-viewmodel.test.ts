@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Completer } from '../../../app/completer';
-import { NavigationService } from '../../../app/navigation-service';
-import { Routes } from '../../../app/routes';
+import { Completer } from '../../../lib/completer';
+import { NavigationService } from '../../navigation/navigation-service';
+import { Routes } from '../../navigation/routes';
 import { prepareApp } from '../../../app/start-up';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
@@ -10,7 +10,7 @@ import type { DownloadOutcome } from '../../../services/jobs/job-sync';
 import { JobService } from '../../../services/job-service';
 import { serverUnreachableText } from '../login/activation-failure-text';
 import { VerificationViewModel, codeInvalidText } from './verification-viewmodel';
-import { testSettings as settings } from '../../../app/test-settings';
+import { testSettings as settings } from '../../../testing/test-settings';
 
 const registration = 'mobile/registerDriver';
 const registered: FakeReply = { status: 200, body: { success: true, code: 200, data: 'session-token-1' } };

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useLocator } from '../../../app/locator-context';
+import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';

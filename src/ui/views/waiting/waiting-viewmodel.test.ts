@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Task } from '../../../app/model/task';
+import { Task } from '../../../records/task';
 import { prepareApp } from '../../../app/start-up';
-import { testSettings } from '../../../app/test-settings';
+import { testSettings } from '../../../testing/test-settings';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import type { HttpRequest } from '../../../platform/http-client';

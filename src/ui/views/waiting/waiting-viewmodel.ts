@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
-import type { Locator } from '../../../app/locator';
-import type { ListedTask } from '../../../app/model/task';
-import { NavigationService } from '../../../app/navigation-service';
+import type { Locator } from '../../locator';
+import type { ListedTask } from '../../../records/task';
+import { NavigationService } from '../../navigation/navigation-service';
 import type { Platform } from '../../../platform/platform';
 import { DatabaseService } from '../../../services/database-service';
 import { JobService } from '../../../services/job-service';

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
-import type { ListedTask } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../records/task';
 import { PullToRefresh } from './pull-to-refresh';
 import './job-list.css';
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { ListedTask } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../records/task';
 import { UnsentBadge } from '../../../components/unsent-badge';
 import './summary-job-card.css';
 

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { ListedTask } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../records/task';
 import type { HomeViewModel } from '../home-viewmodel';
 import { JobList } from '../components/job-list';
 import { SummaryJobCard, summaryCardHeight } from '../components/summary-job-card';

@@ -1,5 +1,5 @@
 import { type ReactNode, memo } from 'react';
-import type { ListedTask } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../records/task';
 import type { UploadQueueState } from '../../../../services/jobs/upload-queue';
 import { CheckBox } from '../components/check-box';
 import { JobList } from '../components/job-list';

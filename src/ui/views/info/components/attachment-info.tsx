@@ -1,4 +1,4 @@
-import type { AttachmentValue, SignatureValue } from '../../../../app/database/table/attachment';
+import type { AttachmentValue, SignatureValue } from '../../../../store/table/attachment';
 import { releasedText } from '../../../components/released-text';
 import type { Thumbnail } from '../info-viewmodel';
 import './attachment-info.css';

@@ -1,4 +1,4 @@
-import type { ListedTask } from '../../../../app/model/task';
+import type { ListedTask } from '../../../../records/task';
 import { UnsentBadge } from '../../../components/unsent-badge';
 import { shown } from './shown-text';
 import './header.css';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { Carton } from '../../../../app/model/carton';
+import type { Carton } from '../../../../records/carton';
 import { type CartonList, cartonsFailedText, readAgainText } from '../info-viewmodel';
 import { AppButton } from '../../../components/app-button';
 import { CloseIcon } from '../../../components/icons';

@@ -1,5 +1,5 @@
-import type { Place } from '../../../../app/model/place';
-import type { ListedTask } from '../../../../app/model/task';
+import type { Place } from '../../../../records/place';
+import type { ListedTask } from '../../../../records/task';
 import { shown } from './shown-text';
 import './location-info.css';
 
