@@ -7,7 +7,7 @@ import type { Clock } from '../../src/platform/clock';
 import { FakeGeolocation } from '../../src/platform/fake/fake-geolocation';
 import type { Log } from '../../src/platform/log';
 import type { SqlDriver } from '../../src/platform/sql-driver';
-import { DatabaseService } from '../../src/services/database-service';
+import { DatabaseService } from '../../src/store/database-service';
 import { downloadedTask } from '../job-fixtures';
 import { perJobStageList } from '../per-job-rebuild';
 import type { BenchPage, Measurement, RebuildMode } from './bench-page';

@@ -3,7 +3,7 @@ import { isJsonObject } from '../../src/records/json';
 import { Task } from '../../src/records/task';
 import type { AppSettings } from '../../src/config/settings';
 import { ApiService, endpoints } from '../../src/services/api-service';
-import { DatabaseService } from '../../src/services/database-service';
+import { DatabaseService } from '../../src/store/database-service';
 import { type UploadApi, UploadQueue, type UploadQueueStore } from '../../src/services/jobs/upload-queue';
 import { createWorkerSqlDriver } from '../../src/platform/browser/database/worker-sql-driver';
 import { FetchHttpClient } from '../../src/platform/browser/fetch-http-client';

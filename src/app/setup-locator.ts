@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/platform';
 import { ApiService } from '../services/api-service';
 import { AuthenticationService } from '../services/authentication-service';
-import { DatabaseService } from '../services/database-service';
+import { DatabaseService } from '../store/database-service';
 import { DisplayContrastService } from '../services/display-contrast-service';
 import { JobService } from '../services/job-service';
 import { BottomSheetService } from '../ui/overlays/bottom-sheet-service';

@@ -10,7 +10,7 @@ import type { AttachmentValue, SignatureValue } from '../store/table/attachment'
 import type { StatusUpdate } from '../store/table/update';
 import { ApiService } from './api-service';
 import { AuthenticationService } from './authentication-service';
-import { DatabaseService } from './database-service';
+import { DatabaseService } from '../store/database-service';
 import type { LocationMessage } from './jobs/job-actions';
 import { JobActions } from './jobs/job-actions';
 import { JobState } from './jobs/job-state';

@@ -8,7 +8,7 @@ import { Task } from '../../records/task';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import { type LocationPermission, PositionFailure } from '../../platform/geolocation';
 import { PermissionDialogModel } from '../../ui/dialogs/permission/permission-dialog-model';
-import { DatabaseService } from '../database-service';
+import { DatabaseService } from '../../store/database-service';
 import { JobActions, JobNotStoredError, locationDeniedMessage, locationDisabledMessage } from './job-actions';
 import { JobState } from './job-state';
 

@@ -6,7 +6,7 @@ import type { AttachmentValue, SignatureValue } from '../../store/table/attachme
 import type { JobValue } from '../../store/table/job';
 import type { LocationPermission } from '../../platform/geolocation';
 import type { Platform } from '../../platform/platform';
-import type { DatabaseService } from '../database-service';
+import type { DatabaseService } from '../../store/database-service';
 import type { JobState } from './job-state';
 
 export const locationDeniedMessage = 'Location permissions are denied';

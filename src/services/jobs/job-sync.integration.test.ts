@@ -9,7 +9,7 @@ import { createFakePlatform } from '../../platform/fake/fake-platform';
 import type { Platform } from '../../platform/platform';
 import { ApiFailure } from '../api-failure';
 import { ApiService, endpoints } from '../api-service';
-import { DatabaseService } from '../database-service';
+import { DatabaseService } from '../../store/database-service';
 import { JobState } from './job-state';
 import { JobSync } from './job-sync';
 

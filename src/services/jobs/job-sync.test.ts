@@ -8,7 +8,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http-client';
 import { ApiFailure } from '../api-failure';
 import { ApiService, endpoints } from '../api-service';
-import { DatabaseService } from '../database-service';
+import { DatabaseService } from '../../store/database-service';
 import { JobState } from './job-state';
 import { JobSync } from './job-sync';
 

@@ -8,7 +8,7 @@ import { Task } from '../../records/task';
 import type { AppSettings } from '../../config/settings';
 import type { Platform } from '../../platform/platform';
 import type { ApiService } from '../api-service';
-import type { RefusedJob } from '../database-service';
+import type { RefusedJob } from '../../store/database-service';
 import { endpoints } from '../api-service';
 import type { JobState } from './job-state';
 import { type SignOutClearingStore, clearSignedOutRecords } from './sign-out-clearing';

@@ -8,7 +8,7 @@ import type { FakeReply } from '../../platform/fake/fake-http-client';
 import type { HttpRequest, MultipartBody } from '../../platform/http-client';
 import { ApiService, endpoints } from '../api-service';
 import { AuthenticationService, PrefKeys } from '../authentication-service';
-import { DatabaseService } from '../database-service';
+import { DatabaseService } from '../../store/database-service';
 import { JobState } from './job-state';
 import { JobSync } from './job-sync';
 import { SignOutService } from './sign-out';

@@ -11,7 +11,7 @@ import type { HttpClient } from '../../platform/http-client';
 import { MemoryDatabase } from '../../platform/node-sqlite/memory-sql-driver';
 import type { SqlDriver } from '../../platform/sql-driver';
 import { ApiService, endpoints } from '../api-service';
-import { DatabaseService } from '../database-service';
+import { DatabaseService } from '../../store/database-service';
 import type { RetryBackoffOptions } from './retry-backoff';
 import { UploadQueue } from './upload-queue';
 

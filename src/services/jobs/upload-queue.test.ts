@@ -7,7 +7,7 @@ import { createMemorySqlDriver } from '../../platform/node-sqlite/memory-sql-dri
 import type { SqlDriver } from '../../platform/sql-driver';
 import { ApiFailure } from '../api-failure';
 import { ApiService, endpoints } from '../api-service';
-import { DatabaseService } from '../database-service';
+import { DatabaseService } from '../../store/database-service';
 import { retryDelay } from './retry-backoff';
 import { classifyUploadFailure } from './upload-failure';
 import { type UploadQueueState, UploadQueue, hasUnsent } from './upload-queue';

@@ -9,7 +9,7 @@ import { testSettings } from '../../../testing/test-settings';
 import { CameraUnavailable } from '../../../platform/camera';
 import { fakeJpegBytes } from '../../../platform/fake/fake-camera';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
-import { DatabaseService } from '../../../services/database-service';
+import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { playDialogs } from '../../../testing/test-dialog-player';
 import { AttachmentViewModel } from './attachment-viewmodel';

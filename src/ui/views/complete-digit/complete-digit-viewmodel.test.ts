@@ -7,7 +7,7 @@ import { Routes } from '../../navigation/routes';
 import { prepareApp } from '../../../app/start-up';
 import { testSettings } from '../../../testing/test-settings';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
-import { DatabaseService } from '../../../services/database-service';
+import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { CompleteDigitViewModel, codeNotMatchText } from './complete-digit-viewmodel';
 

@@ -12,7 +12,7 @@ import { testSettings } from '../../../testing/test-settings';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { PrefKeys } from '../../../services/authentication-service';
-import { DatabaseService } from '../../../services/database-service';
+import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { CompleteDialogModel, nothingRecordedText } from '../../dialogs/complete/complete-dialog-model';
 import { HomeTab, HomeViewModel, TrackingTab, sessionRefusedText, signOutQuestionText } from './home-viewmodel';

@@ -11,7 +11,7 @@ import { Routes } from '../../navigation/routes';
 import { phoneLink } from '../../../platform/links';
 import type { Platform } from '../../../platform/platform';
 import { AuthenticationService } from '../../../services/authentication-service';
-import { DatabaseService } from '../../../services/database-service';
+import { DatabaseService } from '../../../store/database-service';
 import { DisplayContrastService } from '../../../services/display-contrast-service';
 import { JobService } from '../../../services/job-service';
 import type { JobDownloadState } from '../../../services/jobs/job-sync';

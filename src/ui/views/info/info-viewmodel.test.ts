@@ -8,7 +8,7 @@ import { Routes } from '../../navigation/routes';
 import { prepareApp } from '../../../app/start-up';
 import { testSettings } from '../../../testing/test-settings';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
-import { DatabaseService } from '../../../services/database-service';
+import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { playDialogs } from '../../../testing/test-dialog-player';
 import { InfoViewModel } from './info-viewmodel';

@@ -6,7 +6,7 @@ import { CameraUnavailable } from '../../../platform/camera';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { PrefKeys } from '../../../services/authentication-service';
-import { DatabaseService } from '../../../services/database-service';
+import { DatabaseService } from '../../../store/database-service';
 import {
   ScanJobViewModel,
   noCompanyText,

@@ -8,7 +8,7 @@ import { prepareApp } from '../../../app/start-up';
 import { testSettings } from '../../../testing/test-settings';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { type FakeDrawingPad, fakePngBytes } from '../../../platform/fake/fake-drawing-pad';
-import { DatabaseService } from '../../../services/database-service';
+import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { playDialogs } from '../../../testing/test-dialog-player';
 import { SignatureViewModel } from './signature-viewmodel';

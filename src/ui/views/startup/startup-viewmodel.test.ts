@@ -13,7 +13,7 @@ import { MemoryDatabase } from '../../../platform/node-sqlite/memory-sql-driver'
 import type { SqlDriver } from '../../../platform/sql-driver';
 import { endpoints } from '../../../services/api-service';
 import { PrefKeys } from '../../../services/authentication-service';
-import { DatabaseService } from '../../../services/database-service';
+import { DatabaseService } from '../../../store/database-service';
 import { HomeViewModel, firstDownloadFailedText, notUpdatedText, updatingJobsText } from '../home/home-viewmodel';
 import { StartupViewModel, cannotOpenTitle, openElsewhereTitle, retryEveryMs } from './startup-viewmodel';
 

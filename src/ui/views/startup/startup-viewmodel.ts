@@ -4,7 +4,7 @@ import { Routes } from '../../navigation/routes';
 import { DatabaseOpenElsewhere } from '../../../platform/database-errors';
 import type { Platform } from '../../../platform/platform';
 import { AuthenticationService } from '../../../services/authentication-service';
-import { DatabaseService } from '../../../services/database-service';
+import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
 

@@ -7,7 +7,7 @@ import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import type { HttpRequest } from '../../../platform/http-client';
 import { endpoints } from '../../../services/api-service';
 import { PrefKeys } from '../../../services/authentication-service';
-import { DatabaseService } from '../../../services/database-service';
+import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { WaitingViewModel, triesText } from './waiting-viewmodel';
 

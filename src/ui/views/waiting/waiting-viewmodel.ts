@@ -3,7 +3,7 @@ import type { Locator } from '../../locator';
 import type { ListedTask } from '../../../records/task';
 import { NavigationService } from '../../navigation/navigation-service';
 import type { Platform } from '../../../platform/platform';
-import { DatabaseService } from '../../../services/database-service';
+import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { type UploadKindName, type UploadQueueState, type WaitingRecord, initialUploadQueueState } from '../../../services/jobs/upload-queue';
 import { ViewModel } from '../../view-model';

@@ -1,10 +1,10 @@
 import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadedTask } from '../../bench/job-fixtures';
-import type { AnyTableAccess } from '../store/table-access';
-import type { JobValue } from '../store/table/job';
-import { readLatestStages } from '../store/helper/status-log-table-helper';
-import { TaskTableHelper } from '../store/helper/task-table-helper';
+import type { AnyTableAccess } from './table-access';
+import type { JobValue } from './table/job';
+import { readLatestStages } from './helper/status-log-table-helper';
+import { TaskTableHelper } from './helper/task-table-helper';
 import { type ListedTask, Task } from '../records/task';
 import { SqlError } from '../platform/database-errors';
 import { type FakePlatform, createFakePlatform } from '../platform/fake/fake-platform';

@@ -1,10 +1,10 @@
 import { type Observable, ReplaySubject, Subject, type Subscription, filter, from, race, retry, tap } from 'rxjs';
-import type { BatchStep } from '../store/batch-step';
-import { AppDatabase } from '../store/db';
-import { AttachmentTableHelper } from '../store/helper/attachment-table-helper';
-import { CartonTableHelper } from '../store/helper/carton-table-helper';
-import { DeliveryTableHelper } from '../store/helper/delivery-table-helper';
-import { PlaceTableHelper } from '../store/helper/place-table-helper';
+import type { BatchStep } from './batch-step';
+import { AppDatabase } from './db';
+import { AttachmentTableHelper } from './helper/attachment-table-helper';
+import { CartonTableHelper } from './helper/carton-table-helper';
+import { DeliveryTableHelper } from './helper/delivery-table-helper';
+import { PlaceTableHelper } from './helper/place-table-helper';
 import {
   cartonCompanion,
   deliveryCompanion,
@@ -12,17 +12,17 @@ import {
   jobCompanion,
   listCarton,
   pickupCompanion,
-} from '../store/helper/record-companions';
-import type { RetentionTableHelper } from '../store/helper/retention-table-helper';
-import { StatusLogTableHelper } from '../store/helper/status-log-table-helper';
-import { TaskTableHelper } from '../store/helper/task-table-helper';
-import { RecordCheckError } from '../store/table-errors';
-import type { AttachmentValue, SignatureValue } from '../store/table/attachment';
-import type { CartonValuesCompanion } from '../store/table/carton';
-import type { DeliveryValuesCompanion } from '../store/table/delivery';
-import type { JobValue, JobValuesCompanion } from '../store/table/job';
-import type { DropoffValuesCompanion, PickupValuesCompanion } from '../store/table/location';
-import type { StatusUpdate } from '../store/table/update';
+} from './helper/record-companions';
+import type { RetentionTableHelper } from './helper/retention-table-helper';
+import { StatusLogTableHelper } from './helper/status-log-table-helper';
+import { TaskTableHelper } from './helper/task-table-helper';
+import { RecordCheckError } from './table-errors';
+import type { AttachmentValue, SignatureValue } from './table/attachment';
+import type { CartonValuesCompanion } from './table/carton';
+import type { DeliveryValuesCompanion } from './table/delivery';
+import type { JobValue, JobValuesCompanion } from './table/job';
+import type { DropoffValuesCompanion, PickupValuesCompanion } from './table/location';
+import type { StatusUpdate } from './table/update';
 import type { ListedTask, Task } from '../records/task';
 import { jobState } from '../records/stages';
 import type { Platform } from '../platform/platform';
@@ -109,7 +109,7 @@ export class DatabaseService {
 
   /** The clean-up's reads and deletes; loaded when first asked for, since nothing before the first screen needs them. */
   retention(): Promise<RetentionTableHelper> {
-    this.#retention ??= import('../store/helper/retention-table-helper').then(
+    this.#retention ??= import('./helper/retention-table-helper').then(
       ({ RetentionTableHelper }) => new RetentionTableHelper(this._database),
       (error: unknown) => {
         this.#retention = undefined;
