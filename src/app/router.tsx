@@ -1,6 +1,5 @@
 import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 import type { Log } from '../platform/log';
-import { EmptyView } from '../ui/views/empty/empty-view';
 import { HistoryView } from '../ui/views/history/history-view';
 import { HomeView } from '../ui/views/home/home-view';
 import { ScreenUnavailableView } from '../ui/views/screen-unavailable/screen-unavailable-view';
@@ -40,14 +39,11 @@ export interface RouteSettings {
 
 export type PageBuilder = (settings: RouteSettings) => ComponentType;
 
-/** The screens of the first start and of home: part of the entry script. */
-const screens: Partial<Record<ScreenKind, ComponentType>> = { HomeView, TrackingView, HistoryView, ShipmentView, StartupView };
-
 /**
  * Everything a returning driver does not see first loads on demand: the sign-in screens,
  * the job detail and the proof screens (with the drawing pad and the camera behind them).
  */
-const onDemand: Partial<Record<ScreenKind, () => Promise<ComponentType>>> = {
+const onDemand = {
   OnboardingView: () => import('../ui/views/onboarding/onboarding-view').then((module) => module.OnboardingView),
   LoginView: () => import('../ui/views/login/login-view').then((module) => module.LoginView),
   TermsView: () => import('../ui/views/terms/terms-view').then((module) => module.TermsView),
@@ -59,13 +55,13 @@ const onDemand: Partial<Record<ScreenKind, () => Promise<ComponentType>>> = {
   CompleteDigitView: () => import('../ui/views/complete-digit/complete-digit-view').then((module) => module.CompleteDigitView),
   ScanJobView: () => import('../ui/views/scan-job/scan-job-view').then((module) => module.ScanJobView),
   WaitingView: () => import('../ui/views/waiting/waiting-view').then((module) => module.WaitingView),
-};
+} satisfies Partial<Record<ScreenKind, () => Promise<ComponentType>>>;
 
-const placeholder = (screen: ScreenKind): ComponentType => {
-  const Screen = () => <EmptyView name={screen} />;
-  Screen.displayName = screen;
-  return Screen;
-};
+type OnDemandKind = keyof typeof onDemand;
+const isOnDemand = (screen: ScreenKind): screen is OnDemandKind => screen in onDemand;
+
+/** The screens of the first start and of home, part of the entry script: every screen not loaded on demand. */
+const screens: Record<Exclude<ScreenKind, OnDemandKind>, ComponentType> = { HomeView, TrackingView, HistoryView, ShipmentView, StartupView };
 
 /** The page of a screen loaded on demand: the screen once its code is there, or why it is not. */
 function onDemandPage(screen: ScreenKind, code: LazyScreen): ComponentType {
@@ -111,13 +107,12 @@ export class AppRouter {
   constructor(log: Log) {
     const pages = new Map<ScreenKind, PageBuilder>();
     for (const { screen } of this.routes) {
-      const fetch = onDemand[screen];
-      if (fetch === undefined) {
-        const Screen = screens[screen] ?? placeholder(screen);
+      if (!isOnDemand(screen)) {
+        const Screen = screens[screen];
         pages.set(screen, () => Screen);
         continue;
       }
-      const code = new LazyScreen(fetch);
+      const code = new LazyScreen(onDemand[screen]);
       code.subscribe(() => {
         if (code.code.kind === 'failed') log.write(`The screen ${screen} could not be loaded: ${code.code.reason}`);
       });
