@@ -21,6 +21,12 @@ export interface Geolocation {
   currentPosition(): Promise<Position>;
 }
 
+/**
+ * Reads a fix and nothing else: it has no permission question to put. What the store
+ * stamps its records with; the screens settle the permission before such a record.
+ */
+export type PositionReader = Pick<Geolocation, 'currentPosition'>;
+
 export type PositionFailureKind = 'denied' | 'unavailable' | 'timeout';
 
 /** A position fix that could not be had; the text is fit to show or log. */

@@ -1,5 +1,5 @@
 import type { Clock } from './clock';
-import type { Geolocation, LocationPermission, Position, PositionFailureKind } from './geolocation';
+import type { Position, PositionFailureKind, PositionReader } from './geolocation';
 import { PositionFailure, positionMaximumAgeMs, positionTimeoutMs } from './geolocation';
 
 export const positionFailurePrefix = 'Could not get your position: ';
@@ -23,27 +23,15 @@ interface HeldFix {
  * for it, and given up after a few seconds on the app's own clock, whatever the platform
  * does. A fix that cannot be had fails with a text the driver can act on.
  */
-export class RecentFixGeolocation implements Geolocation {
-  readonly #platform: Geolocation;
+export class RecentFixGeolocation implements PositionReader {
+  readonly #platform: PositionReader;
   readonly #clock: Clock;
   #held: HeldFix | undefined;
   #asking: Promise<Position> | undefined;
 
-  constructor(platform: Geolocation, clock: Clock) {
+  constructor(platform: PositionReader, clock: Clock) {
     this.#platform = platform;
     this.#clock = clock;
-  }
-
-  checkPermission(): Promise<LocationPermission> {
-    return this.#platform.checkPermission();
-  }
-
-  requestPermission(): Promise<LocationPermission> {
-    return this.#platform.requestPermission();
-  }
-
-  isServiceEnabled(): Promise<boolean> {
-    return this.#platform.isServiceEnabled();
   }
 
   async currentPosition(): Promise<Position> {

@@ -1,33 +1,38 @@
-import { DialogService } from '../ui/overlays/dialog-service';
-import type { Locator } from '../ui/locator';
 import type { Carton } from '../records/carton';
 import type { PreferedCompany } from '../records/prefered-company';
 import type { ListedTask, Task } from '../records/task';
 import { defaultRetention } from '../config/retention-settings';
 import type { AppSettings } from '../config/settings';
 import type { Log } from '../platform/log';
+import type { Platform } from '../platform/platform';
 import type { AttachmentValue, SignatureValue } from '../store/table/attachment';
 import type { StatusUpdate } from '../store/table/update';
-import { ApiService } from './api-service';
-import { AuthenticationService } from './authentication-service';
-import { DatabaseService } from '../store/database-service';
-import type { LocationMessage } from './jobs/job-actions';
+import type { ApiService } from './api-service';
+import type { DatabaseService } from '../store/database-service';
 import { JobActions } from './jobs/job-actions';
-import { JobState } from './jobs/job-state';
 import type { DownloadOutcome } from './jobs/job-sync';
 import { JobSync } from './jobs/job-sync';
-import type { SignOutOutcome, SignOutService } from './jobs/sign-out';
+import type { SignOutOutcome, SignOutService, SignOutSession } from './jobs/sign-out';
 import type { CleanUpReport, StoreCleanUp } from './jobs/store-clean-up';
 import type { UploadCounts, UploadKindName } from './jobs/upload-queue';
 import { UploadQueue } from './jobs/upload-queue';
 
+/** What the job service is built from. */
+export interface JobServiceParts {
+  readonly database: DatabaseService;
+  readonly api: ApiService;
+  /** The driver's session, taken when first needed: the start-up screen builds this service before anyone signs in. */
+  readonly session: () => SignOutSession;
+  readonly platform: Platform;
+  readonly settings: AppSettings;
+}
+
 /**
  * Everything about jobs, in one service: synchronisation with the servers, the
  * upload queue, and the driver's recorded actions. Each side lives in its own
- * module under jobs/; this class holds the shared `currentTask` and delegates.
+ * module under jobs/; this class delegates. Every action is given the job it acts on.
  */
 export class JobService {
-  readonly #state = new JobState();
   readonly #sync: JobSync;
   readonly #queue: UploadQueue;
   readonly #actions: JobActions;
@@ -36,15 +41,9 @@ export class JobService {
   readonly #cleanUp: () => Promise<StoreCleanUp>;
   readonly #log: Log;
 
-  constructor(locator: Locator, settings: AppSettings) {
-    const platform = locator.platform;
+  constructor({ database, api, session, platform, settings }: JobServiceParts) {
     this.#log = platform.log;
-    const database = locator.get(DatabaseService);
-    const api = locator.get(ApiService);
-    const dialogs = locator.get(DialogService);
-    // The session is taken when first needed: the registry builds this service from the start-up screen too.
-    const session = () => locator.get(AuthenticationService);
-    this.#sync = new JobSync(database, api, this.#state, platform, settings);
+    this.#sync = new JobSync(database, api, platform, settings);
     this.#queue = new UploadQueue(database, api, platform, settings, {
       currentDriverId: async () => (await session().session).driverId,
     });
@@ -52,7 +51,7 @@ export class JobService {
       const { StoreCleanUp } = await import('./jobs/store-clean-up');
       return new StoreCleanUp(await database.retention(), platform, settings.retention ?? defaultRetention);
     });
-    this.#actions = new JobActions(database, dialogs, platform, this.#state);
+    this.#actions = new JobActions(database, platform);
     const queue = this.#queue;
     const sync = this.#sync;
     this.#signOut = once(async () => {
@@ -69,15 +68,6 @@ export class JobService {
         platform.log,
       );
     });
-  }
-
-  /** The job the driver has opened or is acting on, as a list holds it: without its cartons. */
-  get currentTask(): ListedTask | undefined {
-    return this.#state.currentTask;
-  }
-
-  set currentTask(task: ListedTask | undefined) {
-    this.#state.currentTask = task;
   }
 
   getJobs = (): Promise<DownloadOutcome> => this.#sync.getJobs();
@@ -97,9 +87,8 @@ export class JobService {
   getPrefered = (): Promise<PreferedCompany[]> => this.#sync.getPrefered();
   transferJob = (driverId: number, jobId: number, truckPlate: string, shipperId: number): Promise<void> =>
     this.#sync.transferJob(driverId, jobId, truckPlate, shipperId);
-  /** Replaces `currentTask` by the stored job and answers it in full, cartons and all. */
-  updateTaskFromDatabase = (): Promise<Task | undefined> => this.#sync.updateTaskFromDatabase();
-  goHome = (): void => this.#sync.goHome();
+  /** The stored job in full, cartons and all; none for no job. */
+  updateTaskFromDatabase = (job: ListedTask | undefined): Promise<Task | undefined> => this.#sync.updateTaskFromDatabase(job);
   /** Clears the local jobs; the screens sign out through `signOut`, which sends what waits first. */
   dispose = (): void =>
     void this.#sync.dispose().catch((error: unknown) => this.#log.write(`The jobs could not be cleared: ${error instanceof Error ? error.message : String(error)}`));
@@ -119,20 +108,15 @@ export class JobService {
   /** Tries to send what waits; answers how many remain unless the driver chose to sign out anyway. */
   signOut = async (options: { anyway?: boolean } = {}): Promise<SignOutOutcome> => (await this.#signOut()).signOut(options);
 
-  updateSingleStatus = (): Promise<boolean> => this.#actions.updateSingleStatus();
+  updateSingleStatus = (job: ListedTask | undefined): Promise<boolean> => this.#actions.updateSingleStatus(job);
   updateMultiStatus = (tasks: readonly ListedTask[]): Promise<boolean> => this.#actions.updateMultiStatus(tasks);
-  updateSignature = (path: string, name: string): Promise<boolean> => this.#actions.updateSignature(path, name);
-  updateAttachment = (path: string): Promise<boolean> => this.#actions.updateAttachment(path);
+  updateSignature = (job: ListedTask | undefined, path: string, name: string): Promise<boolean> =>
+    this.#actions.updateSignature(job, path, name);
+  updateAttachment = (job: ListedTask | undefined, path: string): Promise<boolean> => this.#actions.updateAttachment(job, path);
   updateCarton = (carton: Carton, dropoff: boolean, pickup: boolean, remark: string): Promise<void> =>
     this.#actions.updateCarton(carton, dropoff, pickup, remark);
-  get attachment(): Promise<AttachmentValue[]> {
-    return this.#actions.attachment;
-  }
-  get signature(): Promise<SignatureValue | undefined> {
-    return this.#actions.signature;
-  }
-  checkLocation = (): Promise<boolean> => this.#actions.checkLocation();
-  requestEnableLocation = (message: LocationMessage): Promise<void> => this.#actions.requestEnableLocation(message);
+  attachment = (job: ListedTask | undefined): Promise<AttachmentValue[]> => this.#actions.attachment(job);
+  signature = (job: ListedTask | undefined): Promise<SignatureValue | undefined> => this.#actions.signature(job);
 }
 
 /** Builds the value the first time it is asked for; a failed build is tried again at the next ask. */

@@ -25,11 +25,12 @@ import type { DropoffValuesCompanion, PickupValuesCompanion } from './table/loca
 import type { StatusUpdate } from './table/update';
 import type { ListedTask, Task } from '../records/task';
 import { jobState } from '../records/stages';
+import type { PositionReader } from '../platform/geolocation';
 import type { Platform } from '../platform/platform';
 import { RecentFixGeolocation } from '../platform/recent-fix-geolocation';
 
-/** What the store takes from the platform. */
-export type DatabasePlatform = Pick<Platform, 'openDatabase' | 'geolocation' | 'clock' | 'log'>;
+/** What the store takes from the platform: it reads fixes, and never asks for the permission. */
+export type DatabasePlatform = Pick<Platform, 'openDatabase' | 'clock' | 'log'> & { readonly geolocation: PositionReader };
 
 /** A downloaded job that the store's checks refused, and why. */
 export interface RefusedJob {

@@ -1,47 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DialogService, type DialogRequest } from '../../ui/overlays/dialog-service';
 import { StageRuleError } from '../../records/stages';
 import { CartonValuesCompanion } from '../../store/table/carton';
 import { JobValuesCompanion } from '../../store/table/job';
 import { Carton } from '../../records/carton';
 import { Task } from '../../records/task';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
-import { type LocationPermission, PositionFailure } from '../../platform/geolocation';
-import { PermissionDialogModel } from '../../ui/dialogs/permission/permission-dialog-model';
+import { PositionFailure } from '../../platform/geolocation';
 import { DatabaseService } from '../../store/database-service';
-import { JobActions, JobNotStoredError, locationDeniedMessage, locationDisabledMessage } from './job-actions';
-import { JobState } from './job-state';
-
-type DriverAnswer = 'enable' | 'skip' | 'close';
+import { JobActions, JobNotStoredError } from './job-actions';
 
 let platform: FakePlatform;
 let store: DatabaseService;
-let state: JobState;
 let actions: JobActions;
-/** The permission dialogs shown, in order. */
-let shown: DialogRequest[];
-/** How the driver answers the next permission dialogs. */
-let driverAnswer: DriverAnswer;
 
 beforeEach(() => {
   platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
   store = new DatabaseService(platform);
-  state = new JobState();
-  const dialogs = new DialogService();
-  dialogs.registerBuilders({ permission: () => null });
-  shown = [];
-  driverAnswer = 'enable';
-  // Plays the driver: answers each permission dialog through its own model as it opens.
-  dialogs.subscribe(() => {
-    const top = dialogs.top;
-    if (top === undefined || top.completer.isCompleted) return;
-    shown.push(top.request);
-    const model = new PermissionDialogModel(top.completer);
-    if (driverAnswer === 'enable') model.enable();
-    else if (driverAnswer === 'skip') model.skip();
-    else dialogs.dismissTop();
-  });
-  actions = new JobActions(store, dialogs, platform, state);
+  actions = new JobActions(store, platform);
 });
 
 async function storeJob(jobId: number, status = 'Assigned'): Promise<Task> {
@@ -57,71 +32,9 @@ async function storeJob(jobId: number, status = 'Assigned'): Promise<Task> {
 const statusRows = () => store._database.statusUpdates.select();
 const labels = async () => (await store.jobs()).map((job) => [job.jobId, job.status]);
 
-describe('checkLocation', () => {
-  const granted = { permission: 'granted' as LocationPermission, promptAnswer: undefined, serviceEnabled: true };
-
-  it.each([
-    ['granted, service on', granted, 0],
-    ['not yet asked, granted at the prompt', { ...granted, permission: 'denied' as const, promptAnswer: 'granted' as const }, 1],
-    ['not yet asked in the browser, granted at the prompt', { ...granted, permission: 'prompt' as const, promptAnswer: 'granted' as const }, 1],
-  ])('passes when %s, showing nothing', async (_, script, prompts) => {
-    Object.assign(platform.geolocation, script);
-    await expect(actions.checkLocation()).resolves.toBe(true);
-    expect(platform.geolocation.prompts).toBe(prompts);
-    expect(shown).toEqual([]);
-  });
-
-  it.each([
-    ['refused, and refused again at the prompt', { permission: 'denied', promptAnswer: 'denied', serviceEnabled: true }, locationDeniedMessage, 1],
-    ['refused for ever, service on', { permission: 'deniedForever', serviceEnabled: true }, locationDeniedMessage, 0],
-    ['granted, service off', { permission: 'granted', serviceEnabled: false }, locationDisabledMessage, 0],
-    // The service is asked about before a refusal for ever is: the driver fixes that first.
-    ['refused for ever, service off', { permission: 'deniedForever', serviceEnabled: false }, locationDisabledMessage, 0],
-  ] as const)('fails when %s, asking the driver to fix it', async (_, script, message, prompts) => {
-    Object.assign(platform.geolocation, script);
-    await expect(actions.checkLocation()).resolves.toBe(false);
-    expect(platform.geolocation.prompts).toBe(prompts);
-    expect(shown).toEqual([{ variant: 'permission', title: 'Location Request', description: message }]);
-  });
-
-  it('on "Enable It" for a refused permission opens the app settings page, then says "Please try again"', async () => {
-    platform.geolocation.permission = 'deniedForever';
-    await actions.checkLocation();
-    expect(platform.systemSettings.opened).toEqual(['app']);
-    expect(platform.toasts.shown).toEqual([{ text: 'Please try again', kind: 'info', options: { durationMs: 2_000 } }]);
-  });
-
-  it('on "Enable It" for a switched-off service opens the location settings screen, with no toast', async () => {
-    platform.geolocation.serviceEnabled = false;
-    await actions.checkLocation();
-    expect(platform.systemSettings.opened).toEqual(['location']);
-    expect(platform.toasts.shown).toEqual([]);
-  });
-
-  it.each(['skip', 'close'] as const)('opens nothing when the driver answers %s', async (answer) => {
-    driverAnswer = answer;
-    platform.geolocation.permission = 'deniedForever';
-    await expect(actions.checkLocation()).resolves.toBe(false);
-    platform.geolocation.permission = 'granted';
-    platform.geolocation.serviceEnabled = false;
-    await expect(actions.checkLocation()).resolves.toBe(false);
-    expect(shown).toHaveLength(2);
-    expect(platform.systemSettings.opened).toEqual([]);
-    expect(platform.toasts.shown).toEqual([]);
-  });
-
-  it('fails and logs when the dialog cannot be shown', async () => {
-    const bare = new JobActions(store, new DialogService(), platform, state);
-    platform.geolocation.serviceEnabled = false;
-    await expect(bare.checkLocation()).rejects.toThrow('No view is registered for DialogType.permission');
-    expect(platform.log.lines).toEqual(['requestEnableLocation failed: No view is registered for DialogType.permission']);
-  });
-});
-
 describe('updateSingleStatus', () => {
-  it('records the next status of currentTask: a row waiting for upload, with the position, and the new label', async () => {
-    state.currentTask = await storeJob(1001);
-    await expect(actions.updateSingleStatus()).resolves.toBe(true);
+  it('records the next status of the job: a row waiting for upload, with the position, and the new label', async () => {
+    await expect(actions.updateSingleStatus(await storeJob(1001))).resolves.toBe(true);
     const [row, ...others] = await statusRows();
     expect(others).toEqual([]);
     expect(row).toMatchObject({ jobId: 1001, statusId: 4, uploaded: false, oDelivId: 5001, driverId: 7, locationTime: '2024-03-05 14:07:09' });
@@ -129,38 +42,23 @@ describe('updateSingleStatus', () => {
     expect(await labels()).toEqual([[1001, 'Loading']]);
   });
 
-  it('answers false with no currentTask after a passing check, without touching the store', async () => {
+  it('answers false with no job, or one without a job id, without touching the store', async () => {
     await storeJob(1001);
-    await expect(actions.updateSingleStatus()).resolves.toBe(false);
-    state.currentTask = Task.build((task) => (task.status = 'Assigned'));
-    await expect(actions.updateSingleStatus()).resolves.toBe(false);
-    expect(shown).toEqual([]);
-    // The check comes first: a refused permission is reported even with no job open.
-    platform.geolocation.permission = 'deniedForever';
-    state.currentTask = undefined;
-    await expect(actions.updateSingleStatus()).resolves.toBe(false);
-    expect(shown).toHaveLength(1);
+    await expect(actions.updateSingleStatus(undefined)).resolves.toBe(false);
+    await expect(actions.updateSingleStatus(Task.build((task) => (task.status = 'Assigned')))).resolves.toBe(false);
     expect(platform.geolocation.fixes).toBe(0);
     expect(await statusRows()).toEqual([]);
     expect(await labels()).toEqual([[1001, 'Assigned']]);
   });
 
-  it('answers false and records nothing when the location check fails', async () => {
-    state.currentTask = await storeJob(1001);
-    platform.geolocation.serviceEnabled = false;
-    await expect(actions.updateSingleStatus()).resolves.toBe(false);
-    expect(shown).toHaveLength(1);
-    expect(await statusRows()).toEqual([]);
-  });
-
   it.each([
     ['the job is not stored', 'Assigned', () => store.removeJobs(), JobNotStoredError, []],
-    ['the position times out after the check', 'Assigned', async () => void platform.geolocation.timeOutFixes(), PositionFailure, [[1001, 'Assigned']]],
+    ['the position times out', 'Assigned', async () => void platform.geolocation.timeOutFixes(), PositionFailure, [[1001, 'Assigned']]],
     ['the job is already complete', 'Complete', async () => undefined, StageRuleError, [[1001, 'Complete']]],
   ])('fails, writing nothing and logging the text, when %s', async (_, status, arrange, type, labelsAfter) => {
-    state.currentTask = await storeJob(1001, status);
+    const job = await storeJob(1001, status);
     await arrange();
-    const failure = await actions.updateSingleStatus().catch((error: unknown) => error);
+    const failure = await actions.updateSingleStatus(job).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(type);
     expect(platform.log.lines).toEqual([`updateSingleStatus failed: ${(failure as Error).message}`]);
     expect(await statusRows()).toEqual([]);
@@ -197,65 +95,47 @@ describe('updateMultiStatus', () => {
     expect(platform.log.lines).toEqual([`updateMultiStatus failed: ${text}`]);
     expect(await statusRows()).toEqual([]);
   });
-
-  it('answers false and records nothing when the location check fails', async () => {
-    const task = await storeJob(1001);
-    platform.geolocation.permission = 'deniedForever';
-    await expect(actions.updateMultiStatus([task])).resolves.toBe(false);
-    expect(await statusRows()).toEqual([]);
-  });
 });
 
 describe('proof of delivery', () => {
   it('a second signature replaces the first, waiting for upload again', async () => {
-    state.currentTask = await storeJob(1001, 'Unloading');
-    await expect(actions.updateSignature('/docs/1001.jpg', 'Ali')).resolves.toBe(true);
-    const first = await actions.signature;
+    const job = await storeJob(1001, 'Unloading');
+    await expect(actions.updateSignature(job, '/docs/1001.jpg', 'Ali')).resolves.toBe(true);
+    const first = await actions.signature(job);
     await store._attachmentTableHelper.updateSign(first?.id ?? -1);
     await platform.clock.advance(60_000);
-    await expect(actions.updateSignature('/docs/1001-b.jpg', 'Siti')).resolves.toBe(true);
+    await expect(actions.updateSignature(job, '/docs/1001-b.jpg', 'Siti')).resolves.toBe(true);
 
     const rows = await store._database.signatureValues.select();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ id: first?.id, jobId: 1001, path: '/docs/1001-b.jpg', remark: 'Siti', date: '2024-03-05 14:08:09', uploaded: false });
-    expect(await actions.signature).toEqual(rows[0]);
+    expect(await actions.signature(job)).toEqual(rows[0]);
   });
 
   it('a second photo adds a row, each with the job stage', async () => {
-    state.currentTask = await storeJob(1001, 'Unloading');
-    await expect(actions.updateAttachment('/photos/a.jpg')).resolves.toBe(true);
-    await expect(actions.updateAttachment('/photos/b.jpg')).resolves.toBe(true);
-    const photos = await actions.attachment;
+    const job = await storeJob(1001, 'Unloading');
+    await expect(actions.updateAttachment(job, '/photos/a.jpg')).resolves.toBe(true);
+    await expect(actions.updateAttachment(job, '/photos/b.jpg')).resolves.toBe(true);
+    const photos = await actions.attachment(job);
     expect(photos.map((photo) => [photo.path, photo.oDelivId, photo.statusId, photo.uploaded])).toEqual([
       ['/photos/a.jpg', 5001, 8, false],
       ['/photos/b.jpg', 5001, 8, false],
     ]);
   });
 
-  it('records nothing, and reads no proof, without a currentTask', async () => {
+  it('records nothing, and reads no proof, without a job', async () => {
     await storeJob(1001);
-    await expect(actions.updateSignature('/docs/x.jpg', 'Ali')).resolves.toBe(false);
-    await expect(actions.updateAttachment('/photos/x.jpg')).resolves.toBe(false);
-    await expect(actions.signature).resolves.toBeUndefined();
-    await expect(actions.attachment).resolves.toEqual([]);
-    expect(await store._database.signatureValues.select()).toEqual([]);
-    expect(await store._database.attachmentValues.select()).toEqual([]);
-  });
-
-  it.each([
-    ['signature', () => actions.updateSignature('/docs/x.jpg', 'Ali')],
-    ['photo', () => actions.updateAttachment('/photos/x.jpg')],
-  ])('a %s answers false and records nothing when the location check fails', async (_, record) => {
-    state.currentTask = await storeJob(1001, 'Unloading');
-    platform.geolocation.serviceEnabled = false;
-    await expect(record()).resolves.toBe(false);
+    await expect(actions.updateSignature(undefined, '/docs/x.jpg', 'Ali')).resolves.toBe(false);
+    await expect(actions.updateAttachment(undefined, '/photos/x.jpg')).resolves.toBe(false);
+    await expect(actions.signature(undefined)).resolves.toBeUndefined();
+    await expect(actions.attachment(undefined)).resolves.toEqual([]);
     expect(await store._database.signatureValues.select()).toEqual([]);
     expect(await store._database.attachmentValues.select()).toEqual([]);
   });
 
   it('a signature for a job the store does not hold fails and is logged', async () => {
-    state.currentTask = Task.build((task) => (task.jobId = 9999));
-    await expect(actions.updateSignature('/docs/x.jpg', 'Ali')).rejects.toBeInstanceOf(JobNotStoredError);
+    const unknown = Task.build((task) => (task.jobId = 9999));
+    await expect(actions.updateSignature(unknown, '/docs/x.jpg', 'Ali')).rejects.toBeInstanceOf(JobNotStoredError);
     expect(platform.log.lines).toEqual(['updateSignature failed: Job 9999 is not stored']);
   });
 });

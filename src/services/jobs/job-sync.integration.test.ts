@@ -10,7 +10,6 @@ import type { Platform } from '../../platform/platform';
 import { ApiFailure } from '../api-failure';
 import { ApiService, endpoints } from '../api-service';
 import { DatabaseService } from '../../store/database-service';
-import { JobState } from './job-state';
 import { JobSync } from './job-sync';
 
 let kit: ServersTestKit;
@@ -35,7 +34,7 @@ beforeEach(async () => {
   const settings: AppSettings = { apiBaseUrl: kit.apiUrl, trackingBaseUrl: kit.trackingUrl, appKey: kit.appKey };
   database = new DatabaseService(platform);
   api = new ApiService(platform, settings);
-  sync = new JobSync(database, api, new JobState(), platform, settings);
+  sync = new JobSync(database, api, platform, settings);
 });
 
 /** Each stored job with the number of its child rows and its status rows as "status id:uploaded". */

@@ -9,7 +9,6 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http-
 import { ApiFailure } from '../api-failure';
 import { ApiService, endpoints } from '../api-service';
 import { DatabaseService } from '../../store/database-service';
-import { JobState } from './job-state';
 import { JobSync } from './job-sync';
 
 const settings: AppSettings = {
@@ -63,15 +62,13 @@ class GatedHttpClient implements HttpClient {
 let platform: FakePlatform;
 let gate: GatedHttpClient;
 let database: DatabaseService;
-let state: JobState;
 let sync: JobSync;
 
 beforeEach(() => {
   platform = createFakePlatform({ protectedValues: { pref_token: 'session-token' } });
   gate = new GatedHttpClient(platform.http);
   database = new DatabaseService(platform);
-  state = new JobState();
-  sync = new JobSync(database, new ApiService({ ...platform, http: gate }, settings), state, platform, settings);
+  sync = new JobSync(database, new ApiService({ ...platform, http: gate }, settings), platform, settings);
 });
 
 /** What the store holds job by job, and its child and status rows: enough to see a job stored whole, half or twice. */
@@ -341,47 +338,33 @@ describe('transferJob', () => {
 /** A job as the home screen hands it over: read from the server's JSON. */
 const openedTask = (jobId: number) => Task.fromJson(parseJson(JSON.stringify(serverJob(jobId))));
 
-describe('currentTask', () => {
+describe('updateTaskFromDatabase', () => {
   beforeEach(async () => {
     platform.http.reply(endpoints.currentJobs.path, jobList(serverJob(1001)));
     await sync.getJobs();
     await database._database.jobValues.update({ column: 'jobId', equals: 1001 }, { status: 'Loading' });
   });
 
-  it('is replaced by its stored state', async () => {
-    state.currentTask = openedTask(1001);
-    await sync.updateTaskFromDatabase();
-    expect(state.currentTask).toMatchObject({ jobId: 1001, status: 'Loading' });
+  it('answers the job as stored, not as it was opened', async () => {
+    await expect(sync.updateTaskFromDatabase(openedTask(1001))).resolves.toMatchObject({ jobId: 1001, status: 'Loading' });
   });
 
-  it('stays absent after goHome, also when goHome comes while the store is read', async () => {
-    state.currentTask = openedTask(1001);
-    sync.goHome();
-    await sync.updateTaskFromDatabase();
-    expect(state.currentTask).toBeUndefined();
-
-    state.currentTask = openedTask(1001);
-    const reading = sync.updateTaskFromDatabase();
-    sync.goHome();
-    await reading;
-    expect(state.currentTask).toBeUndefined();
+  it('answers none for no job', async () => {
+    await expect(sync.updateTaskFromDatabase(undefined)).resolves.toBeUndefined();
   });
 
   it('fails with a log line when its job is not stored', async () => {
-    state.currentTask = openedTask(5);
-    await expect(sync.updateTaskFromDatabase()).rejects.toThrow();
+    await expect(sync.updateTaskFromDatabase(openedTask(5))).rejects.toThrow();
     expect(platform.log.lines).toEqual([expect.stringMatching(/^Job 5 could not be read back from the store: .+/)]);
   });
 });
 
 describe('dispose', () => {
-  it('clears the jobs with their deliveries, places and cartons, and the status log, and forgets the open job', async () => {
+  it('clears the jobs with their deliveries, places and cartons, and the status log', async () => {
     platform.http.reply(endpoints.currentJobs.path, jobList(serverJob(1001), serverJob(1002)));
     await sync.getJobs();
-    state.currentTask = openedTask(1001);
 
     await sync.dispose();
     expect(await stored()).toEqual({ jobs: [], statusRows: [], childRows: 0 });
-    expect(state.currentTask).toBeUndefined();
   });
 });

@@ -4,13 +4,12 @@ import type { JobValue } from '../../store/table/job';
 import type { JsonObject, JsonValue } from '../../records/json';
 import { isJsonObject } from '../../records/json';
 import { PreferedCompany } from '../../records/prefered-company';
-import { Task } from '../../records/task';
+import { type ListedTask, Task } from '../../records/task';
 import type { AppSettings } from '../../config/settings';
 import type { Platform } from '../../platform/platform';
 import type { ApiService } from '../api-service';
 import type { RefusedJob } from '../../store/database-service';
 import { endpoints } from '../api-service';
-import type { JobState } from './job-state';
 import { type SignOutClearingStore, clearSignedOutRecords } from './sign-out-clearing';
 
 /** The store operations the synchronisation reads and writes through. */
@@ -65,7 +64,6 @@ const failureText = (error: unknown) => (error instanceof Error ? error.message 
 export class JobSync {
   readonly #store: JobSyncStore;
   readonly #api: ApiService;
-  readonly #state: JobState;
   readonly #platform: Pick<Platform, 'log' | 'files'>;
   readonly #settings: AppSettings;
 
@@ -80,10 +78,9 @@ export class JobSync {
   #session = 0;
   readonly #current = new BehaviorSubject<JobDownloadState>({ running: false, failure: undefined, finished: false });
 
-  constructor(store: JobSyncStore, api: ApiService, state: JobState, platform: Pick<Platform, 'log' | 'files'>, settings: AppSettings) {
+  constructor(store: JobSyncStore, api: ApiService, platform: Pick<Platform, 'log' | 'files'>, settings: AppSettings) {
     this.#store = store;
     this.#api = api;
-    this.#state = state;
     this.#platform = platform;
     this.#settings = settings;
   }
@@ -134,27 +131,18 @@ export class JobSync {
   }
 
   /**
-   * Replaces `currentTask` by its stored state, with everything recorded on it so far, and
-   * answers it in full, cartons and all; none when no job is open. A failed read is logged
-   * and fails.
+   * The job as stored, with everything recorded on it so far, in full, cartons and all;
+   * none for no job or one without a job id. A failed read is logged and fails.
    */
-  async updateTaskFromDatabase(): Promise<Task | undefined> {
-    const jobId = this.#state.currentTask?.jobId;
+  async updateTaskFromDatabase(job: ListedTask | undefined): Promise<Task | undefined> {
+    const jobId = job?.jobId;
     if (jobId === undefined) return undefined;
-    let task: Task;
     try {
-      task = await this.#store.selectTask(jobId);
+      return await this.#store.selectTask(jobId);
     } catch (error) {
       this.#log(`Job ${jobId} could not be read back from the store: ${failureText(error)}`);
       throw error;
     }
-    // The screen may have closed (or opened another job) while the store answered.
-    if (this.#state.currentTask?.jobId === jobId) this.#state.currentTask = task;
-    return task;
-  }
-
-  goHome(): void {
-    this.#state.currentTask = undefined;
   }
 
   /**
@@ -164,7 +152,6 @@ export class JobSync {
    */
   dispose(): Promise<void> {
     this.#session++;
-    this.#state.currentTask = undefined;
     return clearSignedOutRecords(this.#store, this.#platform.files);
   }
 

@@ -9,7 +9,6 @@ import type { HttpRequest, MultipartBody } from '../../platform/http-client';
 import { ApiService, endpoints } from '../api-service';
 import { AuthenticationService, PrefKeys } from '../authentication-service';
 import { DatabaseService } from '../../store/database-service';
-import { JobState } from './job-state';
 import { JobSync } from './job-sync';
 import { SignOutService } from './sign-out';
 import { UploadQueue } from './upload-queue';
@@ -35,7 +34,7 @@ function start() {
     currentDriverId: async () => (await auth.session).driverId,
   });
   queues.push(queue);
-  const jobs = new JobSync(database, api, new JobState(), platform, settings);
+  const jobs = new JobSync(database, api, platform, settings);
   return { queue, signOut: new SignOutService(queue, jobs, auth, platform.log, { drainMs }) };
 }
 

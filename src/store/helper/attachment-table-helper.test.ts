@@ -3,17 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseOpenFailure } from '../../platform/database-errors';
 import { FakeClock } from '../../platform/fake/fake-clock';
 import { FakeGeolocation } from '../../platform/fake/fake-geolocation';
-import type { LocationPermission } from '../../platform/geolocation';
 import { createMemorySqlDriver } from '../../platform/node-sqlite/memory-sql-driver';
 import { AppDatabase } from '../db';
 import { StageRuleError } from '../../records/stages';
 import { type JobValue, JobValuesCompanion } from '../table/job';
-import {
-  AttachmentTableHelper,
-  locationDeniedForeverMessage,
-  locationDeniedMessage,
-  locationServiceOffMessage,
-} from './attachment-table-helper';
+import { AttachmentTableHelper } from './attachment-table-helper';
 
 let db: AppDatabase;
 let geolocation: FakeGeolocation;
@@ -60,29 +54,15 @@ describe('signatures', () => {
   });
 });
 
-describe('the location checks before a signature', () => {
-  const cases: [string, { service?: boolean; permission?: LocationPermission; answer?: LocationPermission }, string, number][] = [
-    ['the location service is off', { service: false }, locationServiceOffMessage, 0],
-    ['the permission is refused when asked', { permission: 'denied', answer: 'denied' }, locationDeniedMessage, 1],
-    ['the permission was never asked for and is refused', { permission: 'prompt' }, locationDeniedMessage, 1],
-    ['the permission is denied for good', { permission: 'deniedForever' }, locationDeniedForeverMessage, 0],
-  ];
-
-  it.each(cases)('fail with their message and write nothing when %s', async (_, setup, message, prompts) => {
-    geolocation.serviceEnabled = setup.service ?? true;
-    geolocation.permission = setup.permission ?? 'granted';
-    geolocation.promptAnswer = setup.answer;
-    await expect(helper.insertSign(await storeJob('Unloading'), '/docs/1.jpg', 'Ali')).rejects.toMatchObject({ name: 'PositionFailure', message });
-    expect(geolocation.prompts).toBe(prompts);
-    expect(geolocation.fixes).toBe(0);
-    expect(await db.signatureValues.select()).toEqual([]);
-  });
-
-  it('let the signature through once the driver grants the permission when asked', async () => {
+describe('the position of a signature', () => {
+  // The screen settled the permission before the driver signed: the store only reads the fix.
+  it('is read without asking for the permission; a fix that cannot be had writes nothing', async () => {
     geolocation.permission = 'denied';
     geolocation.promptAnswer = 'granted';
-    await helper.insertSign(await storeJob('Unloading'), '/docs/1.jpg', 'Ali');
-    expect(await db.signatureValues.select()).toHaveLength(1);
+    await expect(helper.insertSign(await storeJob('Unloading'), '/docs/1.jpg', 'Ali')).rejects.toMatchObject({ name: 'PositionFailure' });
+    expect(geolocation.prompts).toBe(0);
+    expect(geolocation.fixes).toBe(1);
+    expect(await db.signatureValues.select()).toEqual([]);
   });
 });
 

@@ -1,6 +1,4 @@
 import type { Observable } from 'rxjs';
-import { type Position, PositionFailure } from '../../platform/geolocation';
-import type { Platform } from '../../platform/platform';
 import type { AppDatabase } from '../db';
 import { shortState } from '../../records/stages';
 import {
@@ -11,22 +9,18 @@ import {
 } from '../table/attachment';
 import type { JobValue } from '../table/job';
 import { localTimeText } from './local-time';
-import { positionText } from './position-text';
-
-export const locationServiceOffMessage = 'Location services are disabled.';
-export const locationDeniedMessage = 'Location permissions are denied';
-export const locationDeniedForeverMessage = 'Location permissions are permanently denied, we cannot request permissions.';
+import { type RecordStamps, positionText } from './position-text';
 
 /**
  * Proof of delivery: one signature per job and any number of photos, as paths of image
  * files on the device, each waiting for the upload queue until it is marked sent.
  */
 export class AttachmentTableHelper {
-  readonly #platform: Pick<Platform, 'geolocation' | 'clock'>;
+  readonly #platform: RecordStamps;
 
   constructor(
     readonly database: AppDatabase,
-    platform: Pick<Platform, 'geolocation' | 'clock'>,
+    platform: RecordStamps,
   ) {
     this.#platform = platform;
   }
@@ -96,21 +90,8 @@ export class AttachmentTableHelper {
     await this.database.attachmentValues.update({ column: 'id', equals: id }, { uploaded: true });
   }
 
-  /** The current position as text, once the location service and permission allow it. */
+  /** The current position as text; the screen settled the permission before the driver signed. */
   async gps(): Promise<string> {
-    return positionText(await this._determinePosition());
-  }
-
-  /** One position fix; asks for the permission once if it is not yet given. */
-  async _determinePosition(): Promise<Position> {
-    const geolocation = this.#platform.geolocation;
-    if (!(await geolocation.isServiceEnabled())) throw new PositionFailure(locationServiceOffMessage, 'unavailable');
-    let permission = await geolocation.checkPermission();
-    if (permission === 'denied' || permission === 'prompt') {
-      permission = await geolocation.requestPermission();
-      if (permission === 'denied' || permission === 'prompt') throw new PositionFailure(locationDeniedMessage, 'denied');
-    }
-    if (permission === 'deniedForever') throw new PositionFailure(locationDeniedForeverMessage, 'denied');
-    return geolocation.currentPosition();
+    return positionText(await this.#platform.geolocation.currentPosition());
   }
 }

@@ -1,9 +1,8 @@
-import type { Platform } from '../../platform/platform';
 import type { BatchStep } from '../batch-step';
 import type { AppDatabase } from '../db';
 import type { CartonValuesCompanion } from '../table/carton';
 import { localTimeText } from './local-time';
-import { positionText } from './position-text';
+import { type RecordStamps, positionText } from './position-text';
 
 /** A carton check for a carton the store does not hold under that job: nothing was recorded. */
 export class CartonNotStoredError extends Error {
@@ -30,11 +29,11 @@ const dropoffColumns: ScanColumns = { scan: 'scanDropoff', gps: 'gpsDropoff', re
 
 /** The cartons of current jobs and their checks at pickup and drop-off, stamped with time and position. */
 export class CartonTableHelper {
-  readonly #platform: Pick<Platform, 'geolocation' | 'clock'>;
+  readonly #platform: RecordStamps;
 
   constructor(
     readonly database: AppDatabase,
-    platform: Pick<Platform, 'geolocation' | 'clock'>,
+    platform: RecordStamps,
   ) {
     this.#platform = platform;
   }

@@ -1,4 +1,11 @@
-import type { Position } from '../../platform/geolocation';
+import type { Clock } from '../../platform/clock';
+import type { Position, PositionReader } from '../../platform/geolocation';
+
+/** What a record is stamped with: the time, and the position read without asking the driver anything. */
+export interface RecordStamps {
+  readonly geolocation: PositionReader;
+  readonly clock: Clock;
+}
 
 /** Rounded to 7 decimal places, halves away from zero. */
 export function roundTo7(value: number): number {

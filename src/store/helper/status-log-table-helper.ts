@@ -1,6 +1,5 @@
 import { Observable } from 'rxjs';
 import type { Status } from '../../records/status';
-import type { Platform } from '../../platform/platform';
 import type { BatchStep } from '../batch-step';
 import type { SqlValue } from '../../platform/sql-driver';
 import type { AppDatabase, RawRow } from '../db';
@@ -9,7 +8,7 @@ import type { JobValue } from '../table/job';
 import type { StatusUpdate, StatusUpdatesCompanion } from '../table/update';
 import { localTimeText } from './local-time';
 import { TableChangeLog } from './table-change-log';
-import { decimalText } from './position-text';
+import { type RecordStamps, decimalText } from './position-text';
 
 /**
  * The latest stage of every job. MAX() makes SQLite take `id` and `uploaded` from the row
@@ -171,11 +170,11 @@ export interface StatusAdvance {
  * with the position and time and waiting for upload, and the latest stage of every job.
  */
 export class StatusLogTableHelper {
-  readonly #platform: Pick<Platform, 'geolocation' | 'clock'>;
+  readonly #platform: RecordStamps;
 
   constructor(
     readonly database: AppDatabase,
-    platform: Pick<Platform, 'geolocation' | 'clock'>,
+    platform: RecordStamps,
   ) {
     this.#platform = platform;
   }

@@ -10,7 +10,7 @@ import { CameraUnavailable } from '../../../platform/camera';
 import { fakeJpegBytes } from '../../../platform/fake/fake-camera';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../store/database-service';
-import { JobService } from '../../../services/job-service';
+import { OpenJob } from '../../navigation/open-job';
 import { playDialogs } from '../../../testing/test-dialog-player';
 import { AttachmentViewModel } from './attachment-viewmodel';
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   void navigation.navigateToProofView();
   closed = navigation.navigateToAttachmentView();
   await store.insertJob([JobValuesCompanion.insert({ jobId: 1005, driveId: 7, orderDeliveryId: 6005, status: 'Unloading', truckPlateNumber: 'WXY 1234' })]);
-  locator.get(JobService).currentTask = Task.build((task) => {
+  locator.get(OpenJob).currentTask = Task.build((task) => {
     task.jobId = 1005;
     task.orderDeliveryId = 6005;
     task.status = 'Unloading';

@@ -3,6 +3,8 @@ import { DialogService } from '../../overlays/dialog-service';
 import { DialogType } from '../../overlays/enums';
 import type { Locator } from '../../locator';
 import { NavigationService } from '../../navigation/navigation-service';
+import { OpenJob } from '../../navigation/open-job';
+import { LocationGate } from '../../location/location-gate';
 import type { CameraPreviewTarget, CameraSession } from '../../../platform/camera';
 import { CameraUnavailable } from '../../../platform/camera';
 import type { Platform } from '../../../platform/platform';
@@ -31,6 +33,8 @@ export class AttachmentViewModel extends ViewModel {
   readonly #navigation: NavigationService;
   readonly #dialogs: DialogService;
   readonly #jobs: JobService;
+  readonly #openJob: OpenJob;
+  readonly #location: LocationGate;
   readonly #platform: Platform;
   #camera: CameraSession | undefined;
   #cameraState: CameraState = 'opening';
@@ -48,6 +52,8 @@ export class AttachmentViewModel extends ViewModel {
     this.#navigation = locator.get(NavigationService);
     this.#dialogs = locator.get(DialogService);
     this.#jobs = locator.get(JobService);
+    this.#openJob = locator.get(OpenJob);
+    this.#location = locator.get(LocationGate);
     this.#platform = locator.platform;
   }
 
@@ -114,7 +120,7 @@ export class AttachmentViewModel extends ViewModel {
     try {
       const bytes = await camera.capture();
       // Documents, not the temporary directory: the file must outlive the app until it is uploaded.
-      path = await this.#platform.files.write('documents', photoFileName(this.#jobs.currentTask?.jobId, this.#platform.clock.now()), bytes);
+      path = await this.#platform.files.write('documents', photoFileName(this.#openJob.currentTask?.jobId, this.#platform.clock.now()), bytes);
     } catch (error) {
       this.#platform.log.write(`camera: taking a picture failed: ${failureText(error)}`);
       return;
@@ -163,7 +169,8 @@ export class AttachmentViewModel extends ViewModel {
     this.#handedOver = true;
     let recorded: boolean;
     try {
-      const recording = this.#jobs.updateAttachment(photo);
+      const job = this.#openJob.currentTask;
+      const recording = this.#location.whenAllowed(() => this.#jobs.updateAttachment(job, photo));
       await this.#dialogs.showCustomDialog({
         variant: DialogType.complete,
         title: attachedTitle,

@@ -8,7 +8,7 @@ import { prepareApp } from '../../../app/start-up';
 import { testSettings } from '../../../testing/test-settings';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../store/database-service';
-import { JobService } from '../../../services/job-service';
+import { OpenJob } from '../../navigation/open-job';
 import { CompleteDigitViewModel, codeNotMatchText } from './complete-digit-viewmodel';
 
 /** Job 1005 at its drop-off, stored as a download stores it; `otp` gives its code fields. */
@@ -25,8 +25,7 @@ async function setUp(task: Task, options: { stored?: boolean } = {}) {
     await database.storeJobs([task], { withCartons: false });
     await database.initialInsertStatus(await database.jobsWhere([task.jobId ?? 0]));
   }
-  const jobs = locator.get(JobService);
-  jobs.currentTask = task;
+  locator.get(OpenJob).currentTask = task;
   const navigation = locator.get(NavigationService);
   void navigation.replaceWithHomeView();
   void navigation.navigateToInfoView();
@@ -86,7 +85,7 @@ describe('CompleteDigitViewModel.verify', () => {
 
   it('with no open job checks no code and records nothing', async () => {
     const setup = await setUp(dropOffJob({ otpRequired: 1, otpCode: '482913' }));
-    setup.locator.get(JobService).currentTask = undefined;
+    setup.locator.get(OpenJob).currentTask = undefined;
     type(setup.viewModel, '123456');
     await setup.viewModel.verify();
     expect(setup.platform.toasts.texts).toEqual([notUpdatedTitle]);

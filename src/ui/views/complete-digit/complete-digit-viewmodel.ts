@@ -1,5 +1,7 @@
 import type { Locator } from '../../locator';
 import { NavigationService } from '../../navigation/navigation-service';
+import { OpenJob } from '../../navigation/open-job';
+import { LocationGate } from '../../location/location-gate';
 import { Routes } from '../../navigation/routes';
 import type { Toasts } from '../../../platform/toasts';
 import { JobService } from '../../../services/job-service';
@@ -29,6 +31,8 @@ const failureText = (error: unknown) => (error instanceof Error ? error.message 
 export class CompleteDigitViewModel extends ViewModel {
   readonly code: DigitCells;
   readonly #jobs: JobService;
+  readonly #openJob: OpenJob;
+  readonly #location: LocationGate;
   readonly #navigation: NavigationService;
   readonly #toasts: Toasts;
   #updating = false;
@@ -36,6 +40,8 @@ export class CompleteDigitViewModel extends ViewModel {
   constructor(locator: Locator) {
     super();
     this.#jobs = locator.get(JobService);
+    this.#openJob = locator.get(OpenJob);
+    this.#location = locator.get(LocationGate);
     this.#navigation = locator.get(NavigationService);
     this.#toasts = locator.platform.toasts;
     this.code = new DigitCells(completionCodeLength, () => this.notifyListeners());
@@ -66,7 +72,7 @@ export class CompleteDigitViewModel extends ViewModel {
     // A second tap while the first update runs would record the stage after next.
     if (this.#updating) return;
     try {
-      const task = this.#jobs.currentTask;
+      const task = this.#openJob.currentTask;
       // Compared as entered, digits so far included: a short wrong code is reported as wrong.
       if ((task?.otpRequired ?? 0) === 1 && task?.otpCode !== this.code.text) throw new CodeMismatchError();
       if (!this.enable) return;
@@ -74,7 +80,7 @@ export class CompleteDigitViewModel extends ViewModel {
       try {
         // Home alone on a fresh stack: back must not lead into the finished job's detail and proof screens,
         // and their closing clears the open job.
-        if (await this.#jobs.updateSingleStatus()) void this.#navigation.clearStackAndShow(Routes.homeView);
+        if (await this.#location.whenAllowed(() => this.#jobs.updateSingleStatus(task))) void this.#navigation.clearStackAndShow(Routes.homeView);
         else this.#toasts.show(notUpdatedTitle, 'error', { description: nothingRecordedText });
       } catch (error) {
         // A reason to read ("Could not get your position: …"): the longest a toast stays.

@@ -13,7 +13,7 @@ import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../store/database-service';
-import { JobService } from '../../../services/job-service';
+import { OpenJob } from '../../navigation/open-job';
 import { CompleteDialogModel, nothingRecordedText } from '../../dialogs/complete/complete-dialog-model';
 import { HomeTab, HomeViewModel, TrackingTab, sessionRefusedText, signOutQuestionText } from './home-viewmodel';
 import { BatchStep } from '../../../store/batch-step';
@@ -419,7 +419,7 @@ describe('moving jobs on', () => {
     expect(completeDialogs(dialogs)).toEqual([{ title: 'Assigned Updated', description: 'Already updated to Verify Truck' }]);
     expect(await advances()).toEqual([[1, 4]]);
     await vi.waitFor(() => expect(ids(viewModel.loadingJobs)).toEqual([1]));
-    expect(locator.get(JobService).currentTask).toBe(assigned);
+    expect(locator.get(OpenJob).currentTask).toBe(assigned);
   });
 
   it('a job past Assigned moves on without a plate check', async () => {
@@ -509,9 +509,10 @@ describe('signing out', () => {
   });
 
   it('with a record waiting asks first: "Wait" keeps everything, "Sign Out Anyway" then signs out', async () => {
-    const { viewModel, driver, platform, routes, dialogs, advances } = await setUp([job(1, { status: 'Loading' })]);
+    const { viewModel, driver, platform, routes, dialogs, advances, locator } = await setUp([job(1, { status: 'Loading' })]);
     await viewModel.showDialog(viewModel.loadingJobs[0] as ListedTask);
     expect(await advances()).toEqual([[1, 6]]);
+    expect(locator.get(OpenJob).currentTask?.jobId).toBe(1);
 
     // The servers cannot be reached: the sign-out tries for a while, then asks.
     const signingOut = viewModel.logout();
@@ -539,6 +540,8 @@ describe('signing out', () => {
     });
     await anyway;
     expect(platform.protectedStore.values.get(PrefKeys.token)).toBeUndefined();
+    // The next driver finds no job of this one open.
+    expect(locator.get(OpenJob).currentTask).toBeUndefined();
   });
 
   it('that cannot clear the phone stays home, signed in, and says why', async () => {

@@ -7,6 +7,8 @@ import { platesMatch } from '../../../records/plate-number';
 import type { Profile } from '../../../records/profile';
 import type { ListedTask } from '../../../records/task';
 import { NavigationService } from '../../navigation/navigation-service';
+import { OpenJob } from '../../navigation/open-job';
+import { LocationGate } from '../../location/location-gate';
 import { Routes } from '../../navigation/routes';
 import { phoneLink } from '../../../platform/links';
 import type { Platform } from '../../../platform/platform';
@@ -123,6 +125,8 @@ export class HomeViewModel extends ViewModel {
   readonly #sheets: BottomSheetService;
   readonly #navigation: NavigationService;
   readonly #jobs: JobService;
+  readonly #openJob: OpenJob;
+  readonly #location: LocationGate;
   readonly #database: DatabaseService;
   readonly #authentication: AuthenticationService;
   readonly #platform: Platform;
@@ -169,6 +173,8 @@ export class HomeViewModel extends ViewModel {
       return true;
     });
     this.#jobs = locator.get(JobService);
+    this.#openJob = locator.get(OpenJob);
+    this.#location = locator.get(LocationGate);
     this.#database = locator.get(DatabaseService);
     this.#authentication = locator.get(AuthenticationService);
     this.#platform = locator.platform;
@@ -393,7 +399,7 @@ export class HomeViewModel extends ViewModel {
     const jobs = [...this.selectedJobs];
     this.selectedJobs = [];
     this.notifyListeners();
-    const update = this.#jobs.updateMultiStatus(jobs);
+    const update = this.#location.whenAllowed(() => this.#jobs.updateMultiStatus(jobs));
     void this.#dialogs.showCustomDialog({
       variant: DialogType.complete,
       title: `${this.actionLabel} Updated`,
@@ -410,7 +416,7 @@ export class HomeViewModel extends ViewModel {
       this.#plateIncorrect();
       return false;
     }
-    const update = this.#jobs.updateMultiStatus(kept);
+    const update = this.#location.whenAllowed(() => this.#jobs.updateMultiStatus(kept));
     // Counted by job: "Select All" after single ticks holds a job twice.
     const moved = new Set(kept.map((job) => job.jobId));
     const left = new Set(this.selectedJobs.filter((job) => !moved.has(job.jobId)).map((job) => job.jobId));
@@ -436,11 +442,11 @@ export class HomeViewModel extends ViewModel {
   }
 
   async updateStatus(job: ListedTask): Promise<void> {
-    this.#jobs.currentTask = job;
+    this.#openJob.currentTask = job;
     // Taken before the update: the dialog tells what the job was moved on from.
     const title = `${job.state.deliveryStatus} Updated`;
     const description = `Already updated to ${job.submitText ?? ''}`;
-    const update = this.#jobs.updateSingleStatus();
+    const update = this.#location.whenAllowed(() => this.#jobs.updateSingleStatus(job));
     await this.#dialogs.showCustomDialog({ variant: DialogType.complete, title, description, data: update });
   }
 
@@ -466,9 +472,9 @@ export class HomeViewModel extends ViewModel {
   }
 
   async viewDetail(job: ListedTask): Promise<void> {
-    this.#jobs.currentTask = job;
+    this.#openJob.currentTask = job;
     await this.#navigation.navigateToInfoView();
-    this.#jobs.goHome();
+    this.#openJob.goHome();
   }
 
   // --- drawer -------------------------------------------------------------------
@@ -539,7 +545,10 @@ export class HomeViewModel extends ViewModel {
         if (!answer?.confirmed) return;
         outcome = await this.#whileSigningOut(this.#jobs.signOut({ anyway: true }));
       }
-      if (outcome.signedOut) void this.#navigation.clearStackAndShow(Routes.loginView);
+      if (outcome.signedOut) {
+        this.#openJob.goHome();
+        void this.#navigation.clearStackAndShow(Routes.loginView);
+      }
     } catch (error) {
       this.#log(`Sign out failed: ${failureText(error)}`);
       this.#platform.toasts.show(failureText(error), 'error', { durationMs: 3_000 });

@@ -10,6 +10,7 @@ import { testSettings } from '../../../testing/test-settings';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
+import { OpenJob } from '../../navigation/open-job';
 import { playDialogs } from '../../../testing/test-dialog-player';
 import { InfoViewModel } from './info-viewmodel';
 
@@ -20,6 +21,7 @@ let platform: FakePlatform;
 let locator: Locator;
 let store: DatabaseService;
 let jobs: JobService;
+let openJobs: OpenJob;
 let navigation: NavigationService;
 let shown: DialogRequest[];
 let replies: Map<string, Reply[]>;
@@ -29,6 +31,7 @@ beforeEach(async () => {
   locator = await prepareApp(platform, testSettings);
   store = locator.get(DatabaseService);
   jobs = locator.get(JobService);
+  openJobs = locator.get(OpenJob);
   navigation = locator.get(NavigationService);
   replies = new Map();
   const dialogs = locator.get(DialogService);
@@ -80,7 +83,7 @@ async function storeJob(status: string, options: { jobId?: number; cartons?: boo
 
 /** Stores a job as a download does and opens it from its list, as the home screen would. */
 async function openJob(status: string, options: { jobId?: number; cartons?: boolean; dropOffPhone?: string } = {}): Promise<InfoViewModel> {
-  jobs.currentTask = await listedJob(await storeJob(status, options));
+  openJobs.currentTask = await listedJob(await storeJob(status, options));
   const viewModel = new InfoViewModel(locator);
   await viewModel.loaded;
   return viewModel;
@@ -173,8 +176,8 @@ describe('the floating action by stage', () => {
     expect(viewModel.attachments).toEqual([]);
     const reloaded = viewModel.openPOD();
     // What the proof screen records shows only after it closes.
-    await jobs.updateAttachment('documents/photo-1.jpg');
-    await jobs.updateSignature('documents/1003.jpg', 'Aminah');
+    await jobs.updateAttachment(viewModel.task, 'documents/photo-1.jpg');
+    await jobs.updateSignature(viewModel.task, 'documents/1003.jpg', 'Aminah');
     expect(viewModel.attachments).toEqual([]);
     navigation.back();
     await reloaded;
@@ -195,8 +198,8 @@ describe('dialogs the screen does not wait for', () => {
   it('a photo opens with its date and path, and a missing file shows broken', async () => {
     await platform.files.write('documents', 'kept.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
     const viewModel = await openJob('Unloading');
-    await jobs.updateAttachment('documents/kept.jpg');
-    await jobs.updateAttachment('documents/gone.jpg');
+    await jobs.updateAttachment(viewModel.task, 'documents/kept.jpg');
+    await jobs.updateAttachment(viewModel.task, 'documents/gone.jpg');
     await viewModel.loadAttachments();
     const [kept, gone] = viewModel.attachments;
     if (kept === undefined || gone === undefined) throw new Error('two photos expected');
@@ -285,7 +288,7 @@ describe('the SKU search', () => {
 describe('opening a job from its list', () => {
   it('shows the header at once and the cartons once read from the store, with the checks stored since', async () => {
     const jobId = await storeJob('Loading');
-    jobs.currentTask = await listedJob(jobId);
+    openJobs.currentTask = await listedJob(jobId);
     await store.updateCartonPickupInfo(jobId * 10 + 2, 'dented', 1, jobId);
     const viewModel = new InfoViewModel(locator);
     expect(viewModel.task?.delivery.doNumber).toBe(`DO-${jobId}`);
@@ -301,9 +304,22 @@ describe('opening a job from its list', () => {
     ]);
   });
 
+  it('hands the stored job to the screens opened from here, unless the driver left it while the store was read', async () => {
+    const jobId = await storeJob('Loading');
+    openJobs.currentTask = await listedJob(jobId);
+    await new InfoViewModel(locator).loaded;
+    expect((openJobs.currentTask as Task | undefined)?.cartons?.map((carton) => carton.name)).toEqual(['Scooter', 'Moped', 'Spare parts']);
+
+    openJobs.currentTask = await listedJob(jobId);
+    const leaving = new InfoViewModel(locator);
+    openJobs.goHome();
+    await leaving.loaded;
+    expect(openJobs.currentTask).toBeUndefined();
+  });
+
   it('tells a failed read in place of the cartons, and reads them on "Try again"', async () => {
     const jobId = await storeJob('Loading');
-    jobs.currentTask = await listedJob(jobId);
+    openJobs.currentTask = await listedJob(jobId);
     const delivery = await store._database.deliveryValues.select({ column: 'jobId', equals: jobId });
     await store._database.deliveryValues.delete({ column: 'jobId', equals: jobId });
     const viewModel = new InfoViewModel(locator);

@@ -5,6 +5,8 @@ import type { AttachmentValue, SignatureValue } from '../../../store/table/attac
 import { type Carton, notScanned } from '../../../records/carton';
 import type { ListedTask, Task } from '../../../records/task';
 import { NavigationService } from '../../navigation/navigation-service';
+import { OpenJob } from '../../navigation/open-job';
+import { LocationGate } from '../../location/location-gate';
 import type { Files } from '../../../platform/files';
 import { type LinkLauncher, phoneLink } from '../../../platform/links';
 import type { Log } from '../../../platform/log';
@@ -57,6 +59,8 @@ export class InfoViewModel extends ViewModel {
   readonly searchController: TextInput;
   readonly #navigation: NavigationService;
   readonly #jobs: JobService;
+  readonly #openJob: OpenJob;
+  readonly #location: LocationGate;
   readonly #dialogs: DialogService;
   readonly #toasts: Toasts;
   readonly #files: Files;
@@ -80,12 +84,14 @@ export class InfoViewModel extends ViewModel {
     this.searchController = new TextInput(() => this.notifyListeners());
     this.#navigation = locator.get(NavigationService);
     this.#jobs = locator.get(JobService);
+    this.#openJob = locator.get(OpenJob);
+    this.#location = locator.get(LocationGate);
     this.#dialogs = locator.get(DialogService);
     this.#toasts = locator.platform.toasts;
     this.#files = locator.platform.files;
     this.#log = locator.platform.log;
     this.#links = locator.platform.links;
-    this.#task = this.#jobs.currentTask;
+    this.#task = this.#openJob.currentTask;
     this.#cartons = this.#task === undefined ? { kind: 'read', cartons: [] } : { kind: 'reading' };
     this.#uploadsSubscription = this.#jobs.uploads$.subscribe((state) => {
       this.#uploads = state;
@@ -199,12 +205,12 @@ export class InfoViewModel extends ViewModel {
   }
 
   async loadAttachments(): Promise<void> {
-    this.#attachments = await this.#jobs.attachment;
+    this.#attachments = await this.#jobs.attachment(this.#task);
     void this.#loadThumbnails(this.#attachments);
   }
 
   async loadSignature(): Promise<void> {
-    this.#signature = await this.#jobs.signature;
+    this.#signature = await this.#jobs.signature(this.#task);
   }
 
   back(): void {
@@ -231,7 +237,7 @@ export class InfoViewModel extends ViewModel {
         this.#toasts.show(wrongPlateText, 'error', { durationMs: 3_000 });
         return;
       }
-      const update = this.#jobs.updateSingleStatus();
+      const update = this.#location.whenAllowed(() => this.#jobs.updateSingleStatus(task));
       // The dialog waits for the update and closes at once if it fails; the failure is logged by the service.
       await this.#dialogs.showCustomDialog({
         variant: DialogType.complete,
@@ -313,7 +319,7 @@ export class InfoViewModel extends ViewModel {
   /** The job as stored, with its cartons, as the screen opens; a failed read is shown in their place. */
   async #readCartons(): Promise<void> {
     try {
-      this.#takeStored(await this.#jobs.updateTaskFromDatabase());
+      this.#takeStored(await this.#jobs.updateTaskFromDatabase(this.#task));
       // No job was open to read back: say so rather than stay "reading".
       if (this.#cartons.kind === 'reading') this.#cartons = { kind: 'failed', reason: 'The job is no longer open' };
     } catch (error) {
@@ -325,7 +331,7 @@ export class InfoViewModel extends ViewModel {
   /** Takes the stored job back; when it cannot be read the screen keeps the job it shows. */
   async #reloadTask(): Promise<void> {
     try {
-      this.#takeStored(await this.#jobs.updateTaskFromDatabase());
+      this.#takeStored(await this.#jobs.updateTaskFromDatabase(this.#task));
     } catch {
       return;
     }
@@ -335,6 +341,8 @@ export class InfoViewModel extends ViewModel {
     // Another job opened meanwhile: this screen is closing, and keeps what it shows.
     if (task === undefined || task.jobId !== this.#task?.jobId) return;
     this.#task = task;
+    // The screens opened from here read the stored job too; not once the driver has left it.
+    if (this.#openJob.currentTask?.jobId === task.jobId) this.#openJob.currentTask = task;
     this.#cartons = { kind: 'read', cartons: task.cartons ?? [] };
   }
 

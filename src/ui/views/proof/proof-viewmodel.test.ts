@@ -7,6 +7,7 @@ import { testSettings } from '../../../testing/test-settings';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
+import { OpenJob } from '../../navigation/open-job';
 import { ProofViewModel } from './proof-viewmodel';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -20,15 +21,15 @@ async function setUp() {
   await database.storeJobs([task], { withCartons: false });
   await database.initialInsertStatus(await database.jobsWhere([1005]));
   const jobs = locator.get(JobService);
-  jobs.currentTask = task;
+  locator.get(OpenJob).currentTask = task;
   const navigation = locator.get(NavigationService);
   void navigation.replaceWithHomeView();
   void navigation.navigateToInfoView();
   void navigation.navigateToProofView();
   const routes = () => navigation.stack.map((entry) => entry.route);
   /** Records proof as the capture screens do: the file first, then the row. */
-  const sign = async () => jobs.updateSignature(await platform.files.write('documents', '1005.jpg', png), 'Aminah');
-  const photograph = async (name: string) => jobs.updateAttachment(await platform.files.write('temporary', name, png));
+  const sign = async () => jobs.updateSignature(task, await platform.files.write('documents', '1005.jpg', png), 'Aminah');
+  const photograph = async (name: string) => jobs.updateAttachment(task, await platform.files.write('temporary', name, png));
   return { platform, locator, navigation, routes, sign, photograph, open: () => new ProofViewModel(locator) };
 }
 

@@ -1,5 +1,6 @@
 import type { Locator } from '../../locator';
 import { NavigationService } from '../../navigation/navigation-service';
+import { OpenJob } from '../../navigation/open-job';
 import type { AttachmentValue } from '../../../store/table/attachment';
 import type { Files } from '../../../platform/files';
 import type { Toasts } from '../../../platform/toasts';
@@ -21,12 +22,13 @@ const unreadable = (attachment: AttachmentValue | undefined): ThumbnailState =>
   attachment?.uploaded === true ? { kind: 'released' } : { kind: 'broken' };
 
 /**
- * Whether the job open in `currentTask` has its proof of delivery yet: the
+ * Whether the open job has its proof of delivery yet: the
  * recipient's signature and at least one photo. Leads to the capture screens
  * and, once both exist, to the completion code.
  */
 export class ProofViewModel extends ViewModel {
   readonly #jobs: JobService;
+  readonly #openJob: OpenJob;
   readonly #navigation: NavigationService;
   readonly #files: Files;
   readonly #toasts: Toasts;
@@ -40,6 +42,7 @@ export class ProofViewModel extends ViewModel {
   constructor(locator: Locator) {
     super();
     this.#jobs = locator.get(JobService);
+    this.#openJob = locator.get(OpenJob);
     this.#navigation = locator.get(NavigationService);
     this.#files = locator.platform.files;
     this.#toasts = locator.platform.toasts;
@@ -78,14 +81,14 @@ export class ProofViewModel extends ViewModel {
   }
 
   async loadAttachments(): Promise<void> {
-    this.#attachments = await this.#jobs.attachment;
+    this.#attachments = await this.#jobs.attachment(this.#openJob.currentTask);
     this.#hasAttachment = this.#attachments.length > 0;
     this.notifyListeners();
     await Promise.all(this.#attachments.map((attachment) => this.#loadThumbnail(attachment)));
   }
 
   async loadSignature(): Promise<void> {
-    this.#isSigned = (await this.#jobs.signature) !== undefined;
+    this.#isSigned = (await this.#jobs.signature(this.#openJob.currentTask)) !== undefined;
     this.notifyListeners();
   }
 

@@ -9,7 +9,7 @@ import { testSettings } from '../../../testing/test-settings';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { type FakeDrawingPad, fakePngBytes } from '../../../platform/fake/fake-drawing-pad';
 import { DatabaseService } from '../../../store/database-service';
-import { JobService } from '../../../services/job-service';
+import { OpenJob } from '../../navigation/open-job';
 import { playDialogs } from '../../../testing/test-dialog-player';
 import { SignatureViewModel } from './signature-viewmodel';
 
@@ -35,7 +35,7 @@ beforeEach(async () => {
 /** Stores job 57 and opens it, as the home screen does. */
 async function openJob(): Promise<void> {
   await store.insertJob([JobValuesCompanion.insert({ jobId: 57, driveId: 7, orderDeliveryId: 4057, status: 'Unloading', truckPlateNumber: 'WXY 1234' })]);
-  locator.get(JobService).currentTask = Task.build((task) => {
+  locator.get(OpenJob).currentTask = Task.build((task) => {
     task.jobId = 57;
     task.orderDeliveryId = 4057;
     task.status = 'Unloading';

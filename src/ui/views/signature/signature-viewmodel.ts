@@ -2,6 +2,8 @@ import { DialogService } from '../../overlays/dialog-service';
 import { DialogType } from '../../overlays/enums';
 import type { Locator } from '../../locator';
 import { NavigationService } from '../../navigation/navigation-service';
+import { OpenJob } from '../../navigation/open-job';
+import { LocationGate } from '../../location/location-gate';
 import type { DrawingPad, DrawingSurface } from '../../../platform/drawing-pad';
 import { filePath } from '../../../platform/file-path';
 import type { Platform } from '../../../platform/platform';
@@ -28,6 +30,8 @@ export class SignatureViewModel extends ViewModel {
   readonly signaturePad: DrawingPad;
   readonly #dialogs: DialogService;
   readonly #jobs: JobService;
+  readonly #openJob: OpenJob;
+  readonly #location: LocationGate;
   readonly #navigation: NavigationService;
   readonly #platform: Platform;
   /** The path of the saved signature shown instead of the pad. */
@@ -44,6 +48,8 @@ export class SignatureViewModel extends ViewModel {
     super();
     this.#dialogs = locator.get(DialogService);
     this.#jobs = locator.get(JobService);
+    this.#openJob = locator.get(OpenJob);
+    this.#location = locator.get(LocationGate);
     this.#navigation = locator.get(NavigationService);
     this.#platform = locator.platform;
     this.nameController = new TextInput(() => this.notifyListeners(), { maxLength: recipientNameMaxLength });
@@ -54,14 +60,14 @@ export class SignatureViewModel extends ViewModel {
 
   /** The open job's id as decimal text. */
   get jobId(): string {
-    const jobId = this.#jobs.currentTask?.jobId;
+    const jobId = this.#openJob.currentTask?.jobId;
     if (jobId === undefined) throw new Error('No job is open');
     return String(jobId);
   }
 
   /** The id to show; the screen is only opened on a job, but it must not break without one. */
   get jobIdText(): string {
-    return this.#jobs.currentTask?.jobId?.toString() ?? '';
+    return this.#openJob.currentTask?.jobId?.toString() ?? '';
   }
 
   get signatureFile(): string | undefined {
@@ -134,6 +140,7 @@ export class SignatureViewModel extends ViewModel {
     const name = this.nameController.text.trim();
     if (name === '') throw new Error(nameMissingText);
     if (this.signaturePad.isEmpty() && this.#signatureFile === undefined) throw new Error(padEmptyText);
+    const job = this.#openJob.currentTask;
     const jobId = this.jobId;
     let path = this.#signatureFile;
     let drawn: string | undefined;
@@ -144,7 +151,7 @@ export class SignatureViewModel extends ViewModel {
       // refused), the stored row and the upload queue still point at the old one.
       drawn = path = await this.#platform.files.write('documents', await this.#freshFileName(jobId), bytes);
     }
-    const recording = this.#jobs.updateSignature(path, name);
+    const recording = this.#location.whenAllowed(() => this.#jobs.updateSignature(job, path, name));
     await this.#dialogs.showCustomDialog({
       variant: DialogType.complete,
       title: signedTitle,
@@ -182,7 +189,7 @@ export class SignatureViewModel extends ViewModel {
   async #loadSaved(): Promise<void> {
     let saved;
     try {
-      saved = await this.#jobs.signature;
+      saved = await this.#jobs.signature(this.#openJob.currentTask);
     } catch {
       // Already logged by the job service; the driver signs afresh.
       return;
