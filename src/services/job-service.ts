@@ -44,8 +44,8 @@ export class JobService {
     const dialogs = locator.get(DialogService);
     // The session is taken when first needed: the registry builds this service from the start-up screen too.
     const session = () => locator.get(AuthenticationService);
-    this.#sync = new JobSync(database, api, this.#state, platform, settings);
-    this.#queue = new UploadQueue(database, api, platform, settings, {
+    this.#sync = new JobSync(database, api, this.#state, platform);
+    this.#queue = new UploadQueue(database, api, platform, {
       currentDriverId: async () => (await session().session).driverId,
     });
     this.#cleanUp = once(async () => {

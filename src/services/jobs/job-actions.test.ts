@@ -9,6 +9,8 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-
 import { type LocationPermission, PositionFailure } from '../../platform/geolocation';
 import { PermissionDialogModel } from '../../ui/dialogs/permission/permission-dialog-model';
 import { DatabaseService } from '../../store/database-service';
+import type { AppDatabase } from '../../store/db';
+import { storeRows } from '../../testing/store-rows';
 import { JobActions, JobNotStoredError, locationDeniedMessage, locationDisabledMessage } from './job-actions';
 import { JobState } from './job-state';
 
@@ -16,6 +18,7 @@ type DriverAnswer = 'enable' | 'skip' | 'close';
 
 let platform: FakePlatform;
 let store: DatabaseService;
+let tables: AppDatabase;
 let state: JobState;
 let actions: JobActions;
 /** The permission dialogs shown, in order. */
@@ -23,8 +26,9 @@ let shown: DialogRequest[];
 /** How the driver answers the next permission dialogs. */
 let driverAnswer: DriverAnswer;
 
-beforeEach(() => {
+beforeEach(async () => {
   platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
+  tables = await storeRows(platform);
   store = new DatabaseService(platform);
   state = new JobState();
   const dialogs = new DialogService();
@@ -54,7 +58,7 @@ async function storeJob(jobId: number, status = 'Assigned'): Promise<Task> {
   });
 }
 
-const statusRows = () => store._database.statusUpdates.select();
+const statusRows = () => tables.statusUpdates.select();
 const labels = async () => (await store.jobs()).map((job) => [job.jobId, job.status]);
 
 describe('checkLocation', () => {
@@ -211,11 +215,11 @@ describe('proof of delivery', () => {
     state.currentTask = await storeJob(1001, 'Unloading');
     await expect(actions.updateSignature('/docs/1001.jpg', 'Ali')).resolves.toBe(true);
     const first = await actions.signature;
-    await store._attachmentTableHelper.updateSign(first?.id ?? -1);
+    await tables.signatureValues.update({ column: 'id', equals: first?.id ?? -1 }, { uploaded: true });
     await platform.clock.advance(60_000);
     await expect(actions.updateSignature('/docs/1001-b.jpg', 'Siti')).resolves.toBe(true);
 
-    const rows = await store._database.signatureValues.select();
+    const rows = await tables.signatureValues.select();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ id: first?.id, jobId: 1001, path: '/docs/1001-b.jpg', remark: 'Siti', date: '2024-03-05 14:08:09', uploaded: false });
     expect(await actions.signature).toEqual(rows[0]);
@@ -238,8 +242,8 @@ describe('proof of delivery', () => {
     await expect(actions.updateAttachment('/photos/x.jpg')).resolves.toBe(false);
     await expect(actions.signature).resolves.toBeUndefined();
     await expect(actions.attachment).resolves.toEqual([]);
-    expect(await store._database.signatureValues.select()).toEqual([]);
-    expect(await store._database.attachmentValues.select()).toEqual([]);
+    expect(await tables.signatureValues.select()).toEqual([]);
+    expect(await tables.attachmentValues.select()).toEqual([]);
   });
 
   it.each([
@@ -249,8 +253,8 @@ describe('proof of delivery', () => {
     state.currentTask = await storeJob(1001, 'Unloading');
     platform.geolocation.serviceEnabled = false;
     await expect(record()).resolves.toBe(false);
-    expect(await store._database.signatureValues.select()).toEqual([]);
-    expect(await store._database.attachmentValues.select()).toEqual([]);
+    expect(await tables.signatureValues.select()).toEqual([]);
+    expect(await tables.attachmentValues.select()).toEqual([]);
   });
 
   it('a signature for a job the store does not hold fails and is logged', async () => {
@@ -277,7 +281,7 @@ describe('updateCarton', () => {
   });
 
   const scans = async () =>
-    (await store._database.cartonValues.select()).map((row) => ({
+    (await tables.cartonValues.select()).map((row) => ({
       jobId: row.jobId,
       pickup: [row.scanPickup, row.gpsPickup, row.remarkPickup, row.quantityPickup],
       dropoff: [row.scanDropoff, row.gpsDropoff, row.remarkDropoff, row.quantityDropoff],
