@@ -1,6 +1,7 @@
 import { type Observable, share } from 'rxjs';
 import { latestConversion } from '../../src/store/helper/latest-conversion';
-import { readLatestStages } from '../../src/store/helper/status-log-table-helper';
+import { StatusLogTableHelper, readLatestStages } from '../../src/store/helper/status-log-table-helper';
+import { TaskTableHelper } from '../../src/store/helper/task-table-helper';
 import type { ListedTask } from '../../src/records/task';
 import { createWorkerSqlDriver } from '../../src/platform/browser/database/worker-sql-driver';
 import type { Clock } from '../../src/platform/clock';
@@ -8,6 +9,7 @@ import { FakeGeolocation } from '../../src/platform/fake/fake-geolocation';
 import type { Log } from '../../src/platform/log';
 import type { SqlDriver } from '../../src/platform/sql-driver';
 import { DatabaseService } from '../../src/store/database-service';
+import { storeRows } from '../../src/testing/store-rows';
 import { downloadedTask } from '../job-fixtures';
 import { perJobStageList } from '../per-job-rebuild';
 import type { BenchPage, Measurement, RebuildMode } from './bench-page';
@@ -34,7 +36,13 @@ const driver: SqlDriver = {
   changes: worker.changes,
 };
 // A scripted position: the fix is not what is measured.
-const service = new DatabaseService({ openDatabase: () => driver, geolocation: new FakeGeolocation(), clock, log });
+const platform = { openDatabase: () => driver, geolocation: new FakeGeolocation(), clock, log };
+// The bench's own view of the store's tables, over the same engine: the per-job rebuild and
+// the comparisons read through helpers of their own, as the facade keeps its helpers to itself.
+const tables = await storeRows(platform);
+const service = new DatabaseService(platform);
+const tasks = new TaskTableHelper(tables, log);
+const statusLog = new StatusLogTableHelper(tables, { geolocation: platform.geolocation, clock });
 
 const stageIds = [1, 4, 6, 8, 10];
 // Stored labels by job id: job 1, 6, 11... are assigned, so they can be advanced.
@@ -43,11 +51,11 @@ let nextAssigned = 1;
 
 /** The five lists rebuilt job by job: one query for the job rows, then three per job, per stage. */
 function perJobStreams(): Observable<readonly ListedTask[]>[] {
-  const latest = service._statusTableHelper.listen().pipe(share());
+  const latest = statusLog.listen().pipe(share());
   return stageIds.map((stageId) =>
     latest.pipe(
       latestConversion(
-        (rows) => perJobStageList(service._taskTableHelper, rows, stageId, log),
+        (rows) => perJobStageList(tasks, rows, stageId, log),
         (error) => log.write(`per-job rebuild failed: ${String(error)}`),
       ),
     ),
@@ -109,7 +117,7 @@ async function measure(mode: RebuildMode, advances: number, warmUp: boolean): Pr
 }
 
 async function seed(jobs: number, cartons: number): Promise<void> {
-  const db = service._database;
+  const db = tables;
   await db.transaction(db.tables.map((table) => table.deleting()));
   const chunk = 500;
   for (let first = 1; first <= jobs; first += chunk) {
@@ -124,12 +132,12 @@ async function seed(jobs: number, cartons: number): Promise<void> {
 }
 
 async function compare(): Promise<{ same: boolean; listSizes: readonly number[] }> {
-  const rows = await readLatestStages(service._database);
-  const batched = await service._taskTableHelper.stageLists(rows, stageIds);
+  const rows = await readLatestStages(tables);
+  const batched = await tasks.stageLists(rows, stageIds);
   const text = (tasks: readonly ListedTask[]) => tasks.map((task) => task.toJson()).join('\n');
   let same = true;
   for (const stageId of stageIds) {
-    const oneByOne = await perJobStageList(service._taskTableHelper, rows, stageId, log);
+    const oneByOne = await perJobStageList(tasks, rows, stageId, log);
     same &&= text(batched.get(stageId) ?? []) === text(oneByOne);
   }
   return { same, listSizes: stageIds.map((stageId) => batched.get(stageId)?.length ?? 0) };
@@ -146,8 +154,8 @@ async function probe(): Promise<{ roundTripMs: number; cartonSelectMs: number; c
     return times.sort((a, b) => a - b)[50] as number;
   };
   return {
-    roundTripMs: await time(() => service._database.all('SELECT 1')),
-    cartonSelectMs: await time(() => service._database.cartonValues.selectJson({ column: 'jobId', equals: 7 })),
+    roundTripMs: await time(() => tables.all('SELECT 1')),
+    cartonSelectMs: await time(() => tables.cartonValues.selectJson({ column: 'jobId', equals: 7 })),
     // What any one write costs before the lists can follow it.
     commitMs: await time(() => worker.batch([{ sql: "UPDATE job_values SET status = status WHERE job_id = 1" }])),
   };

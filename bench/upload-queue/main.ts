@@ -4,6 +4,7 @@ import { Task } from '../../src/records/task';
 import type { AppSettings } from '../../src/config/settings';
 import { ApiService, endpoints } from '../../src/services/api-service';
 import { DatabaseService } from '../../src/store/database-service';
+import { storeRows } from '../../src/testing/store-rows';
 import { type UploadApi, UploadQueue, type UploadQueueStore } from '../../src/services/jobs/upload-queue';
 import { createWorkerSqlDriver } from '../../src/platform/browser/database/worker-sql-driver';
 import { FetchHttpClient } from '../../src/platform/browser/fetch-http-client';
@@ -48,26 +49,28 @@ class RecordingHttpClient implements HttpClient {
 
 const log: Log = { write: (line) => console.info(line) };
 const clock = new SystemClock();
-const database = new DatabaseService({ openDatabase: () => createWorkerSqlDriver(log), geolocation: new FakeGeolocation(), clock, log });
+const platform = { openDatabase: () => createWorkerSqlDriver(log), geolocation: new FakeGeolocation(), clock, log };
+// The page's own view of the store's tables, over the same engine, to seed and reset the rows.
+const tables = await storeRows(platform);
+const database = new DatabaseService(platform);
 const http = new RecordingHttpClient();
-let setup: { settings: AppSettings; api: ApiService } | undefined;
+let seededApi: ApiService | undefined;
 let listsStarted = false;
 // The advance rows of the seeded jobs: Assigned to Loading.
 const advanceStatusId = 4;
 
-function prepared(): { settings: AppSettings; api: ApiService } {
-  if (setup === undefined) throw new Error('seed first');
-  return setup;
+function prepared(): ApiService {
+  if (seededApi === undefined) throw new Error('seed first');
+  return seededApi;
 }
 
 async function seed(options: UploadSetup): Promise<{ jobs: number; waiting: number }> {
   const settings: AppSettings = { apiBaseUrl: options.apiBaseUrl, trackingBaseUrl: options.trackingBaseUrl, appKey: options.appKey };
   const protectedStore = new FakeKeyValueStore({ pref_token: options.token });
   const api = new ApiService({ http, protectedStore, files: new FakeFiles(), log }, settings);
-  setup = { settings, api };
-  const db = database._database;
-  await db.transaction(db.tables.map((table) => table.deleting()));
-  const reply = await api.getMethod(endpoints.currentJobs.path);
+  seededApi = api;
+  await tables.transaction(tables.tables.map((table) => table.deleting()));
+  const reply = await api.getMethod(endpoints.currentJobs);
   const data = reply['data'];
   const list = isJsonObject(data) ? data['jobs'] : undefined;
   if (!Array.isArray(list)) throw new Error('The current-job reply has no job list');
@@ -80,9 +83,9 @@ async function seed(options: UploadSetup): Promise<{ jobs: number; waiting: numb
 }
 
 async function drainWithQueue(lists: boolean): Promise<Drain> {
-  const { settings, api } = prepared();
+  const api = prepared();
   if (listsStarted && !lists) throw new Error('The job lists, once started, follow the store for the page’s life');
-  await database._database.statusUpdates.update({ column: 'statusId', equals: advanceStatusId }, { uploaded: false });
+  await tables.statusUpdates.update({ column: 'statusId', equals: advanceStatusId }, { uploaded: false });
   if (lists) {
     await database.loadStatus();
     listsStarted = true;
@@ -100,32 +103,21 @@ async function drainWithQueue(lists: boolean): Promise<Drain> {
         steps[step] += performance.now() - started;
       }
     };
-  const statusTable = database._database.statusUpdates;
-  // The queue reads its rows back with select and marks them with update.
-  const timedSelect = timed('readBackMs', statusTable.select.bind(statusTable));
-  const timedUpdate = timed('markMs', statusTable.update.bind(statusTable));
-  // Bound to their targets: the store's classes keep private fields, which a proxy as `this` would lose.
-  const bound = (target: object, key: string | symbol) => {
-    const value: unknown = Reflect.get(target, key, target);
-    return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-  };
-  const timedTable = new Proxy(statusTable, {
-    get: (target, key) => (key === 'select' ? timedSelect : key === 'update' ? timedUpdate : bound(target, key)),
-  });
-  const timedDatabase = new Proxy(database._database, { get: (target, key) => (key === 'statusUpdates' ? timedTable : bound(target, key)) });
+  // The queue reads its status rows back, then marks them, through the store's port: timed there.
+  const timedStillWaiting = timed('readBackMs', database.stillWaiting.bind(database));
+  const timedMarkSent = timed('markMs', database.markSent.bind(database));
   const timedApi: UploadApi = {
-    postMethod: timed('sendMs', api.postMethod.bind(api)),
+    postStatus: timed('sendMs', api.postStatus.bind(api)),
     postImageMethod: api.postImageMethod.bind(api),
   };
   const store: UploadQueueStore = {
-    // Without the lists the queue's start must not start them either.
-    loadStatus: () => (lists ? database.loadStatus() : Promise.resolve()),
     listenStatusUpload: () => database.listenStatusUpload(),
     listenSignatureUpload: () => database.listenSignatureUpload(),
     listenAttachmentUpload: () => database.listenAttachmentUpload(),
-    _database: timedDatabase,
+    stillWaiting: (kind, rows) => (kind === 'status' ? timedStillWaiting(kind, rows) : database.stillWaiting(kind, rows)),
+    markSent: (kind, rows) => (kind === 'status' ? timedMarkSent(kind, rows) : database.markSent(kind, rows)),
   };
-  const queue = new UploadQueue(store, timedApi, { clock, log, lifecycle: new FakeLifecycle(), preferences: new FakeKeyValueStore() }, settings);
+  const queue = new UploadQueue(store, timedApi, { clock, log, lifecycle: new FakeLifecycle(), preferences: new FakeKeyValueStore() });
   http.requests = [];
   http.refused = 0;
   const started = performance.now();
@@ -175,7 +167,7 @@ async function drainWithLoop(): Promise<Drain> {
 
 /** Medians of what the queue does per row besides sending: the read-back, and the mark, one committed change. */
 async function probe(): Promise<{ readMs: number; writeMs: number }> {
-  const table = database._database.statusUpdates;
+  const table = tables.statusUpdates;
   const [first] = await firstValueFrom(database.listenStatusUpload());
   if (first === undefined) throw new Error('seed first');
   const row = { column: 'id', equals: first.id } as const;

@@ -105,7 +105,7 @@ function apiService(storedToken: string, options?: ApiServiceOptions): ApiServic
 
 describe('ApiService against the local servers', () => {
   it('downloads the current jobs with the session token', async () => {
-    const reply = await apiService(token).getMethod(endpoints.currentJobs.path);
+    const reply = await apiService(token).getMethod(endpoints.currentJobs);
     const data = reply['data'];
     const jobs = isJsonObject(data) ? data['jobs'] : undefined;
     expect(Array.isArray(jobs)).toBe(true);
@@ -114,7 +114,7 @@ describe('ApiService against the local servers', () => {
 
   it('posts a status and sends the log record of request and reply to the API server', async () => {
     const row = { oDelivId: job.oDelivId, statusId: 2, latitude: '3.1390000', longitude: '101.6869000', altitude: '0.0' };
-    const reply = await apiService(token).postMethod(endpoints.jobStatus.path, row, settings.trackingBaseUrl);
+    const reply = await apiService(token).postStatus(row);
 
     const [statusPost] = (await received(settings.trackingBaseUrl)).filter((request) => request.path === endpoints.jobStatus.path);
     expect(statusPost).toMatchObject({ method: 'POST', headers: { odelivid: '5001', statusid: '2' }, body: row, status: 200 });
@@ -128,7 +128,7 @@ describe('ApiService against the local servers', () => {
 
   it('uploads a signature whose recorded file part has the right name and bytes', async () => {
     const fields = { id: 1, uploaded: false, path: signaturePath, jobId: job.jobId, date: '2024-05-01 10:00:00', gps: '3.1390000,101.6869000', remark: 'Left at the gate', status: 'Done' };
-    await apiService(token).postImageMethod(endpoints.signature.path, fields, signaturePath);
+    await apiService(token).postImageMethod(endpoints.signature, fields, signaturePath);
 
     const [upload] = (await received(settings.apiBaseUrl)).filter((request) => request.path === endpoints.signature.path);
     expect(upload?.status).toBe(200);
@@ -145,7 +145,7 @@ describe('ApiService against the local servers', () => {
   });
 
   it('fails with "403 : Unauthorize" when the server refuses the token', async () => {
-    const outcome = apiService('not-a-session-token').getMethod(endpoints.currentJobs.path);
+    const outcome = apiService('not-a-session-token').getMethod(endpoints.currentJobs);
     await expect(outcome).rejects.toThrow(ApiFailure);
     await expect(outcome).rejects.toMatchObject({ message: unauthorizedText, status: 203 });
   });
@@ -164,9 +164,9 @@ describe('ApiService against the local servers', () => {
     const signature = { id: 1, jobId: job.jobId, date: '2024-05-01 10:00:00', gps: '3.1390000,101.6869000', remark: 'Siti', status: 'Done' };
     const photo = { id: 1, jobId: job.jobId, oDelivId: job.oDelivId, statusId: 2, path: signaturePath, date: '2024-05-01 10:00:00' };
     it.each<[string, 'api' | 'tracking', string, (api: ApiService) => Promise<unknown>]>([
-      ['to a status post', 'tracking', endpoints.jobStatus.path, (api) => api.postMethod(endpoints.jobStatus.path, statusRow, settings.trackingBaseUrl)],
-      ['to a signature upload', 'api', endpoints.signature.path, (api) => api.postImageMethod(endpoints.signature.path, signature, signaturePath)],
-      ['to a photo upload', 'tracking', endpoints.attachment.path, (api) => api.postImageMethod(endpoints.attachment.path, photo, signaturePath, settings.trackingBaseUrl)],
+      ['to a status post', 'tracking', endpoints.jobStatus.path, (api) => api.postStatus(statusRow)],
+      ['to a signature upload', 'api', endpoints.signature.path, (api) => api.postImageMethod(endpoints.signature, signature, signaturePath)],
+      ['to a photo upload', 'tracking', endpoints.attachment.path, (api) => api.postImageMethod(endpoints.attachment, photo, signaturePath)],
     ])('%s is told as it is', async (_, server, path, call) => {
       const base = server === 'api' ? settings.apiBaseUrl : settings.trackingBaseUrl;
       await admin(base, 'POST', 'faults', [{ path, times: 1, ...fault }]);
@@ -187,10 +187,10 @@ describe('ApiService against the local servers', () => {
     await admin(settings.apiBaseUrl, 'POST', 'faults', [{ path: endpoints.currentJobs.path, times: 1, delayMs: 5_000 }]);
     const api = apiService(token, { jsonTimeoutMs: 300 });
     const started = Date.now();
-    const failure = await api.getMethod(endpoints.currentJobs.path).catch((error: unknown) => error);
+    const failure = await api.getMethod(endpoints.currentJobs).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure).toMatchObject({ kind: 'timeout' });
     expect(Date.now() - started).toBeLessThan(3_000);
-    await expect(api.getMethod(endpoints.currentJobs.path)).resolves.toHaveProperty('data');
+    await expect(api.getMethod(endpoints.currentJobs)).resolves.toHaveProperty('data');
   });
 });

@@ -97,7 +97,7 @@ describe('reply checks', () => {
   ])('%s', async (_, reply, expected) => {
     const { api, http } = setUp();
     http.reply(endpoints.currentJobs.path, reply);
-    const outcome = api.getMethod(endpoints.currentJobs.path);
+    const outcome = api.getMethod(endpoints.currentJobs);
     if ('result' in expected) {
       await expect(outcome).resolves.toEqual(expected.result);
     } else {
@@ -118,13 +118,13 @@ describe('reply checks', () => {
   ])('decodes the body by the charset the Content-Type %s', async (_, contentType, bytes) => {
     const { api, http } = setUp();
     http.reply('profile.json', { status: 200, headers: contentType ? { 'Content-Type': contentType } : {}, body: new Uint8Array(bytes) });
-    await expect(api.getMethod('profile.json')).resolves.toEqual({ n: 'Café' });
+    await expect(api.getMethod(endpoints.profile)).resolves.toEqual({ n: 'Café' });
   });
 
   it('passes a transport failure on unchanged', async () => {
     const { api, http } = setUp();
     http.reply(endpoints.currentJobs.path, { fail: 'timeout' });
-    const failure = await failureOf(api.getMethod(endpoints.currentJobs.path));
+    const failure = await failureOf(api.getMethod(endpoints.currentJobs));
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure).toMatchObject({ kind: 'timeout' });
   });
@@ -134,7 +134,7 @@ describe('requests', () => {
   it('sends GET to the API server with exactly the standard headers', async () => {
     const { api, http } = setUp();
     http.reply(endpoints.jobHistory.path, { body: { data: { jobs: [] } } });
-    await api.getMethod(endpoints.jobHistory.path);
+    await api.getMethod(endpoints.jobHistory);
     expect(http.requests).toEqual([
       { method: 'GET', url: `${settings.apiBaseUrl}joblist/history.json`, headers: standardHeaders, timeoutMs: jsonTimeoutMs },
     ]);
@@ -144,7 +144,7 @@ describe('requests', () => {
     const { api, http } = setUp();
     http.reply(endpoints.reassign.path, { body: { statusCode: 200 } });
     const body = { oDelivId: 42, statusId: 3, jobId: 1001, remark: 'ok' };
-    await api.postMethod(endpoints.reassign.path, body, settings.trackingBaseUrl);
+    await api.postMethod(endpoints.reassign, body);
     const [request] = http.requests;
     expect(request).toEqual({
       method: 'POST',
@@ -158,16 +158,16 @@ describe('requests', () => {
   it('adds no copied header when the body lacks the member', async () => {
     const { api, http } = setUp();
     http.reply(endpoints.reassign.path, { body: {} });
-    await api.postMethod(endpoints.reassign.path, { jobId: 2001 }, settings.trackingBaseUrl);
+    await api.postMethod(endpoints.reassign, { jobId: 2001 });
     expect(http.requests[0]?.headers).toEqual({ ...standardHeaders, 'Content-Type': 'application/json' });
   });
 
   it('uses the time-outs it is given', async () => {
     const { api, http } = setUp({ service: { jsonTimeoutMs: 50, uploadTimeoutMs: 70 } });
     http.always('', { body: {} });
-    await api.getMethod(endpoints.currentJobs.path);
-    await api.postMethod(endpoints.reassign.path, {}, settings.trackingBaseUrl);
-    await api.postImageMethod(endpoints.signature.path, {}, signaturePath);
+    await api.getMethod(endpoints.currentJobs);
+    await api.postMethod(endpoints.reassign, {});
+    await api.postImageMethod(endpoints.signature, {}, signaturePath);
     expect(http.requests.map((request) => request.timeoutMs)).toEqual([50, 50, 70]);
   });
 
@@ -176,9 +176,10 @@ describe('requests', () => {
     ['the stored token is empty', ''],
   ])('when %s', (_, storedToken) => {
     it.each<[string, (api: ApiService) => Promise<unknown>]>([
-      ['getMethod', (api) => api.getMethod(endpoints.currentJobs.path)],
-      ['postMethod', (api) => api.postMethod(endpoints.jobStatus.path, { oDelivId: 1, statusId: 2 }, settings.trackingBaseUrl)],
-      ['postImageMethod', (api) => api.postImageMethod(endpoints.signature.path, { id: 1 }, signaturePath)],
+      ['getMethod', (api) => api.getMethod(endpoints.currentJobs)],
+      ['postMethod', (api) => api.postMethod(endpoints.reassign, { oDelivId: 1, statusId: 2 })],
+      ['postStatus', (api) => api.postStatus({ oDelivId: 1, statusId: 2 })],
+      ['postImageMethod', (api) => api.postImageMethod(endpoints.signature, { id: 1 }, signaturePath)],
     ])('%s fails before anything is sent', async (_, call) => {
       const { api, http } = setUp({ storedToken });
       http.always('', { body: {} });
@@ -198,14 +199,14 @@ describe('image posts', () => {
     return body;
   }
 
+  const upload = (server: 'api' | 'tracking') => ({ server, method: 'POST', form: 'multipart', path: 'upload' }) as const;
   it.each([
-    ['the default domain names the file part "image"', undefined, settings.apiBaseUrl, 'image'],
-    ['the API base URL given by hand names it "image"', settings.apiBaseUrl, settings.apiBaseUrl, 'image'],
-    ['the tracking base URL names it "file"', settings.trackingBaseUrl, settings.trackingBaseUrl, 'file'],
-  ])('%s', async (_, domain, base, field) => {
+    ['the API server names the file part "image"', upload('api'), settings.apiBaseUrl, 'image'],
+    ['the tracking server names it "file"', upload('tracking'), settings.trackingBaseUrl, 'file'],
+  ])('%s', async (_, endpoint, base, field) => {
     const { api, http } = setUp();
     http.reply('', { body: { statusCode: 200 } });
-    await api.postImageMethod('upload', { id: 1 }, signaturePath, domain);
+    await api.postImageMethod(endpoint, { id: 1 }, signaturePath);
     const [request] = http.requests;
     expect(request?.url).toBe(`${base}upload`);
     expect(multipartOf(request).file).toEqual({ field, fileName: '1001.jpg', contentType: 'file/png', bytes: signatureBytes });
@@ -215,7 +216,7 @@ describe('image posts', () => {
     const { api, http } = setUp();
     http.reply(endpoints.signature.path, { body: {} });
     const fields = { id: 5, uploaded: false, path: signaturePath, jobId: 1001, gps: '3.1390000,101.6869000', remark: null, status: undefined };
-    await api.postImageMethod(endpoints.signature.path, fields, signaturePath);
+    await api.postImageMethod(endpoints.signature, fields, signaturePath);
     const [request] = http.requests;
     const texts = { id: '5', uploaded: 'false', path: signaturePath, jobId: '1001', gps: '3.1390000,101.6869000', remark: 'null', status: 'null' };
     expect(multipartOf(request).fields).toEqual(Object.entries(texts));
@@ -227,7 +228,7 @@ describe('image posts', () => {
     const { api, http } = setUp();
     http.reply(endpoints.attachment.path, { body: {} });
     const fields = new Map<string, string | number>([['b', 1], ['2', 'two'], ['a', 'x']]);
-    await api.postImageMethod(endpoints.attachment.path, fields, signaturePath, settings.trackingBaseUrl);
+    await api.postImageMethod(endpoints.attachment, fields, signaturePath);
     expect(multipartOf(http.requests[0]).fields).toEqual([['b', '1'], ['2', 'two'], ['a', 'x']]);
   });
 
@@ -235,7 +236,7 @@ describe('image posts', () => {
     const { api, http } = setUp();
     http.reply(endpoints.signature.path, { body: {} });
     const remark = 'Left with the guard\nPak Ali — gate 2';
-    await api.postImageMethod(endpoints.signature.path, { remark }, signaturePath);
+    await api.postImageMethod(endpoints.signature, { remark }, signaturePath);
     const [request] = http.requests;
     expect(multipartOf(request).fields).toEqual([['remark', remark]]);
     expect(request?.headers['remark']).toBe(encodeURIComponent(remark));
@@ -244,7 +245,7 @@ describe('image posts', () => {
   it('refuses without sending a value whose header copy HTTP cannot carry, naming the field', async () => {
     const { api, http } = setUp();
     http.always('', { body: {} });
-    const failure = api.postImageMethod(endpoints.signature.path, { id: 1, remark: '😀'.repeat(400) }, signaturePath);
+    const failure = api.postImageMethod(endpoints.signature, { id: 1, remark: '😀'.repeat(400) }, signaturePath);
     await expect(failure).rejects.toMatchObject({ reason: 'unsendable', message: 'The record\'s "remark" is too long to send (800 characters)' });
     expect(http.requests).toEqual([]);
   });
@@ -252,14 +253,14 @@ describe('image posts', () => {
   it('fails without sending when the image file cannot be read', async () => {
     const { api, http } = setUp();
     http.always('', { body: {} });
-    await expect(api.postImageMethod(endpoints.signature.path, {}, '/data/documents/missing.jpg')).rejects.toThrow('missing.jpg');
+    await expect(api.postImageMethod(endpoints.signature, {}, '/data/documents/missing.jpg')).rejects.toThrow('missing.jpg');
     expect(http.requests).toEqual([]);
   });
 });
 
 describe('the status log record', () => {
   const row = { oDelivId: 42, statusId: 3, latitude: '3.1390000', date: '2024-05-01 10:00:00' };
-  const postStatus = (api: ApiService) => api.postMethod(endpoints.jobStatus.path, row, settings.trackingBaseUrl);
+  const postStatus = (api: ApiService) => api.postStatus(row);
 
   it.each<[string, FakeReply, unknown, string | undefined]>([
     ['an accepted post', { status: 200, body: { statusCode: 200, message: 'saved' } }, { statusCode: 200, message: 'saved' }, undefined],
@@ -299,8 +300,8 @@ describe('the status log record', () => {
   it('is not sent for any other post', async () => {
     const { api, http } = setUp();
     http.always('', { body: { statusCode: 200 } });
-    await api.postMethod(endpoints.reassign.path, row, settings.trackingBaseUrl);
-    await api.postMethod(endpoints.statusLog.path, { method: 'x' }, settings.apiBaseUrl);
+    await api.postMethod(endpoints.reassign, row);
+    await api.postMethod(endpoints.statusLog, { method: 'x' });
     await nextMacrotask();
     expect(http.requests).toHaveLength(2);
   });

@@ -33,13 +33,12 @@ export const endpoints = {
   reassign: { server: 'tracking', method: 'POST', form: 'json', path: 'reassign.json' },
 } as const satisfies Record<string, Endpoint>;
 
-export function baseUrlOf(settings: AppSettings, server: ServerName): string {
-  return server === 'api' ? settings.apiBaseUrl : settings.trackingBaseUrl;
-}
+export type JsonEndpoint = Endpoint & { readonly method: 'POST'; readonly form: 'json' };
+export type MultipartEndpoint = Endpoint & { readonly method: 'POST'; readonly form: 'multipart' };
 
-/** The full URL of an endpoint: the base URL followed directly by the relative path. */
+/** The full URL of an endpoint: its server's base URL followed directly by the relative path. */
 export function endpointUrl(settings: AppSettings, endpoint: Endpoint): string {
-  return baseUrlOf(settings, endpoint.server) + endpoint.path;
+  return (endpoint.server === 'api' ? settings.apiBaseUrl : settings.trackingBaseUrl) + endpoint.path;
 }
 
 export const tokenKey = 'pref_token';
@@ -74,40 +73,26 @@ export class ApiService {
     this.#opening.catch(() => undefined);
   }
 
-  async getMethod(path: string): Promise<JsonObject> {
-    await this.#ready();
-    const reply = await this.#send({
-      method: 'GET',
-      url: this.#settings.apiBaseUrl + path,
-      headers: this._header,
-      timeoutMs: this.#jsonTimeoutMs,
-    });
+  async getMethod(endpoint: Endpoint & { readonly method: 'GET' }): Promise<JsonObject> {
+    return this._checkError(await this.#get(endpoint));
+  }
+
+  async postMethod(endpoint: JsonEndpoint, body: JsonBody): Promise<JsonObject> {
+    return this._checkError(await this.#postJson(endpoint, body));
+  }
+
+  /**
+   * A status row to the tracking server, then, without waiting, its copy to the API
+   * server's status log, whatever the reply says; then the reply's checks.
+   */
+  async postStatus(row: JsonBody): Promise<JsonObject> {
+    const reply = await this.#postJson(endpoints.jobStatus, row);
+    this.#sendStatusLog(endpoints.jobStatus.path, row, reply);
     return this._checkError(reply);
   }
 
-  async postMethod(path: string, body: JsonBody, baseUrl: string): Promise<JsonObject> {
-    await this.#ready();
-    const headers: Record<string, string> = { ...this._header, 'Content-Type': 'application/json' };
-    // The tracking server keys a status post on these two headers, not on the JSON body.
-    for (const name of ['oDelivId', 'statusId']) {
-      if (Object.hasOwn(body, name)) headers[name] = headerValue(textForm(body[name]));
-    }
-    const reply = await this.#send({
-      method: 'POST',
-      url: baseUrl + path,
-      headers,
-      body: stringifyJson(body),
-      timeoutMs: this.#jsonTimeoutMs,
-    });
-    return this._checkError(reply, path, body);
-  }
-
-  async postImageMethod(
-    path: string,
-    fields: FormFields,
-    filePath: string,
-    domain: string = this.#settings.apiBaseUrl,
-  ): Promise<JsonObject> {
+  /** Each field goes as a form field and again as a header; the API server's file part is "image", the tracking server's "file". */
+  async postImageMethod(endpoint: MultipartEndpoint, fields: FormFields, filePath: string): Promise<JsonObject> {
     await this.#ready();
     const headers: Record<string, string> = { ...this._header };
     const formFields: Array<readonly [string, string]> = [];
@@ -123,13 +108,13 @@ export class ApiService {
     const bytes = await this.#platform.files.read(filePath);
     const reply = await this.#send({
       method: 'POST',
-      url: domain + path,
+      url: endpointUrl(this.#settings, endpoint),
       headers,
       body: {
         kind: 'multipart',
         fields: formFields,
         file: {
-          field: domain === this.#settings.apiBaseUrl ? 'image' : 'file',
+          field: endpoint.server === 'api' ? 'image' : 'file',
           fileName: lastSegment(filePath),
           contentType: 'file/png',
           bytes,
@@ -140,8 +125,33 @@ export class ApiService {
     return this._checkError(reply);
   }
 
-  private _checkError(reply: HttpResponse, method?: string, request?: JsonBody): JsonObject {
-    if (method === endpoints.jobStatus.path) this.#sendStatusLog(method, request, reply);
+  async #get(endpoint: Endpoint): Promise<HttpResponse> {
+    await this.#ready();
+    return this.#send({
+      method: 'GET',
+      url: endpointUrl(this.#settings, endpoint),
+      headers: this._header,
+      timeoutMs: this.#jsonTimeoutMs,
+    });
+  }
+
+  async #postJson(endpoint: JsonEndpoint, body: JsonBody): Promise<HttpResponse> {
+    await this.#ready();
+    const headers: Record<string, string> = { ...this._header, 'Content-Type': 'application/json' };
+    // The tracking server keys a status post on these two headers, not on the JSON body.
+    for (const name of ['oDelivId', 'statusId']) {
+      if (Object.hasOwn(body, name)) headers[name] = headerValue(textForm(body[name]));
+    }
+    return this.#send({
+      method: 'POST',
+      url: endpointUrl(this.#settings, endpoint),
+      headers,
+      body: stringifyJson(body),
+      timeoutMs: this.#jsonTimeoutMs,
+    });
+  }
+
+  private _checkError(reply: HttpResponse): JsonObject {
     if (reply.status === 203) throw new ApiFailure(unauthorizedText, 'unauthorized', reply.status);
     let body: JsonValue;
     try {
@@ -190,7 +200,7 @@ export class ApiService {
    * failure only reaches the log. This record keeps its reply decoded as HTTP/1.1 has it
    * (Latin-1 unless a charset is named); a reply that is not JSON goes in as its text.
    */
-  #sendStatusLog(method: string, request: JsonBody | undefined, reply: HttpResponse): void {
+  #sendStatusLog(method: string, request: JsonBody, reply: HttpResponse): void {
     const text = replyText(reply, 'latin1');
     let response: JsonValue;
     try {
@@ -198,8 +208,8 @@ export class ApiService {
     } catch {
       response = text;
     }
-    const record = { method, request: request ?? null, response };
-    this.postMethod(endpoints.statusLog.path, record, this.#settings.apiBaseUrl).catch((error: unknown) => {
+    const record = { method, request, response };
+    this.postMethod(endpoints.statusLog, record).catch((error: unknown) => {
       this.#platform.log.write(`The status log record was not sent: ${error instanceof Error ? error.message : String(error)}`);
     });
   }

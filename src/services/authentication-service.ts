@@ -5,6 +5,7 @@ import type { AppSettings } from '../config/settings';
 import type { HttpResponse } from '../platform/http-client';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Platform } from '../platform/platform';
+import { type Endpoint, endpointUrl, endpoints } from './api-service';
 import { replyText } from './reply-text';
 
 export const PrefKeys = {
@@ -100,7 +101,7 @@ export class AuthenticationService {
   }
 
   async login(): Promise<void> {
-    const reply = await this.#send('POST', this.#settings.apiBaseUrl + 'mobile/validActivation', {
+    const reply = await this.#send(endpoints.validActivation, {
       'app-key': this.#settings.appKey,
       idNumber: this.idNumber ?? '',
       mobilePhone: this.mobilePhone ?? '',
@@ -112,7 +113,7 @@ export class AuthenticationService {
   async authenticate(code: string): Promise<void> {
     const deviceId = await this.#platform.device.id();
     const pushToken = await this.#pushToken();
-    const reply = await this.#send('POST', this.#settings.trackingBaseUrl + 'mobile/registerDriver', {
+    const reply = await this.#send(endpoints.registerDriver, {
       idNumber: this.idNumber ?? '',
       mobilePhone: this.mobilePhone ?? '',
       pinNumber: code,
@@ -171,7 +172,7 @@ export class AuthenticationService {
     }
     const token = (await this.#protected).get(PrefKeys.token);
     if (token === undefined) throw new AuthenticationFailure('no session token is stored');
-    const reply = await this.#send('GET', this.#settings.apiBaseUrl + 'profile.json', {
+    const reply = await this.#send(endpoints.profile, {
       'app-key': this.#settings.appKey,
       'app-token': token,
       'Content-Type': 'application/json',
@@ -190,9 +191,9 @@ export class AuthenticationService {
     return profile;
   }
 
-  async #send(method: 'GET' | 'POST', url: string, headers: Record<string, string>): Promise<HttpResponse> {
+  async #send(endpoint: Endpoint, headers: Record<string, string>): Promise<HttpResponse> {
     try {
-      return await this.#platform.http.send({ method, url, headers });
+      return await this.#platform.http.send({ method: endpoint.method, url: endpointUrl(this.#settings, endpoint), headers });
     } catch (error) {
       throw new AuthenticationFailure((error as Error).message, true);
     }

@@ -43,8 +43,8 @@ export class JobService {
 
   constructor({ database, api, session, platform, settings }: JobServiceParts) {
     this.#log = platform.log;
-    this.#sync = new JobSync(database, api, platform, settings);
-    this.#queue = new UploadQueue(database, api, platform, settings, {
+    this.#sync = new JobSync(database, api, platform);
+    this.#queue = new UploadQueue(database, api, platform, {
       currentDriverId: async () => (await session().session).driverId,
     });
     this.#cleanUp = once(async () => {

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadedTask } from '../../bench/job-fixtures';
 import type { AnyTableAccess } from './table-access';
 import type { JobValue } from './table/job';
-import { readLatestStages } from './helper/status-log-table-helper';
 import { TaskTableHelper } from './helper/task-table-helper';
 import { type ListedTask, Task } from '../records/task';
 import { SqlError } from '../platform/database-errors';
@@ -11,6 +10,9 @@ import { type FakePlatform, createFakePlatform } from '../platform/fake/fake-pla
 import { createMemorySqlDriver } from '../platform/node-sqlite/memory-sql-driver';
 import type { SqlDriver } from '../platform/sql-driver';
 import { DatabaseService } from './database-service';
+import type { AppDatabase } from './db';
+import { StatusLogTableHelper, readLatestStages } from './helper/status-log-table-helper';
+import { storeRows } from '../testing/store-rows';
 
 /** What a stream delivered, as job id lists. */
 function listen(stream: Observable<readonly ListedTask[]>) {
@@ -25,11 +27,16 @@ afterEach(() => stops.splice(0).forEach((stop) => stop()));
 
 let platform: FakePlatform;
 let service: DatabaseService;
+let tables: AppDatabase;
 
-beforeEach(() => {
+beforeEach(async () => {
   platform = createFakePlatform();
+  tables = await storeRows(platform);
   service = new DatabaseService(platform);
 });
+
+/** The status log's own helper over the store's tables, for changes the facade makes only inside its operations. */
+const statusLog = () => new StatusLogTableHelper(tables, { geolocation: platform.geolocation, clock: platform.clock });
 
 /** Stores current jobs as a download does, each with its first status row. */
 async function download(...tasks: Task[]): Promise<void> {
@@ -40,10 +47,10 @@ async function download(...tasks: Task[]): Promise<void> {
 const stages = () => [service.$Assign, service.$Loading, service.$Start, service.$Unloading, service.$Done].map(listen);
 /** Every request sent before has been answered; lists rebuilt from it have been delivered. */
 const settled = async () => {
-  await service._database.all('SELECT 1');
+  await tables.all('SELECT 1');
   await new Promise((resolve) => setTimeout(resolve, 0));
 };
-const statusRows = async () => (await service._database.statusUpdates.select()).map((row) => [row.jobId, row.statusId, row.uploaded]);
+const statusRows = async () => (await tables.statusUpdates.select()).map((row) => [row.jobId, row.statusId, row.uploaded]);
 async function jobRow(jobId: number): Promise<JobValue> {
   const [row] = await service.jobsWhere([jobId]);
   if (row === undefined) throw new Error(`job ${jobId} is not stored`);
@@ -75,7 +82,7 @@ describe('the stage streams', () => {
     await vi.waitFor(() => expect(loading?.at(-1)).toEqual([1, 2]));
     expect(assign?.at(-1)).toEqual([3]);
     expect(await labels()).toEqual([[1, 'Loading'], [2, 'Loading'], [3, 'Assigned']]);
-    const advances = await service._database.statusUpdates.select({ column: 'uploaded', equals: false });
+    const advances = await tables.statusUpdates.select({ column: 'uploaded', equals: false });
     expect(advances.map((row) => [row.jobId, row.statusId, row.latitude, row.longitude, row.altitude])).toEqual([
       [1, 4, '3.139', '101.6869', '42.5'],
       [2, 4, '3.139', '101.6869', '42.5'],
@@ -128,7 +135,7 @@ describe('the stage streams', () => {
 
   it('leave out a job with a doubled place and deliver the rest, logging why', async () => {
     await download(downloadedTask(1), downloadedTask(2));
-    await service._database.dropoffValues.insert({ jobId: 1 });
+    await tables.dropoffValues.insert({ jobId: 1 });
     await service.loadStatus();
     const assign = listen(service.$Assign);
     await vi.waitFor(() => expect(assign).toEqual([[2]]));
@@ -178,7 +185,7 @@ describe('the stage streams', () => {
 
     await Promise.all([service.removeStatus(), service.removeJobs()]);
     await vi.waitFor(() => expect(lists.map((stage) => stage.at(-1))).toEqual([[], [], [], [], []]));
-    const db = service._database;
+    const db = tables;
     const counts = await Promise.all(
       ([db.deliveryValues, db.pickupValues, db.dropoffValues, db.cartonValues, db.signatureValues, db.attachmentValues] as AnyTableAccess[]).map(
         async (table) => (await table.select()).length,
@@ -193,18 +200,18 @@ describe('the stage streams after a change', () => {
   const text = (lists: readonly (readonly ListedTask[])[]) => lists.map((tasks) => tasks.map((task) => task.toJson()));
   /** The five lists as a fresh reader would build them from what is stored now, with nothing kept from before. */
   async function freshLists() {
-    const db = service._database;
+    const db = tables;
     const lists = await new TaskTableHelper(db, platform.log).stageLists(await readLatestStages(db), stageIds);
     return text(stageIds.map((stageId) => lists.get(stageId) ?? []));
   }
-  const db = () => service._database;
+  const db = () => tables;
   const ids = (tasks: readonly ListedTask[]) => tasks.map((task) => task.jobId);
 
   // Each change follows the ones above it, on one store of nine jobs spread over the stages.
   const changes: [string, () => Promise<unknown>][] = [
     ['one job advanced', async () => service.insertStatus(await service.jobsWhere([1]))],
     ['two jobs of two stages advanced together', async () => service.insertStatus(await service.jobsWhere([2, 4]))],
-    ['a status row marked sent', async () => service._statusTableHelper.update(1)],
+    ['a status row marked sent', async () => statusLog().update(1)],
     ['a carton remark, then an advance of its job', async () => {
       await service.updateCartonPickupInfo(300, 'dented', 1, 3);
       await service.insertStatus(await service.jobsWhere([3]));
@@ -220,7 +227,7 @@ describe('the stage streams after a change', () => {
       const [job] = await service.jobsWhere([8]);
       await db().transaction([
         db().jobValues.updating({ column: 'jobId', equals: 8 }, { truckPlateNumber: 'NEW 1' }),
-        (await service._statusTableHelper.advancing(job ? [job] : [])).step,
+        (await statusLog().advancing(job ? [job] : [])).step,
       ]);
     }],
     ['a status row without a job, then an advance', async () => {
@@ -293,8 +300,8 @@ describe('storing jobs', () => {
     const refused = await service.storeJobs([downloadedTask(1), badCarton, downloadedTask(3)], { withCartons: true });
     expect(refused).toEqual([{ task: badCarton, reason: expect.stringMatching(/^Refused, nothing written: .*tag/) }]);
     expect((await service.jobs()).map((row) => row.jobId)).toEqual([1, 3]);
-    expect((await service._database.deliveryValues.select()).map((row) => row.jobId)).toEqual([1, 3]);
-    expect(new Set((await service._database.cartonValues.select()).map((row) => row.jobId))).toEqual(new Set([1, 3]));
+    expect((await tables.deliveryValues.select()).map((row) => row.jobId)).toEqual([1, 3]);
+    expect(new Set((await tables.cartonValues.select()).map((row) => row.jobId))).toEqual(new Set([1, 3]));
     await service.removeJobs();
 
     // History jobs come without cartons.
@@ -308,14 +315,14 @@ describe('storing jobs', () => {
     await download(downloadedTask(1));
     const task = await service.selectTask(1);
     expect(task.cartons?.map((carton) => carton.id)).toEqual([100, 101]);
-    expect(await service._database.pickupValues.select()).toHaveLength(1);
+    expect(await tables.pickupValues.select()).toHaveLength(1);
   });
 
   it('records a carton check on the carton of the given job only', async () => {
     await download(downloadedTask(1), downloadedTask(2));
-    await service._database.cartonValues.insert({ id: 100, jobId: 2, tag: 'X', packageName: 'Box' });
+    await tables.cartonValues.insert({ id: 100, jobId: 2, tag: 'X', packageName: 'Box' });
     await service.updateCartonPickupInfo(100, 'ok', 1, 2);
-    const rows = await service._database.cartonValues.select({ column: 'id', equals: 100 });
+    const rows = await tables.cartonValues.select({ column: 'id', equals: 100 });
     expect(rows.map((row) => [row.jobId, row.remarkPickup, row.scanPickup])).toEqual([
       [1, undefined, 'null'],
       [2, 'ok', '2026-01-15 09:30:00'],

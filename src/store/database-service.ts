@@ -17,6 +17,7 @@ import type { RetentionTableHelper } from './helper/retention-table-helper';
 import { StatusLogTableHelper } from './helper/status-log-table-helper';
 import { TaskTableHelper } from './helper/task-table-helper';
 import { RecordCheckError } from './table-errors';
+import { type UploadKindName, type UploadRowOf, type UploadStore, type UploadTables, uploadTables } from './upload-rows';
 import type { AttachmentValue, SignatureValue } from './table/attachment';
 import type { CartonValuesCompanion } from './table/carton';
 import type { DeliveryValuesCompanion } from './table/delivery';
@@ -45,6 +46,15 @@ const feedRetryMaxMs = 30_000;
 /** The stages that have a job list, in the order the home screen shows them: 1, 4, 6, 8, 10 ("Cancelled" has none). */
 const listedStageIds: readonly number[] = jobState.slice(1).map((stage) => stage.deliveryStatusId);
 
+// Keeps each IN list well inside SQLite's limit on bound values.
+const idChunk = 500;
+
+function inChunks(ids: readonly number[], step: (ids: readonly number[]) => BatchStep): BatchStep[] {
+  const steps: BatchStep[] = [];
+  for (let start = 0; start < ids.length; start += idChunk) steps.push(step(ids.slice(start, start + idChunk)));
+  return steps;
+}
+
 const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -52,7 +62,7 @@ const failureText = (error: unknown): string => (error instanceof Error ? error.
  * the helper of its tables, and publishes the job lists of the five stages. Made once,
  * on first use, and never closed.
  */
-export class DatabaseService {
+export class DatabaseService implements UploadStore {
   readonly #stageLists: ReadonlyMap<number, ReplaySubject<readonly ListedTask[]>>;
   readonly #log: DatabasePlatform['log'];
   readonly #clock: DatabasePlatform['clock'];
@@ -62,13 +72,14 @@ export class DatabaseService {
   #feedFailed = false;
   readonly #retryFeed = new Subject<void>();
 
-  readonly _database: AppDatabase;
-  readonly _attachmentTableHelper: AttachmentTableHelper;
-  readonly _cartonTableHelper: CartonTableHelper;
-  readonly _deliveryTableHelper: DeliveryTableHelper;
-  readonly _placeTableHelper: PlaceTableHelper;
-  readonly _taskTableHelper: TaskTableHelper;
-  readonly _statusTableHelper: StatusLogTableHelper;
+  readonly #db: AppDatabase;
+  readonly #attachments: AttachmentTableHelper;
+  readonly #cartons: CartonTableHelper;
+  readonly #deliveries: DeliveryTableHelper;
+  readonly #places: PlaceTableHelper;
+  readonly #tasks: TaskTableHelper;
+  readonly #statusLog: StatusLogTableHelper;
+  readonly #uploads: UploadTables;
   /** What is kept of sent proofs and finished jobs, for the clean-up. */
   #retention: Promise<RetentionTableHelper> | undefined;
 
@@ -96,22 +107,23 @@ export class DatabaseService {
     this.$Done = stream(10);
 
     // The driver's engine starts now; the file opens with the first query.
-    this._database = new AppDatabase(platform.openDatabase());
+    this.#db = new AppDatabase(platform.openDatabase());
     // One holder of the last fix for every record: a status change, a signature and a carton check made
     // within the same minute share it instead of each waiting for the satellites.
     const located = { geolocation: new RecentFixGeolocation(platform.geolocation, platform.clock), clock: platform.clock };
-    this._attachmentTableHelper = new AttachmentTableHelper(this._database, located);
-    this._cartonTableHelper = new CartonTableHelper(this._database, located);
-    this._deliveryTableHelper = new DeliveryTableHelper(this._database);
-    this._placeTableHelper = new PlaceTableHelper(this._database);
-    this._taskTableHelper = new TaskTableHelper(this._database, platform.log);
-    this._statusTableHelper = new StatusLogTableHelper(this._database, located);
+    this.#attachments = new AttachmentTableHelper(this.#db, located);
+    this.#cartons = new CartonTableHelper(this.#db, located);
+    this.#deliveries = new DeliveryTableHelper(this.#db);
+    this.#places = new PlaceTableHelper(this.#db);
+    this.#tasks = new TaskTableHelper(this.#db, platform.log);
+    this.#statusLog = new StatusLogTableHelper(this.#db, located);
+    this.#uploads = uploadTables(this.#db);
   }
 
   /** The clean-up's reads and deletes; loaded when first asked for, since nothing before the first screen needs them. */
   retention(): Promise<RetentionTableHelper> {
     this.#retention ??= import('./helper/retention-table-helper').then(
-      ({ RetentionTableHelper }) => new RetentionTableHelper(this._database),
+      ({ RetentionTableHelper }) => new RetentionTableHelper(this.#db),
       (error: unknown) => {
         this.#retention = undefined;
         throw error;
@@ -123,40 +135,40 @@ export class DatabaseService {
   // --- jobs -------------------------------------------------------------------
 
   jobs(): Promise<JobValue[]> {
-    return this._taskTableHelper.get();
+    return this.#tasks.get();
   }
 
   jobsWhere(jobIds: readonly number[]): Promise<JobValue[]> {
-    return this._taskTableHelper.find(jobIds);
+    return this.#tasks.find(jobIds);
   }
 
   storedJobIds(jobIds: readonly number[]): Promise<Set<number>> {
-    return this._taskTableHelper.storedIds(jobIds);
+    return this.#tasks.storedIds(jobIds);
   }
 
   /** The stored job in full, with its cartons. */
   selectTask(jobId: number): Promise<Task> {
-    return this._taskTableHelper.selectById(jobId);
+    return this.#tasks.selectById(jobId);
   }
 
   insertJob(jobs: readonly JobValuesCompanion[]): Promise<void> {
-    return this._taskTableHelper.insert(jobs);
+    return this.#tasks.insert(jobs);
   }
 
   insertDelivery(deliveries: readonly DeliveryValuesCompanion[]): Promise<void> {
-    return this._deliveryTableHelper.insert(deliveries);
+    return this.#deliveries.insert(deliveries);
   }
 
   insertPickup(places: readonly PickupValuesCompanion[]): Promise<void> {
-    return this._placeTableHelper.insertPickup(places);
+    return this.#places.insertPickup(places);
   }
 
   insertDropoff(places: readonly DropoffValuesCompanion[]): Promise<void> {
-    return this._placeTableHelper.insertDropoff(places);
+    return this.#places.insertDropoff(places);
   }
 
   insertCartoon(cartons: readonly CartonValuesCompanion[]): Promise<void> {
-    return this._cartonTableHelper.insert(cartons);
+    return this.#cartons.insert(cartons);
   }
 
   /**
@@ -178,7 +190,7 @@ export class DatabaseService {
       }
       steps = this.#storingJobs(accepted, options);
     }
-    await this._database.transaction(steps);
+    await this.#db.transaction(steps);
     return refused;
   }
 
@@ -186,43 +198,67 @@ export class DatabaseService {
     if (tasks.length === 0) return [];
     const jobIdOf = (task: Task) => task.jobId ?? 0;
     const cartons = options.withCartons
-      ? [this._cartonTableHelper.inserting(tasks.flatMap((task) => listCarton(task).map((carton) => cartonCompanion(carton, jobIdOf(task)))))]
+      ? [this.#cartons.inserting(tasks.flatMap((task) => listCarton(task).map((carton) => cartonCompanion(carton, jobIdOf(task)))))]
       : [];
     return [
-      ...this._taskTableHelper.inserting(tasks.map(jobCompanion)),
-      this._deliveryTableHelper.inserting(tasks.map((task) => deliveryCompanion(task.delivery, jobIdOf(task)))),
-      this._placeTableHelper.insertingPickup(tasks.map((task) => pickupCompanion(task.pickUp, jobIdOf(task)))),
-      this._placeTableHelper.insertingDropoff(tasks.map((task) => dropoffCompanion(task.dropOff, jobIdOf(task)))),
+      ...this.#tasks.inserting(tasks.map(jobCompanion)),
+      this.#deliveries.inserting(tasks.map((task) => deliveryCompanion(task.delivery, jobIdOf(task)))),
+      this.#places.insertingPickup(tasks.map((task) => pickupCompanion(task.pickUp, jobIdOf(task)))),
+      this.#places.insertingDropoff(tasks.map((task) => dropoffCompanion(task.dropOff, jobIdOf(task)))),
       ...cartons,
     ];
   }
 
   /** Records a pickup check of carton `cartonId` of job `jobId` (carton ids repeat across jobs). */
   updateCartonPickupInfo(cartonId: number, remark: string, quantity: number, jobId: number): Promise<void> {
-    return this._cartonTableHelper.updatePickupInfo(remark, cartonId, quantity, jobId);
+    return this.#cartons.updatePickupInfo(remark, cartonId, quantity, jobId);
   }
 
   updateCartonDropoffInfo(cartonId: number, remark: string, quantity: number, jobId: number): Promise<void> {
-    return this._cartonTableHelper.updateDropoffInfo(remark, cartonId, quantity, jobId);
+    return this.#cartons.updateDropoffInfo(remark, cartonId, quantity, jobId);
   }
 
   removeJobs(): Promise<void> {
-    return this._taskTableHelper.delete();
+    return this.#tasks.delete();
+  }
+
+  /** Every signature and photo row, sent or not. */
+  async proofRows(): Promise<{ signatures: SignatureValue[]; photos: AttachmentValue[] }> {
+    const [signatures, photos] = await Promise.all([this.#db.signatureValues.select(), this.#db.attachmentValues.select()]);
+    return { signatures, photos };
+  }
+
+  /**
+   * Deletes in one commit the jobs with their deliveries, places and cartons, the status
+   * log, and the signature and photo rows named.
+   */
+  removeSignedOutRecords(proofs: { readonly signatureIds: readonly number[]; readonly photoIds: readonly number[] }): Promise<void> {
+    const db = this.#db;
+    return db.transaction([
+      db.statusUpdates.deleting(),
+      db.jobValues.deleting(),
+      db.deliveryValues.deleting(),
+      db.pickupValues.deleting(),
+      db.dropoffValues.deleting(),
+      db.cartonValues.deleting(),
+      ...inChunks(proofs.signatureIds, (ids) => db.signatureValues.deleting({ column: 'id', in: ids })),
+      ...inChunks(proofs.photoIds, (ids) => db.attachmentValues.deleting({ column: 'id', in: ids })),
+    ]);
   }
 
   // --- status log -------------------------------------------------------------
 
   initialInsertStatus(jobs: readonly JobValue[]): Promise<void> {
-    return this._statusTableHelper.initialInsertBulk(jobs);
+    return this.#statusLog.initialInsertBulk(jobs);
   }
 
   existStatusJob(jobId: number): Promise<boolean> {
-    return this._statusTableHelper.existById(jobId);
+    return this.#statusLog.existById(jobId);
   }
 
   /** The stored jobs without any status row, found in one query rather than one per job. */
   jobsWithoutStatus(): Promise<JobValue[]> {
-    return this._taskTableHelper.withoutStatus();
+    return this.#tasks.withoutStatus();
   }
 
   /**
@@ -230,16 +266,16 @@ export class DatabaseService {
    * each job's new label, committed together. If any job cannot advance, nothing changes.
    */
   async insertStatus(jobs: readonly JobValue[]): Promise<void> {
-    const advance = await this._statusTableHelper.advancing(jobs);
-    await this._database.transaction([advance.step, ...this._taskTableHelper.updatingLabels(advance.nextLabels)]);
+    const advance = await this.#statusLog.advancing(jobs);
+    await this.#db.transaction([advance.step, ...this.#tasks.updatingLabels(advance.nextLabels)]);
   }
 
   listenStatusUpload(): Observable<StatusUpdate[]> {
-    return this._statusTableHelper.listenToUpload();
+    return this.#statusLog.listenToUpload();
   }
 
   removeStatus(): Promise<void> {
-    return this._statusTableHelper.delete();
+    return this.#statusLog.delete();
   }
 
   /**
@@ -260,11 +296,11 @@ export class DatabaseService {
         this.#firstLists.catch(() => undefined);
       };
       expectOutcome();
-      const statusChanges = this._database.changes.pipe(filter((tables) => tables.has('status_updates')));
-      this.#feed = this._statusTableHelper
+      const statusChanges = this.#db.changes.pipe(filter((tables) => tables.has('status_updates')));
+      this.#feed = this.#statusLog
         .listen()
         .pipe(
-          this._taskTableHelper.stageListsTransformer(listedStageIds),
+          this.#tasks.stageListsTransformer(listedStageIds),
           tap(() => (failures = 0)),
           retry({
             delay: (error: unknown) => {
@@ -302,26 +338,34 @@ export class DatabaseService {
   // --- proof ------------------------------------------------------------------
 
   listenSignatureUpload(): Observable<SignatureValue[]> {
-    return this._attachmentTableHelper.listenSign();
+    return this.#attachments.listenSign();
   }
 
   listenAttachmentUpload(): Observable<AttachmentValue[]> {
-    return this._attachmentTableHelper.listen();
+    return this.#attachments.listen();
+  }
+
+  stillWaiting<K extends UploadKindName>(kind: K, rows: readonly UploadRowOf[K][]): Promise<ReadonlySet<number>> {
+    return this.#uploads[kind].stillWaiting(rows);
+  }
+
+  markSent<K extends UploadKindName>(kind: K, rows: readonly UploadRowOf[K][]): Promise<void> {
+    return this.#uploads[kind].markSent(rows);
   }
 
   insertSignature(job: JobValue, path: string, name: string): Promise<void> {
-    return this._attachmentTableHelper.insertSign(job, path, name);
+    return this.#attachments.insertSign(job, path, name);
   }
 
   insertAttachment(job: JobValue, path: string): Promise<void> {
-    return this._attachmentTableHelper.insertFile(job, path);
+    return this.#attachments.insertFile(job, path);
   }
 
   selectSignatureBy(jobId: number): Promise<SignatureValue | undefined> {
-    return this._attachmentTableHelper.getSignature(jobId);
+    return this.#attachments.getSignature(jobId);
   }
 
   selectAttachmentBy(orderDeliveryId: number): Promise<AttachmentValue[]> {
-    return this._attachmentTableHelper.getFile(orderDeliveryId);
+    return this.#attachments.getFile(orderDeliveryId);
   }
 }

@@ -7,14 +7,18 @@ import { Task } from '../../records/task';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import { PositionFailure } from '../../platform/geolocation';
 import { DatabaseService } from '../../store/database-service';
+import type { AppDatabase } from '../../store/db';
+import { storeRows } from '../../testing/store-rows';
 import { JobActions, JobNotStoredError } from './job-actions';
 
 let platform: FakePlatform;
 let store: DatabaseService;
+let tables: AppDatabase;
 let actions: JobActions;
 
-beforeEach(() => {
+beforeEach(async () => {
   platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
+  tables = await storeRows(platform);
   store = new DatabaseService(platform);
   actions = new JobActions(store, platform);
 });
@@ -29,7 +33,7 @@ async function storeJob(jobId: number, status = 'Assigned'): Promise<Task> {
   });
 }
 
-const statusRows = () => store._database.statusUpdates.select();
+const statusRows = () => tables.statusUpdates.select();
 const labels = async () => (await store.jobs()).map((job) => [job.jobId, job.status]);
 
 describe('updateSingleStatus', () => {
@@ -102,11 +106,11 @@ describe('proof of delivery', () => {
     const job = await storeJob(1001, 'Unloading');
     await expect(actions.updateSignature(job, '/docs/1001.jpg', 'Ali')).resolves.toBe(true);
     const first = await actions.signature(job);
-    await store._attachmentTableHelper.updateSign(first?.id ?? -1);
+    await tables.signatureValues.update({ column: 'id', equals: first?.id ?? -1 }, { uploaded: true });
     await platform.clock.advance(60_000);
     await expect(actions.updateSignature(job, '/docs/1001-b.jpg', 'Siti')).resolves.toBe(true);
 
-    const rows = await store._database.signatureValues.select();
+    const rows = await tables.signatureValues.select();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ id: first?.id, jobId: 1001, path: '/docs/1001-b.jpg', remark: 'Siti', date: '2024-03-05 14:08:09', uploaded: false });
     expect(await actions.signature(job)).toEqual(rows[0]);
@@ -129,8 +133,8 @@ describe('proof of delivery', () => {
     await expect(actions.updateAttachment(undefined, '/photos/x.jpg')).resolves.toBe(false);
     await expect(actions.signature(undefined)).resolves.toBeUndefined();
     await expect(actions.attachment(undefined)).resolves.toEqual([]);
-    expect(await store._database.signatureValues.select()).toEqual([]);
-    expect(await store._database.attachmentValues.select()).toEqual([]);
+    expect(await tables.signatureValues.select()).toEqual([]);
+    expect(await tables.attachmentValues.select()).toEqual([]);
   });
 
   it('a signature for a job the store does not hold fails and is logged', async () => {
@@ -157,7 +161,7 @@ describe('updateCarton', () => {
   });
 
   const scans = async () =>
-    (await store._database.cartonValues.select()).map((row) => ({
+    (await tables.cartonValues.select()).map((row) => ({
       jobId: row.jobId,
       pickup: [row.scanPickup, row.gpsPickup, row.remarkPickup, row.quantityPickup],
       dropoff: [row.scanDropoff, row.gpsDropoff, row.remarkDropoff, row.quantityDropoff],

@@ -11,11 +11,14 @@ import { ApiFailure } from '../api-failure';
 import { ApiService, endpoints } from '../api-service';
 import { DatabaseService } from '../../store/database-service';
 import { JobSync } from './job-sync';
+import { storeRows } from '../../testing/store-rows';
+import type { AppDatabase } from '../../store/db';
 
 let kit: ServersTestKit;
 let token: string;
 let platform: Platform & { log: FakeLog };
 let database: DatabaseService;
+let tables: AppDatabase;
 let sync: JobSync;
 let api: ApiService;
 
@@ -32,14 +35,15 @@ beforeEach(async () => {
   await kit.reset();
   platform = { ...createFakePlatform({ protectedValues: { pref_token: token } }), http: new FetchHttpClient() };
   const settings: AppSettings = { apiBaseUrl: kit.apiUrl, trackingBaseUrl: kit.trackingUrl, appKey: kit.appKey };
+  tables = await storeRows(platform);
   database = new DatabaseService(platform);
   api = new ApiService(platform, settings);
-  sync = new JobSync(database, api, platform, settings);
+  sync = new JobSync(database, api, platform);
 });
 
 /** Each stored job with the number of its child rows and its status rows as "status id:uploaded". */
 const storedJobs = () =>
-  database._database.selectRaw(
+  tables.selectRaw(
     `SELECT j.job_id AS jobId, j.status,
        (SELECT COUNT(*) FROM delivery_values d WHERE d.job_id = j.job_id) AS deliveries,
        (SELECT COUNT(*) FROM pickup_values p WHERE p.job_id = j.job_id) AS pickups,
@@ -83,7 +87,7 @@ it("takes over another driver's job through a preferred company, and the next do
 
 it('one job with a status outside the catalogue and one malformed job leave the good jobs stored and on their lists', async () => {
   // The server's own reply, with job 1002 in a status the app does not know and an item it cannot read.
-  const reply = (await api.getMethod(endpoints.currentJobs.path)) as { data: { jobs: JsonObject[] } };
+  const reply = (await api.getMethod(endpoints.currentJobs)) as { data: { jobs: JsonObject[] } };
   const jobs = reply.data.jobs.map((job) => (job['jobId'] === 1002 ? { ...job, status: 'Awaiting customs' } : job));
   const body = stringifyJson({ ...reply, data: { ...reply.data, jobs: [...jobs, { ...jobs[0], jobId: '1007' }] } });
   await kit.injectFaults('api', [{ path: endpoints.currentJobs.path, status: 200, body }]);

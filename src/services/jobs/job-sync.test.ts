@@ -10,6 +10,8 @@ import { ApiFailure } from '../api-failure';
 import { ApiService, endpoints } from '../api-service';
 import { DatabaseService } from '../../store/database-service';
 import { JobSync } from './job-sync';
+import { storeRows } from '../../testing/store-rows';
+import type { AppDatabase } from '../../store/db';
 
 const settings: AppSettings = {
   apiBaseUrl: 'https://api.example.test/api/v1-0/',
@@ -62,18 +64,20 @@ class GatedHttpClient implements HttpClient {
 let platform: FakePlatform;
 let gate: GatedHttpClient;
 let database: DatabaseService;
+let tables: AppDatabase;
 let sync: JobSync;
 
-beforeEach(() => {
+beforeEach(async () => {
   platform = createFakePlatform({ protectedValues: { pref_token: 'session-token' } });
   gate = new GatedHttpClient(platform.http);
+  tables = await storeRows(platform);
   database = new DatabaseService(platform);
-  sync = new JobSync(database, new ApiService({ ...platform, http: gate }, settings), platform, settings);
+  sync = new JobSync(database, new ApiService({ ...platform, http: gate }, settings), platform);
 });
 
 /** What the store holds job by job, and its child and status rows: enough to see a job stored whole, half or twice. */
 async function stored() {
-  const db = database._database;
+  const db = tables;
   const jobs = await db.selectRaw(
     `SELECT j.job_id AS jobId, j.status,
        (SELECT COUNT(*) FROM delivery_values d WHERE d.job_id = j.job_id) AS deliveries,
@@ -95,7 +99,7 @@ const initial = (jobId: number, statusId: number) => ({ jobId, statusId, uploade
 
 /** A job row as a download or the driver's actions left it, without child rows. */
 async function storeJobRow(jobId: number, status: string) {
-  await database._database.jobValues.insert(
+  await tables.jobValues.insert(
     JobValuesCompanion.insert({ jobId, driveId: 7, orderDeliveryId: jobId + 4000, status, truckPlateNumber: 'OLD 1' }),
   );
 }
@@ -104,7 +108,7 @@ describe('getJobs', () => {
   it('stores new jobs whole with their initial status rows, and leaves a stored job as the driver left it', async () => {
     platform.http.reply(endpoints.currentJobs.path, jobList(serverJob(1002)));
     await sync.getJobs();
-    await database._database.jobValues.update({ column: 'jobId', equals: 1002 }, { status: 'Loading' });
+    await tables.jobValues.update({ column: 'jobId', equals: 1002 }, { status: 'Loading' });
 
     platform.http.reply(
       endpoints.currentJobs.path,
@@ -342,7 +346,7 @@ describe('updateTaskFromDatabase', () => {
   beforeEach(async () => {
     platform.http.reply(endpoints.currentJobs.path, jobList(serverJob(1001)));
     await sync.getJobs();
-    await database._database.jobValues.update({ column: 'jobId', equals: 1001 }, { status: 'Loading' });
+    await tables.jobValues.update({ column: 'jobId', equals: 1001 }, { status: 'Loading' });
   });
 
   it('answers the job as stored, not as it was opened', async () => {

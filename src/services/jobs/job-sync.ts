@@ -5,7 +5,6 @@ import type { JsonObject, JsonValue } from '../../records/json';
 import { isJsonObject } from '../../records/json';
 import { PreferedCompany } from '../../records/prefered-company';
 import { type ListedTask, Task } from '../../records/task';
-import type { AppSettings } from '../../config/settings';
 import type { Platform } from '../../platform/platform';
 import type { ApiService } from '../api-service';
 import type { RefusedJob } from '../../store/database-service';
@@ -65,7 +64,6 @@ export class JobSync {
   readonly #store: JobSyncStore;
   readonly #api: ApiService;
   readonly #platform: Pick<Platform, 'log' | 'files'>;
-  readonly #settings: AppSettings;
 
   // Downloads run one at a time, so the check for stored jobs and the insert that
   // follows it never interleave with another run's.
@@ -78,11 +76,10 @@ export class JobSync {
   #session = 0;
   readonly #current = new BehaviorSubject<JobDownloadState>({ running: false, failure: undefined, finished: false });
 
-  constructor(store: JobSyncStore, api: ApiService, platform: Pick<Platform, 'log' | 'files'>, settings: AppSettings) {
+  constructor(store: JobSyncStore, api: ApiService, platform: Pick<Platform, 'log' | 'files'>) {
     this.#store = store;
     this.#api = api;
     this.#platform = platform;
-    this.#settings = settings;
   }
 
   /**
@@ -106,7 +103,7 @@ export class JobSync {
   /** The companies a job can be transferred through, in reply order. */
   async getPrefered(): Promise<PreferedCompany[]> {
     try {
-      const reply = await this.#api.getMethod(endpoints.preferredCompanies.path);
+      const reply = await this.#api.getMethod(endpoints.preferredCompanies);
       const data = reply['data'];
       if (!Array.isArray(data)) throw new ReplyShapeError('The preferred-company reply has no "data" list');
       return data.map((item) => PreferedCompany.fromJson(item));
@@ -119,11 +116,7 @@ export class JobSync {
   /** Asks the tracking server to hand the scanned job to this driver; the caller downloads afterwards. */
   async transferJob(driverId: number, jobId: number, truckPlate: string, shipperId: number): Promise<void> {
     try {
-      await this.#api.postMethod(
-        endpoints.reassign.path,
-        { jobs: [jobId], driverId, truckPlate, shipperId },
-        this.#settings.trackingBaseUrl,
-      );
+      await this.#api.postMethod(endpoints.reassign, { jobs: [jobId], driverId, truckPlate, shipperId });
     } catch (error) {
       this.#log(`Job ${jobId} could not be transferred: ${failureText(error)}`);
       throw error;
@@ -175,7 +168,7 @@ export class JobSync {
     };
     tell({ running: true, failure: this.#current.value.failure });
     try {
-      const reply = await this.#api.getMethod(endpoint.path);
+      const reply = await this.#api.getMethod(endpoint);
       // Checked after the look-up: the server's copy of a job already stored does not matter.
       const items = await this.#itemsNotStored(jobItems(reply));
       const fresh = this.#withKnownStatus(await this.#notStored(this.#addressable(this.#readJobs(items, name), name)), name);

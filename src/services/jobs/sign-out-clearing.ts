@@ -1,14 +1,8 @@
-import type { AppDatabase } from '../../store/db';
-import type { BatchStep } from '../../store/batch-step';
+import type { DatabaseService } from '../../store/database-service';
 import { parseFilePath } from '../../platform/file-path';
 import type { Files } from '../../platform/files';
 
-export interface SignOutClearingStore {
-  readonly _database: AppDatabase;
-}
-
-// Keeps each IN list well inside SQLite's limit on bound values.
-const idChunk = 500;
+export type SignOutClearingStore = Pick<DatabaseService, 'proofRows' | 'removeSignedOutRecords'>;
 
 /**
  * Leaves nothing of the signed-out driver's work for whoever signs in next: the jobs with
@@ -19,24 +13,14 @@ const idChunk = 500;
  * a file that no row names; any failure fails the whole, for the sign-out to stop.
  */
 export async function clearSignedOutRecords(store: SignOutClearingStore, files: Pick<Files, 'remove'>): Promise<void> {
-  const db = store._database;
-  const [signatures, photos] = await Promise.all([db.signatureValues.select(), db.attachmentValues.select()]);
+  const { signatures, photos } = await store.proofRows();
   const acceptedSignatures = signatures.filter((row) => row.uploaded);
   const acceptedPhotos = photos.filter((row) => row.uploaded);
   const stillNamed = new Set([...signatures, ...photos].filter((row) => !row.uploaded).map((row) => row.path));
   for (const path of new Set([...acceptedSignatures, ...acceptedPhotos].map((row) => row.path))) {
     if (!stillNamed.has(path) && isOurFile(path)) await files.remove(path);
   }
-  await db.transaction([
-    db.statusUpdates.deleting(),
-    db.jobValues.deleting(),
-    db.deliveryValues.deleting(),
-    db.pickupValues.deleting(),
-    db.dropoffValues.deleting(),
-    db.cartonValues.deleting(),
-    ...byIds(acceptedSignatures, (ids) => db.signatureValues.deleting({ column: 'id', in: ids })),
-    ...byIds(acceptedPhotos, (ids) => db.attachmentValues.deleting({ column: 'id', in: ids })),
-  ]);
+  await store.removeSignedOutRecords({ signatureIds: acceptedSignatures.map((row) => row.id), photoIds: acceptedPhotos.map((row) => row.id) });
 }
 
 /** A path the app did not write names no file of its own; it must not block every sign-out. */
@@ -47,10 +31,4 @@ function isOurFile(path: string): boolean {
   } catch {
     return false;
   }
-}
-
-function byIds(rows: readonly { readonly id: number }[], step: (ids: number[]) => BatchStep): BatchStep[] {
-  const steps: BatchStep[] = [];
-  for (let start = 0; start < rows.length; start += idChunk) steps.push(step(rows.slice(start, start + idChunk).map((row) => row.id)));
-  return steps;
 }

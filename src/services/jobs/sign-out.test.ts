@@ -9,6 +9,8 @@ import type { HttpRequest, MultipartBody } from '../../platform/http-client';
 import { ApiService, endpoints } from '../api-service';
 import { AuthenticationService, PrefKeys } from '../authentication-service';
 import { DatabaseService } from '../../store/database-service';
+import type { AppDatabase } from '../../store/db';
+import { storeRows } from '../../testing/store-rows';
 import { JobSync } from './job-sync';
 import { SignOutService } from './sign-out';
 import { UploadQueue } from './upload-queue';
@@ -23,18 +25,19 @@ const drainMs = 300;
 
 let platform: FakePlatform;
 let database: DatabaseService;
+let tables: AppDatabase;
 let auth: AuthenticationService;
 let queues: UploadQueue[];
 
 /** The app's services over one platform and store, as one run of the app makes them. */
 function start() {
   const api = new ApiService(platform, settings);
-  const queue = new UploadQueue(database, api, platform, settings, {
+  const queue = new UploadQueue(database, api, platform, {
     backoff: { firstMs: 20, maxMs: 50 },
     currentDriverId: async () => (await auth.session).driverId,
   });
   queues.push(queue);
-  const jobs = new JobSync(database, api, platform, settings);
+  const jobs = new JobSync(database, api, platform);
   return { queue, signOut: new SignOutService(queue, jobs, auth, platform.log, { drainMs }) };
 }
 
@@ -47,6 +50,7 @@ beforeEach(async () => {
   platform = { ...createFakePlatform(), clock: new SystemClock() } as unknown as FakePlatform;
   platform.http.always(endpoints.statusLog.path, accepted);
   platform.files.contents.set('documents/photo.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+  tables = await storeRows(platform);
   database = new DatabaseService(platform);
   auth = new AuthenticationService(platform, settings);
   queues = [];
@@ -56,7 +60,7 @@ beforeEach(async () => {
 
 afterEach(() => queues.forEach((queue) => queue.stop()));
 
-const db = () => database._database;
+const db = () => tables;
 
 async function recordStatus(jobId: number): Promise<void> {
   await db().statusUpdates.insert({ statusId: 4, oDelivId: jobId + 4000, driverId: 7, jobId, locationTime: '2026-01-15 09:30:00', uploaded: false });

@@ -1,10 +1,11 @@
 import { type Observable, type Subscription, firstValueFrom } from 'rxjs';
+import type { UploadKindName } from '../../store/upload-rows';
 import type { Clock } from '../../platform/clock';
 import type { Log } from '../../platform/log';
 import { type RetryBackoffOptions, retryDelay } from './retry-backoff';
 import { classifyUploadFailure } from './upload-failure';
 
-export type UploadKindName = 'status' | 'signature' | 'attachment';
+export type { UploadKindName } from '../../store/upload-rows';
 
 /** One kind of record the queue sends, and how its rows are read, sent and marked. */
 export interface UploadKind<R extends { readonly id: number }> {

@@ -14,6 +14,8 @@ import { ApiService, endpoints } from '../api-service';
 import { DatabaseService } from '../../store/database-service';
 import type { RetryBackoffOptions } from './retry-backoff';
 import { UploadQueue } from './upload-queue';
+import type { AppDatabase } from '../../store/db';
+import { storeRows } from '../../testing/store-rows';
 
 // The demo driver (7) owns jobs 1001-1006; a job's delivery order id is its job id + 4000.
 const jobIds = [1001, 1002, 1003, 1004, 1005, 1006];
@@ -44,11 +46,13 @@ afterEach(() => apps.splice(0).forEach((app) => app.queue.stop()));
 interface App {
   platform: FakePlatform;
   database: DatabaseService;
+  /** The store's tables, for the test to seed and read rows. */
+  tables: AppDatabase;
   queue: UploadQueue;
 }
 
 /** One run of the app over real HTTP and the real engine; `driver` lets two runs share one database. */
-function startApp(options: { driver?: SqlDriver; http?: HttpClient; backoff?: Partial<RetryBackoffOptions> } = {}): App {
+async function startApp(options: { driver?: SqlDriver; http?: HttpClient; backoff?: Partial<RetryBackoffOptions> } = {}): Promise<App> {
   const fake = createFakePlatform({ protectedValues: { pref_token: token } });
   const platform = {
     ...fake,
@@ -56,16 +60,17 @@ function startApp(options: { driver?: SqlDriver; http?: HttpClient; backoff?: Pa
     clock: new SystemClock(),
     ...(options.driver ? { openDatabase: () => options.driver as SqlDriver } : {}),
   } as unknown as FakePlatform;
+  const tables = await storeRows(platform);
   const database = new DatabaseService(platform);
   const api = new ApiService(platform, settings, { jsonTimeoutMs: requestTimeoutMs, uploadTimeoutMs: requestTimeoutMs });
-  const queue = new UploadQueue(database, api, platform, settings, { backoff: { firstMs: 10, maxMs: 100, ...options.backoff } });
-  const app = { platform, database, queue };
+  const queue = new UploadQueue(database, api, platform, { backoff: { firstMs: 10, maxMs: 100, ...options.backoff } });
+  const app = { platform, database, tables, queue };
   apps.push(app);
   return app;
 }
 
 async function recordStatusRows(app: App, count: number, first = 0): Promise<void> {
-  await app.database._database.statusUpdates.insertAll(
+  await app.tables.statusUpdates.insertAll(
     Array.from({ length: count }, (_, index) => {
       const jobId = jobIds[(first + index) % jobIds.length] as number;
       return {
@@ -90,7 +95,7 @@ async function recordSignatures(app: App, count: number, first = 0): Promise<voi
     app.platform.files.contents.set(path, new Uint8Array([0x89, 0x50, 0x4e, 0x47, n % 256]));
     return { path, jobId: jobIds[n % jobIds.length] as number, date: '2026-01-15 10:00:00', gps: '3.139,101.6869', remark: `Recipient ${n}`, status: 'Unloading', uploaded: false };
   });
-  await app.database._database.signatureValues.insertAll(rows);
+  await app.tables.signatureValues.insertAll(rows);
 }
 
 async function recordPhotos(app: App, count: number, first = 0): Promise<void> {
@@ -100,7 +105,7 @@ async function recordPhotos(app: App, count: number, first = 0): Promise<void> {
     app.platform.files.contents.set(path, new Uint8Array([0xff, 0xd8, 0xff, n % 256]));
     return { path, oDelivId: (jobIds[n % jobIds.length] as number) + 4000, statusId: 8, date: '2026-01-15 10:01:00', uploaded: false };
   });
-  await app.database._database.attachmentValues.insertAll(rows);
+  await app.tables.attachmentValues.insertAll(rows);
 }
 
 const kinds = {
@@ -129,7 +134,7 @@ async function accepted(kind: Kind, faultsCarriedOut = true): Promise<Map<number
 }
 
 async function flags(app: App, kind: Kind): Promise<boolean[]> {
-  const { rows } = await app.database._database.all(`SELECT uploaded FROM ${kinds[kind].table} ORDER BY id`);
+  const { rows } = await app.tables.all(`SELECT uploaded FROM ${kinds[kind].table} ORDER BY id`);
   return rows.map(([uploaded]) => uploaded === 1);
 }
 
@@ -157,15 +162,15 @@ describe('against the local servers', () => {
         const reply = await fetchHttp.send(request);
         if (started.app && request.url.endsWith(endpoints.jobStatus.path) && typeof request.body === 'string') {
           const { id } = JSON.parse(request.body) as { id: number };
-          markedAtReply.push((await started.app.database._database.statusUpdates.selectOne({ column: 'id', equals: id })).uploaded);
+          markedAtReply.push((await started.app.tables.statusUpdates.selectOne({ column: 'id', equals: id })).uploaded);
         }
         return reply;
       },
     };
     // A wait far beyond the test: only the network coming back can start the retry.
-    const app = startApp({ http, backoff: { firstMs: 600_000, maxMs: 600_000 } });
+    const app = await startApp({ http, backoff: { firstMs: 600_000, maxMs: 600_000 } });
     started.app = app;
-    await app.database._database.jobValues.insert({ jobId: 1001, driveId: 7, orderDeliveryId: 5001, status: 'Assigned', truckPlateNumber: 'WXY 1234' });
+    await app.tables.jobValues.insert({ jobId: 1001, driveId: 7, orderDeliveryId: 5001, status: 'Assigned', truckPlateNumber: 'WXY 1234' });
     await kit.injectFaults('tracking', [{ path: endpoints.jobStatus.path, times: 1, drop: true }]);
     await app.queue.setStreamer();
 
@@ -187,7 +192,7 @@ describe('against the local servers', () => {
   });
 
   it('marks none of three rows when the first fails, and a later retry sends all three', async () => {
-    const app = startApp({ backoff: { firstMs: 400, maxMs: 400, random: () => 1 } });
+    const app = await startApp({ backoff: { firstMs: 400, maxMs: 400, random: () => 1 } });
     await recordStatusRows(app, 3);
     await kit.injectFaults('tracking', [{ path: endpoints.jobStatus.path, times: 1, status: 500, body: '<html>busy</html>' }]);
     await app.queue.setStreamer();
@@ -217,7 +222,7 @@ describe('against the local servers', () => {
     ['HTTP 500 whose body says "statusCode" 200', { status: 500, body: '{"statusCode":200,"message":"saved"}' }, 'accepted'],
   ])('after %s on every endpoint', (_, fault, outcome) => {
     it(`keeps every row until a server accepted it, and each row arrives once (${outcome})`, async () => {
-      const app = startApp();
+      const app = await startApp();
       // Two jobs' status rows: a refusal of the first job's row holds back none of the second's.
       await recordStatusRows(app, 2);
       await recordSignatures(app, 1);
@@ -269,7 +274,7 @@ describe('against the local servers', () => {
   });
 
   it('sends each kind to its endpoint: status with its two headers and then the log record, signatures as "image", photos as "file"', async () => {
-    const app = startApp();
+    const app = await startApp();
     await recordStatusRows(app, 1);
     await recordSignatures(app, 1);
     await recordPhotos(app, 1);
@@ -313,13 +318,13 @@ describe('against the local servers', () => {
         return reply;
       },
     };
-    const first = startApp({ driver: firstRun.driver, http: dying });
+    const first = await startApp({ driver: firstRun.driver, http: dying });
     await recordStatusRows(first, 3);
     await first.queue.setStreamer();
     await eventually(() => expect(statusReplies).toBe(2));
     await pause(100);
 
-    const second = startApp({ driver: memory.connect().driver });
+    const second = await startApp({ driver: memory.connect().driver });
     expect(await flags(second, 'status')).toEqual([true, false, false]);
     await second.queue.setStreamer();
     await eventually(async () => expect(await flags(second, 'status')).toEqual([true, true, true]));
@@ -350,7 +355,7 @@ describe('against the local servers', () => {
     await kit.injectFaults('api', rules(endpoints.signature.path, 150));
 
     const started = Date.now();
-    const app = startApp({ backoff: { firstMs: 5, maxMs: 50 } });
+    const app = await startApp({ backoff: { firstMs: 5, maxMs: 50 } });
     await app.queue.setStreamer();
     // Recorded in ten rounds while the queue is at work.
     for (let round = 0; round < 10; round++) {
@@ -360,7 +365,7 @@ describe('against the local servers', () => {
       await pause(30);
     }
     const unsent = async () => {
-      const { rows } = await app.database._database.all(
+      const { rows } = await app.tables.all(
         'SELECT (SELECT COUNT(*) FROM status_updates WHERE uploaded = 0) + (SELECT COUNT(*) FROM signature_values WHERE uploaded = 0) + (SELECT COUNT(*) FROM attachment_values WHERE uploaded = 0)',
       );
       return rows[0]?.[0];

@@ -11,6 +11,8 @@ import { DatabaseService } from '../../store/database-service';
 import { retryDelay } from './retry-backoff';
 import { classifyUploadFailure } from './upload-failure';
 import { type UploadQueueState, UploadQueue, hasUnsent } from './upload-queue';
+import type { AppDatabase } from '../../store/db';
+import { storeRows } from '../../testing/store-rows';
 
 const settings: AppSettings = {
   apiBaseUrl: 'https://api.test/api/v1-0/',
@@ -44,21 +46,23 @@ class HeldHttpClient implements HttpClient {
 
 let platform: FakePlatform;
 let database: DatabaseService;
+let tables: AppDatabase;
 let http: HeldHttpClient;
 let queue: UploadQueue;
 
-beforeEach(() => {
+beforeEach(async () => {
   platform = createFakePlatform({ protectedValues: { pref_token: 'token-of-driver-7' } });
   platform.http.always(endpoints.statusLog.path, accepted);
+  tables = await storeRows(platform);
   database = new DatabaseService(platform);
   http = new HeldHttpClient(platform.http);
   // random 1: every wait is its ceiling, so the test can step the clock exactly.
-  queue = new UploadQueue(database, new ApiService({ ...platform, http }, settings), platform, settings, { backoff: { random: () => 1 } });
+  queue = new UploadQueue(database, new ApiService({ ...platform, http }, settings), platform, { backoff: { random: () => 1 } });
 });
 
 afterEach(() => queue.stop());
 
-const db = () => database._database;
+const db = () => tables;
 
 async function recordStatusRows(count: number, first = 1): Promise<void> {
   await db().statusUpdates.insertAll(
@@ -464,8 +468,9 @@ describe('an idle queue', () => {
   it('reads, sends and tells nothing while no table changes; a new row is read once and sent once', async () => {
     const counting = countingDriver(createMemorySqlDriver());
     const idlePlatform = { ...platform, openDatabase: () => counting.driver };
+    const idleTables = await storeRows(idlePlatform);
     const idleDatabase = new DatabaseService(idlePlatform);
-    const idleQueue = new UploadQueue(idleDatabase, new ApiService(idlePlatform, settings), idlePlatform, settings);
+    const idleQueue = new UploadQueue(idleDatabase, new ApiService(idlePlatform, settings), idlePlatform);
     platform.http.always(endpoints.jobStatus.path, accepted);
     const states: UploadQueueState[] = [];
     idleQueue.state$.subscribe((state) => states.push(state));
@@ -486,8 +491,8 @@ describe('an idle queue', () => {
       await idleStretch();
 
       const before = counting.statements.length;
-      await idleDatabase._database.statusUpdates.insert({ statusId: 4, oDelivId: 5001, driverId: 7, jobId: 1001, uploaded: false });
-      await eventually(async () => expect((await idleDatabase._database.statusUpdates.select()).map((row) => row.uploaded)).toEqual([true]));
+      await idleTables.statusUpdates.insert({ statusId: 4, oDelivId: 5001, driverId: 7, jobId: 1001, uploaded: false });
+      await eventually(async () => expect((await idleTables.statusUpdates.select()).map((row) => row.uploaded)).toEqual([true]));
       await settle();
       expect(statusPosts()).toHaveLength(1);
       // The stage lists also read the status log; count only the queue's own reads: its watch

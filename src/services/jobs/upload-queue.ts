@@ -1,7 +1,6 @@
 import { BehaviorSubject, type Observable, firstValueFrom } from 'rxjs';
 import type { AttachmentValue, SignatureValue } from '../../store/table/attachment';
 import type { StatusUpdate } from '../../store/table/update';
-import type { AppSettings } from '../../config/settings';
 import type { Platform } from '../../platform/platform';
 import { type RetryBackoffOptions, defaultRetryBackoff } from './retry-backoff';
 import { type UploadApi, type UploadQueueStore, photoUploads, signatureUploads, statusUploads } from './upload-kinds';
@@ -99,7 +98,7 @@ export class UploadQueue {
   /** The rows the last sign-off set aside, given back should that sign-out not finish. */
   #heldAtSignOff: readonly HeldRow[] = [];
 
-  constructor(store: UploadQueueStore, api: UploadApi, platform: UploadPlatform, settings: AppSettings, options: UploadQueueOptions = {}) {
+  constructor(store: UploadQueueStore, api: UploadApi, platform: UploadPlatform, options: UploadQueueOptions = {}) {
     this.#store = store;
     this.#platform = platform;
     this.#hold = new UploadHold(platform.preferences, platform.log);
@@ -109,9 +108,9 @@ export class UploadQueue {
     const lane = <R extends { readonly id: number }>(kind: UploadKind<R>, isHeld: (row: R) => boolean) =>
       new UploadLane(kind, platform.clock, platform.log, backoff, { isHeld, changed: () => this.#publish() });
     // Status rows never wait for another driver: the logout's clearing deletes them.
-    this.#status = lane(statusUploads(store, api, settings), () => false);
+    this.#status = lane(statusUploads(store, api), () => false);
     this.#signature = lane(signatureUploads(store, api), (row) => this.#hold.holds('signature', row));
-    this.#attachment = lane(photoUploads(store, api, settings), (row) => this.#hold.holds('attachment', row));
+    this.#attachment = lane(photoUploads(store, api), (row) => this.#hold.holds('attachment', row));
   }
 
   /** What waits and how it fares, for the home screen; a new state only when something in it changed. */
@@ -124,16 +123,10 @@ export class UploadQueue {
   }
 
   /**
-   * Starts the list feeds of the home screen, then the three upload subscriptions,
-   * once per process. After a sign-out it opens the queue again for the new session.
+   * Starts the three upload subscriptions, once per process. After a sign-out it opens
+   * the queue again for the new session.
    */
   async setStreamer(): Promise<void> {
-    try {
-      await this.#store.loadStatus();
-    } catch (error) {
-      // The job lists are the home screen's matter; the uploads must start regardless.
-      this.#platform.log.write(`The job lists could not be started: ${failureText(error)}`);
-    }
     await this.#prepareSession();
     if (this.#signedOff) {
       this.#signedOff = false;

@@ -6,6 +6,8 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-
 import type { LocationPermission } from '../../platform/geolocation';
 import { PermissionDialogModel } from '../dialogs/permission/permission-dialog-model';
 import { DatabaseService } from '../../store/database-service';
+import type { AppDatabase } from '../../store/db';
+import { storeRows } from '../../testing/store-rows';
 import { JobActions } from '../../services/jobs/job-actions';
 import { LocationGate, locationDeniedMessage, locationDisabledMessage } from './location-gate';
 
@@ -100,9 +102,11 @@ describe('checkLocation', () => {
 
 describe('an action behind the gate', () => {
   let store: DatabaseService;
+  let tables: AppDatabase;
   let actions: JobActions;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    tables = await storeRows(platform);
     store = new DatabaseService(platform);
     actions = new JobActions(store, platform);
   });
@@ -118,9 +122,9 @@ describe('an action behind the gate', () => {
   }
 
   const recorded = async () => ({
-    status: (await store._database.statusUpdates.select()).length,
-    signatures: (await store._database.signatureValues.select()).length,
-    photos: (await store._database.attachmentValues.select()).length,
+    status: (await tables.statusUpdates.select()).length,
+    signatures: (await tables.signatureValues.select()).length,
+    photos: (await tables.attachmentValues.select()).length,
   });
   const nothing = { status: 0, signatures: 0, photos: 0 };
 

@@ -13,16 +13,20 @@ import { DatabaseService } from '../../../store/database-service';
 import { OpenJob } from '../../navigation/open-job';
 import { playDialogs } from '../../../testing/test-dialog-player';
 import { AttachmentViewModel } from './attachment-viewmodel';
+import type { AppDatabase } from '../../../store/db';
+import { storeRows } from '../../../testing/store-rows';
 
 let platform: FakePlatform;
 let locator: Locator;
 let store: DatabaseService;
+let tables: AppDatabase;
 let shown: DialogRequest[];
 /** Settles when the photo screen closes. */
 let closed: Promise<unknown>;
 
 beforeEach(async () => {
   platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9, 42) });
+  tables = await storeRows(platform);
   locator = await prepareApp(platform, testSettings);
   store = locator.get(DatabaseService);
   shown = playDialogs(locator.get(DialogService), platform);
@@ -46,7 +50,7 @@ async function openScreen(): Promise<AttachmentViewModel> {
 /** Runs an action through its complete dialog: time moves on until the action has ended. */
 const untilDone = (action: Promise<void>): Promise<void> => platform.clock.runUntilSettled(action);
 
-const photoRows = () => store._database.attachmentValues.select();
+const photoRows = () => tables.attachmentValues.select();
 const photoPath = 'documents/photo-1005-20240305140709042.jpg';
 
 describe('AttachmentViewModel', () => {

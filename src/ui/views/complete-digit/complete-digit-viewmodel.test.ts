@@ -10,6 +10,7 @@ import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../store/database-service';
 import { OpenJob } from '../../navigation/open-job';
 import { CompleteDigitViewModel, codeNotMatchText } from './complete-digit-viewmodel';
+import { storeRows } from '../../../testing/store-rows';
 
 /** Job 1005 at its drop-off, stored as a download stores it; `otp` gives its code fields. */
 function dropOffJob(otp: { otpRequired?: number; otpCode?: string }): Task {
@@ -19,6 +20,7 @@ function dropOffJob(otp: { otpRequired?: number; otpCode?: string }): Task {
 /** Home → job detail → proof → this screen, with `task` open (and stored unless told otherwise). */
 async function setUp(task: Task, options: { stored?: boolean } = {}) {
   const platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
+  const tables = await storeRows(platform);
   const locator = await prepareApp(platform, testSettings);
   const database = locator.get(DatabaseService);
   if (options.stored ?? true) {
@@ -31,7 +33,7 @@ async function setUp(task: Task, options: { stored?: boolean } = {}) {
   void navigation.navigateToInfoView();
   void navigation.navigateToProofView();
   void navigation.navigateToCompleteDigitView();
-  const before = (await database._database.statusUpdates.select()).length;
+  const before = (await tables.statusUpdates.select()).length;
   const viewModel = new CompleteDigitViewModel(locator);
   return {
     platform,
@@ -39,7 +41,7 @@ async function setUp(task: Task, options: { stored?: boolean } = {}) {
     viewModel,
     routes: () => navigation.stack.map((entry) => entry.route),
     /** Status ids recorded since the screen opened. */
-    recorded: async () => (await database._database.statusUpdates.select()).slice(before).map((row) => row.statusId),
+    recorded: async () => (await tables.statusUpdates.select()).slice(before).map((row) => row.statusId),
   };
 }
 

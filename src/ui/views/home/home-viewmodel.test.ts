@@ -17,6 +17,7 @@ import { OpenJob } from '../../navigation/open-job';
 import { CompleteDialogModel, nothingRecordedText } from '../../dialogs/complete/complete-dialog-model';
 import { HomeTab, HomeViewModel, TrackingTab, sessionRefusedText, signOutQuestionText } from './home-viewmodel';
 import { BatchStep } from '../../../store/batch-step';
+import { storeRows } from '../../../testing/store-rows';
 
 const plate = 'WXY 1234';
 const today = setHours(new Date(), 12);
@@ -68,6 +69,7 @@ async function setUp(jobs: readonly Task[], options: { profile?: object | null; 
     preferences: { [PrefKeys.firstTime]: 'false', ...(profile === null ? {} : { [PrefKeys.profile]: JSON.stringify(profile) }) },
     protectedValues: { [PrefKeys.token]: 'token-7', ...(options.pin === undefined ? {} : { [PrefKeys.pin]: options.pin }) },
   });
+  const tables = await storeRows(platform);
   const locator = await prepareApp(platform, testSettings);
   const database = locator.get(DatabaseService);
   if (jobs.length > 0) {
@@ -113,8 +115,8 @@ async function setUp(jobs: readonly Task[], options: { profile?: object | null; 
   const ids = (tasks: readonly ListedTask[]) => tasks.map((task) => task.jobId);
   const routes = () => navigation.stack.map((entry) => entry.route);
   const advances = async () =>
-    (await database._database.statusUpdates.select({ column: 'uploaded', equals: false })).map((row) => [row.jobId, row.statusId]);
-  return { platform, locator, viewModel, driver, dialogs, ids, routes, advances, listed };
+    (await tables.statusUpdates.select({ column: 'uploaded', equals: false })).map((row) => [row.jobId, row.statusId]);
+  return { platform, locator, tables, viewModel, driver, dialogs, ids, routes, advances, listed };
 }
 
 const completeDialogs = (dialogs: readonly DialogRequest[]) =>
@@ -545,9 +547,9 @@ describe('signing out', () => {
   });
 
   it('that cannot clear the phone stays home, signed in, and says why', async () => {
-    const { viewModel, platform, routes, locator } = await setUp([job(1)]);
+    const { viewModel, platform, routes, tables } = await setUp([job(1)]);
     const refuse = "CREATE TRIGGER refuse BEFORE DELETE ON job_values BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END";
-    await locator.get(DatabaseService)._database.transaction([new BatchStep([{ sql: refuse, params: [] }])]);
+    await tables.transaction([new BatchStep([{ sql: refuse, params: [] }])]);
     await viewModel.logout();
     expect(routes()).toEqual([Routes.homeView]);
     expect(platform.protectedStore.values.get(PrefKeys.token)).toBe('token-7');

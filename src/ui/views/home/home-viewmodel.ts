@@ -584,9 +584,15 @@ export class HomeViewModel extends ViewModel {
     try {
       this.profile = await this.#authentication.session;
     } catch {
-      // No session: the drawer shows empty texts; the uploads start all the same.
+      // No session: the drawer shows empty texts; the lists and the uploads start all the same.
     }
     this.notifyListeners();
+    try {
+      await this.#database.loadStatus();
+    } catch (error) {
+      // The uploads must start regardless.
+      this.#log(`The job lists could not be started: ${failureText(error)}`);
+    }
     try {
       await this.#jobs.setStreamer();
     } catch (error) {

@@ -13,6 +13,9 @@ import { JobService } from '../../../services/job-service';
 import { OpenJob } from '../../navigation/open-job';
 import { playDialogs } from '../../../testing/test-dialog-player';
 import { InfoViewModel } from './info-viewmodel';
+import type { AppDatabase } from '../../../store/db';
+import { storeRows } from '../../../testing/store-rows';
+import { TaskTableHelper } from '../../../store/helper/task-table-helper';
 
 /** What the driver does with the next dialog of a kind; `close` is the system back action. */
 type Reply = { text: string } | 'close';
@@ -20,6 +23,7 @@ type Reply = { text: string } | 'close';
 let platform: FakePlatform;
 let locator: Locator;
 let store: DatabaseService;
+let tables: AppDatabase;
 let jobs: JobService;
 let openJobs: OpenJob;
 let navigation: NavigationService;
@@ -28,6 +32,7 @@ let replies: Map<string, Reply[]>;
 
 beforeEach(async () => {
   platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
+  tables = await storeRows(platform);
   locator = await prepareApp(platform, testSettings);
   store = locator.get(DatabaseService);
   jobs = locator.get(JobService);
@@ -58,7 +63,7 @@ const cartonsOf = (jobId: number): JsonObject[] => [
 /** The job as the home screen's lists hold it: built by the lists' own rebuild, without its cartons. */
 async function listedJob(jobId: number): Promise<ListedTask> {
   const stageId = (await store.selectTask(jobId)).state.deliveryStatusId;
-  const [listed] = await store._taskTableHelper.transform([{ id: 1, uploaded: 1, job_id: jobId, status_id: stageId }], stageId);
+  const [listed] = await new TaskTableHelper(tables, platform.log).transform([{ id: 1, uploaded: 1, job_id: jobId, status_id: stageId }], stageId);
   if (listed === undefined) throw new Error(`job ${jobId} is on no list`);
   return listed;
 }
@@ -92,7 +97,7 @@ async function openJob(status: string, options: { jobId?: number; cartons?: bool
 /** Runs an action through its complete dialog: time moves on until the action has ended. */
 const untilDone = (action: Promise<void>): Promise<void> => platform.clock.runUntilSettled(action);
 
-const statusRows = async () => (await store._database.statusUpdates.select()).map((row) => [row.jobId, row.statusId]);
+const statusRows = async () => (await tables.statusUpdates.select()).map((row) => [row.jobId, row.statusId]);
 
 describe('the floating action by stage', () => {
   it.each([
@@ -320,8 +325,8 @@ describe('opening a job from its list', () => {
   it('tells a failed read in place of the cartons, and reads them on "Try again"', async () => {
     const jobId = await storeJob('Loading');
     openJobs.currentTask = await listedJob(jobId);
-    const delivery = await store._database.deliveryValues.select({ column: 'jobId', equals: jobId });
-    await store._database.deliveryValues.delete({ column: 'jobId', equals: jobId });
+    const delivery = await tables.deliveryValues.select({ column: 'jobId', equals: jobId });
+    await tables.deliveryValues.delete({ column: 'jobId', equals: jobId });
     const viewModel = new InfoViewModel(locator);
     await viewModel.loaded;
     expect(viewModel.cartonList).toEqual({ kind: 'failed', reason: 'No row of delivery_values matches' });
@@ -330,7 +335,7 @@ describe('opening a job from its list', () => {
     expect(viewModel.task?.jobId).toBe(jobId);
     expect(platform.log.lines).toContain(`Job ${jobId} could not be read back from the store: No row of delivery_values matches`);
 
-    await store._database.deliveryValues.insertAll(delivery);
+    await tables.deliveryValues.insertAll(delivery);
     await viewModel.readCartonsAgain();
     expect(viewModel.cartons.map((carton) => carton.name)).toEqual(['Scooter', 'Moped', 'Spare parts']);
   });

@@ -9,12 +9,14 @@ import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { OpenJob } from '../../navigation/open-job';
 import { ProofViewModel } from './proof-viewmodel';
+import { storeRows } from '../../../testing/store-rows';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
 /** Job 1005 at its drop-off, open on its detail screen with this screen on top. */
 async function setUp() {
   const platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
+  const tables = await storeRows(platform);
   const locator = await prepareApp(platform, testSettings);
   const database = locator.get(DatabaseService);
   const task = Task.fromJson({ jobId: 1005, driverId: 7, orderDeliveryId: 5005, status: 'At drop off', truckPlateNumber: 'WXY 1234' });
@@ -30,7 +32,7 @@ async function setUp() {
   /** Records proof as the capture screens do: the file first, then the row. */
   const sign = async () => jobs.updateSignature(task, await platform.files.write('documents', '1005.jpg', png), 'Aminah');
   const photograph = async (name: string) => jobs.updateAttachment(task, await platform.files.write('temporary', name, png));
-  return { platform, locator, navigation, routes, sign, photograph, open: () => new ProofViewModel(locator) };
+  return { platform, locator, tables, navigation, routes, sign, photograph, open: () => new ProofViewModel(locator) };
 }
 
 describe('ProofViewModel on opening', () => {
@@ -62,12 +64,11 @@ describe('ProofViewModel on opening', () => {
   });
 
   it('says a sent photo whose file the phone let go is with the servers, not lost', async () => {
-    const { platform, locator, open, photograph } = await setUp();
+    const { platform, tables, open, photograph } = await setUp();
     await photograph('photo-1.jpg');
     await photograph('photo-2.jpg');
-    const database = locator.get(DatabaseService);
-    const [sent] = await database._database.attachmentValues.select({ column: 'path', equals: 'temporary/photo-1.jpg' });
-    await database._attachmentTableHelper.update(sent?.id as number);
+    const [sent] = await tables.attachmentValues.select({ column: 'path', equals: 'temporary/photo-1.jpg' });
+    await tables.attachmentValues.update({ column: 'id', equals: sent?.id as number }, { uploaded: true });
     await platform.files.remove('temporary/photo-1.jpg');
     await platform.files.remove('temporary/photo-2.jpg');
     const viewModel = open();

@@ -12,16 +12,20 @@ import { DatabaseService } from '../../../store/database-service';
 import { OpenJob } from '../../navigation/open-job';
 import { playDialogs } from '../../../testing/test-dialog-player';
 import { SignatureViewModel } from './signature-viewmodel';
+import type { AppDatabase } from '../../../store/db';
+import { storeRows } from '../../../testing/store-rows';
 
 let platform: FakePlatform;
 let locator: Locator;
 let store: DatabaseService;
+let tables: AppDatabase;
 let shown: DialogRequest[];
 /** What the proof screen receives when the signature screen closes. */
 let result: Promise<boolean | undefined>;
 
 beforeEach(async () => {
   platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
+  tables = await storeRows(platform);
   locator = await prepareApp(platform, testSettings);
   store = locator.get(DatabaseService);
   // Plays the driver: the complete dialog runs its own model, a location request is skipped.
@@ -51,7 +55,7 @@ async function openScreen(): Promise<SignatureViewModel> {
 /** Runs an action through its complete dialog: time moves on until the action has ended. */
 const untilDone = (action: Promise<void>): Promise<void> => platform.clock.runUntilSettled(action);
 
-const signatureRows = () => store._database.signatureValues.select();
+const signatureRows = () => tables.signatureValues.select();
 const pad = (viewModel: SignatureViewModel) => viewModel.signaturePad as FakeDrawingPad;
 
 describe('SignatureViewModel.submit refuses', () => {

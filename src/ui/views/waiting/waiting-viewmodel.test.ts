@@ -10,6 +10,7 @@ import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { WaitingViewModel, triesText } from './waiting-viewmodel';
+import { storeRows } from '../../../testing/store-rows';
 
 const viewModels: WaitingViewModel[] = [];
 afterEach(() => viewModels.splice(0).forEach((viewModel) => viewModel.dispose()));
@@ -39,11 +40,12 @@ async function setUp() {
     preferences: { [PrefKeys.firstTime]: 'false' },
     protectedValues: { [PrefKeys.token]: 'token-7' },
   });
+  const tables = await storeRows(platform);
   const locator = await prepareApp(platform, testSettings);
   const database = locator.get(DatabaseService);
   await database.storeJobs([job(1), job(2)], { withCartons: true });
   await database.initialInsertStatus(await database.jobsWhere([1, 2]));
-  const initialRows = (await database._database.statusUpdates.select()).length;
+  const initialRows = (await tables.statusUpdates.select()).length;
 
   const server = { accepting: false };
   platform.http.always(endpoints.statusLog.path, { status: 200, body: { success: true } });
@@ -52,9 +54,11 @@ async function setUp() {
     return sentId(request) === initialRows + 1 ? { status: 400, body: { success: false, code: 400, message: refusal } } : { fail: 'network' };
   });
   const row = (jobId: number, locationTime: string) => ({ statusId: 4, oDelivId: 4000 + jobId, driverId: 7, jobId, locationTime, uploaded: false });
-  await database._database.statusUpdates.insertAll([row(1, '2026-12-20 09:30:00'), row(2, '2026-12-20 09:20:00'), row(1, '2026-12-20 09:40:00')]);
+  await tables.statusUpdates.insertAll([row(1, '2026-12-20 09:30:00'), row(2, '2026-12-20 09:20:00'), row(1, '2026-12-20 09:40:00')]);
 
   const jobs = locator.get(JobService);
+  // As start-up and home leave it: the job lists running, then the uploads.
+  await database.loadStatus();
   await jobs.setStreamer();
   const viewModel = new WaitingViewModel(locator);
   viewModels.push(viewModel);

@@ -1,0 +1,78 @@
+import type { Observable } from 'rxjs';
+import type { AppDatabase } from './db';
+import type { AttachmentValue, SignatureValue } from './table/attachment';
+import type { StatusUpdate } from './table/update';
+
+/** The rows the upload queue sends, by the name of their kind. */
+export interface UploadRowOf {
+  readonly status: StatusUpdate;
+  readonly signature: SignatureValue;
+  readonly attachment: AttachmentValue;
+}
+
+export type UploadKindName = keyof UploadRowOf;
+
+/** What the upload queue needs of the store: the rows waiting of each kind, and marking rows sent. */
+export interface UploadStore {
+  listenStatusUpload(): Observable<readonly StatusUpdate[]>;
+  listenSignatureUpload(): Observable<readonly SignatureValue[]>;
+  listenAttachmentUpload(): Observable<readonly AttachmentValue[]>;
+  /** The ids among `rows` of those still stored as they were read and not yet marked sent. */
+  stillWaiting<K extends UploadKindName>(kind: K, rows: readonly UploadRowOf[K][]): Promise<ReadonlySet<number>>;
+  /** Marks the rows sent, all in one commit. */
+  markSent<K extends UploadKindName>(kind: K, rows: readonly UploadRowOf[K][]): Promise<void>;
+}
+
+interface UploadTable<R> {
+  stillWaiting(rows: readonly R[]): Promise<ReadonlySet<number>>;
+  markSent(rows: readonly R[]): Promise<void>;
+}
+
+export type UploadTables = { readonly [K in UploadKindName]: UploadTable<UploadRowOf[K]> };
+
+// Keeps each IN list well inside SQLite's limit on bound values.
+const idChunk = 500;
+
+/** The ids among `rows` that `select` finds, read in chunks. */
+async function foundIds(select: (ids: readonly number[]) => Promise<readonly { readonly id: number }[]>, rows: readonly { readonly id: number }[]) {
+  const found = new Set<number>();
+  for (let start = 0; start < rows.length; start += idChunk) {
+    const ids = rows.slice(start, start + idChunk).map((row) => row.id);
+    for (const row of await select(ids)) found.add(row.id);
+  }
+  return found;
+}
+
+/**
+ * The reads and marks of the three kinds. A signature signed again keeps its id and gets
+ * new content, so its row is matched on everything it was sent with: a mark by id alone
+ * would swallow the newer signature.
+ */
+export function uploadTables(database: AppDatabase): UploadTables {
+  const byIds = (table: AppDatabase['statusUpdates'] | AppDatabase['attachmentValues']): UploadTable<{ readonly id: number }> => ({
+    stillWaiting: (rows) => foundIds((ids) => table.select([{ column: 'id', in: ids }, { column: 'uploaded', equals: false }]), rows),
+    markSent: async (rows) => void (await table.update({ column: 'id', in: rows.map((row) => row.id) }, { uploaded: true })),
+  });
+  const signatures = database.signatureValues;
+  const asSent = (row: SignatureValue) =>
+    [
+      { column: 'id', equals: row.id },
+      { column: 'uploaded', equals: false },
+      { column: 'path', equals: row.path },
+      { column: 'date', equals: row.date },
+      { column: 'gps', equals: row.gps },
+      { column: 'remark', equals: row.remark },
+      { column: 'status', equals: row.status },
+    ] as const;
+  return {
+    status: byIds(database.statusUpdates),
+    attachment: byIds(database.attachmentValues),
+    signature: {
+      stillWaiting: async (rows) => {
+        const found = await Promise.all(rows.map(async (row) => ((await signatures.exists(asSent(row))) ? [row.id] : [])));
+        return new Set(found.flat());
+      },
+      markSent: (rows) => database.transaction(rows.map((row) => signatures.updating(asSent(row), { uploaded: true }))),
+    },
+  };
+}
