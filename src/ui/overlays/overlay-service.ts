@@ -1,15 +1,15 @@
 import { Completer } from '../../lib/completer';
 import { ObservableState } from '../../lib/observable-state';
 
+/** What a sheet is shown with. */
 export interface OverlayRequest<K extends string> {
   variant: K;
   title?: string;
   description?: string;
-  /** Text a dialog turns into an image: a local image file's path, or a QR code's payload. */
-  imageText?: string;
   data?: unknown;
 }
 
+/** What a sheet answers. */
 export interface OverlayResponse {
   confirmed: boolean;
   data?: unknown;
@@ -18,15 +18,16 @@ export interface OverlayResponse {
 /** Undefined when the overlay closed without an answer (system back, a tap outside a sheet). */
 export type OverlayAnswer = OverlayResponse | undefined;
 
-export interface OpenOverlay<K extends string> {
+export interface OpenOverlay<R, A> {
   /** Shared by dialogs and sheets, so the system back action can tell which is on top. */
   readonly order: number;
-  readonly request: OverlayRequest<K>;
-  readonly completer: Completer<OverlayAnswer>;
+  readonly request: R;
+  /** Undefined is the answer of an overlay closed without one. */
+  readonly completer: Completer<A | undefined>;
 }
 
-/** Makes the view of one overlay kind; the views layer decides what a view is. */
-export type OverlayBuilder<K extends string> = (request: OverlayRequest<K>, completer: Completer<OverlayAnswer>) => unknown;
+/** Makes the view of one open overlay; the views layer decides what a view is. */
+export type OverlayView<R, A> = (overlay: OpenOverlay<R, A>) => unknown;
 
 export class OverlayError extends Error {
   override name = 'OverlayError';
@@ -34,48 +35,58 @@ export class OverlayError extends Error {
 
 let nextOrder = 1;
 
-/** Modal overlays of a set of kinds, shown on a stack, each awaited by its caller. */
-export abstract class OverlayService<K extends string> extends ObservableState {
-  #builders = new Map<K, OverlayBuilder<K>>();
-  #open: OpenOverlay<K>[] = [];
+/**
+ * Modal overlays of a set of kinds, shown on a stack, each awaited by its caller. `R` is
+ * what an overlay is shown with, `A` what any of its kinds may answer; the subclass
+ * offers each kind with its own request and answer.
+ */
+export abstract class OverlayService<R extends { readonly variant: string }, A> extends ObservableState {
+  #views = new Map<R['variant'], OverlayView<R, A>>();
+  #open: OpenOverlay<R, A>[] = [];
 
-  protected abstract describe(kind: K): string;
+  protected abstract describe(kind: R['variant']): string;
 
-  registerBuilders(builders: Partial<Record<K, OverlayBuilder<K>>>): void {
-    for (const [kind, builder] of Object.entries(builders) as [K, OverlayBuilder<K> | undefined][]) {
-      if (builder) this.#builders.set(kind, builder);
-    }
+  protected setView(kind: R['variant'], view: OverlayView<R, A>): void {
+    this.#views.set(kind, view);
   }
 
-  builderFor(kind: K): OverlayBuilder<K> | undefined {
-    return this.#builders.get(kind);
+  /** The view of an open overlay, made by what was registered for its kind. */
+  viewOf(overlay: OpenOverlay<R, A>): unknown {
+    return this.#views.get(overlay.request.variant)?.(overlay);
   }
 
-  get open(): readonly OpenOverlay<K>[] {
+  get open(): readonly OpenOverlay<R, A>[] {
     return this.#open;
   }
 
-  get top(): OpenOverlay<K> | undefined {
+  get top(): OpenOverlay<R, A> | undefined {
     return this.#open.at(-1);
   }
 
-  protected show(request: OverlayRequest<K>): Promise<OverlayAnswer> {
-    if (!this.#builders.has(request.variant)) {
-      return Promise.reject(new OverlayError(`No view is registered for ${this.describe(request.variant)}`));
-    }
-    const overlay: OpenOverlay<K> = { order: nextOrder++, request, completer: new Completer<OverlayAnswer>() };
+  /** Opens the overlay on top; throws when no view is registered for its kind. */
+  protected openOverlay(request: R): OpenOverlay<R, A> {
+    if (!this.#views.has(request.variant)) throw new OverlayError(`No view is registered for ${this.describe(request.variant)}`);
+    const overlay: OpenOverlay<R, A> = { order: nextOrder++, request, completer: new Completer<A | undefined>() };
     this.#open = [...this.#open, overlay];
     this.notifyListeners();
     void overlay.completer.promise.then(() => {
       this.#open = this.#open.filter((o) => o !== overlay);
       this.notifyListeners();
     });
-    return overlay.completer.promise;
+    return overlay;
+  }
+
+  protected show(request: R): Promise<A | undefined> {
+    try {
+      return this.openOverlay(request).completer.promise;
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** Answers the top overlay. */
-  completeTop(response: OverlayResponse): void {
-    this.top?.completer.complete(response);
+  completeTop(answer: A): void {
+    this.top?.completer.complete(answer);
   }
 
   /** Closes the top overlay with no answer; false when none is open. */

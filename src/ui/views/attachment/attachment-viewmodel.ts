@@ -1,6 +1,5 @@
 import { lightFormat } from 'date-fns';
 import { DialogService } from '../../overlays/dialog-service';
-import { DialogType } from '../../overlays/enums';
 import type { Locator } from '../../locator';
 import { NavigationService } from '../../navigation/navigation-service';
 import type { CameraPreviewTarget, CameraSession } from '../../../platform/camera';
@@ -164,12 +163,7 @@ export class AttachmentViewModel extends ViewModel {
     let recorded: boolean;
     try {
       const recording = this.#jobs.updateAttachment(photo);
-      await this.#dialogs.showCustomDialog({
-        variant: DialogType.complete,
-        title: attachedTitle,
-        description: attachedDescription,
-        data: recording,
-      });
+      await this.#dialogs.showCompleted({ title: attachedTitle, description: attachedDescription, work: recording });
       recorded = (await recording.catch(() => false)) === true;
     } finally {
       this.#submitting = false;
