@@ -6,7 +6,6 @@ export interface OverlayRequest<K extends string> {
   variant: K;
   title?: string;
   description?: string;
-  data?: unknown;
 }
 
 /** What a sheet answers. */
