@@ -13,8 +13,9 @@ export const plateIncorrectText = 'Truck Plate incorrect';
  * gives no plate, which only a job without a plate number carries.
  */
 export async function jobsOnTruck<J extends { readonly truckPlateNumber?: string }>(
-  { dialogs, toasts }: { dialogs: DialogService; toasts: Toasts },
   jobs: readonly J[],
+  dialogs: DialogService,
+  toasts: Toasts,
 ): Promise<J[]> {
   const plate = await dialogs.askPlateNumber({ title: plateTitle, description: plateDescription });
   const kept = jobs.filter((job) => platesMatch(plate, job.truckPlateNumber));

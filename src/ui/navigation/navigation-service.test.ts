@@ -125,8 +125,8 @@ describe('the system back action', () => {
   it('gives the caller the answer of the dialog, once', async () => {
     const { dialogs } = setUp();
     const answer = dialogs.askRemark({ title: '', description: '' });
-    dialogs.completeDialog('Damaged box');
-    dialogs.completeDialog('');
+    dialogs.completeTop('Damaged box');
+    dialogs.completeTop('');
     expect(await answer).toBe('Damaged box');
     await Promise.resolve();
     expect(dialogs.open).toHaveLength(0);

@@ -10,27 +10,15 @@ export type SheetRequest = OverlayRequest<BottomSheetType>;
 export type SheetBuilder = (request: SheetRequest, completer: Completer<OverlayAnswer>) => unknown;
 
 export class BottomSheetService extends OverlayService<SheetRequest, OverlayResponse> {
-  #builders: Partial<Record<BottomSheetType, SheetBuilder>> = {};
-
   protected describe(kind: BottomSheetType): string {
     return bottomSheetTypeText(kind);
   }
 
   registerBuilders(builders: Partial<Record<BottomSheetType, SheetBuilder>>): void {
-    for (const [kind, builder] of Object.entries(builders) as [BottomSheetType, SheetBuilder | undefined][]) {
-      if (!builder) continue;
-      this.#builders = { ...this.#builders, [kind]: builder };
-      this.setView(kind, (overlay) => builder(overlay.request, overlay.completer));
-    }
+    this.registerViews(builders);
   }
 
-  builderFor(kind: BottomSheetType): SheetBuilder | undefined {
-    return this.#builders[kind];
-  }
-
-  showCustomSheet(request: SheetRequest): Promise<OverlayAnswer> {
+  async showCustomSheet(request: SheetRequest): Promise<OverlayAnswer> {
     return this.show(request);
   }
-
-  completeSheet = this.completeTop.bind(this);
 }

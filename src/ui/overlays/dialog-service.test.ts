@@ -29,7 +29,7 @@ describe('each kind answers its own type', () => {
   ])('%s', async (_, ask, viewAnswer, answer, closed) => {
     const dialogs = service();
     const answered = ask(dialogs);
-    dialogs.completeDialog(viewAnswer);
+    dialogs.completeTop(viewAnswer);
     const dismissed = ask(dialogs);
     dialogs.dismissTop();
     expect([await answered, await dismissed]).toEqual([answer, closed]);
@@ -43,7 +43,7 @@ it('the spinner closes itself only, also under a dialog opened after it', async 
   close();
   await Promise.resolve();
   expect(dialogs.open.map((open) => open.request.variant)).toEqual(['confirm']);
-  dialogs.completeDialog(true);
+  dialogs.completeTop(true);
   expect(await question).toBe(true);
 });
 

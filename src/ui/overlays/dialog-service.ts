@@ -75,76 +75,66 @@ export type DialogBuilders = {
   [K in DialogType]?: (request: DialogRequestOf<K>, completer: DialogCompleter<DialogAnswers[K]>) => unknown;
 };
 
-/** Each kind of dialog with its own request and answer; every method waits until the dialog closes. */
+/** Each kind of dialog with its own request and answer; every method settles when the dialog closes. */
 export class DialogService extends OverlayService<DialogRequest, DialogAnswer> {
-  #builders: DialogBuilders = {};
-
   protected describe(kind: DialogType): string {
     return dialogTypeText(kind);
   }
 
   registerBuilders(builders: DialogBuilders): void {
-    for (const kind of Object.keys(builders) as DialogType[]) this.#register(kind, builders);
-  }
-
-  builderFor<K extends DialogType>(kind: K): DialogBuilders[K] {
-    return this.#builders[kind];
+    this.registerViews(builders);
   }
 
   /** The plate number question: the text entered, or none when closed without an answer. */
-  async askPlateNumber(texts: DialogTexts): Promise<string | undefined> {
-    const answer = await this.show({ variant: 'infoAlert', ...texts });
-    return typeof answer === 'string' ? answer : undefined;
+  askPlateNumber(texts: DialogTexts): Promise<string | undefined> {
+    return this.#askText({ variant: 'infoAlert', ...texts });
   }
 
   /** A carton's remark: the text entered, or none when closed without an answer. */
-  async askRemark(texts: DialogTexts): Promise<string | undefined> {
-    const answer = await this.show({ variant: 'remark', ...texts });
-    return typeof answer === 'string' ? answer : undefined;
+  askRemark(texts: DialogTexts): Promise<string | undefined> {
+    return this.#askText({ variant: 'remark', ...texts });
   }
 
   /** A yes/no question; closed without an answer counts as no. */
-  async confirm(request: DialogRequests['confirm']): Promise<boolean> {
-    return (await this.show({ variant: 'confirm', ...request })) === true;
+  confirm(request: DialogRequests['confirm']): Promise<boolean> {
+    return this.#askYes({ variant: 'confirm', ...request });
   }
 
   /** Asks to turn location on: true on "Enable It"; "Skip" or closing is false. */
-  async askPermission(texts: DialogTexts): Promise<boolean> {
-    return (await this.show({ variant: 'permission', ...texts })) === true;
+  askPermission(texts: DialogTexts): Promise<boolean> {
+    return this.#askYes({ variant: 'permission', ...texts });
   }
 
-  /** Waits for the work and tells how it ended, or shows a message or photo; settles when it closes. */
+  /** Waits for the work and tells how it ended, or shows a message or photo. */
   async showCompleted(request: CompletedRequest): Promise<void> {
     await this.show({ variant: 'complete', ...request });
   }
 
-  /** Shows a QR code of `imageText`; settles when it closes. */
+  /** Shows a QR code of `imageText`. */
   async showQr(request: DialogRequests['qr']): Promise<void> {
     await this.show({ variant: 'qr', ...request });
   }
 
   /** A spinner that cannot answer; the caller closes it with the function this returns. */
   showLoading(texts: DialogTexts): () => void {
-    const overlay = this.openOverlay({ variant: 'loading', ...texts });
-    return () => overlay.completer.complete(undefined);
+    const { completer } = this.showOnTop({ variant: 'loading', ...texts });
+    return () => completer.complete(undefined);
   }
 
   /**
    * The answer shape of before the dialogs were typed, kept for the location check inside
    * the job actions, the one caller left on it; `askPermission` replaces it.
    */
-  async showCustomDialog(request: DialogRequestOf<'permission'>): Promise<{ confirmed: boolean } | undefined> {
-    const answer = await this.show(request);
-    return answer === undefined ? undefined : { confirmed: answer === true };
+  async showCustomDialog(request: DialogRequestOf<'permission'>): Promise<{ confirmed: boolean }> {
+    return { confirmed: await this.#askYes(request) };
   }
 
-  completeDialog = this.completeTop.bind(this);
+  async #askText(request: DialogRequestOf<'infoAlert'> | DialogRequestOf<'remark'>): Promise<string | undefined> {
+    const answer = await this.show(request);
+    return typeof answer === 'string' ? answer : undefined;
+  }
 
-  #register<K extends DialogType>(kind: K, builders: DialogBuilders): void {
-    const builder = builders[kind];
-    if (!builder) return;
-    this.#builders = { ...this.#builders, [kind]: builder };
-    // Only overlays of this kind reach this view, so the request is this kind's.
-    this.setView(kind, (overlay) => builder(overlay.request as DialogRequestOf<K>, overlay.completer));
+  async #askYes(request: DialogRequestOf<'confirm'> | DialogRequestOf<'permission'>): Promise<boolean> {
+    return (await this.show(request)) === true;
   }
 }

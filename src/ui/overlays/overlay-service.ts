@@ -40,13 +40,19 @@ let nextOrder = 1;
  * offers each kind with its own request and answer.
  */
 export abstract class OverlayService<R extends { readonly variant: string }, A> extends ObservableState {
-  #views = new Map<R['variant'], OverlayView<R, A>>();
+  #views = new Map<string, OverlayView<R, A>>();
   #open: OpenOverlay<R, A>[] = [];
 
   protected abstract describe(kind: R['variant']): string;
 
-  protected setView(kind: R['variant'], view: OverlayView<R, A>): void {
-    this.#views.set(kind, view);
+  /**
+   * Registers the builder of each kind given. Only overlays of a kind reach its builder, so
+   * each subclass types the builders by kind and this needs not.
+   */
+  protected registerViews(builders: { [kind: string]: ((request: never, completer: never) => unknown) | undefined }): void {
+    for (const [kind, builder] of Object.entries(builders)) {
+      if (builder) this.#views.set(kind, (overlay) => builder(overlay.request as never, overlay.completer as never));
+    }
   }
 
   /** The view of an open overlay, made by what was registered for its kind. */
@@ -63,7 +69,7 @@ export abstract class OverlayService<R extends { readonly variant: string }, A> 
   }
 
   /** Opens the overlay on top; throws when no view is registered for its kind. */
-  protected openOverlay(request: R): OpenOverlay<R, A> {
+  protected showOnTop(request: R): OpenOverlay<R, A> {
     if (!this.#views.has(request.variant)) throw new OverlayError(`No view is registered for ${this.describe(request.variant)}`);
     const overlay: OpenOverlay<R, A> = { order: nextOrder++, request, completer: new Completer<A | undefined>() };
     this.#open = [...this.#open, overlay];
@@ -75,12 +81,9 @@ export abstract class OverlayService<R extends { readonly variant: string }, A> 
     return overlay;
   }
 
+  /** The answer of an overlay opened on top; throws when no view is registered for its kind. */
   protected show(request: R): Promise<A | undefined> {
-    try {
-      return this.openOverlay(request).completer.promise;
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return this.showOnTop(request).completer.promise;
   }
 
   /** Answers the top overlay. */

@@ -390,7 +390,7 @@ export class HomeViewModel extends ViewModel {
 
   /** Answers whether any selected job carried the plate and was moved on. */
   async submitMultiJobVerify(): Promise<boolean> {
-    const kept = await jobsOnTruck(this.#plateCheck, this.selectedJobs);
+    const kept = await jobsOnTruck(this.selectedJobs, this.#dialogs, this.#platform.toasts);
     if (kept.length === 0) return false;
     const update = this.#jobs.updateMultiStatus(kept);
     // Counted by job: "Select All" after single ticks holds a job twice.
@@ -407,7 +407,7 @@ export class HomeViewModel extends ViewModel {
   /** A job card's action button. */
   async showDialog(job: ListedTask): Promise<void> {
     if (job.state.deliveryStatusId === assignedStageId) {
-      const onTruck = await jobsOnTruck(this.#plateCheck, [job]);
+      const onTruck = await jobsOnTruck([job], this.#dialogs, this.#platform.toasts);
       if (onTruck.length === 0) return;
     }
     await this.updateStatus(job);
@@ -578,11 +578,6 @@ export class HomeViewModel extends ViewModel {
       this.#waitedLong = true;
       this.notifyListeners();
     });
-  }
-
-  /** What the plate check asks and tells through. */
-  get #plateCheck() {
-    return { dialogs: this.#dialogs, toasts: this.#platform.toasts };
   }
 
   /** Sending what waits may take a few seconds: a modal spinner keeps the screen still meanwhile. */

@@ -236,7 +236,7 @@ export class InfoViewModel extends ViewModel {
   /** Whether the plate entered is the job's; a wrong one is told to the driver. */
   async verifyTruck(): Promise<boolean> {
     // No job open stands for a job without a plate.
-    const onTruck = await jobsOnTruck({ dialogs: this.#dialogs, toasts: this.#toasts }, [this.#task ?? {}]);
+    const onTruck = await jobsOnTruck([this.#task ?? {}], this.#dialogs, this.#toasts);
     return onTruck.length > 0;
   }
 
