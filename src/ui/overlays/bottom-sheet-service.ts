@@ -9,13 +9,9 @@ export type SheetRequest = OverlayRequest<BottomSheetType>;
 /** Makes the view of one sheet kind. */
 export type SheetBuilder = (request: SheetRequest, completer: Completer<OverlayAnswer>) => unknown;
 
-export class BottomSheetService extends OverlayService<SheetRequest, OverlayResponse> {
+export class BottomSheetService extends OverlayService<SheetRequest, OverlayResponse, Partial<Record<BottomSheetType, SheetBuilder>>> {
   protected describe(kind: BottomSheetType): string {
     return bottomSheetTypeText(kind);
-  }
-
-  registerBuilders(builders: Partial<Record<BottomSheetType, SheetBuilder>>): void {
-    this.registerViews(builders);
   }
 
   async showCustomSheet(request: SheetRequest): Promise<OverlayAnswer> {

@@ -76,13 +76,9 @@ export type DialogBuilders = {
 };
 
 /** Each kind of dialog with its own request and answer; every method settles when the dialog closes. */
-export class DialogService extends OverlayService<DialogRequest, DialogAnswer> {
+export class DialogService extends OverlayService<DialogRequest, DialogAnswer, DialogBuilders> {
   protected describe(kind: DialogType): string {
     return dialogTypeText(kind);
-  }
-
-  registerBuilders(builders: DialogBuilders): void {
-    this.registerViews(builders);
   }
 
   /** The plate number question: the text entered, or none when closed without an answer. */

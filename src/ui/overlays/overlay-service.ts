@@ -34,22 +34,22 @@ export class OverlayError extends Error {
 
 let nextOrder = 1;
 
+/** The builders of a set of kinds, each typed by the subclass for its kind's request and answer. */
+type OverlayBuilders = { [kind: string]: ((request: never, completer: never) => unknown) | undefined };
+
 /**
  * Modal overlays of a set of kinds, shown on a stack, each awaited by its caller. `R` is
- * what an overlay is shown with, `A` what any of its kinds may answer; the subclass
- * offers each kind with its own request and answer.
+ * what an overlay is shown with, `A` what any of its kinds may answer, `B` the view of
+ * each kind; the subclass offers each kind with its own request and answer.
  */
-export abstract class OverlayService<R extends { readonly variant: string }, A> extends ObservableState {
+export abstract class OverlayService<R extends { readonly variant: string }, A, B extends OverlayBuilders> extends ObservableState {
   #views = new Map<string, OverlayView<R, A>>();
   #open: OpenOverlay<R, A>[] = [];
 
   protected abstract describe(kind: R['variant']): string;
 
-  /**
-   * Registers the builder of each kind given. Only overlays of a kind reach its builder, so
-   * each subclass types the builders by kind and this needs not.
-   */
-  protected registerViews(builders: { [kind: string]: ((request: never, completer: never) => unknown) | undefined }): void {
+  /** Registers the view of each kind given; only overlays of a kind reach its builder, so it gets what it was typed for. */
+  registerBuilders(builders: B): void {
     for (const [kind, builder] of Object.entries(builders)) {
       if (builder) this.#views.set(kind, (overlay) => builder(overlay.request as never, overlay.completer as never));
     }
