@@ -9,12 +9,12 @@ export type SheetRequest = OverlayRequest<BottomSheetType>;
 /** Makes the view of one sheet kind. */
 export type SheetBuilder = (request: SheetRequest, completer: Completer<OverlayAnswer>) => unknown;
 
-export class BottomSheetService extends OverlayService<SheetRequest, OverlayResponse, Partial<Record<BottomSheetType, SheetBuilder>>> {
+export class BottomSheetService extends OverlayService<SheetRequest, Record<BottomSheetType, OverlayResponse>, Partial<Record<BottomSheetType, SheetBuilder>>> {
   protected describe(kind: BottomSheetType): string {
     return bottomSheetTypeText(kind);
   }
 
-  async showCustomSheet(request: SheetRequest): Promise<OverlayAnswer> {
+  showCustomSheet(request: SheetRequest): Promise<OverlayAnswer> {
     return this.show(request);
   }
 }

@@ -61,8 +61,7 @@ export interface DialogAnswers {
 
 export type DialogRequestOf<K extends DialogType> = { variant: K } & DialogRequests[K];
 export type DialogRequest = { [K in DialogType]: DialogRequestOf<K> }[DialogType];
-type DialogAnswer = DialogAnswers[DialogType];
-export type OpenDialog = OpenOverlay<DialogRequest, DialogAnswer>;
+export type OpenDialog = OpenOverlay<DialogRequest, DialogAnswers[DialogType]>;
 
 /** How a dialog's view answers its caller; the first answer closes the dialog. */
 export interface DialogCompleter<A> {
@@ -76,39 +75,39 @@ export type DialogBuilders = {
 };
 
 /** Each kind of dialog with its own request and answer; every method settles when the dialog closes. */
-export class DialogService extends OverlayService<DialogRequest, DialogAnswer, DialogBuilders> {
+export class DialogService extends OverlayService<DialogRequest, DialogAnswers, DialogBuilders> {
   protected describe(kind: DialogType): string {
     return dialogTypeText(kind);
   }
 
   /** The plate number question: the text entered, or none when closed without an answer. */
   askPlateNumber(texts: DialogTexts): Promise<string | undefined> {
-    return this.#askText({ variant: 'infoAlert', ...texts });
+    return this.show({ variant: 'infoAlert', ...texts });
   }
 
   /** A carton's remark: the text entered, or none when closed without an answer. */
   askRemark(texts: DialogTexts): Promise<string | undefined> {
-    return this.#askText({ variant: 'remark', ...texts });
+    return this.show({ variant: 'remark', ...texts });
   }
 
   /** A yes/no question; closed without an answer counts as no. */
-  confirm(request: DialogRequests['confirm']): Promise<boolean> {
-    return this.#askYes({ variant: 'confirm', ...request });
+  async confirm(request: DialogRequests['confirm']): Promise<boolean> {
+    return (await this.show({ variant: 'confirm', ...request })) === true;
   }
 
   /** Asks to turn location on: true on "Enable It"; "Skip" or closing is false. */
-  askPermission(texts: DialogTexts): Promise<boolean> {
-    return this.#askYes({ variant: 'permission', ...texts });
+  async askPermission(texts: DialogTexts): Promise<boolean> {
+    return (await this.show({ variant: 'permission', ...texts })) === true;
   }
 
-  /** Waits for the work and tells how it ended, or shows a message or photo. */
-  async showCompleted(request: CompletedRequest): Promise<void> {
-    await this.show({ variant: 'complete', ...request });
+  /** Waits for the work and tells how it ended (true done, false "Not updated"), or shows a message or photo. */
+  showCompleted(request: CompletedRequest): Promise<boolean | undefined> {
+    return this.show({ variant: 'complete', ...request });
   }
 
   /** Shows a QR code of `imageText`. */
-  async showQr(request: DialogRequests['qr']): Promise<void> {
-    await this.show({ variant: 'qr', ...request });
+  showQr(request: DialogRequests['qr']): Promise<void> {
+    return this.show({ variant: 'qr', ...request });
   }
 
   /** A spinner that cannot answer; the caller closes it with the function this returns. */
@@ -122,15 +121,6 @@ export class DialogService extends OverlayService<DialogRequest, DialogAnswer, D
    * the job actions, the one caller left on it; `askPermission` replaces it.
    */
   async showCustomDialog(request: DialogRequestOf<'permission'>): Promise<{ confirmed: boolean }> {
-    return { confirmed: await this.#askYes(request) };
-  }
-
-  async #askText(request: DialogRequestOf<'infoAlert'> | DialogRequestOf<'remark'>): Promise<string | undefined> {
-    const answer = await this.show(request);
-    return typeof answer === 'string' ? answer : undefined;
-  }
-
-  async #askYes(request: DialogRequestOf<'confirm'> | DialogRequestOf<'permission'>): Promise<boolean> {
-    return (await this.show(request)) === true;
+    return { confirmed: await this.askPermission(request) };
   }
 }

@@ -25,53 +25,57 @@ export interface OpenOverlay<R, A> {
   readonly completer: Completer<A | undefined>;
 }
 
-/** Makes the view of one open overlay; the views layer decides what a view is. */
-export type OverlayView<R, A> = (overlay: OpenOverlay<R, A>) => unknown;
-
 export class OverlayError extends Error {
   override name = 'OverlayError';
 }
 
 let nextOrder = 1;
 
-/** The builders of a set of kinds, each typed by the subclass for its kind's request and answer. */
-type OverlayBuilders = { [kind: string]: ((request: never, completer: never) => unknown) | undefined };
+/** Makes the view of an overlay from its request and completer; the views layer decides what a view is. */
+type OverlayBuilder = (request: never, completer: never) => unknown;
+/** The builder of each kind, typed by the subclass for the kind's request and answer. */
+type OverlayBuilders = { [kind: string]: OverlayBuilder | undefined };
 
 /**
  * Modal overlays of a set of kinds, shown on a stack, each awaited by its caller. `R` is
- * what an overlay is shown with, `A` what any of its kinds may answer, `B` the view of
- * each kind; the subclass offers each kind with its own request and answer.
+ * what an overlay is shown with, `M` what each kind answers, `B` the view of each kind;
+ * the subclass offers each kind with its own request and answer.
  */
-export abstract class OverlayService<R extends { readonly variant: string }, A, B extends OverlayBuilders> extends ObservableState {
-  #views = new Map<string, OverlayView<R, A>>();
-  #open: OpenOverlay<R, A>[] = [];
+export abstract class OverlayService<
+  R extends { readonly variant: string },
+  M extends { [K in R['variant']]: unknown },
+  B extends OverlayBuilders,
+> extends ObservableState {
+  #builders = new Map<string, OverlayBuilder>();
+  #open: OpenOverlay<R, M[R['variant']]>[] = [];
 
   protected abstract describe(kind: R['variant']): string;
 
-  /** Registers the view of each kind given; only overlays of a kind reach its builder, so it gets what it was typed for. */
+  /** Registers the view of each kind given. */
   registerBuilders(builders: B): void {
     for (const [kind, builder] of Object.entries(builders)) {
-      if (builder) this.#views.set(kind, (overlay) => builder(overlay.request as never, overlay.completer as never));
+      if (builder) this.#builders.set(kind, builder);
     }
   }
 
   /** The view of an open overlay, made by what was registered for its kind. */
-  viewOf(overlay: OpenOverlay<R, A>): unknown {
-    return this.#views.get(overlay.request.variant)?.(overlay);
+  viewOf(overlay: OpenOverlay<R, M[R['variant']]>): unknown {
+    // Only overlays of a kind reach its builder, so they are what it was typed for.
+    return this.#builders.get(overlay.request.variant)?.(overlay.request as never, overlay.completer as never);
   }
 
-  get open(): readonly OpenOverlay<R, A>[] {
+  get open(): readonly OpenOverlay<R, M[R['variant']]>[] {
     return this.#open;
   }
 
-  get top(): OpenOverlay<R, A> | undefined {
+  get top(): OpenOverlay<R, M[R['variant']]> | undefined {
     return this.#open.at(-1);
   }
 
   /** Opens the overlay on top; throws when no view is registered for its kind. */
-  protected showOnTop(request: R): OpenOverlay<R, A> {
-    if (!this.#views.has(request.variant)) throw new OverlayError(`No view is registered for ${this.describe(request.variant)}`);
-    const overlay: OpenOverlay<R, A> = { order: nextOrder++, request, completer: new Completer<A | undefined>() };
+  protected showOnTop(request: R): OpenOverlay<R, M[R['variant']]> {
+    if (!this.#builders.has(request.variant)) throw new OverlayError(`No view is registered for ${this.describe(request.variant)}`);
+    const overlay: OpenOverlay<R, M[R['variant']]> = { order: nextOrder++, request, completer: new Completer() };
     this.#open = [...this.#open, overlay];
     this.notifyListeners();
     void overlay.completer.promise.then(() => {
@@ -81,13 +85,18 @@ export abstract class OverlayService<R extends { readonly variant: string }, A, 
     return overlay;
   }
 
-  /** The answer of an overlay opened on top; throws when no view is registered for its kind. */
-  protected show(request: R): Promise<A | undefined> {
-    return this.showOnTop(request).completer.promise;
+  /** The answer of an overlay opened on top; refused when no view is registered for its kind. */
+  protected show<K extends R['variant']>(request: R & { readonly variant: K }): Promise<M[K] | undefined> {
+    try {
+      // The builder registered for the kind answers the kind's type: `B` says so.
+      return this.showOnTop(request).completer.promise as Promise<M[K] | undefined>;
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** Answers the top overlay. */
-  completeTop(answer: A): void {
+  completeTop(answer: M[R['variant']]): void {
     this.top?.completer.complete(answer);
   }
 

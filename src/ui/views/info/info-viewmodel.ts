@@ -334,7 +334,7 @@ export class InfoViewModel extends ViewModel {
   }
 
   /** Dialogs the screen does not wait for; a dialog that cannot open is logged. */
-  #show(shown: Promise<void>): void {
+  #show(shown: Promise<unknown>): void {
     shown.catch((error: unknown) => this.#log.write(`info: a dialog could not open: ${failureText(error)}`));
   }
 }
