@@ -112,8 +112,8 @@ export class DialogService extends OverlayService<DialogRequest, DialogAnswers, 
 
   /** A spinner that cannot answer; the caller closes it with the function this returns. */
   showLoading(texts: DialogTexts): () => void {
-    const { completer } = this.showOnTop({ variant: 'loading', ...texts });
-    return () => completer.complete(undefined);
+    const spinner = this.showOnTop({ variant: 'loading', ...texts });
+    return () => spinner.completer.complete(undefined);
   }
 
   /**

@@ -16,8 +16,8 @@ type AnyOverlay = Pick<OpenOverlay<{ readonly variant: string }, never>, 'order'
 
 interface Shown {
   overlay: AnyOverlay;
-  /** Makes the overlay's view. */
-  view: () => unknown;
+  /** The service the overlay belongs to, which makes its view. */
+  service: { viewOf(overlay: never): unknown };
   sheet: boolean;
   /** Answered already, still sliding out. */
   leaving: boolean;
@@ -47,8 +47,8 @@ export function OverlayHost({ dialogs, sheets }: { dialogs: DialogService; sheet
     setSource({ dialogs: dialogs.open, sheets: sheets.open });
     setShown(
       nextShown(shown, [
-        ...dialogs.open.map((overlay) => ({ overlay, view: () => dialogs.viewOf(overlay), sheet: false })),
-        ...sheets.open.map((overlay) => ({ overlay, view: () => sheets.viewOf(overlay), sheet: true })),
+        ...dialogs.open.map((overlay) => ({ overlay, service: dialogs, sheet: false })),
+        ...sheets.open.map((overlay) => ({ overlay, service: sheets, sheet: true })),
       ]),
     );
   }
@@ -57,7 +57,7 @@ export function OverlayHost({ dialogs, sheets }: { dialogs: DialogService; sheet
 
   return (
     <>
-      {shown.map(({ overlay, view, sheet, leaving }) => (
+      {shown.map(({ overlay, service, sheet, leaving }) => (
         <Modal
           key={overlay.order}
           overlay={overlay}
@@ -66,7 +66,7 @@ export function OverlayHost({ dialogs, sheets }: { dialogs: DialogService; sheet
           onDismiss={() => overlay.completer.complete(undefined)}
           onGone={forget}
         >
-          {view() as ReactNode}
+          {service.viewOf(overlay as never) as ReactNode}
         </Modal>
       ))}
     </>

@@ -85,14 +85,10 @@ export abstract class OverlayService<
     return overlay;
   }
 
-  /** The answer of an overlay opened on top; refused when no view is registered for its kind. */
-  protected show<K extends R['variant']>(request: R & { readonly variant: K }): Promise<M[K] | undefined> {
-    try {
-      // The builder registered for the kind answers the kind's type: `B` says so.
-      return this.showOnTop(request).completer.promise as Promise<M[K] | undefined>;
-    } catch (error) {
-      return Promise.reject(error);
-    }
+  /** The answer of an overlay opened on top at once; refused when no view is registered for its kind. */
+  protected async show<K extends R['variant']>(request: R & { readonly variant: K }): Promise<M[K] | undefined> {
+    // The builder registered for the kind answers the kind's type: `B` says so.
+    return this.showOnTop(request).completer.promise as Promise<M[K] | undefined>;
   }
 
   /** Answers the top overlay. */
