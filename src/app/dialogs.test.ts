@@ -13,15 +13,14 @@ import { BottomSheetService } from '../ui/overlays/bottom-sheet-service';
 import { Completer } from '../lib/completer';
 import { DialogService } from '../ui/overlays/dialog-service';
 import { BottomSheetType, DialogType } from '../ui/overlays/enums';
-import type { OverlayAnswer } from '../ui/overlays/overlay-service';
 import { prepareApp } from './start-up';
 
 it('start-up registers the view of every dialog kind and of the sheet', async () => {
   const locator = await prepareApp(createFakePlatform(), { apiBaseUrl: 'http://api.test/', trackingBaseUrl: 'http://tracking.test/', appKey: 'k' });
-  const viewOf = (builder: ((...args: never[]) => unknown) | undefined) =>
-    (builder?.({ variant: 'x' } as never, new Completer<OverlayAnswer>() as never) as ReactElement | undefined)?.type;
+  const viewOf = (service: DialogService | BottomSheetService, variant: string) =>
+    (service.viewOf({ order: 0, request: { variant }, completer: new Completer() } as never) as ReactElement | undefined)?.type;
   const dialogs = locator.get(DialogService);
-  expect(Object.values(DialogType).map((kind) => viewOf(dialogs.builderFor(kind)))).toEqual([
+  expect(Object.values(DialogType).map((kind) => viewOf(dialogs, kind))).toEqual([
     InfoAlertDialog,
     CompleteDialog,
     RemarkDialog,
@@ -30,5 +29,5 @@ it('start-up registers the view of every dialog kind and of the sheet', async ()
     LoadingDialog,
     ConfirmDialog,
   ]);
-  expect(viewOf(locator.get(BottomSheetService).builderFor(BottomSheetType.notice))).toBe(NoticeSheet);
+  expect(viewOf(locator.get(BottomSheetService), BottomSheetType.notice)).toBe(NoticeSheet);
 });

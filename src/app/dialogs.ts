@@ -6,13 +6,11 @@ import { LoadingDialog } from '../ui/dialogs/loading/loading-dialog';
 import { PermissionDialog } from '../ui/dialogs/permission/permission-dialog';
 import { QrDialog } from '../ui/dialogs/qr/qr-dialog';
 import { RemarkDialog } from '../ui/dialogs/remark/remark-dialog';
-import { DialogService } from '../ui/overlays/dialog-service';
-import type { DialogType } from '../ui/overlays/enums';
+import { type DialogBuilders, DialogService } from '../ui/overlays/dialog-service';
 import type { Locator } from '../ui/locator';
-import type { OverlayBuilder } from '../ui/overlays/overlay-service';
 
 /** The view of each dialog kind. */
-export const dialogBuilders: Record<DialogType, OverlayBuilder<DialogType>> = {
+export const dialogBuilders: Required<DialogBuilders> = {
   infoAlert: (request, completer) => createElement(InfoAlertDialog, { request, completer }),
   complete: (request, completer) => createElement(CompleteDialog, { request, completer }),
   remark: (request, completer) => createElement(RemarkDialog, { request, completer }),

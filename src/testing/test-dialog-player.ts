@@ -1,11 +1,9 @@
-import type { DialogRequest, DialogService } from '../ui/overlays/dialog-service';
-import type { OpenOverlay } from '../ui/overlays/overlay-service';
-import type { DialogType } from '../ui/overlays/enums';
+import type { DialogRequest, DialogService, OpenDialog } from '../ui/overlays/dialog-service';
 import { CompleteDialogModel, type CompleteDialogFacilities } from '../ui/dialogs/complete/complete-dialog-model';
 import { PermissionDialogModel } from '../ui/dialogs/permission/permission-dialog-model';
 
 /** Answers a dialog the test cares about; false leaves it to the default play. */
-export type DialogAnswer = (dialog: OpenOverlay<DialogType>) => boolean;
+export type DialogAnswer = (dialog: OpenDialog) => boolean;
 
 /**
  * For view-model tests: plays the driver at every dialog as it opens. The `complete`
@@ -21,7 +19,7 @@ export function playDialogs(dialogs: DialogService, facilities: CompleteDialogFa
     handled.add(top);
     shown.push(top.request);
     if (answer(top)) return;
-    if (top.request.variant === 'complete') new CompleteDialogModel(top.completer, top.request.data, facilities, top.request.imageText);
+    if (top.request.variant === 'complete') new CompleteDialogModel(top.completer, top.request, facilities);
     else if (top.request.variant === 'permission') new PermissionDialogModel(top.completer).skip();
   });
   return shown;

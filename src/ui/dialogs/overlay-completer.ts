@@ -1,5 +1,5 @@
 import type { Completer } from '../../lib/completer';
 import type { OverlayAnswer } from '../overlays/overlay-service';
 
-/** What a dialog or sheet view answers through; the first answer closes it. */
+/** What a sheet view answers through; the first answer closes it. */
 export type OverlayCompleter = Completer<OverlayAnswer>;

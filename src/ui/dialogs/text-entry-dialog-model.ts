@@ -1,12 +1,12 @@
 import { ViewModel } from '../view-model';
-import type { OverlayCompleter } from './overlay-completer';
+import type { DialogCompleter } from '../overlays/dialog-service';
 
 /** A dialog with one text field and "Verify", which answers the text as it stands (empty too). */
 export class TextEntryDialogModel extends ViewModel {
-  readonly #completer: OverlayCompleter;
+  readonly #completer: DialogCompleter<string>;
   #text = '';
 
-  constructor(completer: OverlayCompleter) {
+  constructor(completer: DialogCompleter<string>) {
     super();
     this.#completer = completer;
   }
@@ -21,7 +21,7 @@ export class TextEntryDialogModel extends ViewModel {
   }
 
   verify(): void {
-    this.#completer.complete({ confirmed: true, data: this.#text });
+    this.#completer.complete(this.#text);
   }
 
   /** The text the field holds for what the driver typed. */

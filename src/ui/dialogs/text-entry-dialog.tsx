@@ -1,13 +1,13 @@
 import type { ChangeEvent } from 'react';
 import { useId, useLayoutEffect, useRef } from 'react';
-import type { DialogRequest } from '../overlays/dialog-service';
+import type { DialogTexts } from '../overlays/dialog-service';
 import { AppButton } from '../components/app-button';
 import { DialogCard, DialogDescription, DialogTitle } from '../components/dialog-card';
 import type { TextEntryDialogModel } from './text-entry-dialog-model';
 import './text-entry-dialog.css';
 
 interface Props {
-  request: DialogRequest;
+  request: DialogTexts;
   model: TextEntryDialogModel;
   /** The field's label and hint. */
   label: string;

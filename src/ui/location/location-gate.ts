@@ -1,5 +1,4 @@
 import type { DialogService } from '../overlays/dialog-service';
-import { DialogType } from '../overlays/enums';
 import type { LocationPermission } from '../../platform/geolocation';
 import type { Platform } from '../../platform/platform';
 
@@ -62,12 +61,8 @@ export class LocationGate {
    */
   requestEnableLocation(message: LocationMessage): Promise<void> {
     return this.#logFailure('requestEnableLocation', async () => {
-      const answer = await this.#dialogs.showCustomDialog({
-        variant: DialogType.permission,
-        title: locationRequestTitle,
-        description: message,
-      });
-      if (!answer?.confirmed) return;
+      const enable = await this.#dialogs.askPermission({ title: locationRequestTitle, description: message });
+      if (!enable) return;
       if (message === locationDisabledMessage) {
         await this.#platform.systemSettings.openLocationSettings();
       } else {

@@ -111,7 +111,7 @@ describe('the system back action', () => {
   it('closes the newest overlay first with no answer, then the top screen, then leaves the app', async () => {
     const { dialogs, sheets, navigation, back } = setUp();
     const sheet = sheets.showCustomSheet({ variant: 'notice' });
-    const dialog = dialogs.showCustomDialog({ variant: 'remark', title: 'Remark' });
+    const dialog = dialogs.askRemark({ title: 'Remark', description: '' });
     expect(back()).toBe(true);
     expect(await dialog).toBeUndefined();
     expect(sheets.open).toHaveLength(1);
@@ -124,16 +124,16 @@ describe('the system back action', () => {
 
   it('gives the caller the answer of the dialog, once', async () => {
     const { dialogs } = setUp();
-    const answer = dialogs.showCustomDialog({ variant: 'remark' });
-    dialogs.completeDialog({ confirmed: true, data: 'Damaged box' });
-    dialogs.completeDialog({ confirmed: false });
-    expect(await answer).toEqual({ confirmed: true, data: 'Damaged box' });
+    const answer = dialogs.askRemark({ title: '', description: '' });
+    dialogs.completeTop('Damaged box');
+    dialogs.completeTop('');
+    expect(await answer).toBe('Damaged box');
     await Promise.resolve();
     expect(dialogs.open).toHaveLength(0);
   });
 
   it('refuses a kind that has no view, naming it', async () => {
     const { dialogs } = setUp();
-    await expect(dialogs.showCustomDialog({ variant: 'qr' })).rejects.toThrow('DialogType.qr');
+    await expect(dialogs.showQr({ title: '', description: '' })).rejects.toThrow('DialogType.qr');
   });
 });

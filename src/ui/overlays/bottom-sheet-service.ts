@@ -1,11 +1,15 @@
+import type { Completer } from '../../lib/completer';
 import type { BottomSheetType } from './enums';
 import { bottomSheetTypeText } from './enums';
-import type { OverlayAnswer, OverlayRequest } from './overlay-service';
+import type { OverlayAnswer, OverlayRequest, OverlayResponse } from './overlay-service';
 import { OverlayService } from './overlay-service';
 
 export type SheetRequest = OverlayRequest<BottomSheetType>;
 
-export class BottomSheetService extends OverlayService<BottomSheetType> {
+/** Makes the view of one sheet kind. */
+export type SheetBuilder = (request: SheetRequest, completer: Completer<OverlayAnswer>) => unknown;
+
+export class BottomSheetService extends OverlayService<SheetRequest, Record<BottomSheetType, OverlayResponse>, Partial<Record<BottomSheetType, SheetBuilder>>> {
   protected describe(kind: BottomSheetType): string {
     return bottomSheetTypeText(kind);
   }
@@ -13,6 +17,4 @@ export class BottomSheetService extends OverlayService<BottomSheetType> {
   showCustomSheet(request: SheetRequest): Promise<OverlayAnswer> {
     return this.show(request);
   }
-
-  completeSheet = this.completeTop.bind(this);
 }

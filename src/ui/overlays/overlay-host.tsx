@@ -2,16 +2,22 @@ import type { PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 're
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BottomSheetService } from './bottom-sheet-service';
 import type { DialogService } from './dialog-service';
-import type { OpenOverlay, OverlayService } from './overlay-service';
+import type { OpenOverlay } from './overlay-service';
 import { OverlayLabelsContext } from '../components/overlay-labels';
 import './overlay-host.css';
 
 /** How long a closing sheet takes to slide out; its CSS animation lasts as long. */
 export const sheetExitMs = 200;
 
+/** What the host needs of any open dialog or sheet. */
+type AnyOverlay = Pick<OpenOverlay<{ readonly variant: string }, never>, 'order' | 'request'> & {
+  readonly completer: { complete(answer: undefined): void };
+};
+
 interface Shown {
-  overlay: OpenOverlay<string>;
-  service: OverlayService<string>;
+  overlay: AnyOverlay;
+  /** The service the overlay belongs to, which makes its view. */
+  service: { viewOf(overlay: never): unknown };
   sheet: boolean;
   /** Answered already, still sliding out. */
   leaving: boolean;
@@ -41,8 +47,8 @@ export function OverlayHost({ dialogs, sheets }: { dialogs: DialogService; sheet
     setSource({ dialogs: dialogs.open, sheets: sheets.open });
     setShown(
       nextShown(shown, [
-        ...dialogs.open.map((overlay) => ({ overlay, service: dialogs as OverlayService<string>, sheet: false })),
-        ...sheets.open.map((overlay) => ({ overlay, service: sheets as OverlayService<string>, sheet: true })),
+        ...dialogs.open.map((overlay) => ({ overlay, service: dialogs, sheet: false })),
+        ...sheets.open.map((overlay) => ({ overlay, service: sheets, sheet: true })),
       ]),
     );
   }
@@ -60,7 +66,7 @@ export function OverlayHost({ dialogs, sheets }: { dialogs: DialogService; sheet
           onDismiss={() => overlay.completer.complete(undefined)}
           onGone={forget}
         >
-          {service.builderFor(overlay.request.variant)?.(overlay.request, overlay.completer) as ReactNode}
+          {service.viewOf(overlay as never) as ReactNode}
         </Modal>
       ))}
     </>
@@ -68,7 +74,7 @@ export function OverlayHost({ dialogs, sheets }: { dialogs: DialogService; sheet
 }
 
 interface ModalProps {
-  overlay: OpenOverlay<string>;
+  overlay: AnyOverlay;
   sheet: boolean;
   leaving: boolean;
   onDismiss: () => void;

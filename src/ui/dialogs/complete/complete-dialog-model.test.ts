@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Completer } from '../../../lib/completer';
-import type { OverlayAnswer } from '../../overlays/overlay-service';
 import type { FakePlatform } from '../../../platform/fake/fake-platform';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { CompleteDialogModel, failedPauseMs, nothingRecordedText } from './complete-dialog-model';
@@ -8,13 +7,13 @@ import { CompleteDialogModel, failedPauseMs, nothingRecordedText } from './compl
 /** Lets every promise chain that can move on do so. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Opens the dialog's model; `data` may start its operation on the fake platform's clock. */
-function open(data?: unknown | ((platform: FakePlatform) => unknown), imageText?: string) {
+/** Opens the dialog's model; `start` may start its work on the fake platform's clock. */
+function open(start?: (platform: FakePlatform) => PromiseLike<unknown>, imageText?: string) {
   const platform = createFakePlatform();
-  const completer = new Completer<OverlayAnswer>();
-  let answer: OverlayAnswer | 'none' = 'none';
+  const completer = new Completer<boolean | undefined>();
+  let answer: boolean | undefined | 'none' = 'none';
   void completer.promise.then((value) => (answer = value));
-  const model = new CompleteDialogModel(completer, typeof data === 'function' ? data(platform) : data, platform, imageText);
+  const model = new CompleteDialogModel(completer, { work: start?.(platform), imageText }, platform);
   return { platform, completer, model, answer: () => answer };
 }
 
@@ -39,7 +38,7 @@ describe('CompleteDialogModel', () => {
 
     await platform.clock.advance(1);
     await settle();
-    expect(answer()).toEqual({ confirmed: true });
+    expect(answer()).toBe(true);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -60,7 +59,7 @@ describe('CompleteDialogModel', () => {
     expect(answer()).toBe('none');
     await platform.clock.advance(1);
     await settle();
-    expect(answer()).toEqual({ confirmed: false });
+    expect(answer()).toBe(false);
   });
 
   it('a failure is logged and its "Close" button answers not confirmed at once', async () => {
@@ -68,11 +67,11 @@ describe('CompleteDialogModel', () => {
     await settle();
     model.close();
     await settle();
-    expect(answer()).toEqual({ confirmed: false });
+    expect(answer()).toBe(false);
     expect(platform.log.lines).toEqual(['complete dialog: the operation failed: 403 : Unauthorize']);
   });
 
-  it('without data shows done at once and stays until its "Close" button is tapped', async () => {
+  it('without work shows done at once and stays until its "Close" button is tapped', async () => {
     const { platform, model, answer } = open();
     expect(model.loading).toBe(false);
     expect(model.closable).toBe(false);
@@ -82,14 +81,14 @@ describe('CompleteDialogModel', () => {
     expect(answer()).toBe('none');
     model.close();
     await settle();
-    expect(answer()).toEqual({ confirmed: true });
+    expect(answer()).toBe(true);
   });
 
   it('shows a photo at once with a close icon and stays until the icon is tapped', async () => {
     const platform = createFakePlatform();
     const path = await platform.files.write('documents', 'photo-1001.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
-    const completer = new Completer<OverlayAnswer>();
-    const model = new CompleteDialogModel(completer, undefined, platform, path);
+    const completer = new Completer<boolean | undefined>();
+    const model = new CompleteDialogModel(completer, { imageText: path }, platform);
     await settle();
 
     expect(model.loading).toBe(false);
@@ -99,7 +98,7 @@ describe('CompleteDialogModel', () => {
     expect(completer.isCompleted).toBe(false);
 
     model.close();
-    await expect(completer.promise).resolves.toEqual({ confirmed: true });
+    await expect(completer.promise).resolves.toBe(true);
   });
 
   it.each([
@@ -110,7 +109,7 @@ describe('CompleteDialogModel', () => {
     await settle();
     expect(model.photo).toEqual({ kind: 'broken' });
     model.close();
-    await expect(completer.promise).resolves.toEqual({ confirmed: true });
+    await expect(completer.promise).resolves.toBe(true);
   });
 
   it('closed with system back while waiting, it neither shows done nor answers later', async () => {

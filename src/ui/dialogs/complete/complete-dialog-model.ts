@@ -2,7 +2,7 @@ import type { Clock } from '../../../platform/clock';
 import type { Files } from '../../../platform/files';
 import type { Log } from '../../../platform/log';
 import { ViewModel } from '../../view-model';
-import type { OverlayCompleter } from '../overlay-completer';
+import type { CompletedRequest, DialogCompleter } from '../../overlays/dialog-service';
 
 /** How long the completed view stays after the operation has finished. */
 export const completedPauseMs = 2000;
@@ -25,36 +25,32 @@ export type PhotoState =
 /** Waiting for the operation, done, or failed with the reason the driver reads. */
 export type CompleteState = { kind: 'loading' } | { kind: 'done' } | { kind: 'failed'; reason: string };
 
-function isRunning(data: unknown): data is PromiseLike<unknown> {
-  return typeof (data as PromiseLike<unknown> | undefined)?.then === 'function';
-}
-
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Waits for the recorded action the caller started and tells how it ended: done for
- * two seconds, then it answers confirmed; or, when the action answered false or
+ * two seconds, then it answers true; or, when the action answered false or
  * failed, "Not updated" with the reason until the driver closes it (or a few seconds
- * pass), then it answers not confirmed. A dialog with neither an action nor a photo
+ * pass), then it answers false. A dialog with neither an action nor a photo
  * (a finished transfer) stays until the driver closes it.
  */
 export class CompleteDialogModel extends ViewModel {
-  readonly #completer: OverlayCompleter;
+  readonly #completer: DialogCompleter<boolean>;
   readonly #facilities: CompleteDialogFacilities;
   readonly #imageText: string | undefined;
   readonly #withOperation: boolean;
   #state: CompleteState;
   #photo: PhotoState;
 
-  constructor(completer: OverlayCompleter, data: unknown, facilities: CompleteDialogFacilities, imageText?: string) {
+  constructor(completer: DialogCompleter<boolean>, { work, imageText }: CompletedRequest, facilities: CompleteDialogFacilities) {
     super();
     this.#completer = completer;
     this.#facilities = facilities;
     this.#imageText = imageText || undefined;
-    this.#withOperation = isRunning(data);
+    this.#withOperation = work !== undefined;
     this.#state = this.#withOperation ? { kind: 'loading' } : { kind: 'done' };
     this.#photo = this.#imageText === undefined ? { kind: 'none' } : { kind: 'loading' };
-    if (isRunning(data)) void this.#follow(data);
+    if (work !== undefined) void this.#follow(work);
     if (this.#imageText !== undefined) void this.#loadPhoto(this.#imageText);
   }
 
@@ -89,7 +85,7 @@ export class CompleteDialogModel extends ViewModel {
   }
 
   close(): void {
-    this.#completer.complete({ confirmed: this.#state.kind !== 'failed' });
+    this.#completer.complete(this.#state.kind !== 'failed');
   }
 
   /** The image element could not show the file. */
@@ -116,7 +112,7 @@ export class CompleteDialogModel extends ViewModel {
     this.notifyListeners();
     const failed = state.kind === 'failed';
     await this.#facilities.clock.delay(failed ? failedPauseMs : completedPauseMs);
-    this.#completer.complete({ confirmed: !failed });
+    this.#completer.complete(!failed);
   }
 
   async #loadPhoto(path: string): Promise<void> {

@@ -1,16 +1,15 @@
-import type { DialogRequest } from '../../overlays/dialog-service';
+import type { CompletedRequest, DialogCompleter } from '../../overlays/dialog-service';
 import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { CloseIconButton, DialogCard, DialogDescription, DialogTitle } from '../../components/dialog-card';
 import { useViewModel } from '../../use-view-model';
-import type { OverlayCompleter } from '../overlay-completer';
 import type { PhotoState } from './complete-dialog-model';
 import { CompleteDialogModel, notUpdatedTitle } from './complete-dialog-model';
 import './complete-dialog.css';
 
-export function CompleteDialog({ request, completer }: { request: DialogRequest; completer: OverlayCompleter }) {
+export function CompleteDialog({ request, completer }: { request: CompletedRequest; completer: DialogCompleter<boolean> }) {
   const { platform } = useLocator();
-  const model = useViewModel(() => new CompleteDialogModel(completer, request.data, platform, request.imageText));
+  const model = useViewModel(() => new CompleteDialogModel(completer, request, platform));
   const state = model.state;
   return (
     <DialogCard centred>

@@ -1,37 +1,22 @@
+import type { ConfirmLabels, DialogCompleter } from '../../overlays/dialog-service';
 import { ViewModel } from '../../view-model';
-import type { OverlayCompleter } from '../overlay-completer';
 
-/** The two answers of a yes/no question, named by the caller. */
-export interface ConfirmLabels {
-  confirm: string;
-  cancel: string;
-  /** The answer drawn as the main button; "cancel" when confirming loses something. Confirm by default. */
-  prominent?: 'confirm' | 'cancel';
-}
-
-function isConfirmLabels(data: unknown): data is ConfirmLabels {
-  const labels = data as Partial<ConfirmLabels> | undefined;
-  return typeof labels?.confirm === 'string' && typeof labels.cancel === 'string';
-}
-
-const fallbackLabels: ConfirmLabels = { confirm: 'OK', cancel: 'Cancel' };
-
-/** A yes/no question; the caller names both answers in the request's data and reads `confirmed`. */
+/** A yes/no question with both answers named by the caller; it answers which was tapped. */
 export class ConfirmDialogModel extends ViewModel {
   readonly labels: ConfirmLabels;
-  readonly #completer: OverlayCompleter;
+  readonly #completer: DialogCompleter<boolean>;
 
-  constructor(completer: OverlayCompleter, data: unknown) {
+  constructor(completer: DialogCompleter<boolean>, labels: ConfirmLabels) {
     super();
     this.#completer = completer;
-    this.labels = isConfirmLabels(data) ? data : fallbackLabels;
+    this.labels = labels;
   }
 
   confirm(): void {
-    this.#completer.complete({ confirmed: true });
+    this.#completer.complete(true);
   }
 
   cancel(): void {
-    this.#completer.complete({ confirmed: false });
+    this.#completer.complete(false);
   }
 }

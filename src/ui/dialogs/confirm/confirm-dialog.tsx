@@ -1,13 +1,12 @@
-import type { DialogRequest } from '../../overlays/dialog-service';
+import type { DialogCompleter, DialogRequests } from '../../overlays/dialog-service';
 import { AppButton } from '../../components/app-button';
 import { DialogCard, DialogDescription, DialogTitle } from '../../components/dialog-card';
 import { useViewModel } from '../../use-view-model';
-import type { OverlayCompleter } from '../overlay-completer';
 import { ConfirmDialogModel } from './confirm-dialog-model';
 import './confirm-dialog.css';
 
-export function ConfirmDialog({ request, completer }: { request: DialogRequest; completer: OverlayCompleter }) {
-  const model = useViewModel(() => new ConfirmDialogModel(completer, request.data));
+export function ConfirmDialog({ request, completer }: { request: DialogRequests['confirm']; completer: DialogCompleter<boolean> }) {
+  const model = useViewModel(() => new ConfirmDialogModel(completer, request.labels));
   return (
     <DialogCard>
       <DialogTitle>{request.title}</DialogTitle>

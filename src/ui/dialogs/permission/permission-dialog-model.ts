@@ -1,20 +1,20 @@
 import { ViewModel } from '../../view-model';
-import type { OverlayCompleter } from '../overlay-completer';
+import type { DialogCompleter } from '../../overlays/dialog-service';
 
 /** Asks the driver to turn location on; the caller opens the settings on "Enable It". */
 export class PermissionDialogModel extends ViewModel {
-  readonly #completer: OverlayCompleter;
+  readonly #completer: DialogCompleter<boolean>;
 
-  constructor(completer: OverlayCompleter) {
+  constructor(completer: DialogCompleter<boolean>) {
     super();
     this.#completer = completer;
   }
 
   enable(): void {
-    this.#completer.complete({ confirmed: true });
+    this.#completer.complete(true);
   }
 
   skip(): void {
-    this.#completer.complete({ confirmed: false });
+    this.#completer.complete(false);
   }
 }

@@ -1,12 +1,11 @@
-import type { DialogRequest } from '../../overlays/dialog-service';
+import type { DialogCompleter, DialogTexts } from '../../overlays/dialog-service';
 import { AppButton } from '../../components/app-button';
 import { DialogCard, DialogDescription, DialogTitle } from '../../components/dialog-card';
 import { useViewModel } from '../../use-view-model';
-import type { OverlayCompleter } from '../overlay-completer';
 import { PermissionDialogModel } from './permission-dialog-model';
 import './permission-dialog.css';
 
-export function PermissionDialog({ request, completer }: { request: DialogRequest; completer: OverlayCompleter }) {
+export function PermissionDialog({ request, completer }: { request: DialogTexts; completer: DialogCompleter<boolean> }) {
   const model = useViewModel(() => new PermissionDialogModel(completer));
   return (
     <DialogCard>

@@ -1,17 +1,17 @@
 import type { Log } from '../../../platform/log';
 import type { QrRenderer } from '../../../platform/qr-renderer';
 import { ViewModel } from '../../view-model';
-import type { OverlayCompleter } from '../overlay-completer';
+import type { DialogCompleter } from '../../overlays/dialog-service';
 
 export type QrImage = { kind: 'drawing' } | { kind: 'ready'; url: string } | { kind: 'failed' };
 
 /** Shows a job's QR code to the driver taking it over; "0" when there is nothing to encode. */
 export class QrDialogModel extends ViewModel {
   readonly payload: string;
-  readonly #completer: OverlayCompleter;
+  readonly #completer: DialogCompleter<void>;
   #image: QrImage = { kind: 'drawing' };
 
-  constructor(completer: OverlayCompleter, imageText: string | undefined, facilities: { qrRenderer: QrRenderer; log: Log }) {
+  constructor(completer: DialogCompleter<void>, imageText: string | undefined, facilities: { qrRenderer: QrRenderer; log: Log }) {
     super();
     this.#completer = completer;
     // An empty text is not a QR code at all, so it counts as none.
@@ -24,7 +24,7 @@ export class QrDialogModel extends ViewModel {
   }
 
   close(): void {
-    this.#completer.complete({ confirmed: true });
+    this.#completer.complete();
   }
 
   async #draw({ qrRenderer, log }: { qrRenderer: QrRenderer; log: Log }): Promise<void> {

@@ -1,12 +1,11 @@
-import type { DialogRequest } from '../../overlays/dialog-service';
+import type { DialogCompleter, DialogRequests } from '../../overlays/dialog-service';
 import { useLocator } from '../../locator-context';
 import { CloseIconButton, DialogCard, DialogDescription, DialogTitle } from '../../components/dialog-card';
 import { useViewModel } from '../../use-view-model';
-import type { OverlayCompleter } from '../overlay-completer';
 import { QrDialogModel } from './qr-dialog-model';
 import './qr-dialog.css';
 
-export function QrDialog({ request, completer }: { request: DialogRequest; completer: OverlayCompleter }) {
+export function QrDialog({ request, completer }: { request: DialogRequests['qr']; completer: DialogCompleter<void> }) {
   const { platform } = useLocator();
   const model = useViewModel(() => new QrDialogModel(completer, request.imageText, platform));
   const image = model.image;

@@ -1,6 +1,5 @@
 import { lightFormat } from 'date-fns';
 import { DialogService } from '../../overlays/dialog-service';
-import { DialogType } from '../../overlays/enums';
 import type { Locator } from '../../locator';
 import { NavigationService } from '../../navigation/navigation-service';
 import { OpenJob } from '../../navigation/open-job';
@@ -171,12 +170,7 @@ export class AttachmentViewModel extends ViewModel {
     try {
       const job = this.#openJob.currentTask;
       const recording = this.#location.whenAllowed(() => this.#jobs.updateAttachment(job, photo));
-      await this.#dialogs.showCustomDialog({
-        variant: DialogType.complete,
-        title: attachedTitle,
-        description: attachedDescription,
-        data: recording,
-      });
+      await this.#dialogs.showCompleted({ title: attachedTitle, description: attachedDescription, work: recording });
       recorded = (await recording.catch(() => false)) === true;
     } finally {
       this.#submitting = false;

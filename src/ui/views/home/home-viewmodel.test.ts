@@ -2,7 +2,7 @@ import { addDays, format, setHours, subDays } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheetService } from '../../overlays/bottom-sheet-service';
 import { Completer } from '../../../lib/completer';
-import { DialogService, type DialogRequest } from '../../overlays/dialog-service';
+import { type CompletedRequest, DialogService, type DialogRequest } from '../../overlays/dialog-service';
 import { type ListedTask, Task } from '../../../records/task';
 import { NavigationService } from '../../navigation/navigation-service';
 import type { OverlayAnswer } from '../../overlays/overlay-service';
@@ -89,16 +89,16 @@ async function setUp(jobs: readonly Task[], options: { profile?: object | null; 
     const { request, completer } = top;
     if (request.variant === 'infoAlert') {
       if (driver.plate === undefined) dialogService.dismissTop();
-      else completer.complete({ confirmed: true, data: driver.plate });
+      else completer.complete(driver.plate);
     } else if (request.variant === 'complete') {
-      void Promise.resolve(request.data).then(
-        () => completer.complete({ confirmed: true }),
-        () => completer.complete({ confirmed: true }),
+      void Promise.resolve(request.work).then(
+        () => completer.complete(true),
+        () => completer.complete(true),
       );
     } else if (request.variant === 'permission') {
-      completer.complete({ confirmed: false });
+      completer.complete(false);
     } else if (request.variant === 'confirm') {
-      completer.complete({ confirmed: driver.signOutAnyway ?? false });
+      completer.complete(driver.signOutAnyway ?? false);
     }
   });
   const sheets = locator.get(BottomSheetService);
@@ -117,6 +117,13 @@ async function setUp(jobs: readonly Task[], options: { profile?: object | null; 
   const advances = async () =>
     (await tables.statusUpdates.select({ column: 'uploaded', equals: false })).map((row) => [row.jobId, row.statusId]);
   return { platform, locator, tables, viewModel, driver, dialogs, ids, routes, advances, listed };
+}
+
+/** The first completed dialog shown. */
+function completeRequest(dialogs: readonly DialogRequest[]): CompletedRequest {
+  const request = dialogs.find((shown) => shown.variant === 'complete');
+  if (request?.variant !== 'complete') throw new Error('no completed dialog was shown');
+  return request;
 }
 
 const completeDialogs = (dialogs: readonly DialogRequest[]) =>
@@ -455,7 +462,7 @@ describe('moving jobs on', () => {
     expect(dialogs.find((request) => request.variant === 'permission')?.description).toBe('Location permissions are denied');
     expect(await advances()).toEqual([]);
     // The dialog is handed the update's answer, and tells the driver the job did not move.
-    const shown = new CompleteDialogModel(new Completer<OverlayAnswer>(), dialogs.find((request) => request.variant === 'complete')?.data, platform);
+    const shown = new CompleteDialogModel(new Completer<boolean | undefined>(), completeRequest(dialogs), platform);
     await vi.waitFor(() => expect(shown.state).toEqual({ kind: 'failed', reason: nothingRecordedText }));
     expect(ids(viewModel.assignedJobs)).toEqual([1]);
   });
@@ -465,7 +472,7 @@ describe('moving jobs on', () => {
     platform.geolocation.hangFixes();
     const tapped = viewModel.showDialog(viewModel.loadingJobs[0] as ListedTask);
     await vi.waitFor(() => expect(dialogs.some((request) => request.variant === 'complete')).toBe(true));
-    const shown = new CompleteDialogModel(new Completer<OverlayAnswer>(), dialogs.find((request) => request.variant === 'complete')?.data, platform);
+    const shown = new CompleteDialogModel(new Completer<boolean | undefined>(), completeRequest(dialogs), platform);
     await vi.waitFor(() => expect(platform.geolocation.fixes).toBe(1));
 
     await platform.clock.advance(5_999);
@@ -526,7 +533,7 @@ describe('signing out', () => {
     expect(dialogs.find((request) => request.variant === 'confirm')).toMatchObject({
       title: 'Records not sent yet',
       description: '1 record (1 status change) still waiting to be sent. Wait for them, or sign out anyway and lose the status changes not sent.',
-      data: { confirm: 'Sign Out Anyway', cancel: 'Wait', prominent: 'cancel' },
+      labels: { confirm: 'Sign Out Anyway', cancel: 'Wait', prominent: 'cancel' },
     });
     expect(routes()).toEqual([Routes.homeView]);
     expect(platform.protectedStore.values.get(PrefKeys.token)).toBe('token-7');

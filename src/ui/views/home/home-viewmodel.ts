@@ -1,9 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { BottomSheetService } from '../../overlays/bottom-sheet-service';
 import { DialogService } from '../../overlays/dialog-service';
-import { BottomSheetType, DialogType, PlatformType } from '../../overlays/enums';
+import { BottomSheetType, PlatformType } from '../../overlays/enums';
 import type { Locator } from '../../locator';
-import { platesMatch } from '../../../records/plate-number';
 import type { Profile } from '../../../records/profile';
 import type { ListedTask } from '../../../records/task';
 import { NavigationService } from '../../navigation/navigation-service';
@@ -18,17 +17,14 @@ import { DisplayContrastService } from '../../../services/display-contrast-servi
 import { JobService } from '../../../services/job-service';
 import type { JobDownloadState } from '../../../services/jobs/job-sync';
 import { type UploadCounts, type UploadQueueState, hasUnsent, initialUploadQueueState } from '../../../services/jobs/upload-queue';
-import type { ConfirmLabels } from '../../dialogs/confirm/confirm-dialog-model';
 import { ViewModel } from '../../view-model';
+import { jobsOnTruck } from '../../plate-check';
 import { TextInput } from '../../components/text-input';
 import { type SendingStrip, quietMs, sendingStrip } from './sending-strip';
 
 export const HomeTab = { home: 0, tracking: 1, history: 2 } as const;
 export const TrackingTab = { assigned: 0, loading: 1, toDeliver: 2, unloading: 3, completed: 4 } as const;
 
-export const plateTitle = 'Verify plate number';
-export const plateDescription = 'Please verify your plate number';
-export const plateIncorrectText = 'Truck Plate incorrect';
 export const multiUpdatedDescription = 'All selected already updated to next status';
 export const noPhoneText = 'No phone number provided';
 export const noEmailText = 'No email provided';
@@ -64,11 +60,6 @@ const loadingLabel = 'Loading Selected';
 const assignedStageId = 1;
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-/** The plate answered by the plate dialog; a dialog closed without an answer gives none. */
-function answeredText(data: unknown): string | undefined {
-  return typeof data === 'string' ? data : undefined;
-}
 
 function containsSearch(job: ListedTask, search: string): boolean {
   const number = job.delivery.doNumber;
@@ -400,31 +391,21 @@ export class HomeViewModel extends ViewModel {
     this.selectedJobs = [];
     this.notifyListeners();
     const update = this.#location.whenAllowed(() => this.#jobs.updateMultiStatus(jobs));
-    void this.#dialogs.showCustomDialog({
-      variant: DialogType.complete,
-      title: `${this.actionLabel} Updated`,
-      description: multiUpdatedDescription,
-      data: update,
-    });
+    void this.#dialogs.showCompleted({ title: `${this.actionLabel} Updated`, description: multiUpdatedDescription, work: update });
   }
 
   /** Answers whether any selected job carried the plate and was moved on. */
   async submitMultiJobVerify(): Promise<boolean> {
-    const plate = answeredText((await this.#askPlate())?.data);
-    const kept = this.selectedJobs.filter((job) => platesMatch(plate, job.truckPlateNumber));
-    if (kept.length === 0) {
-      this.#plateIncorrect();
-      return false;
-    }
+    const kept = await jobsOnTruck(this.selectedJobs, this.#dialogs, this.#platform.toasts);
+    if (kept.length === 0) return false;
     const update = this.#location.whenAllowed(() => this.#jobs.updateMultiStatus(kept));
     // Counted by job: "Select All" after single ticks holds a job twice.
     const moved = new Set(kept.map((job) => job.jobId));
     const left = new Set(this.selectedJobs.filter((job) => !moved.has(job.jobId)).map((job) => job.jobId));
-    await this.#dialogs.showCustomDialog({
-      variant: DialogType.complete,
+    await this.#dialogs.showCompleted({
       title: `${this.actionLabel} Updated`,
       description: left.size === 0 ? multiUpdatedDescription : partlyUpdatedText(moved.size, left.size),
-      data: update,
+      work: update,
     });
     return true;
   }
@@ -432,11 +413,8 @@ export class HomeViewModel extends ViewModel {
   /** A job card's action button. */
   async showDialog(job: ListedTask): Promise<void> {
     if (job.state.deliveryStatusId === assignedStageId) {
-      const plate = answeredText((await this.#askPlate())?.data);
-      if (!platesMatch(plate, job.truckPlateNumber)) {
-        this.#plateIncorrect();
-        return;
-      }
+      const onTruck = await jobsOnTruck([job], this.#dialogs, this.#platform.toasts);
+      if (onTruck.length === 0) return;
     }
     await this.updateStatus(job);
   }
@@ -447,7 +425,7 @@ export class HomeViewModel extends ViewModel {
     const title = `${job.state.deliveryStatus} Updated`;
     const description = `Already updated to ${job.submitText ?? ''}`;
     const update = this.#location.whenAllowed(() => this.#jobs.updateSingleStatus(job));
-    await this.#dialogs.showCustomDialog({ variant: DialogType.complete, title, description, data: update });
+    await this.#dialogs.showCompleted({ title, description, work: update });
   }
 
   async showBottomSheet(job: ListedTask): Promise<void> {
@@ -536,13 +514,12 @@ export class HomeViewModel extends ViewModel {
     try {
       let outcome = await this.#whileSigningOut(this.#jobs.signOut());
       if (!outcome.signedOut) {
-        const answer = await this.#dialogs.showCustomDialog({
-          variant: DialogType.confirm,
+        const anyway = await this.#dialogs.confirm({
           title: 'Records not sent yet',
           description: signOutQuestionText(outcome.waiting),
-          data: { confirm: 'Sign Out Anyway', cancel: 'Wait', prominent: 'cancel' } satisfies ConfirmLabels,
+          labels: { confirm: 'Sign Out Anyway', cancel: 'Wait', prominent: 'cancel' },
         });
-        if (!answer?.confirmed) return;
+        if (!anyway) return;
         outcome = await this.#whileSigningOut(this.#jobs.signOut({ anyway: true }));
       }
       if (outcome.signedOut) {
@@ -618,22 +595,13 @@ export class HomeViewModel extends ViewModel {
     });
   }
 
-  #askPlate() {
-    return this.#dialogs.showCustomDialog({ variant: DialogType.infoAlert, title: plateTitle, description: plateDescription });
-  }
-
-  #plateIncorrect(): void {
-    this.#platform.toasts.show(plateIncorrectText, 'error', { durationMs: 3_000 });
-  }
-
   /** Sending what waits may take a few seconds: a modal spinner keeps the screen still meanwhile. */
   async #whileSigningOut<T>(work: Promise<T>): Promise<T> {
-    void this.#dialogs.showCustomDialog({ variant: DialogType.loading, title: 'Signing out', description: 'Sending what is still waiting…' });
-    const spinner = this.#dialogs.top;
+    const closeSpinner = this.#dialogs.showLoading({ title: 'Signing out', description: 'Sending what is still waiting…' });
     try {
       return await work;
     } finally {
-      spinner?.completer.complete(undefined);
+      closeSpinner();
     }
   }
 

@@ -45,7 +45,7 @@ beforeEach(async () => {
     if (request.variant !== 'infoAlert' && request.variant !== 'remark') return false;
     const reply = replies.get(request.variant)?.shift() ?? 'close';
     if (reply === 'close') dialogs.dismissTop();
-    else completer.complete({ confirmed: true, data: reply.text });
+    else completer.complete(reply.text);
     return true;
   });
 });

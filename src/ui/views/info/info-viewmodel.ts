@@ -1,5 +1,4 @@
 import { DialogService } from '../../overlays/dialog-service';
-import { DialogType } from '../../overlays/enums';
 import type { Locator } from '../../locator';
 import type { AttachmentValue, SignatureValue } from '../../../store/table/attachment';
 import { type Carton, notScanned } from '../../../records/carton';
@@ -14,13 +13,12 @@ import type { Toasts } from '../../../platform/toasts';
 import { JobService } from '../../../services/job-service';
 import { type UploadQueueState, hasUnsent, initialUploadQueueState } from '../../../services/jobs/upload-queue';
 import { ViewModel } from '../../view-model';
+import { jobsOnTruck } from '../../plate-check';
 import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { TextInput } from '../../components/text-input';
-import { platesMatch } from '../../../records/plate-number';
 
 export const verifyTruckText = 'Verify Truck';
 export const completeText = 'Complete';
-export const wrongPlateText = 'Truck Plate incorrect';
 export const cartonsFailedText = (reason: string) => `The cartons could not be read: ${reason}`;
 export const readAgainText = 'Try again';
 
@@ -45,9 +43,6 @@ export type CartonList =
   | { readonly kind: 'reading' }
   | { readonly kind: 'read'; readonly cartons: readonly Carton[] }
   | { readonly kind: 'failed'; readonly reason: string };
-
-/** The text a text-entry dialog answered; absent when it was closed without an answer. */
-const answeredText = (data: unknown): string | undefined => (typeof data === 'string' ? data : undefined);
 
 /**
  * One job in full, and what the driver does to it from here. It shows the job opened on
@@ -233,18 +228,10 @@ export class InfoViewModel extends ViewModel {
     }
     this.#submitting = true;
     try {
-      if (task.submitText === verifyTruckText && !(await this.verifyTruck())) {
-        this.#toasts.show(wrongPlateText, 'error', { durationMs: 3_000 });
-        return;
-      }
+      if (task.submitText === verifyTruckText && !(await this.verifyTruck())) return;
       const update = this.#location.whenAllowed(() => this.#jobs.updateSingleStatus(task));
       // The dialog waits for the update and closes at once if it fails; the failure is logged by the service.
-      await this.#dialogs.showCustomDialog({
-        variant: DialogType.complete,
-        title: 'Job Updated',
-        description: 'Job already updated to next status',
-        data: update,
-      });
+      await this.#dialogs.showCompleted({ title: 'Job Updated', description: 'Job already updated to next status', work: update });
       await this.#reloadTask();
       this.notifyListeners();
     } finally {
@@ -252,14 +239,11 @@ export class InfoViewModel extends ViewModel {
     }
   }
 
-  /** Whether the plate entered equals the job's; a closed dialog matches only a job without a plate. */
+  /** Whether the plate entered is the job's; a wrong one is told to the driver. */
   async verifyTruck(): Promise<boolean> {
-    const answer = await this.#dialogs.showCustomDialog({
-      variant: DialogType.infoAlert,
-      title: 'Verify plate number',
-      description: 'Please verify your plate number',
-    });
-    return platesMatch(answeredText(answer?.data), this.#task?.truckPlateNumber);
+    // No job open stands for a job without a plate.
+    const onTruck = await jobsOnTruck([this.#task ?? {}], this.#dialogs, this.#toasts);
+    return onTruck.length > 0;
   }
 
   /** The proof-of-delivery screen; what was recorded there shows once it closes. */
@@ -272,17 +256,18 @@ export class InfoViewModel extends ViewModel {
 
   showQR(): void {
     const jobId = this.#task?.jobId;
-    this.#show({
-      variant: DialogType.qr,
-      title: 'JOB QR CODE',
-      description: 'Please share your qrcode to other driver for transfering',
-      // The receiving driver's scanner reads the bare decimal job id.
-      imageText: jobId === undefined ? undefined : String(jobId),
-    });
+    this.#show(
+      this.#dialogs.showQr({
+        title: 'JOB QR CODE',
+        description: 'Please share your qrcode to other driver for transfering',
+        // The receiving driver's scanner reads the bare decimal job id.
+        imageText: jobId === undefined ? undefined : String(jobId),
+      }),
+    );
   }
 
   openImage(photo: AttachmentValue): void {
-    this.#show({ variant: DialogType.complete, title: photo.date, description: photo.path, imageText: photo.path });
+    this.#show(this.#dialogs.showCompleted({ title: photo.date, description: photo.path, imageText: photo.path }));
   }
 
   openSignature(): void {
@@ -292,12 +277,7 @@ export class InfoViewModel extends ViewModel {
   /** Asks for a remark, then records the carton's check at the job's current end. */
   async updateCarton(carton: Carton, isDropoff: boolean, isPickup: boolean): Promise<void> {
     const action = isPickup ? 'Pickup' : isDropoff ? 'Dropoff' : 'Update';
-    const answer = await this.#dialogs.showCustomDialog({
-      variant: DialogType.remark,
-      title: `${carton.sku ?? ''} - ${action}`,
-      description: 'To update, please leave a remark',
-    });
-    const remark = answeredText(answer?.data);
+    const remark = await this.#dialogs.askRemark({ title: `${carton.sku ?? ''} - ${action}`, description: 'To update, please leave a remark' });
     if (remark === undefined) return;
     try {
       await this.#jobs.updateCarton(carton, isDropoff, isPickup, remark);
@@ -362,7 +342,7 @@ export class InfoViewModel extends ViewModel {
   }
 
   /** Dialogs the screen does not wait for; a dialog that cannot open is logged. */
-  #show(request: Parameters<DialogService['showCustomDialog']>[0]): void {
-    this.#dialogs.showCustomDialog(request).catch((error: unknown) => this.#log.write(`info: a dialog could not open: ${failureText(error)}`));
+  #show(shown: Promise<unknown>): void {
+    shown.catch((error: unknown) => this.#log.write(`info: a dialog could not open: ${failureText(error)}`));
   }
 }

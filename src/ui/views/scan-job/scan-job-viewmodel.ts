@@ -184,7 +184,7 @@ export class ScanJobViewModel extends ViewModel {
       if (driverId === undefined) throw new ScanFailure(noDriverIdText);
       await this.#jobs.transferJob(driverId, jobId, truckPlate, company.id);
       await this.#jobs.getJobs();
-      void this.#dialogs.showCustomDialog({ variant: 'complete', title: receivedTitle, description: receivedDescription });
+      void this.#dialogs.showCompleted({ title: receivedTitle, description: receivedDescription });
     } catch (error) {
       this.#inform(failureText(error));
     }

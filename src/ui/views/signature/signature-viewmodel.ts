@@ -1,5 +1,4 @@
 import { DialogService } from '../../overlays/dialog-service';
-import { DialogType } from '../../overlays/enums';
 import type { Locator } from '../../locator';
 import { NavigationService } from '../../navigation/navigation-service';
 import { OpenJob } from '../../navigation/open-job';
@@ -152,12 +151,7 @@ export class SignatureViewModel extends ViewModel {
       drawn = path = await this.#platform.files.write('documents', await this.#freshFileName(jobId), bytes);
     }
     const recording = this.#location.whenAllowed(() => this.#jobs.updateSignature(job, path, name));
-    await this.#dialogs.showCustomDialog({
-      variant: DialogType.complete,
-      title: signedTitle,
-      description: signedDescription,
-      data: recording,
-    });
+    await this.#dialogs.showCompleted({ title: signedTitle, description: signedDescription, work: recording });
     const recorded = (await recording.catch(() => false)) === true;
     if (drawn !== undefined) void this.#dropUnused(recorded, drawn);
     // Not recorded (location refused, a failure the dialog told): the driver stays to try again.
