@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StageRuleError } from '../../records/stages';
 import { CartonValuesCompanion } from '../../store/table/carton';
-import { JobValuesCompanion } from '../../store/table/job';
 import { Carton } from '../../records/carton';
 import { Task } from '../../records/task';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
@@ -10,6 +9,7 @@ import { DatabaseService } from '../../store/database-service';
 import type { AppDatabase } from '../../store/db';
 import { storeRows } from '../../testing/store-rows';
 import { JobActions, JobNotStoredError } from './job-actions';
+import { storeJob as storedJob } from '../../testing/stored-job';
 
 let platform: FakePlatform;
 let store: DatabaseService;
@@ -23,15 +23,7 @@ beforeEach(async () => {
   actions = new JobActions(store, platform);
 });
 
-async function storeJob(jobId: number, status = 'Assigned'): Promise<Task> {
-  const orderDeliveryId = 4000 + jobId;
-  await store.insertJob([JobValuesCompanion.insert({ jobId, driveId: 7, orderDeliveryId, status, truckPlateNumber: 'WXY 1234' })]);
-  return Task.build((task) => {
-    task.jobId = jobId;
-    task.orderDeliveryId = orderDeliveryId;
-    task.status = status;
-  });
-}
+const storeJob = (jobId: number, status?: string) => storedJob(store, jobId, status);
 
 const statusRows = () => tables.statusUpdates.select();
 const labels = async () => (await store.jobs()).map((job) => [job.jobId, job.status]);

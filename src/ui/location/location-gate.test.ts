@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DialogService, type DialogRequest } from '../overlays/dialog-service';
-import { JobValuesCompanion } from '../../store/table/job';
-import { Task } from '../../records/task';
+import type { Task } from '../../records/task';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import type { LocationPermission } from '../../platform/geolocation';
 import { PermissionDialogModel } from '../dialogs/permission/permission-dialog-model';
@@ -10,6 +9,7 @@ import type { AppDatabase } from '../../store/db';
 import { storeRows } from '../../testing/store-rows';
 import { JobActions } from '../../services/jobs/job-actions';
 import { LocationGate, locationDeniedMessage, locationDisabledMessage } from './location-gate';
+import { storeJob as storedJob } from '../../testing/stored-job';
 
 type DriverAnswer = 'enable' | 'skip' | 'close';
 
@@ -111,15 +111,7 @@ describe('an action behind the gate', () => {
     actions = new JobActions(store, platform);
   });
 
-  async function storeJob(jobId: number, status: string): Promise<Task> {
-    const orderDeliveryId = 4000 + jobId;
-    await store.insertJob([JobValuesCompanion.insert({ jobId, driveId: 7, orderDeliveryId, status, truckPlateNumber: 'WXY 1234' })]);
-    return Task.build((task) => {
-      task.jobId = jobId;
-      task.orderDeliveryId = orderDeliveryId;
-      task.status = status;
-    });
-  }
+  const storeJob = (jobId: number, status?: string) => storedJob(store, jobId, status);
 
   const recorded = async () => ({
     status: (await tables.statusUpdates.select()).length,
