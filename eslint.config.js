@@ -11,9 +11,10 @@ const layers = [
   { folder: 'services', above: ['app', 'ui'] },
   { folder: 'store', above: ['app', 'ui', 'services'] },
   { folder: 'records', above: ['app', 'ui', 'services', 'store'] },
-  { folder: 'config', above: ['app', 'ui', 'services', 'store', 'records', 'lib'] },
-  { folder: 'lib', above: ['app', 'ui', 'services', 'store', 'records', 'config'] },
-  { folder: 'platform', above: ['app', 'ui', 'services', 'store', 'records', 'config', 'lib'] },
+  { folder: 'config', above: ['app', 'ui', 'services', 'store', 'records'] },
+  { folder: 'platform', above: ['app', 'ui', 'services', 'store', 'records', 'config'] },
+  // Small building blocks that import nothing of the app.
+  { folder: 'lib', above: ['app', 'ui', 'services', 'store', 'records', 'config', 'platform'] },
 ];
 
 function layerRules() {

@@ -9,6 +9,7 @@ import { readSettings } from './config/settings';
 import { prepareApp } from './app/start-up';
 import { choosePlatform } from './platform';
 import { registerAppShell } from './platform/browser/app-shell';
+import { failureText } from './lib/failure-text';
 
 /** The process entry: the platform, the services, then the UI. */
 async function main(): Promise<void> {
@@ -54,6 +55,6 @@ void main().catch((error: unknown) => {
   console.error(error);
   const message = document.createElement('p');
   message.setAttribute('role', 'alert');
-  message.textContent = `Roadlark could not start: ${error instanceof Error ? error.message : String(error)}`;
+  message.textContent = `Roadlark could not start: ${failureText(error)}`;
   document.body.append(message);
 });

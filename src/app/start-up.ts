@@ -11,6 +11,7 @@ import type { AppSettings } from '../config/settings';
 import { setupLocator } from './setup-locator';
 import { DisplayContrastService } from '../services/display-contrast-service';
 import { systemBackAction } from '../ui/navigation/system-back-action';
+import { failureText } from '../lib/failure-text';
 
 const permissionLines = {
   authorized: 'User granted permission',
@@ -28,7 +29,7 @@ export async function prepareApp(platform: Platform, settings: AppSettings): Pro
     try {
       await run();
     } catch (error) {
-      log.write(`start-up: ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.write(`start-up: ${name} failed: ${failureText(error)}`);
     }
   };
 
@@ -47,7 +48,7 @@ export async function prepareApp(platform: Platform, settings: AppSettings): Pro
   await step('foreground messages', () => {
     push.onForegroundMessage((message) => {
       showForegroundMessage(message, notifications).catch((error: unknown) =>
-        log.write(`push: showing a notification failed: ${error instanceof Error ? error.message : String(error)}`),
+        log.write(`push: showing a notification failed: ${failureText(error)}`),
       );
     });
   });

@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { Platform } from '../platform/platform';
 import { ApiFailure, noSessionText, rejectedWithoutMessageText, unauthorizedText } from './api-failure';
 import { replyText } from './reply-text';
+import { failureText } from '../lib/failure-text';
 
 export type ServerName = 'api' | 'tracking';
 
@@ -210,7 +211,7 @@ export class ApiService {
     }
     const record = { method, request, response };
     this.postMethod(endpoints.statusLog, record).catch((error: unknown) => {
-      this.#platform.log.write(`The status log record was not sent: ${error instanceof Error ? error.message : String(error)}`);
+      this.#platform.log.write(`The status log record was not sent: ${failureText(error)}`);
     });
   }
 }

@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { Platform } from '../platform/platform';
 import { type Endpoint, endpointUrl, endpoints } from './api-service';
 import { replyText } from './reply-text';
+import { failureText } from '../lib/failure-text';
 
 export const PrefKeys = {
   token: 'pref_token',
@@ -213,7 +214,7 @@ export class AuthenticationService {
   }
 
   #logFailure(what: string, error: unknown): void {
-    this.#platform.log.write(`authentication: ${what}: ${error instanceof Error ? error.message : String(error)}`);
+    this.#platform.log.write(`authentication: ${what}: ${failureText(error)}`);
   }
 }
 

@@ -16,6 +16,7 @@ import type { SignOutOutcome, SignOutService, SignOutSession } from './jobs/sign
 import type { CleanUpReport, StoreCleanUp } from './jobs/store-clean-up';
 import type { UploadCounts, UploadKindName } from './jobs/upload-queue';
 import { UploadQueue } from './jobs/upload-queue';
+import { failureText } from '../lib/failure-text';
 
 /** What the job service is built from. */
 export interface JobServiceParts {
@@ -80,7 +81,7 @@ export class JobService {
     this.#cleanUp()
       .then((cleanUp) => cleanUp.runIfDue())
       .catch((error: unknown) => {
-      this.#log.write(`Clean-up stopped: ${error instanceof Error ? error.message : String(error)}`);
+      this.#log.write(`Clean-up stopped: ${failureText(error)}`);
       return undefined;
     });
   getHistory = (): Promise<DownloadOutcome> => this.#sync.getHistory();
@@ -91,7 +92,7 @@ export class JobService {
   updateTaskFromDatabase = (job: ListedTask | undefined): Promise<Task | undefined> => this.#sync.updateTaskFromDatabase(job);
   /** Clears the local jobs; the screens sign out through `signOut`, which sends what waits first. */
   dispose = (): void =>
-    void this.#sync.dispose().catch((error: unknown) => this.#log.write(`The jobs could not be cleared: ${error instanceof Error ? error.message : String(error)}`));
+    void this.#sync.dispose().catch((error: unknown) => this.#log.write(`The jobs could not be cleared: ${failureText(error)}`));
 
   setStreamer = (): Promise<void> => this.#queue.setStreamer();
   uploadStatus = (rows: readonly StatusUpdate[]): Promise<void> => this.#queue.uploadStatus(rows);

@@ -29,6 +29,7 @@ import { jobState } from '../records/stages';
 import type { PositionReader } from '../platform/geolocation';
 import type { Platform } from '../platform/platform';
 import { RecentFixGeolocation } from '../platform/recent-fix-geolocation';
+import { failureText } from '../lib/failure-text';
 
 /** What the store takes from the platform: it reads fixes, and never asks for the permission. */
 export type DatabasePlatform = Pick<Platform, 'openDatabase' | 'clock' | 'log'> & { readonly geolocation: PositionReader };
@@ -54,8 +55,6 @@ function inChunks(ids: readonly number[], step: (ids: readonly number[]) => Batc
   for (let start = 0; start < ids.length; start += idChunk) steps.push(step(ids.slice(start, start + idChunk)));
   return steps;
 }
-
-const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The one way into the local store: it opens the database, forwards each operation to

@@ -2,6 +2,7 @@ import type { PermissionState } from '@capacitor/core';
 import { Geolocation as Plugin } from '@capacitor/geolocation';
 import type { Geolocation, LocationPermission, Position } from '../geolocation';
 import { PositionFailure, positionMaximumAgeMs, positionTimeoutMs } from '../geolocation';
+import { failureText } from '../../lib/failure-text';
 
 // The plugin's error codes (GeolocationErrors on the native side).
 const locationDisabled = 'OS-PLUG-GLOC-0007';
@@ -48,7 +49,7 @@ export class CapacitorGeolocation implements Geolocation {
         timestamp: fix.timestamp,
       };
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = failureText(error);
       throw new PositionFailure(message, failureKinds[errorCode(error) ?? ''] ?? 'unavailable');
     }
   }

@@ -2,6 +2,7 @@ import type { Importance } from '@capacitor/local-notifications';
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import type { LocalNotification, LocalNotifications, NotificationChannel, NotificationResponse } from '../local-notifications';
 import type { Log } from '../log';
+import { failureText } from '../../lib/failure-text';
 
 const importanceLevel: Record<NotificationChannel['importance'], Importance> = { max: 5, high: 4, default: 3, low: 2, min: 1 };
 
@@ -37,7 +38,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     await Plugin.addListener('localNotificationActionPerformed', (action) => {
       const payload: unknown = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
       Promise.resolve(options.onTap(typeof payload === 'string' ? { payload } : {})).catch((error: unknown) =>
-        this.#log.write(`Notification tap failed: ${error instanceof Error ? error.message : String(error)}`),
+        this.#log.write(`Notification tap failed: ${failureText(error)}`),
       );
     });
   }

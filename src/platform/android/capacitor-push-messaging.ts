@@ -4,6 +4,7 @@ import type { Log } from '../log';
 import type { ForegroundPresentation, PushMessage, PushMessaging, PushPermission } from '../push-messaging';
 import { toPushMessage } from './push-message-mapping';
 import { firebaseConfigured } from './push-setup';
+import { failureText } from '../../lib/failure-text';
 
 // Registration normally answers within a second or two; without Google services it never does.
 const registrationTimeoutMs = 15_000;
@@ -59,7 +60,7 @@ export class CapacitorPushMessaging implements PushMessaging {
     const handles: PluginListenerHandle[] = [];
     const keep = (handle: PluginListenerHandle) => (done ? void handle.remove() : handles.push(handle));
     const fail = (error: unknown) => {
-      this.#log.write(`Push registration failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.#log.write(`Push registration failed: ${failureText(error)}`);
       settle(undefined);
     };
     void (async () => {
@@ -82,7 +83,7 @@ export class CapacitorPushMessaging implements PushMessaging {
       if (await this.#isConfigured()) return true;
       this.#log.write('Push messages are off: this build has no Firebase configuration');
     } catch (error) {
-      this.#log.write(`Push set-up could not be read: ${error instanceof Error ? error.message : String(error)}`);
+      this.#log.write(`Push set-up could not be read: ${failureText(error)}`);
     }
     return false;
   }

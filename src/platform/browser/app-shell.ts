@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import type { Log } from '../log';
+import { failureText } from '../../lib/failure-text';
 
 /**
  * Registers the service worker that keeps the app shell (pages, scripts, the
@@ -20,7 +21,7 @@ export async function registerAppShell(log: Log): Promise<void> {
     onNeedRefresh: () => log.write('A new version of the app opens with the next start'),
     onNeedReload: () => log.write('A new version of the app took over; it shows with the next start'),
     onRegisterError: (error: unknown) =>
-      log.write(`Offline start-up is not available: ${error instanceof Error ? error.message : String(error)}`),
+      log.write(`Offline start-up is not available: ${failureText(error)}`),
   });
 }
 

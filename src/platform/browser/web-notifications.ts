@@ -1,5 +1,6 @@
 import type { LocalNotification, LocalNotifications, NotificationResponse } from '../local-notifications';
 import type { Log } from '../log';
+import { failureText } from '../../lib/failure-text';
 
 type TapHandler = (response: NotificationResponse) => void | Promise<void>;
 
@@ -29,7 +30,7 @@ export class WebNotifications implements LocalNotifications {
       const handler = this.#onTap;
       if (!handler) return;
       Promise.resolve(handler(notification.payload === undefined ? {} : { payload: notification.payload })).catch((error: unknown) =>
-        this.#log.write(`Notification tap failed: ${error instanceof Error ? error.message : String(error)}`),
+        this.#log.write(`Notification tap failed: ${failureText(error)}`),
       );
     };
   }

@@ -1,5 +1,6 @@
 import { DatabaseOpenElsewhere, DatabaseOpenFailure, SqlError } from '../database-errors';
 import type { RunResult, SqlResult, SqlStatement, SqlValue } from '../sql-driver';
+import { failureText } from '../../lib/failure-text';
 
 /** The messages between a driver and its engine host; everything in them survives structured cloning. */
 
@@ -35,7 +36,7 @@ export function toWireError(error: unknown): WireError {
   if (error instanceof SqlError) {
     return error.code === undefined ? { kind: 'sql', message: error.message } : { kind: 'sql', message: error.message, code: error.code };
   }
-  return { kind: 'sql', message: error instanceof Error ? error.message : String(error) };
+  return { kind: 'sql', message: failureText(error) };
 }
 
 export function fromWireError(error: WireError): Error {

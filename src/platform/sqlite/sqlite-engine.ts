@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlError } from '../database-errors';
 import type { RunResult, SqlResult, SqlStatement, SqlValue } from '../sql-driver';
+import { failureText } from '../../lib/failure-text';
 
 const cachedStatements = 64;
 
@@ -216,7 +217,7 @@ export class SqliteEngine {
       if (error instanceof this.#sqlite3.SQLite3Error) {
         throw new SqlError(error.message, this.#sqlite3.capi.sqlite3_js_rc_str(error.resultCode));
       }
-      throw new SqlError(error instanceof Error ? error.message : String(error));
+      throw new SqlError(failureText(error));
     }
   }
 }

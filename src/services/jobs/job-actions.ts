@@ -4,6 +4,7 @@ import type { AttachmentValue, SignatureValue } from '../../store/table/attachme
 import type { JobValue } from '../../store/table/job';
 import type { Platform } from '../../platform/platform';
 import type { DatabaseService } from '../../store/database-service';
+import { failureText } from '../../lib/failure-text';
 
 /** The store operations the driver's actions write and read through. */
 export type JobActionsStore = Pick<
@@ -25,8 +26,6 @@ export class JobNotStoredError extends Error {
 
 /** What the actions take from the platform. */
 export type JobActionsPlatform = Pick<Platform, 'log'>;
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * What the driver records on jobs: status changes, proof and carton checks, each on the

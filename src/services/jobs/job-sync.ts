@@ -10,6 +10,7 @@ import type { ApiService } from '../api-service';
 import type { RefusedJob } from '../../store/database-service';
 import { endpoints } from '../api-service';
 import { type SignOutClearingStore, clearSignedOutRecords } from './sign-out-clearing';
+import { failureText } from '../../lib/failure-text';
 
 /** The store operations the synchronisation reads and writes through. */
 export interface JobSyncStore extends SignOutClearingStore {
@@ -52,8 +53,6 @@ export interface JobDownloadState {
 export class ReplyShapeError extends Error {
   override name = 'ReplyShapeError';
 }
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Brings the driver's jobs from the server into the store. The merge only adds: a job

@@ -1,6 +1,7 @@
 import type { Profile } from '../../records/profile';
 import type { Log } from '../../platform/log';
 import type { UploadCounts, UploadQueue } from './upload-queue';
+import { failureText } from '../../lib/failure-text';
 
 /** The session side of a sign-out: `AuthenticationService`. */
 export interface SignOutSession {
@@ -39,8 +40,6 @@ export interface SignOutOptions {
 }
 
 export const defaultSignOutDrainMs = 5_000;
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Signing out without silently losing what the servers have not received: first a

@@ -2,6 +2,7 @@ import type { ReleasableProof, RetentionTableHelper } from '../../store/helper/r
 import { localTimeText } from '../../store/helper/local-time';
 import type { RetentionSettings } from '../../config/retention-settings';
 import type { Platform } from '../../platform/platform';
+import { failureText } from '../../lib/failure-text';
 
 /** What one clean-up let go. */
 export interface CleanUpReport {
@@ -21,8 +22,6 @@ export const lastCleanUpKey = 'pref_last_clean_up';
 // Small steps: each transaction holds the driver's writes for a frame or two at most.
 const proofsPerStep = 25;
 const jobsPerStep = 10;
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Lets go what the servers already have: proof files a while after they were accepted

@@ -1,5 +1,6 @@
 import { HttpFailure } from '../../platform/http-client';
 import { ApiFailure } from '../api-failure';
+import { failureText } from '../../lib/failure-text';
 
 /**
  * What a failed send means for the row:
@@ -16,8 +17,6 @@ export type UploadFailure =
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'repeatable'; readonly way: string; readonly message: string };
 
-const text = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The status the reply stands for: servers put the real one in the body of an HTTP 200 or 500. */
 export function effectiveStatus(failure: ApiFailure): number | undefined {
   const { code, status } = failure;
@@ -29,7 +28,7 @@ export function classifyUploadFailure(error: unknown): UploadFailure {
     if (error instanceof HttpFailure) return { kind: 'passing' };
     // A missing image file comes here: it will not appear by waiting, so it is set apart
     // once it failed the same way several times.
-    return { kind: 'repeatable', way: error instanceof Error ? error.name : 'unknown', message: text(error) };
+    return { kind: 'repeatable', way: error instanceof Error ? error.name : 'unknown', message: failureText(error) };
   }
   if (error.reason === 'unauthorized') return { kind: 'session-refused' };
   // Sending it again as it stands can never succeed.

@@ -4,6 +4,7 @@ import type { Clock } from '../../platform/clock';
 import type { Log } from '../../platform/log';
 import { type RetryBackoffOptions, retryDelay } from './retry-backoff';
 import { classifyUploadFailure } from './upload-failure';
+import { failureText } from '../../lib/failure-text';
 
 export type { UploadKindName } from '../../store/upload-rows';
 
@@ -55,8 +56,6 @@ export interface UploadLaneHooks<R> {
 }
 
 type BatchOutcome = 'done' | 'failed' | 'stopped';
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Rows the server has accepted, marked uploaded in as few commits as possible: one commit

@@ -6,6 +6,7 @@ import { type RetryBackoffOptions, defaultRetryBackoff } from './retry-backoff';
 import { type UploadApi, type UploadQueueStore, photoUploads, signatureUploads, statusUploads } from './upload-kinds';
 import { type HeldRow, UploadHold } from './upload-hold';
 import { type LaneRecord, type UploadKind, type UploadKindName, UploadLane } from './upload-lane';
+import { failureText } from '../../lib/failure-text';
 
 export type { UploadApi, UploadQueueStore } from './upload-kinds';
 
@@ -70,8 +71,6 @@ export interface UploadQueueOptions {
   /** The signed-in driver's id, or undefined when it cannot be had; releases rows set aside for that driver. */
   currentDriverId?: () => Promise<number | undefined>;
 }
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function counts(status: number, signature: number, attachment: number): UploadCounts {
   return { status, signature, attachment, total: status + signature + attachment };

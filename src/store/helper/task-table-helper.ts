@@ -7,11 +7,10 @@ import type { AppDatabase, RawRow } from '../db';
 import type { JobValue, JobValuesCompanion } from '../table/job';
 import { latestConversion } from './latest-conversion';
 import { StoredJobCache, single, storedJobJson } from './stored-job-cache';
+import { failureText } from '../../lib/failure-text';
 
 /** One row of the latest-stage query: `id`, `uploaded`, `job_id` and the job's highest `status_id`. */
 export type LatestStageRow = RawRow;
-
-const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * A job row with access to its child rows. The job row is in hand, so its child rows are

@@ -1,6 +1,7 @@
 import type { DialogService } from '../overlays/dialog-service';
 import type { LocationPermission } from '../../platform/geolocation';
 import type { Platform } from '../../platform/platform';
+import { failureText } from '../../lib/failure-text';
 
 export const locationDeniedMessage = 'Location permissions are denied';
 export const locationDisabledMessage = 'Location services are disabled. Please enable location and try again';
@@ -14,8 +15,6 @@ const mayAsk = (permission: LocationPermission) => permission === 'denied' || pe
 
 /** What the gate takes from the platform. */
 export type LocationGatePlatform = Pick<Platform, 'geolocation' | 'systemSettings' | 'toasts' | 'log'>;
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The screens' check before a record stamped with the position (a status change, a

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { ObservableState } from '../../lib/observable-state';
+import { failureText } from '../../lib/failure-text';
 
 /** Where a screen's code stands: not asked for yet, on its way, there, or failed with its reason. */
 export type ScreenCode<P extends object = object> =
@@ -41,7 +42,7 @@ export class LazyScreen<P extends object = object> extends ObservableState {
     try {
       this.#set({ kind: 'ready', Screen: await this._fetch() });
     } catch (error) {
-      this.#set({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
+      this.#set({ kind: 'failed', reason: failureText(error) });
     }
   }
 

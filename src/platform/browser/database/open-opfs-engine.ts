@@ -1,12 +1,13 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseOpenElsewhere, DatabaseOpenFailure } from '../../database-errors';
 import { SqliteEngine } from '../../sqlite/sqlite-engine';
+import { failureText } from '../../../lib/failure-text';
 
 /** The app's database file, in the origin-private file system (persistent storage, app data only). */
 export const databaseFile = '/my_database.sqlite';
 
 function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return failureText(error);
 }
 
 /** Whether the pool's access handles are held by another page: they are exclusive to one. */

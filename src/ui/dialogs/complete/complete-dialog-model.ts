@@ -3,6 +3,7 @@ import type { Files } from '../../../platform/files';
 import type { Log } from '../../../platform/log';
 import { ViewModel } from '../../view-model';
 import type { CompletedRequest, DialogCompleter } from '../../overlays/dialog-service';
+import { failureText } from '../../../lib/failure-text';
 
 /** How long the completed view stays after the operation has finished. */
 export const completedPauseMs = 2000;
@@ -24,8 +25,6 @@ export type PhotoState =
 
 /** Waiting for the operation, done, or failed with the reason the driver reads. */
 export type CompleteState = { kind: 'loading' } | { kind: 'done' } | { kind: 'failed'; reason: string };
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Waits for the recorded action the caller started and tells how it ended: done for

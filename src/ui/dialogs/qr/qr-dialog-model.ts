@@ -2,6 +2,7 @@ import type { Log } from '../../../platform/log';
 import type { QrRenderer } from '../../../platform/qr-renderer';
 import { ViewModel } from '../../view-model';
 import type { DialogCompleter } from '../../overlays/dialog-service';
+import { failureText } from '../../../lib/failure-text';
 
 export type QrImage = { kind: 'drawing' } | { kind: 'ready'; url: string } | { kind: 'failed' };
 
@@ -31,7 +32,7 @@ export class QrDialogModel extends ViewModel {
     try {
       this.#image = { kind: 'ready', url: await qrRenderer.render(this.payload) };
     } catch (error) {
-      log.write(`qr dialog: the code could not be drawn: ${error instanceof Error ? error.message : String(error)}`);
+      log.write(`qr dialog: the code could not be drawn: ${failureText(error)}`);
       this.#image = { kind: 'failed' };
     }
     this.notifyListeners();

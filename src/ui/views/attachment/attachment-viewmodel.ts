@@ -10,14 +10,13 @@ import type { Platform } from '../../../platform/platform';
 import { JobService } from '../../../services/job-service';
 import type { PhotoState } from '../../dialogs/complete/complete-dialog-model';
 import { ViewModel } from '../../view-model';
+import { failureText } from '../../../lib/failure-text';
 
 export const noPhotoText = 'Please take a picture first';
 export const attachedTitle = 'Attach document completed';
 export const attachedDescription = 'Your have completed attach the document .';
 
 export type CameraState = 'opening' | 'open' | 'unavailable';
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Unique per job and millisecond, so a later photo never overwrites one still waiting for upload. */
 export function photoFileName(jobId: number | undefined, at: Date): string {

@@ -9,6 +9,7 @@ import { DigitCells } from '../../components/digit-cells';
 import type { TextInput } from '../../components/text-input';
 import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { ViewModel } from '../../view-model';
+import { failureText } from '../../../lib/failure-text';
 
 export const codeNotMatchText = 'Code not match!';
 export const completionCodeLength = 6;
@@ -21,8 +22,6 @@ export class CodeMismatchError extends Error {
     super(codeNotMatchText);
   }
 }
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The last step of a delivery: the recipient's confirmation code, checked

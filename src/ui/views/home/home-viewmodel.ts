@@ -21,6 +21,7 @@ import { ViewModel } from '../../view-model';
 import { jobsOnTruck } from '../../plate-check';
 import { TextInput } from '../../components/text-input';
 import { type SendingStrip, quietMs, sendingStrip } from './sending-strip';
+import { failureText } from '../../../lib/failure-text';
 
 export const HomeTab = { home: 0, tracking: 1, history: 2 } as const;
 export const TrackingTab = { assigned: 0, loading: 1, toDeliver: 2, unloading: 3, completed: 4 } as const;
@@ -58,8 +59,6 @@ export type JobsState = 'loading' | 'failed' | 'ready';
 const verifyLabel = 'Verify Selected';
 const loadingLabel = 'Loading Selected';
 const assignedStageId = 1;
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function containsSearch(job: ListedTask, search: string): boolean {
   const number = job.delivery.doNumber;

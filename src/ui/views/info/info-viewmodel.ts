@@ -16,6 +16,7 @@ import { ViewModel } from '../../view-model';
 import { jobsOnTruck } from '../../plate-check';
 import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { TextInput } from '../../components/text-input';
+import { failureText } from '../../../lib/failure-text';
 
 export const verifyTruckText = 'Verify Truck';
 export const completeText = 'Complete';
@@ -32,8 +33,6 @@ export type Thumbnail =
 
 /** A photo whose file cannot be shown: sent ones are let go on purpose once the servers have them. */
 const unreadable = (photo: AttachmentValue): Thumbnail => (photo.uploaded ? { kind: 'released' } : { kind: 'broken' });
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The job's cartons: the list the screen opens from holds none, so they are read from the

@@ -5,6 +5,7 @@ import { AuthenticationService } from '../../../services/authentication-service'
 import { ViewModel } from '../../view-model';
 import { activationFailureText } from './activation-failure-text';
 import { LoginForm } from './login-form';
+import { failureText } from '../../../lib/failure-text';
 
 export const loginFailedText = 'your phone number or ic number is incorrect';
 
@@ -28,7 +29,7 @@ export class LoginViewModel extends ViewModel {
         this.notifyListeners();
       },
       // Without the flag the close button stays hidden; the driver can still log in.
-      (error: unknown) => locator.platform.log.write(`login: first-run flag unreadable: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => locator.platform.log.write(`login: first-run flag unreadable: ${failureText(error)}`),
     );
   }
 

@@ -6,6 +6,7 @@ import type { Files } from '../../../platform/files';
 import type { Toasts } from '../../../platform/toasts';
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
+import { failureText } from '../../../lib/failure-text';
 
 export type ThumbnailState =
   | { kind: 'loading' }
@@ -14,8 +15,6 @@ export type ThumbnailState =
   | { kind: 'broken' }
   /** The servers have the photo and the phone let its file go. */
   | { kind: 'released' };
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A photo whose file cannot be shown: sent ones are let go on purpose once the servers have them. */
 const unreadable = (attachment: AttachmentValue | undefined): ThumbnailState =>

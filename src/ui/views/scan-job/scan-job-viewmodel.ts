@@ -11,6 +11,7 @@ import { AuthenticationService } from '../../../services/authentication-service'
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
+import { failureText } from '../../../lib/failure-text';
 
 export const notScannedText = 'Job has not been scanned yet';
 export const noPlateText = 'Please provide plate number!';
@@ -25,8 +26,6 @@ const toastMs = 2_000;
 class ScanFailure extends Error {
   override name = 'ScanFailure';
 }
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The job id a QR code carries: plain decimal digits and nothing else. A lenient

@@ -10,6 +10,7 @@ import { JobService } from '../../../services/job-service';
 import type { PhotoState } from '../../dialogs/complete/complete-dialog-model';
 import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
+import { failureText } from '../../../lib/failure-text';
 
 export const nameMissingText = 'Please insert Recipient’s name';
 /** The name travels in a header of the upload, which servers refuse beyond a few kB. */
@@ -17,8 +18,6 @@ export const recipientNameMaxLength = 100;
 export const padEmptyText = 'Please sign on white area';
 export const signedTitle = 'Sign document completed';
 export const signedDescription = 'Your have completed the document signature.';
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The recipient signs on the pad and the driver types the recipient's name. A job

@@ -7,6 +7,7 @@ import { AuthenticationService } from '../../../services/authentication-service'
 import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
+import { failureText } from '../../../lib/failure-text';
 
 /** The first real screen the start-up picks. */
 export type StartupOutcome = 'onboarding' | 'login' | 'home';
@@ -29,8 +30,6 @@ export const retryEveryMs = 2_000;
  * shows its loading state until the lists arrive.
  */
 export const listsWaitMs = 2_000;
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A failure to read the store that means nothing can be read or recorded from this tab. */
 function unavailable(error: unknown): StoreUnavailable {

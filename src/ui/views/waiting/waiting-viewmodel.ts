@@ -7,6 +7,7 @@ import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { type UploadKindName, type UploadQueueState, type WaitingRecord, initialUploadQueueState } from '../../../services/jobs/upload-queue';
 import { ViewModel } from '../../view-model';
+import { failureText } from '../../../lib/failure-text';
 
 export const waitingTitle = 'Waiting to send';
 export const nothingWaitingText = 'Everything recorded on this phone has reached the servers.';
@@ -41,8 +42,6 @@ export function triesText(tries: number): string {
   if (tries === 0) return 'Not tried since the app started';
   return tries === 1 ? 'Tried once' : `Tried ${tries} times`;
 }
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * A record's job in its kind's own terms, the way the queue keeps a job's records in order;
