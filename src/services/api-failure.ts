@@ -40,3 +40,8 @@ export class ApiFailure extends Error {
     this.code = options?.code;
   }
 }
+
+/** A status by which the server says it cannot deal with the request now, not no: 5xx, 408 (time-out), 429 (too many). */
+export function isServerTrouble(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}

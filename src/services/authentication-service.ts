@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { Platform } from '../platform/platform';
 import { type Endpoint, endpointUrl, endpoints } from './api-service';
 import { replyText } from './reply-text';
+import { isServerTrouble } from './api-failure';
 import { failureText } from '../lib/failure-text';
 
 export const PrefKeys = {
@@ -238,8 +239,4 @@ function refusal(reply: HttpResponse, body: JsonObject, reason: string): Authent
   const code = typeof body.code === 'number' ? body.code : body.statusCode;
   const trouble = isServerTrouble(reply.status) || (typeof code === 'number' && isServerTrouble(code));
   return new AuthenticationFailure(`${reason} (HTTP ${reply.status})`, trouble);
-}
-
-function isServerTrouble(status: number): boolean {
-  return status >= 500 || status === 408 || status === 429;
 }

@@ -1,5 +1,5 @@
 import { HttpFailure } from '../../platform/http-client';
-import { ApiFailure } from '../api-failure';
+import { ApiFailure, isServerTrouble } from '../api-failure';
 import { failureText } from '../../lib/failure-text';
 
 /**
@@ -39,7 +39,7 @@ export function classifyUploadFailure(error: unknown): UploadFailure {
   const status = effectiveStatus(error);
   // A 401 refuses the session, not this row: setting rows apart one by one would strand them all.
   if (status === 401) return { kind: 'session-refused' };
-  if (status === undefined || status >= 500 || status === 408 || status === 429) return { kind: 'passing' };
+  if (status === undefined || isServerTrouble(status)) return { kind: 'passing' };
   const message = error.serverMessage || error.message;
   if (status >= 400) return { kind: 'refused', message };
   return { kind: 'repeatable', way: `${error.reason}:${status}`, message };
