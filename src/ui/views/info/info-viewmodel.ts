@@ -6,7 +6,6 @@ import type { ListedTask, Task } from '../../../records/task';
 import { NavigationService } from '../../navigation/navigation-service';
 import { OpenJob } from '../../navigation/open-job';
 import { LocationGate } from '../../location/location-gate';
-import type { Files } from '../../../platform/files';
 import { type LinkLauncher, phoneLink } from '../../../platform/links';
 import type { Log } from '../../../platform/log';
 import type { Toasts } from '../../../platform/toasts';
@@ -17,22 +16,13 @@ import { jobsOnTruck } from '../../plate-check';
 import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { TextInput } from '../../components/text-input';
 import { failureText } from '../../../lib/failure-text';
+import { PhotoThumbnails, type Thumbnail } from '../../components/photo-thumbnails';
 
 export const verifyTruckText = 'Verify Truck';
 export const completeText = 'Complete';
 export const cartonsFailedText = (reason: string) => `The cartons could not be read: ${reason}`;
 export const readAgainText = 'Try again';
 
-/** A photo's thumbnail as the view can show it. */
-export type Thumbnail =
-  | { kind: 'loading' }
-  | { kind: 'ready'; url: string }
-  | { kind: 'broken' }
-  /** The servers have the photo and the phone let its file go. */
-  | { kind: 'released' };
-
-/** A photo whose file cannot be shown: sent ones are let go on purpose once the servers have them. */
-const unreadable = (photo: AttachmentValue): Thumbnail => (photo.uploaded ? { kind: 'released' } : { kind: 'broken' });
 
 /**
  * The job's cartons: the list the screen opens from holds none, so they are read from the
@@ -57,14 +47,13 @@ export class InfoViewModel extends ViewModel {
   readonly #location: LocationGate;
   readonly #dialogs: DialogService;
   readonly #toasts: Toasts;
-  readonly #files: Files;
   readonly #log: Log;
   readonly #links: LinkLauncher;
   #task: ListedTask | undefined;
   #cartons: CartonList;
   #attachments: AttachmentValue[] = [];
   #signature: SignatureValue | undefined;
-  #thumbnails = new Map<string, Thumbnail>();
+  readonly #thumbnails: PhotoThumbnails;
   #isSearch = false;
   // The plate and complete dialogs are modal, but a second tap may land before the first opens.
   #submitting = false;
@@ -82,7 +71,7 @@ export class InfoViewModel extends ViewModel {
     this.#location = locator.get(LocationGate);
     this.#dialogs = locator.get(DialogService);
     this.#toasts = locator.platform.toasts;
-    this.#files = locator.platform.files;
+    this.#thumbnails = new PhotoThumbnails(locator.platform.files, () => this.notifyListeners());
     this.#log = locator.platform.log;
     this.#links = locator.platform.links;
     this.#task = this.#openJob.currentTask;
@@ -189,18 +178,17 @@ export class InfoViewModel extends ViewModel {
   }
 
   thumbnail(photo: AttachmentValue): Thumbnail {
-    return this.#thumbnails.get(photo.path) ?? { kind: 'loading' };
+    return this.#thumbnails.of(photo.path);
   }
 
   /** The image element could not show the file (it was removed since). */
   onThumbnailError(photo: AttachmentValue): void {
-    this.#thumbnails.set(photo.path, unreadable(photo));
-    this.notifyListeners();
+    this.#thumbnails.failed(photo.path, photo);
   }
 
   async loadAttachments(): Promise<void> {
     this.#attachments = await this.#jobs.attachment(this.#task);
-    void this.#loadThumbnails(this.#attachments);
+    void this.#thumbnails.load(this.#attachments);
   }
 
   async loadSignature(): Promise<void> {
@@ -323,21 +311,6 @@ export class InfoViewModel extends ViewModel {
     // The screens opened from here read the stored job too; not once the driver has left it.
     if (this.#openJob.currentTask?.jobId === task.jobId) this.#openJob.currentTask = task;
     this.#cartons = { kind: 'read', cartons: task.cartons ?? [] };
-  }
-
-  async #loadThumbnails(photos: readonly AttachmentValue[]): Promise<void> {
-    await Promise.all(
-      photos
-        .filter((photo) => !this.#thumbnails.has(photo.path))
-        .map(async (photo) => {
-          try {
-            this.#thumbnails.set(photo.path, { kind: 'ready', url: await this.#files.displayUrl(photo.path) });
-          } catch {
-            this.#thumbnails.set(photo.path, unreadable(photo));
-          }
-        }),
-    );
-    this.notifyListeners();
   }
 
   /** Dialogs the screen does not wait for; a dialog that cannot open is logged. */

@@ -4,8 +4,7 @@ import type { AttachmentValue } from '../../../store/table/attachment';
 import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
-import { releasedText } from '../../components/released-text';
-import type { ThumbnailState } from './proof-viewmodel';
+import { releasedText, type Thumbnail as ThumbnailState } from '../../components/photo-thumbnails';
 import { ProofViewModel } from './proof-viewmodel';
 import './proof-view.css';
 

@@ -2,23 +2,11 @@ import type { Locator } from '../../locator';
 import { NavigationService } from '../../navigation/navigation-service';
 import { OpenJob } from '../../navigation/open-job';
 import type { AttachmentValue } from '../../../store/table/attachment';
-import type { Files } from '../../../platform/files';
 import type { Toasts } from '../../../platform/toasts';
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
 import { failureText } from '../../../lib/failure-text';
-
-export type ThumbnailState =
-  | { kind: 'loading' }
-  | { kind: 'ready'; url: string }
-  /** The file can no longer be read: the view shows a placeholder instead. */
-  | { kind: 'broken' }
-  /** The servers have the photo and the phone let its file go. */
-  | { kind: 'released' };
-
-/** A photo whose file cannot be shown: sent ones are let go on purpose once the servers have them. */
-const unreadable = (attachment: AttachmentValue | undefined): ThumbnailState =>
-  attachment?.uploaded === true ? { kind: 'released' } : { kind: 'broken' };
+import { PhotoThumbnails, type Thumbnail } from '../../components/photo-thumbnails';
 
 /**
  * Whether the open job has its proof of delivery yet: the
@@ -29,12 +17,11 @@ export class ProofViewModel extends ViewModel {
   readonly #jobs: JobService;
   readonly #openJob: OpenJob;
   readonly #navigation: NavigationService;
-  readonly #files: Files;
   readonly #toasts: Toasts;
   #isSigned = false;
   #hasAttachment = false;
   #attachments: readonly AttachmentValue[] = [];
-  readonly #thumbnails = new Map<string, ThumbnailState>();
+  readonly #thumbnails: PhotoThumbnails;
   /** The first load of both proofs, started when the screen opens. */
   readonly ready: Promise<void>;
 
@@ -43,7 +30,7 @@ export class ProofViewModel extends ViewModel {
     this.#jobs = locator.get(JobService);
     this.#openJob = locator.get(OpenJob);
     this.#navigation = locator.get(NavigationService);
-    this.#files = locator.platform.files;
+    this.#thumbnails = new PhotoThumbnails(locator.platform.files, () => this.notifyListeners());
     this.#toasts = locator.platform.toasts;
     this.ready = this.#reload(async () => {
       await this.loadAttachments();
@@ -68,22 +55,20 @@ export class ProofViewModel extends ViewModel {
     return this.#isSigned && this.#hasAttachment;
   }
 
-  thumbnail(path: string): ThumbnailState {
-    return this.#thumbnails.get(path) ?? { kind: 'loading' };
+  thumbnail(path: string): Thumbnail {
+    return this.#thumbnails.of(path);
   }
 
   /** The image element could not show the file. */
   onThumbnailError(path: string): void {
-    const attachment = this.#attachments.find((candidate) => candidate.path === path);
-    this.#thumbnails.set(path, unreadable(attachment));
-    this.notifyListeners();
+    this.#thumbnails.failed(path, this.#attachments.find((candidate) => candidate.path === path));
   }
 
   async loadAttachments(): Promise<void> {
     this.#attachments = await this.#jobs.attachment(this.#openJob.currentTask);
     this.#hasAttachment = this.#attachments.length > 0;
     this.notifyListeners();
-    await Promise.all(this.#attachments.map((attachment) => this.#loadThumbnail(attachment)));
+    await this.#thumbnails.load(this.#attachments);
   }
 
   async loadSignature(): Promise<void> {
@@ -108,20 +93,6 @@ export class ProofViewModel extends ViewModel {
 
   back(): void {
     this.#navigation.back();
-  }
-
-  async #loadThumbnail(attachment: AttachmentValue): Promise<void> {
-    const { path } = attachment;
-    if (this.#thumbnails.has(path)) return;
-    this.#thumbnails.set(path, { kind: 'loading' });
-    let state: ThumbnailState;
-    try {
-      state = { kind: 'ready', url: await this.#files.displayUrl(path) };
-    } catch {
-      state = unreadable(attachment);
-    }
-    this.#thumbnails.set(path, state);
-    this.notifyListeners();
   }
 
   /** A store that cannot be read leaves the last known state and says why (the service has logged it). */

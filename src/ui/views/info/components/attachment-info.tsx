@@ -1,6 +1,5 @@
 import type { AttachmentValue, SignatureValue } from '../../../../store/table/attachment';
-import { releasedText } from '../../../components/released-text';
-import type { Thumbnail } from '../info-viewmodel';
+import { releasedText, type Thumbnail } from '../../../components/photo-thumbnails';
 import './attachment-info.css';
 
 interface Props {
