@@ -18,14 +18,15 @@ export interface RemovableJob {
 /** The stages after which a job changes no more: Complete and Cancelled. */
 const finishedStageIds = [10, 11];
 
-// Nothing of the job may still wait for the servers; checked again inside the deleting
+// Nothing of the job (`jobId`: this file's own column or parameter, never outside text) may
+// still wait for the servers: checked when a job is picked and again inside the deleting
 // transaction, so a record made since the job was picked keeps it.
-const nothingWaiting = `
-  NOT EXISTS (SELECT 1 FROM status_updates WHERE job_id = ?1 AND uploaded = 0)
-  AND NOT EXISTS (SELECT 1 FROM signature_values WHERE job_id = ?1 AND uploaded = 0)
+const nothingWaitingOf = (jobId: string) => `
+  NOT EXISTS (SELECT 1 FROM status_updates WHERE job_id = ${jobId} AND uploaded = 0)
+  AND NOT EXISTS (SELECT 1 FROM signature_values WHERE job_id = ${jobId} AND uploaded = 0)
   AND NOT EXISTS (
     SELECT 1 FROM attachment_values
-    WHERE uploaded = 0 AND o_deliv_id = (SELECT order_delivery_id FROM job_values WHERE job_id = ?1)
+    WHERE uploaded = 0 AND o_deliv_id = (SELECT order_delivery_id FROM job_values WHERE job_id = ${jobId})
   )`;
 
 // Photos belong to a delivery order, not a job: they go with the job only when no other
@@ -117,9 +118,7 @@ export class RetentionTableHelper {
          JOIN job_values j ON j.job_id = latest.job_id
          WHERE latest.status_id IN (SELECT value FROM json_each(?2))
            AND latest.changed IS NOT NULL AND latest.changed < ?1
-           AND NOT EXISTS (SELECT 1 FROM status_updates WHERE job_id = j.job_id AND uploaded = 0)
-           AND NOT EXISTS (SELECT 1 FROM signature_values WHERE job_id = j.job_id AND uploaded = 0)
-           AND NOT EXISTS (SELECT 1 FROM attachment_values WHERE o_deliv_id = j.order_delivery_id AND uploaded = 0)
+           AND ${nothingWaitingOf('j.job_id')}
          LIMIT ?3`,
       [changedBefore, JSON.stringify(finishedStageIds), limit],
     );
@@ -142,7 +141,7 @@ export class RetentionTableHelper {
    * the job is gone.
    */
   async removeJob(jobId: number): Promise<boolean> {
-    const guarded = (sql: string) => ({ sql: `${sql} AND ${nothingWaiting}`, params: [jobId] });
+    const guarded = (sql: string) => ({ sql: `${sql} AND ${nothingWaitingOf('?1')}`, params: [jobId] });
     await this.database.transaction([
       new BatchStep([
         // Photos first: they find their job through its row.
