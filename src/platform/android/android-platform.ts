@@ -34,6 +34,7 @@ import { MediaDisplayContrast } from '../browser/media-display-contrast';
  */
 export function createAndroidPlatform(): Platform {
   const log = new SecretMaskingLog(new ConsoleLog());
+  const network = new CapacitorNetwork();
   return {
     kind: 'android',
     preferences: snapshotStoreOpener(new PreferencesBackend()),
@@ -55,8 +56,8 @@ export function createAndroidPlatform(): Platform {
     systemBack: new CapacitorSystemBack(),
     statusBar: new CapacitorStatusBar(),
     contrast: new MediaDisplayContrast(),
-    lifecycle: new CapacitorLifecycle(),
-    network: new CapacitorNetwork(),
+    lifecycle: new CapacitorLifecycle(network),
+    network,
     qrRenderer: new QrcodeRenderer(),
     qrScanner: new ZxingQrScanner(log),
     camera: new BrowserCamera(log),

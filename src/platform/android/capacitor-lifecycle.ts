@@ -1,17 +1,15 @@
 import { App } from '@capacitor/app';
-import { Network } from '@capacitor/network';
 import type { AppLifecycle } from '../app-lifecycle';
+import type { NetworkStatus } from '../network';
 
 export class CapacitorLifecycle implements AppLifecycle {
+  // One tracker of the plugin's network state serves both the state and its coming back.
+  constructor(private readonly network: NetworkStatus) {}
+
   onOnline(handler: () => void): () => void {
-    let connected: boolean | undefined;
-    void Network.getStatus().then((status) => (connected ??= status.connected));
-    const handle = Network.addListener('networkStatusChange', (status) => {
-      const cameBack = status.connected && connected !== true;
-      connected = status.connected;
-      if (cameBack) handler();
+    return this.network.onChange((online) => {
+      if (online) handler();
     });
-    return () => void handle.then((h) => h.remove());
   }
 
   onResume(handler: () => void): () => void {
