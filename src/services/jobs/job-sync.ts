@@ -169,8 +169,8 @@ export class JobSync {
     try {
       const reply = await this.#api.getMethod(endpoint);
       // Checked after the look-up: the server's copy of a job already stored does not matter.
-      const items = await this.#itemsNotStored(jobItems(reply));
-      const fresh = this.#withKnownStatus(await this.#notStored(this.#addressable(this.#readJobs(items, name), name)), name);
+      const { items, lookedUp } = await this.#itemsNotStored(jobItems(reply));
+      const fresh = this.#withKnownStatus(await this.#notStored(this.#addressable(this.#readJobs(items, name), name), lookedUp), name);
       if (session !== this.#session) {
         this.#log(`The download of ${name} was dropped: the driver signed out while it ran`);
         tell({ running: false, failure: undefined });
@@ -194,20 +194,22 @@ export class JobSync {
    * The reply's items less those whose job id the store already holds, before any is read
    * into a record: at every start the reply repeats the stored jobs, and reading a year of
    * them, cartons and all, cost the main thread more than the rest of the start. An item
-   * without a plain job id is kept, for the reading to judge.
+   * without a plain job id is kept, for the reading to judge. `lookedUp` holds the ids
+   * looked up: none of the items kept with one of them is stored.
    */
-  async #itemsNotStored(items: readonly JsonValue[]): Promise<JsonValue[]> {
+  async #itemsNotStored(items: readonly JsonValue[]): Promise<{ items: JsonValue[]; lookedUp: ReadonlySet<number> }> {
     const ids = new Set<number>();
     for (const item of items) {
       const jobId = plainJobId(item);
       if (jobId !== undefined) ids.add(jobId);
     }
-    if (ids.size === 0) return [...items];
+    if (ids.size === 0) return { items: [...items], lookedUp: ids };
     const stored = await this.#store.storedJobIds([...ids]);
-    return items.filter((item) => {
+    const kept = items.filter((item) => {
       const jobId = plainJobId(item);
       return jobId === undefined || !stored.has(jobId);
     });
+    return { items: kept, lookedUp: ids };
   }
 
   /**
@@ -247,11 +249,14 @@ export class JobSync {
     });
   }
 
-  /** The jobs of a reply that the store does not hold yet, each job id once (its first copy in the reply). */
-  async #notStored(tasks: readonly Task[]): Promise<Task[]> {
+  /**
+   * The jobs of a reply that the store does not hold yet, each job id once (its first copy
+   * in the reply); only ids not looked up before the reading are looked up now.
+   */
+  async #notStored(tasks: readonly Task[], lookedUp: ReadonlySet<number>): Promise<Task[]> {
     if (tasks.length === 0) return [];
-    const ids = tasks.map((task) => task.jobId as number);
-    const stored = await this.#store.storedJobIds([...new Set(ids)]);
+    const unknown = new Set(tasks.map((task) => task.jobId as number).filter((jobId) => !lookedUp.has(jobId)));
+    const stored = unknown.size === 0 ? new Set<number>() : await this.#store.storedJobIds([...unknown]);
     const fresh: Task[] = [];
     for (const task of tasks) {
       const jobId = task.jobId as number;
