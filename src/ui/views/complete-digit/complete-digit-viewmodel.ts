@@ -10,6 +10,7 @@ import type { TextInput } from '../../components/text-input';
 import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { ViewModel } from '../../view-model';
 import { failureText } from '../../../lib/failure-text';
+import { JobAlreadyUpdatedError } from '../../../services/jobs/job-actions';
 
 export const codeNotMatchText = 'Code not match!';
 export const completionCodeLength = 6;
@@ -82,6 +83,11 @@ export class CompleteDigitViewModel extends ViewModel {
         if (await this.#location.whenAllowed(() => this.#jobs.updateSingleStatus(task))) void this.#navigation.clearStackAndShow(Routes.homeView);
         else this.#toasts.show(notUpdatedTitle, 'error', { description: nothingRecordedText });
       } catch (error) {
+        // Completed by another tap already: home, as after this one.
+        if (error instanceof JobAlreadyUpdatedError) {
+          void this.#navigation.clearStackAndShow(Routes.homeView);
+          return;
+        }
         // A reason to read ("Could not get your position: …"): the longest a toast stays.
         this.#toasts.show(failureText(error) || nothingRecordedText, 'error', { durationMs: failureToastMs });
       } finally {
