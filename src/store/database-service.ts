@@ -208,6 +208,11 @@ export class DatabaseService implements UploadStore {
     ];
   }
 
+  /** Writes the completion code the server sent late for a stored job. */
+  async setCompletionCode(jobId: number, code: string): Promise<void> {
+    await this.#db.jobValues.update({ column: 'jobId', equals: jobId }, { otpCode: code });
+  }
+
   /** Records a pickup check of carton `cartonId` of job `jobId` (carton ids repeat across jobs). */
   updateCartonPickupInfo(cartonId: number, remark: string, quantity: number, jobId: number): Promise<void> {
     return this.#cartons.updatePickupInfo(remark, cartonId, quantity, jobId);
