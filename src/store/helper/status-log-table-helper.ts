@@ -248,7 +248,17 @@ export class StatusLogTableHelper {
       rows,
       stages.map(({ job }) => jobValues.selectStatement(unchanged(job))),
     );
-    const labels = stages.map(({ job, next }) => jobValues.updating(unchanged(job), { status: next.deliveryStatus }));
+    // One label update per pair of old and new label: a batch of a hundred jobs is one or two statements.
+    const moves = new Map<string, { from: string; to: string; jobIds: number[] }>();
+    for (const { job, next } of stages) {
+      const key = JSON.stringify([job.status, next.deliveryStatus]);
+      const move = moves.get(key) ?? { from: job.status, to: next.deliveryStatus, jobIds: [] };
+      move.jobIds.push(job.jobId);
+      moves.set(key, move);
+    }
+    const labels = [...moves.values()].map(({ from, to, jobIds }) =>
+      jobValues.updating([{ column: 'jobId', in: jobIds }, { column: 'status', equals: from }], { status: to }),
+    );
     return {
       step: new BatchStep([...inserts.statements, ...labels.flatMap((step) => step.statements)], [
         ...inserts.refused,
