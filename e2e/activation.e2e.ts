@@ -95,8 +95,16 @@ test('a new installation goes through onboarding, login, the notice and the code
   // Typing over the digits already there replaces each one.
   await verification.typeCode(demoDriver.code);
   expect(await verification.digits()).toEqual(['1', '2', '3', '4', '5', '6']);
+  // The code is accepted but the profile cannot be read: the phone is registered, and only the profile is asked for again.
+  await injectFaults(request, 'api', [{ path: 'profile.json', times: 1, status: 503, body: '{"success":false,"message":"Service Unavailable"}' }]);
   await verification.button.click();
+  await expect(page.getByText('This phone is registered, but your profile could not be read.')).toBeVisible();
+  await page.screenshot(shot('9-profile-failed'));
+  await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page).toHaveURL(/#\/home-view$/);
+  // The refused code and the accepted one; "Try again" sent no third.
+  const registrations = (await (await page.request.get(`${serverUrls.tracking}__admin/requests`)).json()) as { method: string; path: string }[];
+  expect(registrations.filter((request) => request.method === 'POST' && request.path === 'mobile/registerDriver')).toHaveLength(2);
 
   // Home opens only after the download of the driver's jobs, made with the new session.
   const received = (await (await page.request.get(`${serverUrls.api}__admin/requests`)).json()) as { method: string; path: string }[];

@@ -1,7 +1,7 @@
 import { AttachmentPage } from './pages/attachment-page';
 import { HomePage } from './pages/home-page';
 import { SignaturePage } from './pages/signature-page';
-import { resetServers, signIn } from './support/company-servers';
+import { resetServers, serverRequests, signIn } from './support/company-servers';
 import { openJobDetail, startTheDay } from './support/driver-day';
 import { expect, test } from './support/test';
 
@@ -33,11 +33,15 @@ test('the driver signs job 1005 and attaches a photo, and the proof screen shows
   await sign.submit();
   await expect(proof).toBeVisible();
 
-  // Opened again, the screen shows the saved signature and name; leaving by the back arrow records nothing.
+  // Once the server has it, the screen shows the saved signature and name as sent, with nothing to sign again.
+  const signaturePosts = async () => (await serverRequests(request, 'api')).filter((record) => record.method === 'POST' && record.path === 'esigning/create').length;
+  await expect.poll(signaturePosts).toBe(1);
   await page.getByRole('button', { name: 'Sign now' }).click();
   await expect(sign.savedSignature).toBeVisible();
-  await expect(sign.status).toHaveText('Signed');
+  await expect(sign.status).toHaveText('Sent');
   await expect(sign.name).toHaveValue('Aminah Binti Ali');
+  await expect(sign.confirm).toHaveCount(0);
+  await expect(sign.retake).toHaveCount(0);
   await page.screenshot(shot('2-saved'));
   await sign.back.click();
 
@@ -55,6 +59,7 @@ test('the driver signs job 1005 and attaches a photo, and the proof screen shows
   expect(await tracks.evaluate((all) => all.map((track) => `${track.kind}:${track.readyState}`))).toEqual(['video:ended']);
 
   await expect(page.getByText('Submitted')).toHaveCount(2);
+  expect(await signaturePosts()).toBe(1);
   await expect(page.getByText('attachment.jpg')).toBeVisible();
   await page.screenshot(shot('4-proof'));
 });

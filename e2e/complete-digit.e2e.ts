@@ -1,9 +1,11 @@
 import { expect, test } from './support/test';
 import type { CompleteDigitPage } from './pages/complete-digit-page';
 import { ProofPage } from './pages/proof-page';
-import { serverRequests, signIn } from './support/company-servers';
+import { serverRequests, signIn, thirdDriver } from './support/company-servers';
 import { openJobDetail, startTheDay } from './support/driver-day';
 
+/** The company's support number in the servers' profile. */
+const supportPhone = '0380001234';
 const shot = (name: string) => ({ path: `/tmp/proof-${name}.png` });
 
 test('job 1005 needs both proofs before its code, takes only its own code, then goes home and is sent as done', async ({
@@ -69,4 +71,37 @@ test('job 1005 needs both proofs before its code, takes only its own code, then 
         .map((record) => [record.headers.odelivid, record.headers.statusid]),
     )
     .toContainEqual(['5005', '10']);
+});
+
+test('a job whose completion code never came says so, offers to refresh, names support and records nothing', async ({ page, request, context }) => {
+  await startTheDay(context, request);
+  await signIn(page, request, thirdDriver);
+
+  await openJobDetail(page, 'Unloading', 'DO-3001');
+  await page.getByRole('button', { name: 'Complete' }).click();
+  const proof = new ProofPage(page);
+  const sign = await proof.openSignature();
+  await sign.typeName('Aminah Binti Ali');
+  await sign.drawSignature();
+  await sign.submit();
+  const photo = await proof.openCamera();
+  await photo.takePicture();
+  await photo.submit();
+  await expect(proof.status(proof.attachmentCard)).toHaveText('Submitted');
+  await proof.submit();
+
+  await expect(page.getByText('The completion code for this job was not received.')).toBeVisible();
+  await expect(page.getByText(`Refresh the jobs to fetch it. If it still does not come, call support on ${supportPhone}.`)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Verify' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Call support' })).toBeVisible();
+  await page.screenshot(shot('e2e-code-missing'));
+
+  const listed = (await serverRequests(request, 'api')).filter((record) => record.path === 'joblist/current.json').length;
+  await page.getByRole('button', { name: 'Refresh jobs' }).click();
+  await expect(page.getByText('The code has still not been received. Please call support.')).toBeVisible();
+  expect((await serverRequests(request, 'api')).filter((record) => record.path === 'joblist/current.json').length).toBe(listed + 1);
+  await expect(page.getByText('The completion code for this job was not received.')).toBeVisible();
+
+  const statuses = (await serverRequests(request, 'tracking')).filter((record) => record.path === 'mobile/updateJobStatus');
+  expect(statuses.filter((record) => record.headers.odelivid === '7001')).toEqual([]);
 });

@@ -126,7 +126,7 @@ test.describe('with the location allowed', () => {
     await expectPostedAndLogged(request, [{ odelivid: '5001', statusid: '4' }]);
   });
 
-  test('a position fix that never comes is told after a few seconds, the job stays, and the next tap moves it', async ({ page, request }) => {
+  test('a position fix that never comes, precise nor coarse, is told after a few seconds, the job stays, and the next tap moves it', async ({ page, request }) => {
     // The phone under a roof: the location is allowed, but no fix answers while the page says so.
     await page.evaluate(() => {
       const geolocation = navigator.geolocation;
@@ -144,8 +144,9 @@ test.describe('with the location allowed', () => {
     await home.actionButton('DO-1003', 'Start delivery').click();
 
     const failed = home.completeDialog('Not updated');
-    await expect(failed).toContainText('Could not get your position: no fix within 6 seconds. Move to open sky and try again.', { timeout: 12_000 });
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(5_500);
+    // Six seconds for the precise fix, six more for the coarse one.
+    await expect(failed).toContainText('Could not get your position: no fix within 6 seconds. Move to open sky and try again.', { timeout: 20_000 });
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(11_500);
     await page.screenshot(shot('11-no-fix'));
     await failed.getByRole('button', { name: 'Close' }).click();
     await expect(failed).toBeHidden();

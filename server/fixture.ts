@@ -30,6 +30,8 @@ export interface Fixture {
 
 export const demoDriver = { driverId: 7, idNumber: '880101-10-5678', mobilePhone: '0123456789', pinCode: '123456', name: 'Demo Driver' };
 export const secondDriver = { driverId: 8, idNumber: '900202-14-1234', mobilePhone: '0198765432', pinCode: '654321', name: 'Second Driver' };
+/** Holds job 3001, which demands a completion code the office never sent. */
+export const thirdDriver = { driverId: 9, idNumber: '910303-08-2468', mobilePhone: '0171234567', pinCode: '246810', name: 'Third Driver' };
 
 const company = { companyId: '12', companyName: 'Larkway Haulage Sdn Bhd', contactUs: '0380001234', emailUs: 'support@larkway.example' };
 
@@ -62,7 +64,7 @@ export function buildFixture(now: Date): Fixture {
   const fiveDaysAgo = subDays(today, 5);
 
   return {
-    drivers: [driver(demoDriver), driver(secondDriver)],
+    drivers: [driver(demoDriver), driver(secondDriver), driver(thirdDriver)],
     companies: [
       { id: 1, name: 'Seri Timur Logistics' },
       { id: 2, name: 'Kenari Freight' },
@@ -77,6 +79,7 @@ export function buildFixture(now: Date): Fixture {
       job(901, 7, 'Done', 'WXY 1234', at(threeDaysAgo, 17), sites.seremban, at(threeDaysAgo, 9), sites.kajang, at(threeDaysAgo, 15), 2),
       job(902, 7, 'Done', 'WXY 1234', at(fiveDaysAgo, 16), sites.petalingJaya, at(fiveDaysAgo, 8, 30), sites.klang, at(fiveDaysAgo, 13), 1),
       job(2001, 8, 'Assigned', 'JKL 8899', null, sites.cyberjaya, at(today, 11), sites.seremban, at(today, 17), 2),
+      job(3001, 9, 'At drop off', 'MNP 4321', null, sites.puchong, at(today, 8), sites.subang, at(today, 12), 1, { otpRequired: 1, otpCode: '' }),
     ],
   };
 }

@@ -1,4 +1,4 @@
-import { demoDriver, secondDriver } from './fixture';
+import { demoDriver, secondDriver, thirdDriver } from './fixture';
 import { startServers } from './servers';
 import { readServerSettings } from './settings';
 
@@ -8,7 +8,7 @@ const servers = await startServers(settings);
 console.log(`API server:      ${servers.apiUrl}`);
 console.log(`Tracking server: ${servers.trackingUrl}`);
 console.log(`Data:            ${settings.dataDir ?? 'in memory'}`);
-for (const driver of [demoDriver, secondDriver]) {
+for (const driver of [demoDriver, secondDriver, thirdDriver]) {
   console.log(`${driver.name}: IC number ${driver.idNumber}, phone ${driver.mobilePhone}, 6-digit code ${driver.pinCode}`);
 }
 

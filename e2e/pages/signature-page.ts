@@ -15,7 +15,7 @@ export class SignaturePage {
   constructor(readonly page: Page) {
     this.title = page.getByRole('heading', { name: 'Sign Document' });
     this.back = page.getByRole('button', { name: 'Back' });
-    this.status = page.getByText(/^(Signed|Unsigned)$/);
+    this.status = page.getByText(/^(Signed|Unsigned|Sent)$/);
     this.pad = page.getByRole('img', { name: 'Signature pad' });
     this.savedSignature = page.getByRole('img', { name: 'Saved signature' });
     this.retake = page.getByRole('button', { name: 'Retake' });

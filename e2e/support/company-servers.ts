@@ -9,7 +9,8 @@ export const serverUrls = { api: `http://localhost:${e2ePorts.api}/`, tracking: 
 
 export const demoDriver = { idNumber: '880101-10-5678', phone: '0123456789', code: '123456', driverId: 7 } as const;
 export const secondDriver = { idNumber: '900202-14-1234', phone: '0198765432', code: '654321', driverId: 8 } as const;
-export type Driver = typeof demoDriver | typeof secondDriver;
+export const thirdDriver = { idNumber: '910303-08-2468', phone: '0171234567', code: '246810', driverId: 9 } as const;
+export type Driver = typeof demoDriver | typeof secondDriver | typeof thirdDriver;
 
 /** One request as the servers recorded it (secrets redacted). */
 export type ServerRequest = RequestRecord;

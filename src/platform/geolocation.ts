@@ -9,16 +9,22 @@ export interface Position {
   timestamp: number;
 }
 
+/**
+ * 'precise' asks for the satellites' fix; 'coarse' takes what the phone can tell at once
+ * (Android answers it from the mobile and Wi-Fi networks), which is what there is under a roof.
+ */
+export type PositionAccuracy = 'precise' | 'coarse';
+
 export interface Geolocation {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   isServiceEnabled(): Promise<boolean>;
   /**
-   * One fix at the best accuracy the device offers: one the device already holds when it is
-   * no older than `positionMaximumAgeMs`, otherwise a fresh one, failing with kind 'timeout'
-   * after `positionTimeoutMs`.
+   * One fix, at the best accuracy the device offers unless 'coarse' is asked for: one the
+   * device already holds when it is no older than `positionMaximumAgeMs`, otherwise a fresh
+   * one, failing with kind 'timeout' after `positionTimeoutMs`.
    */
-  currentPosition(): Promise<Position>;
+  currentPosition(accuracy?: PositionAccuracy): Promise<Position>;
 }
 
 /**

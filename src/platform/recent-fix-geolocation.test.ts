@@ -33,7 +33,8 @@ describe('a recent fix', () => {
     ['a fix the platform held for 50 s, 11 s later', 50_000, 11_000, 2],
     // The two clocks disagree: the fix counts from when it arrived.
     ['a fix stamped 2 hours ago, a minute later', 7_200_000, 60_000, 1],
-    ['a fix stamped 5 minutes ahead, just over a minute later', -300_000, 60_001, 2],
+    // A stamp ahead of the clock (the clock was set back since): never used again.
+    ['a fix stamped 5 minutes ahead, a second later', -300_000, 1_000, 2],
   ])('is used again without a new request, else a fresh one is asked: %s', async (_, ageMs, laterMs, requests) => {
     platformFix(3.1, ageMs);
     expect((await fixes.currentPosition()).latitude).toBe(3.1);
@@ -42,6 +43,18 @@ describe('a recent fix', () => {
 
     expect((await fixes.currentPosition()).latitude).toBe(requests === 1 ? 3.1 : 3.2);
     expect(platform.fixes).toBe(requests);
+  });
+
+  it('is not used again once the clock was set back behind it', async () => {
+    platformFix(3.1);
+    await fixes.currentPosition();
+    await clock.advance(-3_600_000);
+    platformFix(3.2);
+    expect((await fixes.currentPosition()).latitude).toBe(3.2);
+    // The fresh fix counts from the clock as it now reads.
+    await clock.advance(30_000);
+    expect((await fixes.currentPosition()).latitude).toBe(3.2);
+    expect(platform.fixes).toBe(2);
   });
 
   it('is asked for once by records that wait for it together', async () => {
@@ -54,17 +67,46 @@ describe('a recent fix', () => {
     platform.hangFixes();
     const waiting = Promise.all([fixes.currentPosition(), fixes.currentPosition()].map(outcome));
     await clock.advance(6_000);
+    await new Promise((resolve) => setImmediate(resolve));
+    await clock.advance(6_000);
     expect(await waiting).toEqual([{ error: expect.any(PositionFailure) }, { error: expect.any(PositionFailure) }]);
-    expect(platform.fixes).toBe(2);
+    expect(platform.accuracies).toEqual(['precise', 'precise', 'coarse']);
+  });
+});
+
+describe('indoors', () => {
+  it.each([
+    ['never answers', () => (platform.preciseHanging = true)],
+    ['is unavailable', () => (platform.preciseFailure = new PositionFailure('The position is unavailable: no satellites', 'unavailable'))],
+  ])('a precise fix that %s gives way to a coarse one, held like any other', async (_, indoors) => {
+    indoors();
+    const coarse = { ...platform.position, latitude: 3.5, accuracy: 900, timestamp: clock.now().getTime() };
+    platform.coarsePosition = coarse;
+
+    const fix = fixes.currentPosition();
+    await clock.advance(6_000);
+    expect(await fix).toEqual(coarse);
+    await clock.advance(30_000);
+    expect(await fixes.currentPosition()).toEqual(coarse);
+    expect(platform.accuracies).toEqual(['precise', 'coarse']);
+  });
+
+  it('a refused precise fix is not asked for again coarse', async () => {
+    platform.fixFailure = new PositionFailure('Location permission request was denied.', 'denied');
+    await expect(fixes.currentPosition()).rejects.toMatchObject({ kind: 'denied' });
+    expect(platform.accuracies).toEqual(['precise']);
   });
 });
 
 describe('a fix that cannot be had', () => {
-  it('is given up 6 seconds after it was asked for, told with what to do, and the next record asks again', async () => {
+  it('is given up when neither a precise nor a coarse fix came within 6 seconds each, told with what to do, and the next record asks again', async () => {
     platform.hangFixes();
     let settled: { error?: unknown } | undefined;
     void outcome(fixes.currentPosition()).then((answer) => (settled = answer));
 
+    await clock.advance(6_000);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(platform.accuracies).toEqual(['precise', 'coarse']);
     await clock.advance(5_999);
     await Promise.resolve();
     expect(settled).toBeUndefined();
@@ -78,7 +120,7 @@ describe('a fix that cannot be had', () => {
 
     platform.hanging = false;
     await expect(fixes.currentPosition()).resolves.toMatchObject({ latitude: platform.position.latitude });
-    expect(platform.fixes).toBe(2);
+    expect(platform.fixes).toBe(3);
   });
 
   it.each([

@@ -21,7 +21,9 @@ interface HeldFix {
  * The position every record is stamped with. A fix taken within the last minute is used
  * again at once; otherwise one fresh fix is asked for, shared by every record that waits
  * for it, and given up after a few seconds on the app's own clock, whatever the platform
- * does. A fix that cannot be had fails with a text the driver can act on.
+ * does. A precise fix that does not come (indoors the satellites may never answer) gives
+ * way to a coarse one, which the phone tells from its networks. A fix that cannot be had
+ * either way fails with a text the driver can act on.
  */
 export class RecentFixGeolocation implements PositionReader {
   readonly #platform: PositionReader;
@@ -36,7 +38,11 @@ export class RecentFixGeolocation implements PositionReader {
 
   async currentPosition(): Promise<Position> {
     const held = this.#held;
-    if (held !== undefined && this.#clock.now().getTime() - held.takenAt <= positionMaximumAgeMs) return { ...held.position };
+    if (held !== undefined) {
+      // A clock set back makes the age negative: such a fix says nothing about now.
+      const age = this.#clock.now().getTime() - held.takenAt;
+      if (age >= 0 && age <= positionMaximumAgeMs) return { ...held.position };
+    }
     this.#asking ??= this.#askFresh().finally(() => (this.#asking = undefined));
     return { ...(await this.#asking) };
   }
@@ -44,22 +50,40 @@ export class RecentFixGeolocation implements PositionReader {
   async #askFresh(): Promise<Position> {
     let position: Position;
     try {
-      position = await Promise.race([
-        this.#platform.currentPosition(),
-        this.#clock.delay(positionTimeoutMs).then(() => {
-          throw new PositionFailure(`No position within ${positionTimeoutMs / 1000} seconds`, 'timeout');
-        }),
-      ]);
-    } catch (error) {
-      const kind = error instanceof PositionFailure ? error.kind : 'unavailable';
-      throw new PositionFailure(positionFailurePrefix + reasons[kind], kind, { cause: error });
+      position = await this.#within(this.#platform.currentPosition('precise'));
+    } catch (precise) {
+      // A refusal holds for any accuracy; anything else may be the roof over the phone.
+      if (kindOf(precise) === 'denied') throw told(precise);
+      try {
+        position = await this.#within(this.#platform.currentPosition('coarse'));
+      } catch (coarse) {
+        throw told(coarse);
+      }
     }
     const now = this.#clock.now().getTime();
     // The platform may answer with a fix it already held (up to a minute old): its age counts.
-    // A time stamp ahead of the app's clock, or far behind it, means the two clocks disagree.
+    // A stamp far behind the app's clock means the two clocks disagree: the fix counts from now.
+    // A stamp ahead of it may be a fix taken before the clock was set back: used once, never again.
     const ownAge = now - position.timestamp;
-    const takenAt = ownAge >= 0 && ownAge <= positionMaximumAgeMs ? position.timestamp : now;
-    this.#held = { position, takenAt };
+    this.#held = ownAge < 0 ? undefined : { position, takenAt: ownAge <= positionMaximumAgeMs ? position.timestamp : now };
     return position;
   }
+
+  #within(fix: Promise<Position>): Promise<Position> {
+    return Promise.race([
+      fix,
+      this.#clock.delay(positionTimeoutMs).then(() => {
+        throw new PositionFailure(`No position within ${positionTimeoutMs / 1000} seconds`, 'timeout');
+      }),
+    ]);
+  }
+}
+
+function kindOf(error: unknown): PositionFailureKind {
+  return error instanceof PositionFailure ? error.kind : 'unavailable';
+}
+
+function told(error: unknown): PositionFailure {
+  const kind = kindOf(error);
+  return new PositionFailure(positionFailurePrefix + reasons[kind], kind, { cause: error });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake/fake-platform';
-import { AuthenticationService, PrefKeys } from './authentication-service';
+import { AuthenticationService, PrefKeys, ProfileAfterRegistrationError } from './authentication-service';
 import { testSettings as settings } from '../testing/test-settings';
 
 
@@ -155,10 +155,12 @@ describe('authenticate', () => {
     expect(JSON.parse(platform.preferences.values.get(PrefKeys.profile) ?? '')).toEqual(profileInfo);
   });
 
-  it('keeps what it stored when the profile fetch then fails, and fails', async () => {
+  it('keeps what it stored when the profile fetch then fails, and fails as registered without a profile', async () => {
     const { service, http, platform } = setUp();
     http.reply('mobile/registerDriver', { status: 200, body: { data: 'session-1' } });
-    await expect(service.authenticate('123456')).rejects.toThrow('Unauthenticate');
+    const failure = await service.authenticate('123456').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ProfileAfterRegistrationError);
+    expect((failure as Error).cause).toMatchObject({ message: 'Unauthenticate' });
     expect(platform.protectedStore.values.get(PrefKeys.token)).toBe('session-1');
     expect(platform.protectedStore.values.get(PrefKeys.pin)).toBe('123456');
   });

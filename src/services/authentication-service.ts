@@ -35,6 +35,17 @@ export class AuthenticationFailure extends Error {
   }
 }
 
+/**
+ * The device was registered (its token and code are stored, the code is spent) but the
+ * profile read after it failed: the driver needs the profile again, never the code.
+ */
+export class ProfileAfterRegistrationError extends Error {
+  override name = 'ProfileAfterRegistrationError';
+  constructor(options?: ErrorOptions) {
+    super('The phone is registered but the profile could not be read', options);
+  }
+}
+
 /** True when the failure says nothing about the driver's entries, only that the server did not answer them. */
 export function isServerUnreachable(error: unknown): boolean {
   return error instanceof AuthenticationFailure && error.unreachable;
@@ -132,7 +143,12 @@ export class AuthenticationService {
     await this.#storeFirstTime(false);
     // A profile left by an earlier session (a logout that could not remove it) names another driver.
     await (await this._pref).remove(PrefKeys.profile);
-    await this.session;
+    try {
+      await this.session;
+    } catch (error) {
+      this.#logFailure('registered, but the profile could not be read', error);
+      throw new ProfileAfterRegistrationError({ cause: error });
+    }
   }
 
   /** Logout: the transporter code and the first-run flag stay, so the next start shows the login screen. */

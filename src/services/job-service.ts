@@ -10,6 +10,7 @@ import type { StatusUpdate } from '../store/table/update';
 import type { ApiService } from './api-service';
 import type { DatabaseService } from '../store/database-service';
 import { JobActions } from './jobs/job-actions';
+import { CompletionCodeRefresh } from './jobs/completion-code';
 import type { DownloadOutcome } from './jobs/job-sync';
 import { JobSync } from './jobs/job-sync';
 import type { SignOutOutcome, SignOutService, SignOutSession } from './jobs/sign-out';
@@ -37,6 +38,7 @@ export class JobService {
   readonly #sync: JobSync;
   readonly #queue: UploadQueue;
   readonly #actions: JobActions;
+  readonly #completionCode: CompletionCodeRefresh;
   // Sign-out and the clean-up are loaded when first used: neither is needed before the first screen.
   readonly #signOut: () => Promise<SignOutService>;
   readonly #cleanUp: () => Promise<StoreCleanUp>;
@@ -53,6 +55,7 @@ export class JobService {
       return new StoreCleanUp(await database.retention(), platform, settings.retention ?? defaultRetention);
     });
     this.#actions = new JobActions(database, platform);
+    this.#completionCode = new CompletionCodeRefresh(database, api, platform.log);
     const queue = this.#queue;
     const sync = this.#sync;
     this.#signOut = once(async () => {
@@ -90,6 +93,8 @@ export class JobService {
     this.#sync.transferJob(driverId, jobId, truckPlate, shipperId);
   /** The stored job in full, cartons and all; none for no job. */
   updateTaskFromDatabase = (job: ListedTask | undefined): Promise<Task | undefined> => this.#sync.updateTaskFromDatabase(job);
+  /** Asks the server again for the completion code of a stored job that came without one; true once it is stored. */
+  refreshCompletionCode = (jobId: number): Promise<boolean> => this.#completionCode.refresh(jobId);
   /** Clears the local jobs; the screens sign out through `signOut`, which sends what waits first. */
   dispose = (): void =>
     void this.#sync.dispose().catch((error: unknown) => this.#log.write(`The jobs could not be cleared: ${failureText(error)}`));

@@ -208,6 +208,11 @@ export class DatabaseService implements UploadStore {
     ];
   }
 
+  /** Writes the completion code the server sent late for a stored job. */
+  async setCompletionCode(jobId: number, code: string): Promise<void> {
+    await this.#db.jobValues.update({ column: 'jobId', equals: jobId }, { otpCode: code });
+  }
+
   /** Records a pickup check of carton `cartonId` of job `jobId` (carton ids repeat across jobs). */
   updateCartonPickupInfo(cartonId: number, remark: string, quantity: number, jobId: number): Promise<void> {
     return this.#cartons.updatePickupInfo(remark, cartonId, quantity, jobId);
@@ -263,10 +268,11 @@ export class DatabaseService implements UploadStore {
   /**
    * Advances each job to its own next stage: one position fix, one status row per job and
    * each job's new label, committed together. If any job cannot advance, nothing changes.
+   * A job whose label changed since it was read (another advance of it came first) is left
+   * as it is; answers the ids of the jobs moved on.
    */
-  async insertStatus(jobs: readonly JobValue[]): Promise<void> {
-    const advance = await this.#statusLog.advancing(jobs);
-    await this.#db.transaction([advance.step, ...this.#tasks.updatingLabels(advance.nextLabels)]);
+  insertStatus(jobs: readonly JobValue[]): Promise<number[]> {
+    return this.#statusLog.advance(jobs);
   }
 
   listenStatusUpload(): Observable<StatusUpdate[]> {

@@ -97,12 +97,17 @@ export class AppDatabase {
    * records failed their checks, nothing is sent and the refusal names every one.
    */
   async transaction(steps: readonly BatchStep[]): Promise<void> {
+    await this.transactionChanges(steps);
+  }
+
+  /** As `transaction`, answering how many rows each statement changed, in order. */
+  async transactionChanges(steps: readonly BatchStep[]): Promise<number[]> {
     const refused = steps.flatMap((step) => step.refused);
     if (refused.length > 0) throw new RecordCheckError(refused);
     const statements = steps.flatMap((step) => step.statements);
-    if (statements.length === 0) return;
+    if (statements.length === 0) return [];
     await this.#ready();
-    await this.#driver.batch(statements);
+    return (await this.#driver.batch(statements)).map((result) => result.changes);
   }
 
   /** Runs one statement (a join, an IN list the table objects do not offer) and answers its rows. */

@@ -97,6 +97,28 @@ export class TableAccess<C extends Columns> {
     return new BatchStep(refused.length > 0 ? [] : records.map((record) => this.#insertStatement(record)), refused);
   }
 
+  /**
+   * As `inserting`, each record written only when its guard (a select, one per record)
+   * finds a row as the statement runs: the test and the write cannot be split by another
+   * write. The statement's count of changed rows tells whether it was written.
+   */
+  insertingWhen(records: readonly Companion<C>[], guards: readonly SqlStatement[]): BatchStep {
+    const checked = this.inserting(records);
+    if (checked.refused.length > 0) return checked;
+    return new BatchStep(
+      records.map((record, position) => {
+        const guard = guards[position];
+        if (guard === undefined) throw new Error(`No guard for record ${position}`);
+        const { names, params } = this.#present(record);
+        const values = names.map(() => '?').join(', ');
+        return {
+          sql: `INSERT INTO "${this.name}" (${names.join(', ')}) SELECT ${values} WHERE EXISTS (${guard.sql})`,
+          params: [...params, ...(guard.params ?? [])],
+        };
+      }),
+    );
+  }
+
   updating(where: Where<Row<C>>, changes: Companion<C>): BatchStep {
     const problems = this.declaration.updateProblems(changes);
     if (problems.length > 0) return new BatchStep([], [this.#refused(undefined, problems)]);

@@ -7,6 +7,7 @@ const native = vi.hoisted(() => ({
   state: 'granted' as PermissionState,
   serviceOn: true,
   fixError: undefined as { code: string; message: string } | undefined,
+  asked: [] as unknown[],
 }));
 
 const disabled = () => Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' });
@@ -21,7 +22,8 @@ vi.mock('@capacitor/geolocation', () => ({
       if (!native.serviceOn) throw disabled();
       return { location: native.state, coarseLocation: native.state };
     },
-    getCurrentPosition: async () => {
+    getCurrentPosition: async (options: unknown) => {
+      native.asked.push(options);
       if (native.fixError) throw Object.assign(new Error(native.fixError.message), { code: native.fixError.code });
       return { timestamp: 1768441800000, coords: { latitude: 3.139, longitude: 101.6869, accuracy: 8, altitude: null, altitudeAccuracy: null, speed: null, heading: null } };
     },
@@ -32,6 +34,7 @@ beforeEach(() => {
   native.state = 'granted';
   native.serviceOn = true;
   native.fixError = undefined;
+  native.asked = [];
 });
 
 describe('Android location permission', () => {
@@ -64,6 +67,16 @@ describe('Android location permission', () => {
 describe('an Android position fix', () => {
   it('answers the fix with a missing altitude as 0', async () => {
     expect(await new CapacitorGeolocation().currentPosition()).toEqual({ latitude: 3.139, longitude: 101.6869, altitude: 0, accuracy: 8, timestamp: 1768441800000 });
+  });
+
+  it('asks the network for a coarse fix without the high accuracy that needs the satellites', async () => {
+    const geolocation = new CapacitorGeolocation();
+    await geolocation.currentPosition();
+    await geolocation.currentPosition('coarse');
+    expect(native.asked).toEqual([
+      { enableHighAccuracy: true, timeout: 6_000, maximumAge: 60_000 },
+      { enableHighAccuracy: false, timeout: 6_000, maximumAge: 60_000 },
+    ]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation as Plugin } from '@capacitor/geolocation';
-import type { Geolocation, LocationPermission, Position } from '../geolocation';
+import type { Geolocation, LocationPermission, Position, PositionAccuracy } from '../geolocation';
 import { PositionFailure, positionMaximumAgeMs, positionTimeoutMs } from '../geolocation';
 import { failureText } from '../../lib/failure-text';
 
@@ -38,9 +38,13 @@ export class CapacitorGeolocation implements Geolocation {
     }
   }
 
-  async currentPosition(): Promise<Position> {
+  async currentPosition(accuracy: PositionAccuracy = 'precise'): Promise<Position> {
     try {
-      const fix = await Plugin.getCurrentPosition({ enableHighAccuracy: true, timeout: positionTimeoutMs, maximumAge: positionMaximumAgeMs });
+      const fix = await Plugin.getCurrentPosition({
+        enableHighAccuracy: accuracy === 'precise',
+        timeout: positionTimeoutMs,
+        maximumAge: positionMaximumAgeMs,
+      });
       return {
         latitude: fix.coords.latitude,
         longitude: fix.coords.longitude,

@@ -1,4 +1,4 @@
-import type { Geolocation, LocationPermission, Position } from '../geolocation';
+import type { Geolocation, LocationPermission, Position, PositionAccuracy } from '../geolocation';
 import { PositionFailure, positionMaximumAgeMs, positionTimeoutMs } from '../geolocation';
 
 /**
@@ -32,7 +32,7 @@ export class BrowserGeolocation implements Geolocation {
     return true;
   }
 
-  currentPosition(): Promise<Position> {
+  currentPosition(accuracy: PositionAccuracy = 'precise'): Promise<Position> {
     return new Promise((resolve, reject) => {
       if (!('geolocation' in navigator)) {
         reject(new PositionFailure('This browser cannot give a position', 'unavailable'));
@@ -48,7 +48,7 @@ export class BrowserGeolocation implements Geolocation {
             timestamp: fix.timestamp,
           }),
         (error) => reject(positionFailure(error)),
-        { enableHighAccuracy: true, timeout: positionTimeoutMs, maximumAge: positionMaximumAgeMs },
+        { enableHighAccuracy: accuracy === 'precise', timeout: positionTimeoutMs, maximumAge: positionMaximumAgeMs },
       );
     });
   }

@@ -1,4 +1,4 @@
-import type { Geolocation, LocationPermission, Position } from '../geolocation';
+import type { Geolocation, LocationPermission, Position, PositionAccuracy } from '../geolocation';
 import { PositionFailure, positionTimeoutMs } from '../geolocation';
 
 export const fakePosition: Position = { latitude: 3.139, longitude: 101.6869, altitude: 42.5, accuracy: 10, timestamp: Date.UTC(2026, 0, 15, 1, 30) };
@@ -17,8 +17,16 @@ export class FakeGeolocation implements Geolocation {
   fixFailure: PositionFailure | undefined;
   /** Set to make the next fixes never answer, as a phone under a roof may. */
   hanging = false;
+  /** Set to make only the precise fixes never answer: indoors, where the network still tells where the phone is. */
+  preciseHanging = false;
+  /** Set to make only the precise fixes fail. */
+  preciseFailure: PositionFailure | undefined;
+  /** What a coarse fix answers; `position` when unset. */
+  coarsePosition: Position | undefined;
   prompts = 0;
   fixes = 0;
+  /** The accuracy of every fix asked for, in order. */
+  readonly accuracies: PositionAccuracy[] = [];
 
   async checkPermission(): Promise<LocationPermission> {
     return this.permission;
@@ -36,13 +44,15 @@ export class FakeGeolocation implements Geolocation {
     return this.serviceEnabled;
   }
 
-  async currentPosition(): Promise<Position> {
+  async currentPosition(accuracy: PositionAccuracy = 'precise'): Promise<Position> {
     this.fixes++;
-    if (this.hanging) return new Promise<Position>(() => undefined);
+    this.accuracies.push(accuracy);
+    if (this.hanging || (this.preciseHanging && accuracy === 'precise')) return new Promise<Position>(() => undefined);
     if (this.fixFailure) throw this.fixFailure;
+    if (this.preciseFailure && accuracy === 'precise') throw this.preciseFailure;
     if (!this.serviceEnabled) throw new PositionFailure('Location services are not enabled.', 'unavailable');
     if (this.permission !== 'granted') throw new PositionFailure('Location permission request was denied.', 'denied');
-    return { ...this.position };
+    return { ...(accuracy === 'coarse' ? (this.coarsePosition ?? this.position) : this.position) };
   }
 
   failFixes(message = 'There was an error trying to obtain the location.'): this {

@@ -8,7 +8,7 @@ import { PositionFailure } from '../../platform/geolocation';
 import { DatabaseService } from '../../store/database-service';
 import type { AppDatabase } from '../../store/db';
 import { storeRows } from '../../testing/store-rows';
-import { JobActions, JobNotStoredError } from './job-actions';
+import { JobActions, JobAlreadyUpdatedError, JobNotStoredError } from './job-actions';
 import { storeJob as storedJob } from '../../testing/stored-job';
 
 let platform: FakePlatform;
@@ -59,6 +59,37 @@ describe('updateSingleStatus', () => {
     expect(platform.log.lines).toEqual([`updateSingleStatus failed: ${(failure as Error).message}`]);
     expect(await statusRows()).toEqual([]);
     expect(await labels()).toEqual(labelsAfter);
+  });
+});
+
+describe('two status changes of one job at once', () => {
+  const outcomes = (changes: Promise<boolean>[]) =>
+    Promise.all(changes.map((change) => change.then((value) => value, (error: unknown) => error)));
+
+  it('write one set of rows; the second answers that the job was already updated', async () => {
+    const job = await storeJob(1001);
+    const answers = await outcomes([actions.updateSingleStatus(job), actions.updateSingleStatus(job)]);
+    expect(answers[0]).toBe(true);
+    expect(answers[1]).toBeInstanceOf(JobAlreadyUpdatedError);
+    expect((answers[1] as Error).message).toBe('This job was already updated.');
+    expect((await statusRows()).map((row) => [row.jobId, row.statusId])).toEqual([[1001, 4]]);
+    expect(await labels()).toEqual([[1001, 'Loading']]);
+  });
+
+  it('from the home list and the job detail: each job moves on once, the others of the list still move', async () => {
+    const first = await storeJob(1001);
+    const second = await storeJob(1002);
+    const answers = await outcomes([actions.updateSingleStatus(first), actions.updateMultiStatus([first, second])]);
+    expect(answers).toEqual([true, true]);
+    expect((await statusRows()).map((row) => [row.jobId, row.statusId])).toEqual([[1001, 4], [1002, 4]]);
+    expect(await labels()).toEqual([[1001, 'Loading'], [1002, 'Loading']]);
+
+    // A list every job of which moved on already writes nothing.
+    await expect(store.insertStatus(await store.jobsWhere([1001]))).resolves.toEqual([1001]);
+    const stale = await outcomes([actions.updateMultiStatus([first, second]), actions.updateMultiStatus([first, second])]);
+    expect(stale[0]).toBe(true);
+    expect(stale[1]).toMatchObject({ name: 'JobAlreadyUpdatedError', message: 'These jobs were already updated.' });
+    expect((await statusRows()).map((row) => [row.jobId, row.statusId])).toEqual([[1001, 4], [1002, 4], [1001, 6], [1001, 8], [1002, 6]]);
   });
 });
 

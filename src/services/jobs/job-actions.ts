@@ -24,6 +24,19 @@ export class JobNotStoredError extends Error {
   override name = 'JobNotStoredError';
 }
 
+export const alreadyUpdatedText = 'This job was already updated.';
+
+/**
+ * A status change that found its job already moved on by another (a double tap, or the
+ * home screen and the job detail at once): the first one's rows stand, nothing more is written.
+ */
+export class JobAlreadyUpdatedError extends Error {
+  override name = 'JobAlreadyUpdatedError';
+  constructor(jobIds: readonly number[]) {
+    super(jobIds.length > 1 ? 'These jobs were already updated.' : alreadyUpdatedText);
+  }
+}
+
 /** What the actions take from the platform. */
 export type JobActionsPlatform = Pick<Platform, 'log'>;
 
@@ -42,17 +55,25 @@ export class JobActions {
     this.#platform = platform;
   }
 
-  /** True when a status change of the job was recorded; false for no job or one without a job id. */
+  /**
+   * True when a status change of the job was recorded; false for no job or one without a
+   * job id. Fails with `JobAlreadyUpdatedError` when another change of the job came first.
+   */
   updateSingleStatus(job: ListedTask | undefined): Promise<boolean> {
     return this.#logFailure('updateSingleStatus', async () => {
       const jobId = job?.jobId;
       if (jobId === undefined) return false;
-      await this.#store.insertStatus([await this.#storedJob(jobId)]);
+      const moved = await this.#store.insertStatus([await this.#storedJob(jobId)]);
+      if (moved.length === 0) throw new JobAlreadyUpdatedError([jobId]);
       return true;
     });
   }
 
-  /** Advances the given jobs together; all status rows share one position fix and one time. */
+  /**
+   * Advances the given jobs together; all status rows share one position fix and one time.
+   * A job another change moved on first is left as it is; when that is every job, fails with
+   * `JobAlreadyUpdatedError`.
+   */
   updateMultiStatus(tasks: readonly ListedTask[]): Promise<boolean> {
     return this.#logFailure('updateMultiStatus', async () => {
       const ids = tasks.map((task) => task.jobId ?? 0);
@@ -60,7 +81,8 @@ export class JobActions {
       if (rows.length === 0) throw new JobNotStoredError(`None of the jobs ${ids.join(', ') || '(none given)'} is stored`);
       // Status rows are written, and later sent, in the order the driver chose the jobs.
       const position = (row: JobValue) => ids.indexOf(row.jobId);
-      await this.#store.insertStatus([...rows].sort((a, b) => position(a) - position(b)));
+      const moved = await this.#store.insertStatus([...rows].sort((a, b) => position(a) - position(b)));
+      if (moved.length === 0) throw new JobAlreadyUpdatedError(rows.map((row) => row.jobId));
       return true;
     });
   }

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import type { Status } from '../../records/status';
-import type { BatchStep } from '../batch-step';
+import { BatchStep } from '../batch-step';
 import type { SqlValue } from '../../platform/sql-driver';
 import type { AppDatabase, RawRow } from '../db';
 import { StageRuleError, getNearestStatusId, nextStage, shortState } from '../../records/stages';
@@ -157,12 +157,18 @@ export class LatestStageReader {
   }
 }
 
-/** An advance built but not yet written: the status rows, and each job's next label. */
+/** An advance built but not yet written: the status rows with the jobs' new labels, and each job's next label. */
 export interface StatusAdvance {
-  /** Inserts one status row per job, all with the same position and time. */
+  /**
+   * Inserts one status row per job, all with the same position and time, and sets each
+   * job's label to its next one; each job only while its label is still the one the advance
+   * was built from, so of two advances of one job built together, the second writes nothing.
+   */
   readonly step: BatchStep;
   /** Job id to the label its job row takes after the advance. */
   readonly nextLabels: ReadonlyMap<number, string>;
+  /** The jobs the committed step moved on, in list order, from the step's counts of changed rows. */
+  advanced(changes: readonly number[]): number[];
 }
 
 /**
@@ -211,6 +217,12 @@ export class StatusLogTableHelper {
     return new Map(advance.nextLabels);
   }
 
+  /** Writes the advance in one transaction and answers the jobs it moved on: none when another advance came first. */
+  async advance(jobs: readonly JobValue[]): Promise<number[]> {
+    const advance = await this.advancing(jobs);
+    return advance.advanced(await this.database.transactionChanges([advance.step]));
+  }
+
   /**
    * The advance of the jobs as a step of a transaction, so the caller can commit the rows
    * together with the new labels. Every job gets its own next stage; all rows share one
@@ -225,9 +237,35 @@ export class StatusLogTableHelper {
     const rows = stages.map(({ job, next }) =>
       this._statusCompanion(job, next.deliveryStatusId, latitude, longitude, altitude, time),
     );
+    // The label read with the job must still be there when its row goes in: the test and
+    // both writes are one transaction, so a second tap cannot slip between them.
+    const unchanged = (job: JobValue) => [
+      { column: 'jobId', equals: job.jobId } as const,
+      { column: 'status', equals: job.status } as const,
+    ];
+    const jobValues = this.database.jobValues;
+    const inserts = this.database.statusUpdates.insertingWhen(
+      rows,
+      stages.map(({ job }) => jobValues.selectStatement(unchanged(job))),
+    );
+    // One label update per pair of old and new label: a batch of a hundred jobs is one or two statements.
+    const moves = new Map<string, { from: string; to: string; jobIds: number[] }>();
+    for (const { job, next } of stages) {
+      const key = JSON.stringify([job.status, next.deliveryStatus]);
+      const move = moves.get(key) ?? { from: job.status, to: next.deliveryStatus, jobIds: [] };
+      move.jobIds.push(job.jobId);
+      moves.set(key, move);
+    }
+    const labels = [...moves.values()].map(({ from, to, jobIds }) =>
+      jobValues.updating([{ column: 'jobId', in: jobIds }, { column: 'status', equals: from }], { status: to }),
+    );
     return {
-      step: this.database.statusUpdates.inserting(rows),
+      step: new BatchStep([...inserts.statements, ...labels.flatMap((step) => step.statements)], [
+        ...inserts.refused,
+        ...labels.flatMap((step) => step.refused),
+      ]),
       nextLabels: new Map(stages.map(({ job, next }) => [job.jobId, next.deliveryStatus])),
+      advanced: (changes) => stages.filter((_, position) => (changes[position] ?? 0) > 0).map(({ job }) => job.jobId),
     };
   }
 

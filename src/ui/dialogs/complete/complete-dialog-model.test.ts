@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Completer } from '../../../lib/completer';
 import type { FakePlatform } from '../../../platform/fake/fake-platform';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
-import { CompleteDialogModel, failedPauseMs, nothingRecordedText } from './complete-dialog-model';
+import { JobAlreadyUpdatedError } from '../../../services/jobs/job-actions';
+import { CompleteDialogModel, completedPauseMs, failedPauseMs, nothingRecordedText } from './complete-dialog-model';
 
 /** Lets every promise chain that can move on do so. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -60,6 +61,15 @@ describe('CompleteDialogModel', () => {
     await platform.clock.advance(1);
     await settle();
     expect(answer()).toBe(false);
+  });
+
+  it('a job another tap moved on first shows done, not a failure, and answers confirmed', async () => {
+    const { platform, model, answer } = open(() => Promise.reject(new JobAlreadyUpdatedError([1001])));
+    await settle();
+    expect(model.state).toEqual({ kind: 'done' });
+    await platform.clock.advance(completedPauseMs);
+    await settle();
+    expect(answer()).toBe(true);
   });
 
   it('a failure is logged and its "Close" button answers not confirmed at once', async () => {

@@ -4,6 +4,7 @@ import type { Log } from '../../../platform/log';
 import { ViewModel } from '../../view-model';
 import type { CompletedRequest, DialogCompleter } from '../../overlays/dialog-service';
 import { failureText } from '../../../lib/failure-text';
+import { JobAlreadyUpdatedError } from '../../../services/jobs/job-actions';
 
 /** How long the completed view stays after the operation has finished. */
 export const completedPauseMs = 2000;
@@ -97,6 +98,11 @@ export class CompleteDialogModel extends ViewModel {
     try {
       result = await operation;
     } catch (error) {
+      // Another tap moved the job on first: what the driver asked for is done, once.
+      if (error instanceof JobAlreadyUpdatedError) {
+        await this.#end({ kind: 'done' });
+        return;
+      }
       this.#facilities.log.write(`complete dialog: the operation failed: ${failureText(error)}`);
       await this.#end({ kind: 'failed', reason: failureText(error) || nothingRecordedText });
       return;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { DialogService } from '../../overlays/dialog-service';
 import { NavigationService } from '../../navigation/navigation-service';
@@ -9,7 +9,16 @@ import { testSettings } from '../../../testing/test-settings';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../store/database-service';
 import { OpenJob } from '../../navigation/open-job';
-import { CompleteDigitViewModel, codeNotMatchText } from './complete-digit-viewmodel';
+import {
+  CompleteDigitViewModel,
+  codeNotMatchText,
+  codeReceivedText,
+  codeRefreshFailedText,
+  codeStillMissingText,
+} from './complete-digit-viewmodel';
+import { PrefKeys } from '../../../services/authentication-service';
+import { JobAlreadyUpdatedError } from '../../../services/jobs/job-actions';
+import { JobService } from '../../../services/job-service';
 import { storeRows } from '../../../testing/store-rows';
 
 /** Job 1005 at its drop-off, stored as a download stores it; `otp` gives its code fields. */
@@ -18,8 +27,10 @@ function dropOffJob(otp: { otpRequired?: number; otpCode?: string }): Task {
 }
 
 /** Home → job detail → proof → this screen, with `task` open (and stored unless told otherwise). */
-async function setUp(task: Task, options: { stored?: boolean } = {}) {
+async function setUp(task: Task, options: { stored?: boolean; supportPhone?: string } = {}) {
   const platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
+  platform.protectedStore.values.set(PrefKeys.token, 'session-token-1');
+  if (options.supportPhone) platform.preferences.values.set(PrefKeys.profile, JSON.stringify({ driverId: 7, contactUs: options.supportPhone }));
   const tables = await storeRows(platform);
   const locator = await prepareApp(platform, testSettings);
   const database = locator.get(DatabaseService);
@@ -60,7 +71,8 @@ describe('CompleteDigitViewModel.verify', () => {
     ['code demanded, one digit wrong', { otpRequired: 1, otpCode: '482913' }, '482914', [], stayed, [codeNotMatchText]],
     // Checked before completeness: the digits so far are compared and do not match.
     ['code demanded, five right digits', { otpRequired: 1, otpCode: '482913' }, '48291', [], stayed, [codeNotMatchText]],
-    ['code demanded but the job has none', { otpRequired: 1 }, '482913', [], stayed, [codeNotMatchText]],
+    // The screen tells the code never came instead (below).
+    ['code demanded but the job has none', { otpRequired: 1 }, '482913', [], stayed, []],
     ['no code demanded (0)', { otpRequired: 0, otpCode: '482913' }, '111111', [10], wentHome, []],
     ['no otpRequired at all', { otpCode: '482913' }, '000000', [10], wentHome, []],
     ['otpRequired 2, which checks no code', { otpRequired: 2, otpCode: '482913' }, '999999', [10], wentHome, []],
@@ -137,4 +149,60 @@ describe('CompleteDigitViewModel.verify', () => {
     expect(setup.routes()).toEqual(wentHome);
     expect(setup.platform.toasts.texts).toEqual([]);
   });
+});
+
+describe('a job whose completion code was not received', () => {
+  const listing = (otp: Record<string, unknown>) => ({ status: 200, body: { success: true, data: { jobs: [{ jobId: 1004 }, { jobId: 1005, otpRequired: 1, ...otp }] } } });
+
+  it('says so and names support, offers no code to check, and records nothing', async () => {
+    const setup = await setUp(dropOffJob({ otpRequired: 1 }), { supportPhone: '03-1234 5678' });
+    expect(setup.viewModel.codeMissing).toBe(true);
+    await vi.waitFor(() => expect(setup.viewModel.supportPhone).toBe('03-1234 5678'));
+    expect(setup.viewModel.codeMissingHelp).toBe('Refresh the jobs to fetch it. If it still does not come, call support on 03-1234 5678.');
+    type(setup.viewModel, '000000');
+    await setup.viewModel.verify();
+    expect(await setup.recorded()).toEqual([]);
+    expect(setup.platform.toasts.texts).toEqual([]);
+    await setup.viewModel.callSupport();
+    expect(setup.platform.links.opened).toEqual(['tel:03-1234%205678']);
+  });
+
+  it.each([['empty', { otpCode: '' }], ['blank', { otpCode: '  ' }]])('counts an %s code as not received', async (_, otp) => {
+    const setup = await setUp(dropOffJob({ otpRequired: 1, ...otp }));
+    expect(setup.viewModel.codeMissing).toBe(true);
+    expect(setup.viewModel.codeMissingHelp).toBe('Refresh the jobs to fetch it. If it still does not come, call support.');
+  });
+
+  it('"Refresh jobs" fetches the code once the server sends it; then the right code completes the job', async () => {
+    const setup = await setUp(dropOffJob({ otpRequired: 1 }));
+    setup.platform.http.reply('joblist/current.json', { fail: 'network' });
+    await setup.viewModel.refreshJobs();
+    expect(setup.platform.toasts.texts).toEqual([codeRefreshFailedText]);
+    setup.platform.http.reply('joblist/current.json', listing({}));
+    await setup.viewModel.refreshJobs();
+    expect(setup.platform.toasts.texts.at(-1)).toBe(codeStillMissingText);
+    expect(setup.viewModel.codeMissing).toBe(true);
+
+    setup.platform.http.reply('joblist/current.json', listing({ otpCode: '482913' }));
+    await setup.viewModel.refreshJobs();
+    expect(setup.platform.toasts.texts.at(-1)).toBe(codeReceivedText);
+    expect(setup.viewModel.codeMissing).toBe(false);
+    const [stored] = await setup.locator.get(DatabaseService).jobsWhere([1005]);
+    expect(stored?.otpCode).toBe('482913');
+    expect(await setup.recorded()).toEqual([]);
+
+    type(setup.viewModel, '482913');
+    await setup.viewModel.verify();
+    expect(await setup.recorded()).toEqual([10]);
+    expect(setup.routes()).toEqual(wentHome);
+  });
+});
+
+it('goes home when another tap completed the job first', async () => {
+  const setup = await setUp(dropOffJob({ otpRequired: 0 }));
+  vi.spyOn(setup.locator.get(JobService), 'updateSingleStatus').mockRejectedValue(new JobAlreadyUpdatedError([1005]));
+  type(setup.viewModel, '123456');
+  await setup.viewModel.verify();
+  expect(setup.routes()).toEqual(wentHome);
+  expect(setup.platform.toasts.texts).toEqual([]);
 });

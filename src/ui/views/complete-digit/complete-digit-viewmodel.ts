@@ -10,9 +10,19 @@ import type { TextInput } from '../../components/text-input';
 import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { ViewModel } from '../../view-model';
 import { failureText } from '../../../lib/failure-text';
+import { JobAlreadyUpdatedError } from '../../../services/jobs/job-actions';
+import { completionCodeMissing } from '../../../services/jobs/completion-code';
+import { AuthenticationService } from '../../../services/authentication-service';
+import { type LinkLauncher, phoneLink } from '../../../platform/links';
 
 export const codeNotMatchText = 'Code not match!';
 export const completionCodeLength = 6;
+export const codeMissingText = 'The completion code for this job was not received.';
+export const refreshJobsText = 'Refresh jobs';
+export const codeStillMissingText = 'The code has still not been received. Please call support.';
+export const codeReceivedText = 'The code was received. Enter it to complete the job.';
+export const codeRefreshFailedText = 'Could not refresh the jobs. Check your connection and try again.';
+export const cannotCallSupportText = 'Could not open the phone app to call support';
 const failureToastMs = 3_000;
 
 /** The entered code differs from the one the job demands. */
@@ -34,7 +44,10 @@ export class CompleteDigitViewModel extends ViewModel {
   readonly #location: LocationGate;
   readonly #navigation: NavigationService;
   readonly #toasts: Toasts;
+  readonly #links: LinkLauncher;
   #updating = false;
+  #refreshing = false;
+  #supportPhone: string | undefined;
 
   constructor(locator: Locator) {
     super();
@@ -43,6 +56,8 @@ export class CompleteDigitViewModel extends ViewModel {
     this.#location = locator.get(LocationGate);
     this.#navigation = locator.get(NavigationService);
     this.#toasts = locator.platform.toasts;
+    this.#links = locator.platform.links;
+    if (this.codeMissing) void this.#loadSupportPhone(locator.get(AuthenticationService));
     this.code = new DigitCells(completionCodeLength, () => this.notifyListeners());
     // The keyboard opens on the first cell, ready for the code.
     this.code.focusCell(0);
@@ -62,8 +77,59 @@ export class CompleteDigitViewModel extends ViewModel {
     return this.#updating;
   }
 
+  /** The job demands a code the phone never received: nothing can be verified until it comes. */
+  get codeMissing(): boolean {
+    return completionCodeMissing(this.#openJob.currentTask);
+  }
+
+  /** What the driver can do about a missing code. */
+  get codeMissingHelp(): string {
+    const phone = this.#supportPhone;
+    return `Refresh the jobs to fetch it. If it still does not come, call support${phone ? ` on ${phone}` : ''}.`;
+  }
+
+  /** The company's support number, once the profile was read. */
+  get supportPhone(): string | undefined {
+    return this.#supportPhone;
+  }
+
+  get isRefreshing(): boolean {
+    return this.#refreshing;
+  }
+
   onChanged(): void {
     this.code.onChanged();
+  }
+
+  /** Asks the server again for the missing code; the screen shows the cells once it is stored. */
+  async refreshJobs(): Promise<void> {
+    const task = this.#openJob.currentTask;
+    const jobId = task?.jobId;
+    if (this.#refreshing || jobId === undefined) return;
+    this.#refreshing = true;
+    this.notifyListeners();
+    try {
+      if (await this.#jobs.refreshCompletionCode(jobId)) {
+        const stored = await this.#jobs.updateTaskFromDatabase(task);
+        if (stored !== undefined && this.#openJob.currentTask?.jobId === jobId) this.#openJob.currentTask = stored;
+        this.#toasts.show(codeReceivedText, 'info', { durationMs: 2_000 });
+      } else {
+        this.#toasts.show(codeStillMissingText, 'error', { durationMs: failureToastMs });
+      }
+    } catch {
+      // Logged by the job service.
+      this.#toasts.show(codeRefreshFailedText, 'error', { durationMs: failureToastMs });
+    } finally {
+      this.#refreshing = false;
+      this.notifyListeners();
+    }
+  }
+
+  async callSupport(): Promise<void> {
+    const phone = this.#supportPhone;
+    if (phone === undefined) return;
+    const opened = await this.#links.open(phoneLink(phone)).catch(() => false);
+    if (!opened) this.#toasts.show(cannotCallSupportText, 'error', { durationMs: failureToastMs });
   }
 
   /** Checks the code when the job demands one, records the next status and goes home. */
@@ -72,6 +138,8 @@ export class CompleteDigitViewModel extends ViewModel {
     if (this.#updating) return;
     try {
       const task = this.#openJob.currentTask;
+      // A code that never came cannot be matched: the screen says so instead of "Code not match!".
+      if (this.codeMissing) return;
       // Compared as entered, digits so far included: a short wrong code is reported as wrong.
       if ((task?.otpRequired ?? 0) === 1 && task?.otpCode !== this.code.text) throw new CodeMismatchError();
       if (!this.enable) return;
@@ -82,6 +150,11 @@ export class CompleteDigitViewModel extends ViewModel {
         if (await this.#location.whenAllowed(() => this.#jobs.updateSingleStatus(task))) void this.#navigation.clearStackAndShow(Routes.homeView);
         else this.#toasts.show(notUpdatedTitle, 'error', { description: nothingRecordedText });
       } catch (error) {
+        // Completed by another tap already: home, as after this one.
+        if (error instanceof JobAlreadyUpdatedError) {
+          void this.#navigation.clearStackAndShow(Routes.homeView);
+          return;
+        }
         // A reason to read ("Could not get your position: …"): the longest a toast stays.
         this.#toasts.show(failureText(error) || nothingRecordedText, 'error', { durationMs: failureToastMs });
       } finally {
@@ -94,6 +167,17 @@ export class CompleteDigitViewModel extends ViewModel {
 
   back(): void {
     this.#navigation.back();
+  }
+
+  async #loadSupportPhone(authentication: AuthenticationService): Promise<void> {
+    try {
+      const phone = (await authentication.session).contactUs?.trim();
+      if (!phone || this.isDisposed) return;
+      this.#supportPhone = phone;
+      this.notifyListeners();
+    } catch {
+      // No profile to hand: the help names support without a number.
+    }
   }
 
   #setUpdating(value: boolean): void {

@@ -467,7 +467,7 @@ describe('moving jobs on', () => {
     expect(ids(viewModel.assignedJobs)).toEqual([1]);
   });
 
-  it('a position fix that never comes is given up after 6 seconds and told in the dialog; the job stays', async () => {
+  it('a position fix that never comes, precise nor coarse, is given up after 6 seconds each and told in the dialog; the job stays', async () => {
     const { viewModel, platform, dialogs, ids, advances } = await setUp([job(1, { status: 'Loading' })]);
     platform.geolocation.hangFixes();
     const tapped = viewModel.showDialog(viewModel.loadingJobs[0] as ListedTask);
@@ -475,6 +475,8 @@ describe('moving jobs on', () => {
     const shown = new CompleteDialogModel(new Completer<boolean | undefined>(), completeRequest(dialogs), platform);
     await vi.waitFor(() => expect(platform.geolocation.fixes).toBe(1));
 
+    await platform.clock.advance(6_000);
+    await vi.waitFor(() => expect(platform.geolocation.accuracies).toEqual(['precise', 'coarse']));
     await platform.clock.advance(5_999);
     expect(shown.state).toEqual({ kind: 'loading' });
     await platform.clock.advance(1);

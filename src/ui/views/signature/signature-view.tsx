@@ -4,7 +4,7 @@ import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import { RefreshIcon } from './refresh-icon';
-import { SignatureViewModel } from './signature-viewmodel';
+import { SignatureViewModel, sentNotKeptText } from './signature-viewmodel';
 import './signature-view.css';
 
 export function SignatureView() {
@@ -14,6 +14,7 @@ export function SignatureView() {
   // React calls a ref with null when the canvas goes, which detaches the pad.
   const padRef = useCallback((canvas: HTMLCanvasElement | null) => viewModel.attachPad(canvas ?? undefined), [viewModel]);
   const image = viewModel.signatureImage;
+  const sent = viewModel.isSent;
   return (
     <main className="signature-view">
       <header className="signature-view__bar">
@@ -30,12 +31,14 @@ export function SignatureView() {
           <div>
             <dt>Status</dt>
             <dd className={viewModel.isSigned ? 'signature-view__signed' : 'signature-view__unsigned'}>
-              {viewModel.isSigned ? 'Signed' : 'Unsigned'}
+              {sent ? 'Sent' : viewModel.isSigned ? 'Signed' : 'Unsigned'}
             </dd>
           </div>
         </dl>
         <div className="signature-view__area">
-          {viewModel.isSigned ? (
+          {sent && viewModel.sentFileGone ? (
+            <p className="signature-view__gone">{sentNotKeptText}</p>
+          ) : viewModel.isSigned ? (
             <>
               {image.kind === 'ready' ? (
                 <img className="signature-view__image" src={image.url} alt="Saved signature" onError={() => viewModel.onImageError()} />
@@ -48,10 +51,12 @@ export function SignatureView() {
                   {image.kind === 'broken' ? '?' : ''}
                 </span>
               )}
-              <button type="button" className="signature-view__retake" onClick={() => viewModel.retake()}>
-                <RefreshIcon />
-                Retake
-              </button>
+              {!sent && (
+                <button type="button" className="signature-view__retake" onClick={() => viewModel.retake()}>
+                  <RefreshIcon />
+                  Retake
+                </button>
+              )}
             </>
           ) : (
             <>
@@ -74,12 +79,15 @@ export function SignatureView() {
           autoComplete="off"
           placeholder="Recipient’s Name"
           maxLength={name.maxLength}
+          readOnly={sent}
           value={name.text}
           onChange={(event) => name.setText(event.target.value)}
         />
-        <AppButton className="signature-view__confirm" onClick={() => void viewModel.submit()}>
-          Confirm
-        </AppButton>
+        {!sent && (
+          <AppButton className="signature-view__confirm" onClick={() => void viewModel.submit()}>
+            Confirm
+          </AppButton>
+        )}
       </div>
     </main>
   );

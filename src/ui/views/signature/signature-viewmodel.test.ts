@@ -106,25 +106,57 @@ describe('SignatureViewModel', () => {
     await expect(result).resolves.toBe(true);
   });
 
-  it('opens a signed job on its saved image and name, and records that same file again unchanged', async () => {
+  it('opens a signed job on its saved image and name; Confirm unchanged writes nothing, a changed name records it again', async () => {
     const first = await openScreen();
     first.nameController.setText('Aminah');
     pad(first).draw();
     await untilDone(first.submit());
     const saved = platform.files.contents.get('documents/57.jpg');
+    const [recorded] = await signatureRows();
+    await platform.clock.advance(60_000);
 
     const again = await openScreen();
     expect(again.isSigned).toBe(true);
+    expect(again.isSent).toBe(false);
     expect(again.signatureFile).toBe('documents/57.jpg');
     expect(again.nameController.text).toBe('Aminah');
     expect(again.signatureImage).toEqual({ kind: 'ready', url: 'fake-file:documents/57.jpg' });
+    const dialogsBefore = shown.length;
     await untilDone(again.submit());
+    expect(shown.length).toBe(dialogsBefore);
+    expect(await signatureRows()).toEqual([recorded]);
 
+    const renamed = await openScreen();
+    renamed.nameController.setText('Aminah binti Ali');
+    await untilDone(renamed.submit());
     expect(platform.files.contents.get('documents/57.jpg')).toEqual(saved);
     const rows = await signatureRows();
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ path: 'documents/57.jpg', remark: 'Aminah' });
+    expect(rows[0]).toMatchObject({ id: recorded?.id, path: 'documents/57.jpg', remark: 'Aminah binti Ali', uploaded: false });
+    expect(rows[0]?.date).not.toBe(recorded?.date);
     expect(platform.toasts.shown).toEqual([]);
+  });
+
+  it.each([
+    ['its file kept', true, { kind: 'ready', url: 'fake-file:documents/57.jpg' }, false],
+    ['its file let go by the clean-up', false, { kind: 'none' }, true],
+  ])('shows a sent signature as sent, %s, with nothing to retake or confirm', async (_, kept, image, gone) => {
+    if (kept) await platform.files.write('documents', '57.jpg', fakePngBytes);
+    const [job] = await store.jobsWhere([57]);
+    await store.insertSignature(job!, 'documents/57.jpg', 'Aminah');
+    await tables.signatureValues.update({ column: 'jobId', equals: 57 }, { uploaded: true });
+    const [sent] = await signatureRows();
+
+    const viewModel = await openScreen();
+    expect(viewModel.isSent).toBe(true);
+    expect(viewModel.sentFileGone).toBe(gone);
+    expect(viewModel.signatureImage).toEqual(image);
+    expect(viewModel.nameController.text).toBe('Aminah');
+    viewModel.retake();
+    expect(viewModel.isSigned).toBe(true);
+    await untilDone(viewModel.submit());
+    expect(await signatureRows()).toEqual([sent]);
+    expect(shown).toEqual([]);
   });
 
   it('after "Retake" wants a new drawing, written under a new name; once recorded the row names it and the old file goes', async () => {

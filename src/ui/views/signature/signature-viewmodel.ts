@@ -18,10 +18,12 @@ export const recipientNameMaxLength = 100;
 export const padEmptyText = 'Please sign on white area';
 export const signedTitle = 'Sign document completed';
 export const signedDescription = 'Your have completed the document signature.';
+export const sentNotKeptText = 'Sent — not kept on this phone';
 
 /**
  * The recipient signs on the pad and the driver types the recipient's name. A job
  * signed before shows its saved image instead of the pad until the driver retakes it.
+ * A signature the server has is final: shown as sent, with nothing to retake or confirm.
  */
 export class SignatureViewModel extends ViewModel {
   readonly nameController: TextInput;
@@ -36,7 +38,13 @@ export class SignatureViewModel extends ViewModel {
   #signatureFile: string | undefined;
   /** The file the job's stored signature row names; kept through "Retake" until a new one is recorded. */
   #recordedFile: string | undefined;
+  /** The name the stored signature row holds. */
+  #recordedName: string | undefined;
   #signatureImage: PhotoState = { kind: 'none' };
+  /** The stored signature was accepted by the server. */
+  #sent = false;
+  /** Its file was let go by the clean-up after it was sent. */
+  #sentFileGone = false;
   #submitting = false;
   readonly #releaseStrokes: () => void;
   /** Settles once the stored signature (if any) has been read. */
@@ -76,6 +84,16 @@ export class SignatureViewModel extends ViewModel {
     return this.#signatureFile !== undefined;
   }
 
+  /** The job's signature was sent: it can be looked at, not signed again. */
+  get isSent(): boolean {
+    return this.#sent;
+  }
+
+  /** The sent signature's file was let go; the screen says so instead of an image. */
+  get sentFileGone(): boolean {
+    return this.#sentFileGone;
+  }
+
   /** What the saved-signature area shows. */
   get signatureImage(): PhotoState {
     return this.#signatureImage;
@@ -105,6 +123,7 @@ export class SignatureViewModel extends ViewModel {
 
   /** Shows the empty pad again in place of the saved signature. */
   retake(): void {
+    if (this.#sent) return;
     this.#signatureFile = undefined;
     this.#signatureImage = { kind: 'none' };
     this.signaturePad.clear();
@@ -116,7 +135,7 @@ export class SignatureViewModel extends ViewModel {
   }
 
   async submit(): Promise<void> {
-    if (this.#submitting) return;
+    if (this.#submitting || this.#sent) return;
     this.#submitting = true;
     try {
       await this.#record();
@@ -140,6 +159,11 @@ export class SignatureViewModel extends ViewModel {
     if (this.signaturePad.isEmpty() && this.#signatureFile === undefined) throw new Error(padEmptyText);
     const job = this.#openJob.currentTask;
     const jobId = this.jobId;
+    // The stored signature as it is: recording it again would only send a copy stamped now.
+    if (this.#signatureFile !== undefined && this.#signatureFile === this.#recordedFile && name === this.#recordedName) {
+      this.#navigation.back(true);
+      return;
+    }
     let path = this.#signatureFile;
     let drawn: string | undefined;
     if (path === undefined) {
@@ -190,13 +214,29 @@ export class SignatureViewModel extends ViewModel {
     if (saved === undefined || this.isDisposed) return;
     this.#signatureFile = saved.path;
     this.#recordedFile = saved.path;
+    this.#recordedName = saved.remark;
+    this.#sent = saved.uploaded;
     this.nameController.setText(saved.remark);
+    if (this.#sent && !(await this.#fileKept(saved.path))) {
+      this.#sentFileGone = true;
+      this.notifyListeners();
+      return;
+    }
     this.#setImage({ kind: 'loading' });
     try {
       const url = await this.#platform.files.displayUrl(saved.path);
       if (this.#signatureFile === saved.path) this.#setImage({ kind: 'ready', url });
     } catch {
       if (this.#signatureFile === saved.path) this.#setImage({ kind: 'broken' });
+    }
+  }
+
+  async #fileKept(path: string): Promise<boolean> {
+    try {
+      return await this.#platform.files.exists(path);
+    } catch {
+      // Not known: the image's own loading tells whether it is there.
+      return true;
     }
   }
 

@@ -3,7 +3,7 @@ import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import { DigitCellRow } from '../../components/digit-cell-row';
-import { VerificationViewModel } from './verification-viewmodel';
+import { VerificationViewModel, profileFailedText, profileRetryHint } from './verification-viewmodel';
 import './verification-view.css';
 
 export function VerificationView() {
@@ -16,19 +16,29 @@ export function VerificationView() {
       </header>
       <h1 className="verification-view__title">Enter 6-Digit Code</h1>
       <p className="verification-view__subtitle">Enter the 6-digit code that you’ve received from your company.</p>
-      <form
-        className="verification-view__form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void viewModel.verify();
-        }}
-      >
-        <DigitCellRow className="verification-view__cells" cells={viewModel.code} />
-        <AppButton type="submit" looksEnabled={viewModel.enable} aria-busy={viewModel.isBusy}>
-          {viewModel.isBusy ? 'Loading' : 'Login'}
-        </AppButton>
-      </form>
+      {viewModel.profileFailed ? (
+        <section className="verification-view__form" role="alert">
+          <p className="verification-view__registered">{profileFailedText}</p>
+          <p className="verification-view__hint">{profileRetryHint}</p>
+          <AppButton aria-busy={viewModel.isBusy} onClick={() => void viewModel.retryProfile()}>
+            {viewModel.isBusy ? 'Loading' : 'Try again'}
+          </AppButton>
+        </section>
+      ) : (
+        <form
+          className="verification-view__form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void viewModel.verify();
+          }}
+        >
+          <DigitCellRow className="verification-view__cells" cells={viewModel.code} />
+          <AppButton type="submit" looksEnabled={viewModel.enable} aria-busy={viewModel.isBusy}>
+            {viewModel.isBusy ? 'Loading' : 'Login'}
+          </AppButton>
+        </form>
+      )}
     </main>
   );
 }

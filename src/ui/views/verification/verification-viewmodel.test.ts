@@ -9,7 +9,7 @@ import { AuthenticationService } from '../../../services/authentication-service'
 import type { DownloadOutcome } from '../../../services/jobs/job-sync';
 import { JobService } from '../../../services/job-service';
 import { serverUnreachableText } from '../login/activation-failure-text';
-import { VerificationViewModel, codeInvalidText } from './verification-viewmodel';
+import { VerificationViewModel, codeInvalidText, profileStillFailedText } from './verification-viewmodel';
 import { testSettings as settings } from '../../../testing/test-settings';
 
 const registration = 'mobile/registerDriver';
@@ -130,7 +130,6 @@ describe('VerificationViewModel.verify', () => {
     ['a time-out', [{ fail: 'timeout' }], serverUnreachableText],
     ['a server failure', [{ status: 503, body: { success: false, message: 'Service Unavailable' } }], serverUnreachableText],
     ['a gateway page', [{ status: 502, body: '<html>Bad gateway</html>' }], serverUnreachableText],
-    ['a code accepted but the profile server down', [registered, { status: 500, body: { success: false } }], serverUnreachableText],
   ])('after %s shows its error toast, keeps the digits and can be tapped again', async (_, replies, toast) => {
     const { platform, routes, viewModel } = await setUp();
     platform.http.reply(registration, replies[0]!);
@@ -145,5 +144,35 @@ describe('VerificationViewModel.verify', () => {
     platform.http.reply(registration, registered).reply('profile.json', profile);
     await viewModel.verify();
     expect(routes().at(-1)).toBe(Routes.homeView);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['the profile server down', { status: 500, body: { success: false } }],
+    ['no network for the profile', { fail: 'network' }],
+  ])('with the code accepted but %s, tells the phone is registered; "Try again" reads the profile only', async (_, failedProfile) => {
+    const { platform, locator, routes, viewModel } = await setUp();
+    const getJobs = vi.spyOn(locator.get(JobService), 'getJobs').mockResolvedValue({ failed: false });
+    platform.http.reply(registration, registered).reply('profile.json', failedProfile);
+    fill(viewModel, ['1', '2', '3', '4', '5', '6']);
+    viewModel.onChanged();
+    await viewModel.verify();
+    expect(viewModel.profileFailed).toBe(true);
+    expect(platform.toasts.shown).toEqual([]);
+    expect(routes().at(-1)).toBe(Routes.verificationView);
+    expect(getJobs).not.toHaveBeenCalled();
+
+    platform.http.reply('profile.json', failedProfile);
+    await viewModel.retryProfile();
+    expect(viewModel.profileFailed).toBe(true);
+    expect(platform.toasts.texts).toEqual([profileStillFailedText]);
+
+    platform.http.reply('profile.json', profile);
+    // The button of the screen, tapped again, is the same "Try again".
+    await viewModel.verify();
+    expect(platform.http.requestsTo(registration)).toHaveLength(1);
+    expect(platform.http.requestsTo('profile.json')).toHaveLength(3);
+    expect(locator.get(AuthenticationService).token).toBe('session-token-1');
+    expect(getJobs).toHaveBeenCalledOnce();
+    expect(routes()).toEqual([Routes.homeView]);
   });
 });

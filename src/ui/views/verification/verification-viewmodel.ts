@@ -2,7 +2,7 @@ import type { Locator } from '../../locator';
 import { NavigationService } from '../../navigation/navigation-service';
 import { Routes } from '../../navigation/routes';
 import type { Toasts } from '../../../platform/toasts';
-import { AuthenticationService } from '../../../services/authentication-service';
+import { AuthenticationService, ProfileAfterRegistrationError } from '../../../services/authentication-service';
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
 import { activationFailureText } from '../login/activation-failure-text';
@@ -11,6 +11,9 @@ import type { TextInput } from '../../components/text-input';
 
 export const codeInvalidText = 'Your 6-digit code is invalid';
 export const codeLength = 6;
+export const profileFailedText = 'This phone is registered, but your profile could not be read.';
+export const profileRetryHint = 'Check your connection and tap “Try again”. You do not need the code again.';
+export const profileStillFailedText = 'Your profile could not be read yet. Please try again.';
 
 export class VerificationViewModel extends ViewModel {
   readonly code: DigitCells;
@@ -19,6 +22,8 @@ export class VerificationViewModel extends ViewModel {
   readonly #navigation: NavigationService;
   readonly #toasts: Toasts;
   #isBusy = false;
+  /** The code was accepted and spent; only the profile is left to read. */
+  #registered = false;
 
   constructor(locator: Locator) {
     super();
@@ -45,6 +50,11 @@ export class VerificationViewModel extends ViewModel {
     return this.#isBusy;
   }
 
+  /** The phone is registered but the profile read after it failed: the screen offers "Try again". */
+  get profileFailed(): boolean {
+    return this.#registered;
+  }
+
   /** Index of the cell with the focus, if any. */
   get focusedCell(): number | undefined {
     return this.code.focusedCell;
@@ -69,19 +79,49 @@ export class VerificationViewModel extends ViewModel {
   /** The button: registers the device with the code, downloads the jobs and opens home. */
   async verify(): Promise<void> {
     this.focusCell(undefined);
+    if (this.#registered) return this.retryProfile();
     if (!this.enable) return;
     // The button stays tappable while busy; a second registration would open home twice.
     if (this.#isBusy) return;
     const code = this.code.text;
+    await this.#busy(async () => {
+      try {
+        await this.#authentication.authenticate(code);
+      } catch (error) {
+        if (error instanceof ProfileAfterRegistrationError) this.#registered = true;
+        else this.#toasts.show(activationFailureText(error, codeInvalidText), 'error', { durationMs: 2000 });
+        return;
+      }
+      await this.#openHome();
+    });
+  }
+
+  /** "Try again" after the registration passed: reads the profile only, the code is not sent again. */
+  async retryProfile(): Promise<void> {
+    if (this.#isBusy || !this.#registered) return;
+    await this.#busy(async () => {
+      try {
+        await this.#authentication.session;
+      } catch {
+        this.#toasts.show(profileStillFailedText, 'error', { durationMs: 2000 });
+        return;
+      }
+      this.#registered = false;
+      await this.#openHome();
+    });
+  }
+
+  async #openHome(): Promise<void> {
+    await this.#jobs.getJobs();
+    // Login and the notice stay below otherwise, and back would reopen them with "Allow" still active.
+    void this.#navigation.clearStackAndShow(Routes.homeView);
+  }
+
+  async #busy(work: () => Promise<void>): Promise<void> {
     this.#isBusy = true;
     this.notifyListeners();
     try {
-      await this.#authentication.authenticate(code);
-      await this.#jobs.getJobs();
-      // Login and the notice stay below otherwise, and back would reopen them with "Allow" still active.
-      void this.#navigation.clearStackAndShow(Routes.homeView);
-    } catch (error) {
-      this.#toasts.show(activationFailureText(error, codeInvalidText), 'error', { durationMs: 2000 });
+      await work();
     } finally {
       this.#isBusy = false;
       this.notifyListeners();
