@@ -195,7 +195,9 @@ describe('a sign-out cut short by the process dying', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
       kill(first);
 
-      let { run, signedIn } = await startUp(phone);
+      const restart = await startUp(phone);
+      let run = restart.run;
+      const signedIn = restart.signedIn;
       if (decided) {
         // The sign-out was decided: the start finished it, and the leftovers went.
         expect(signedIn).toBe(false);
