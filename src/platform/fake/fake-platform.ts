@@ -78,6 +78,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     files: new FakeFiles(() => clock.now().getTime()),
     storageUsage: new FakeStorageUsage(),
     log,
+    secrets: log,
     clock,
     systemBack: new FakeSystemBack(),
     statusBar: new FakeStatusBar(),
