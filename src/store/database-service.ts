@@ -280,8 +280,7 @@ export class DatabaseService implements UploadStore {
 
   /** Every file path a signature or photo row names, sent or not. */
   async namedFilePaths(): Promise<Set<string>> {
-    const rows = await this.#db.selectRaw('SELECT path FROM signature_values UNION SELECT path FROM attachment_values');
-    return new Set(rows.map((row) => row.path).filter((path): path is string => typeof path === 'string'));
+    return (await this.retention()).namedFilePaths();
   }
 
   // --- status log -------------------------------------------------------------
