@@ -109,7 +109,8 @@ export function recordOwners(database: AppDatabase): RecordOwners {
         `SELECT o.kind AS kind, o.row_id AS id, o.driver_id AS driver_id, COALESCE(s.date, a.date, '') AS date
            FROM record_owners o
            LEFT JOIN signature_values s ON o.kind = 'signature' AND s.id = o.row_id
-           LEFT JOIN attachment_values a ON o.kind = 'attachment' AND a.id = o.row_id`,
+           LEFT JOIN attachment_values a ON o.kind = 'attachment' AND a.id = o.row_id
+         WHERE COALESCE(s.uploaded, a.uploaded) = 0`,
       );
       return rows.map((row) => ({
         kind: row.kind as OwnedKind,
