@@ -241,18 +241,13 @@ export class DatabaseService implements UploadStore {
     const db = this.#db;
     const owner = driverId ?? null;
     return db.transaction([
-      new BatchStep([
-        {
+      new BatchStep(
+        (['signature_values', 'attachment_values'] as const).map((table) => ({
           sql: `INSERT OR IGNORE INTO record_owners (kind, row_id, driver_id)
-                SELECT 'signature', id, ? FROM signature_values WHERE uploaded = 0`,
-          params: [owner],
-        },
-        {
-          sql: `INSERT OR IGNORE INTO record_owners (kind, row_id, driver_id)
-                SELECT 'attachment', id, ? FROM attachment_values WHERE uploaded = 0`,
-          params: [owner],
-        },
-      ]),
+                SELECT ?, id, ? FROM ${table} WHERE uploaded = 0`,
+          params: [table === 'signature_values' ? 'signature' : 'attachment', owner],
+        })),
+      ),
       db.statusUpdates.deleting(),
       db.jobValues.deleting(),
       db.deliveryValues.deleting(),

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppSettings } from '../../config/settings';
 import { SystemClock } from '../../platform/browser/system-clock';
 import { FakeFiles } from '../../platform/fake/fake-files';
@@ -22,6 +22,8 @@ const settings: AppSettings = {
 };
 const accepted: FakeReply = { status: 200, body: { success: true, code: 200 } };
 const never = new Promise<never>(() => undefined);
+// A loaded machine answers slowly; nothing here waits on a timer of its own.
+const patience = { timeout: 5_000 };
 
 /** What outlives a process: the database file, the files, the two key-value stores, and the servers. */
 interface Phone {
@@ -119,18 +121,6 @@ const uploadsOf = (phone: Phone, path: string) =>
     .filter((request) => request.url.endsWith(path))
     .map((request) => ({ token: tokenOf(request), id: Object.fromEntries((request.body as MultipartBody).fields ?? [])['id'] }));
 
-async function eventually(check: () => Promise<void> | void): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() - started > 3_000) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-}
-
 /** Driver 7's day: a job, a status change and a photo the servers never got, a photo they accepted, and a picture never recorded. */
 async function driverSevensDay(run: Run): Promise<void> {
   const rows = run.rows;
@@ -188,7 +178,7 @@ describe('a sign-out cut short by the process dying', () => {
       const first = await boot(phone);
       await signIn(first, 7);
       await driverSevensDay(first);
-      await eventually(async () => expect(await first.jobs.waitingUploads()).toMatchObject({ status: 1, attachment: 1 }));
+      await vi.waitFor(async () => expect(await first.jobs.waitingUploads()).toMatchObject({ status: 1, attachment: 1 }), patience);
 
       await cut(first);
       void first.jobs.signOut({ anyway: true });
@@ -217,7 +207,7 @@ describe('a sign-out cut short by the process dying', () => {
       await signIn(run, 8);
       await run.rows.attachmentValues.insert({ path: 'documents/eight.jpg', oDelivId: 6001, statusId: 8, date: '2026-01-15 11:00:00', uploaded: false });
       phone.files.contents.set('documents/eight.jpg', new Uint8Array([1]));
-      await eventually(() => expect(uploadsOf(phone, endpoints.attachment.path)).toContainEqual({ token: 'token-of-driver-8', id: '3' }));
+      await vi.waitFor(() => expect(uploadsOf(phone, endpoints.attachment.path)).toContainEqual({ token: 'token-of-driver-8', id: '3' }), patience);
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(uploadsOf(phone, endpoints.attachment.path).filter((upload) => upload.token === 'token-of-driver-8')).toEqual([
         { token: 'token-of-driver-8', id: '3' },
@@ -229,7 +219,7 @@ describe('a sign-out cut short by the process dying', () => {
       ({ run } = await startUp(phone));
       expect(await run.jobs.signOut()).toMatchObject({ signedOut: true });
       await signIn(run, 7);
-      await eventually(() => expect(uploadsOf(phone, endpoints.attachment.path)).toContainEqual({ token: 'token-of-driver-7', id: '1' }));
+      await vi.waitFor(() => expect(uploadsOf(phone, endpoints.attachment.path)).toContainEqual({ token: 'token-of-driver-7', id: '1' }), patience);
       expect(uploadsOf(phone, endpoints.attachment.path).filter((upload) => upload.id === '1')).toEqual([{ token: 'token-of-driver-7', id: '1' }]);
       // The status change driver 7 signed out without was tried under their own session only.
       expect(phone.http.requestsTo(endpoints.jobStatus.path).filter((request) => tokenOf(request) !== 'token-of-driver-7')).toEqual([]);
@@ -256,6 +246,6 @@ describe('a phone that an earlier build signed out on', () => {
 
     expect(await run.jobs.signOut()).toMatchObject({ signedOut: true });
     await signIn(run, 7);
-    await eventually(() => expect(uploadsOf(phone, endpoints.attachment.path)).toEqual([{ token: 'token-of-driver-7', id: '1' }]));
+    await vi.waitFor(() => expect(uploadsOf(phone, endpoints.attachment.path)).toEqual([{ token: 'token-of-driver-7', id: '1' }]), patience);
   });
 });
