@@ -12,6 +12,8 @@ const directories: Record<DirectoryKind, Directory> = { documents: Directory.Dat
  * only (res/xml/file_paths.xml names it).
  */
 export const ownFolder = 'proofs';
+/** The names earlier builds gave proofs at the top of the files directory: photos, and signatures by job id. */
+const earlierProofName = /^(photo-\d+-\d{17}|\d+(-\d+)?)\.jpg$/;
 
 interface Where {
   path: string;
@@ -50,14 +52,26 @@ export class CapacitorFiles implements Files {
   }
 
   async list(directory: DirectoryKind): Promise<ListedFile[]> {
+    const listed = new Map<string, ListedFile>();
+    const own = await this.#listFolder(ownFolder, directory);
+    // Beside other libraries' files: of those only the names the app gives its proofs.
+    const earlier = (await this.#listFolder('', directory)).filter((file) => earlierProofName.test(file.name));
+    for (const { name, modifiedAt } of [...own, ...earlier]) {
+      const path = filePath(directory, name);
+      listed.set(path, { path, modifiedAt: Math.max(modifiedAt, listed.get(path)?.modifiedAt ?? 0) });
+    }
+    return [...listed.values()];
+  }
+
+  async #listFolder(folder: string, directory: DirectoryKind): Promise<{ name: string; modifiedAt: number }[]> {
     let files;
     try {
-      ({ files } = await Filesystem.readdir({ path: ownFolder, directory: directories[directory] }));
+      ({ files } = await Filesystem.readdir({ path: folder, directory: directories[directory] }));
     } catch {
-      // No folder yet: nothing was written since this build.
+      // No folder yet: nothing was written there.
       return [];
     }
-    return files.filter((file) => file.type === 'file').map((file) => ({ path: filePath(directory, file.name), modifiedAt: file.mtime }));
+    return files.filter((file) => file.type === 'file').map((file) => ({ name: file.name, modifiedAt: file.mtime }));
   }
 
   async displayUrl(path: string): Promise<string> {
