@@ -1,22 +1,18 @@
 import type { Log } from '../log';
-import type { SecretMasker } from '../secret-masking-log';
 import type { ToastKind, ToastOptions, Toasts } from '../toasts';
 
 const defaultDurationMs = 2000;
 
 /**
- * Toasts through sonner; the app root mounts its Toaster. A toast may carry a server's
- * message, so its texts are masked of the session's secrets first. The library loads with the
+ * Toasts through sonner; the app root mounts its Toaster. The library loads with the
  * first toast (or the Toaster, whichever comes first), not before the first screen; a
  * toast shown before the Toaster is mounted is drawn once it is.
  */
 export class SonnerToasts implements Toasts {
-  constructor(private readonly _log: Log & SecretMasker) {}
+  constructor(private readonly _log: Log) {}
 
-  show(shown: string, kind?: ToastKind, options: ToastOptions = {}): void {
-    const text = this._log.mask(shown);
-    const description = options.description === undefined ? undefined : this._log.mask(options.description);
-    const settings = { duration: options.durationMs ?? defaultDurationMs, description };
+  show(text: string, kind?: ToastKind, options: ToastOptions = {}): void {
+    const settings = { duration: options.durationMs ?? defaultDurationMs, description: options.description };
     import('sonner').then(
       ({ toast }) => {
         if (kind === 'error') toast.error(text, settings);

@@ -7,9 +7,8 @@ import { PreferedCompany } from '../../records/prefered-company';
 import { type ListedTask, Task } from '../../records/task';
 import type { Platform } from '../../platform/platform';
 import type { ApiService } from '../api-service';
-import type { RefusedJob } from '../../store/database-service';
+import type { PendingSignOut, RefusedJob } from '../../store/database-service';
 import { endpoints } from '../api-service';
-import type { PendingSignOut } from '../../store/database-service';
 import { type SignOutClearingStore, clearSignedOutRecords, removeSignedOutFiles } from './sign-out-clearing';
 import { failureText } from '../../lib/failure-text';
 
