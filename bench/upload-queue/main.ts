@@ -116,6 +116,8 @@ async function drainWithQueue(lists: boolean): Promise<Drain> {
     listenAttachmentUpload: () => database.listenAttachmentUpload(),
     stillWaiting: (kind, rows) => (kind === 'status' ? timedStillWaiting(kind, rows) : database.stillWaiting(kind, rows)),
     markSent: (kind, rows) => (kind === 'status' ? timedMarkSent(kind, rows) : database.markSent(kind, rows)),
+    recordOwners: () => database.recordOwners(),
+    keepFor: (records) => database.keepFor(records),
   };
   const queue = new UploadQueue(store, timedApi, { clock, log, lifecycle: new FakeLifecycle(), preferences: new FakeKeyValueStore() });
   http.requests = [];

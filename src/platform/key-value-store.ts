@@ -13,3 +13,14 @@ export interface KeyValueStore {
 export interface KeyValueStoreOpener {
   open(): Promise<KeyValueStore>;
 }
+
+export const protectedStoreUnavailableText =
+  "This phone cannot keep your sign-in safe: its secure key store is not working. Restart the phone and sign in again; if it keeps happening, call support.";
+
+/** The protected store cannot seal values on this device; it refuses to keep them in the clear. */
+export class ProtectedStoreUnavailable extends Error {
+  override name = 'ProtectedStoreUnavailable';
+  constructor(options?: ErrorOptions) {
+    super(protectedStoreUnavailableText, options);
+  }
+}

@@ -15,6 +15,7 @@ import type { NetworkStatus } from './network';
 import type { PushMessaging } from './push-messaging';
 import type { QrRenderer } from './qr-renderer';
 import type { QrScanner } from './qr-scanner';
+import type { SecretMasker } from './secret-masking-log';
 import type { SqlDriver } from './sql-driver';
 import type { StorageUsage } from './storage-usage';
 import type { StatusBar, SystemBack } from './system-back';
@@ -39,6 +40,8 @@ export interface Platform {
   files: Files;
   storageUsage: StorageUsage;
   log: Log;
+  /** Masks the session's secrets in a text from a server before a screen shows it; the log masks its own lines. */
+  secrets: SecretMasker;
   clock: Clock;
   systemBack: SystemBack;
   statusBar: StatusBar;

@@ -34,7 +34,12 @@ class SnapshotStore implements KeyValueStore {
   set(key: string, value: string): Promise<void> {
     this.#onValueUsed?.(value);
     this.#values.set(key, value);
-    return this.#enqueue(() => this.#backend.write(key, value));
+    return this.#enqueue(() => this.#backend.write(key, value)).catch((error: unknown) => {
+      // Not kept, and what is stored now is not known: readers must not go on seeing it
+      // (unless a later write replaced it meanwhile).
+      if (this.#values.get(key) === value) this.#values.delete(key);
+      throw error;
+    });
   }
 
   remove(key: string): Promise<void> {

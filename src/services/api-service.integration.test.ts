@@ -42,6 +42,7 @@ const files: Files = {
   exists: async (path) => path === signaturePath,
   size: async (path) => (path === signaturePath ? signatureBytes.length : undefined),
   remove: async () => undefined,
+  list: async () => [],
   displayUrl: async (path) => path,
 };
 

@@ -33,6 +33,7 @@ function memoryFiles(contents: Record<string, Uint8Array>): Files {
     },
     exists: async (path) => path in contents,
     size: async (path) => contents[path]?.length,
+    list: async () => [],
     remove: async () => undefined,
     displayUrl: async (path) => path,
   };

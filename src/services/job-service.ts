@@ -69,7 +69,7 @@ export class JobService {
           },
           endSession: () => session().endSession(),
         },
-        platform.log,
+        platform,
       );
     });
   }
@@ -95,11 +95,28 @@ export class JobService {
   updateTaskFromDatabase = (job: ListedTask | undefined): Promise<Task | undefined> => this.#sync.updateTaskFromDatabase(job);
   /** Asks the server again for the completion code of a stored job that came without one; true once it is stored. */
   refreshCompletionCode = (jobId: number): Promise<boolean> => this.#completionCode.refresh(jobId);
-  /** Clears the local jobs; the screens sign out through `signOut`, which sends what waits first. */
-  dispose = (): void =>
-    void this.#sync.dispose().catch((error: unknown) => this.#log.write(`The jobs could not be cleared: ${failureText(error)}`));
+  /**
+   * Before any stored session is used: finishes a sign-out that a kill cut short. Answers
+   * false when one is still unfinished, so that its session is not used; a store that
+   * cannot be read answers true (the start-up says the store is unavailable).
+   */
+  finishSignOut = async (): Promise<boolean> => {
+    let pending;
+    try {
+      pending = await this.#sync.pendingSignOut();
+    } catch (error) {
+      this.#log.write(`An unfinished sign-out could not be looked for: ${failureText(error)}`);
+      return true;
+    }
+    if (pending === undefined) return true;
+    return (await this.#signOut()).finishPending();
+  };
 
-  setStreamer = (): Promise<void> => this.#queue.setStreamer();
+  /** Starts the uploads for the signed-in driver's session. */
+  setStreamer = async (): Promise<void> => {
+    await this.#sessionBegins();
+    return this.#queue.setStreamer();
+  };
   uploadStatus = (rows: readonly StatusUpdate[]): Promise<void> => this.#queue.uploadStatus(rows);
   uploadSignature = (rows: readonly SignatureValue[]): Promise<void> => this.#queue.uploadSignature(rows);
   uploadAttachment = (rows: readonly AttachmentValue[]): Promise<void> => this.#queue.uploadAttachment(rows);
@@ -113,6 +130,15 @@ export class JobService {
   retryRefused = (kind: UploadKindName, id: number): Promise<boolean> => this.#queue.retryRefused(kind, id);
   /** Tries to send what waits; answers how many remain unless the driver chose to sign out anyway. */
   signOut = async (options: { anyway?: boolean } = {}): Promise<SignOutOutcome> => (await this.#signOut()).signOut(options);
+
+  /** A session in use is a new one: a sign-out still noted as unfinished belongs to an earlier session and must not end this one. */
+  async #sessionBegins(): Promise<void> {
+    try {
+      if ((await this.#sync.pendingSignOut()) !== undefined) await this.#sync.endSignOut();
+    } catch (error) {
+      this.#log.write(`An unfinished sign-out could not be let go: ${failureText(error)}`);
+    }
+  }
 
   updateSingleStatus = (job: ListedTask | undefined): Promise<boolean> => this.#actions.updateSingleStatus(job);
   updateMultiStatus = (tasks: readonly ListedTask[]): Promise<boolean> => this.#actions.updateMultiStatus(tasks);

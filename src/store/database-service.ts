@@ -1,5 +1,4 @@
 import { type Observable, ReplaySubject, Subject, type Subscription, filter, from, race, retry, tap } from 'rxjs';
-import type { BatchStep } from './batch-step';
 import { AppDatabase } from './db';
 import { AttachmentTableHelper } from './helper/attachment-table-helper';
 import { CartonTableHelper } from './helper/carton-table-helper';
@@ -16,8 +15,18 @@ import {
 import type { RetentionTableHelper } from './helper/retention-table-helper';
 import { StatusLogTableHelper } from './helper/status-log-table-helper';
 import { TaskTableHelper } from './helper/task-table-helper';
+import { BatchStep } from './batch-step';
 import { RecordCheckError } from './table-errors';
-import { type UploadKindName, type UploadRowOf, type UploadStore, type UploadTables, uploadTables } from './upload-rows';
+import {
+  type OwnedRecord,
+  type UploadKindName,
+  type UploadRowOf,
+  type UploadStore,
+  type RecordOwners,
+  type UploadTables,
+  recordOwners,
+  uploadTables,
+} from './upload-rows';
 import type { AttachmentValue, SignatureValue } from './table/attachment';
 import type { CartonValuesCompanion } from './table/carton';
 import type { DeliveryValuesCompanion } from './table/delivery';
@@ -40,21 +49,19 @@ export interface RefusedJob {
   readonly reason: string;
 }
 
+/** A sign-out whose durable step is done and whose session and files may still be there. */
+export interface PendingSignOut {
+  readonly driverId: number | undefined;
+  /** When it began, in ms since the epoch: files written since are not its to remove. */
+  readonly startedAt: number;
+}
+
 /** The first wait before a failed job-list query runs again, and the longest. */
 const feedRetryMs = 1_000;
 const feedRetryMaxMs = 30_000;
 
 /** The stages that have a job list, in the order the home screen shows them: 1, 4, 6, 8, 10 ("Cancelled" has none). */
 const listedStageIds: readonly number[] = jobState.slice(1).map((stage) => stage.deliveryStatusId);
-
-// Keeps each IN list well inside SQLite's limit on bound values.
-const idChunk = 500;
-
-function inChunks(ids: readonly number[], step: (ids: readonly number[]) => BatchStep): BatchStep[] {
-  const steps: BatchStep[] = [];
-  for (let start = 0; start < ids.length; start += idChunk) steps.push(step(ids.slice(start, start + idChunk)));
-  return steps;
-}
 
 /**
  * The one way into the local store: it opens the database, forwards each operation to
@@ -79,6 +86,7 @@ export class DatabaseService implements UploadStore {
   readonly #tasks: TaskTableHelper;
   readonly #statusLog: StatusLogTableHelper;
   readonly #uploads: UploadTables;
+  readonly #owners: RecordOwners;
   /** What is kept of sent proofs and finished jobs, for the clean-up. */
   #retention: Promise<RetentionTableHelper> | undefined;
 
@@ -117,6 +125,7 @@ export class DatabaseService implements UploadStore {
     this.#tasks = new TaskTableHelper(this.#db, platform.log);
     this.#statusLog = new StatusLogTableHelper(this.#db, located);
     this.#uploads = uploadTables(this.#db);
+    this.#owners = recordOwners(this.#db);
   }
 
   /** The clean-up's reads and deletes; loaded when first asked for, since nothing before the first screen needs them. */
@@ -226,28 +235,52 @@ export class DatabaseService implements UploadStore {
     return this.#tasks.delete();
   }
 
-  /** Every signature and photo row, sent or not. */
-  async proofRows(): Promise<{ signatures: SignatureValue[]; photos: AttachmentValue[] }> {
-    const [signatures, photos] = await Promise.all([this.#db.signatureValues.select(), this.#db.attachmentValues.select()]);
-    return { signatures, photos };
-  }
-
   /**
-   * Deletes in one commit the jobs with their deliveries, places and cartons, the status
-   * log, and the signature and photo rows named.
+   * The one durable step of a sign-out, in one commit: the waiting signatures and photos of
+   * no one else become `driverId`'s (undefined: a driver who could not be told), the jobs with
+   * their deliveries, places and cartons, the status log and the accepted proofs go, and the
+   * sign-out is noted as pending until `endSignOut`. A kill before it leaves the session as it
+   * was; after it, the next start finishes the sign-out.
    */
-  removeSignedOutRecords(proofs: { readonly signatureIds: readonly number[]; readonly photoIds: readonly number[] }): Promise<void> {
+  settleSignOut(driverId: number | undefined, startedAt: number): Promise<void> {
     const db = this.#db;
+    const owner = driverId ?? null;
     return db.transaction([
+      new BatchStep(
+        (['signature_values', 'attachment_values'] as const).map((table) => ({
+          sql: `INSERT OR IGNORE INTO record_owners (kind, row_id, driver_id)
+                SELECT ?, id, ? FROM ${table} WHERE uploaded = 0`,
+          params: [table === 'signature_values' ? 'signature' : 'attachment', owner],
+        })),
+      ),
       db.statusUpdates.deleting(),
       db.jobValues.deleting(),
       db.deliveryValues.deleting(),
       db.pickupValues.deleting(),
       db.dropoffValues.deleting(),
       db.cartonValues.deleting(),
-      ...inChunks(proofs.signatureIds, (ids) => db.signatureValues.deleting({ column: 'id', in: ids })),
-      ...inChunks(proofs.photoIds, (ids) => db.attachmentValues.deleting({ column: 'id', in: ids })),
+      db.signatureValues.deleting({ column: 'uploaded', equals: true }),
+      db.attachmentValues.deleting({ column: 'uploaded', equals: true }),
+      new BatchStep([
+        { sql: 'INSERT OR REPLACE INTO sign_out_pending (id, driver_id, started_at) VALUES (1, ?, ?)', params: [owner, startedAt] },
+      ]),
     ]);
+  }
+
+  /** The sign-out decided and not yet finished, if any. */
+  async pendingSignOut(): Promise<PendingSignOut | undefined> {
+    const [row] = await this.#db.selectRaw('SELECT driver_id, started_at FROM sign_out_pending');
+    if (row === undefined) return undefined;
+    return { driverId: row.driver_id === null ? undefined : Number(row.driver_id), startedAt: Number(row.started_at) };
+  }
+
+  endSignOut(): Promise<void> {
+    return this.#db.transaction([new BatchStep([{ sql: 'DELETE FROM sign_out_pending' }])]);
+  }
+
+  /** Every file path a signature or photo row names, sent or not. */
+  async namedFilePaths(): Promise<Set<string>> {
+    return (await this.retention()).namedFilePaths();
   }
 
   // --- status log -------------------------------------------------------------
@@ -356,6 +389,14 @@ export class DatabaseService implements UploadStore {
 
   markSent<K extends UploadKindName>(kind: K, rows: readonly UploadRowOf[K][]): Promise<void> {
     return this.#uploads[kind].markSent(rows);
+  }
+
+  recordOwners(): Promise<readonly OwnedRecord[]> {
+    return this.#owners.owners();
+  }
+
+  keepFor(records: readonly OwnedRecord[]): Promise<void> {
+    return this.#owners.keepFor(records);
   }
 
   insertSignature(job: JobValue, path: string, name: string): Promise<void> {

@@ -41,6 +41,28 @@ function receiptTriggers(kind: ReceiptKind, table: string): StoreExtra[] {
   ];
 }
 
+/** The kinds of row an owner names, as stored in `record_owners.kind`: the upload queue's names. */
+export type OwnedKind = 'signature' | 'attachment';
+
+function ownerTriggers(kind: OwnedKind, table: string, reopens: boolean): StoreExtra[] {
+  const removed: StoreExtra = {
+    name: `${table}_owner_removed`,
+    sql: `CREATE TRIGGER IF NOT EXISTS ${table}_owner_removed AFTER DELETE ON ${table}
+      BEGIN DELETE FROM record_owners WHERE kind = '${kind}' AND row_id = OLD.id; END`,
+  };
+  if (!reopens) return [removed];
+  return [
+    removed,
+    {
+      // A signature signed again is the record of whoever signs it now, not of the driver it was kept for.
+      name: `${table}_owner_reopened`,
+      sql: `CREATE TRIGGER IF NOT EXISTS ${table}_owner_reopened AFTER UPDATE OF uploaded ON ${table}
+        WHEN NEW.uploaded = 0
+        BEGIN DELETE FROM record_owners WHERE kind = '${kind}' AND row_id = NEW.id; END`,
+    },
+  ];
+}
+
 const index = (name: string, on: string): StoreExtra => ({ name, sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${on}` });
 
 export const storeExtras: readonly StoreExtra[] = [
@@ -56,8 +78,32 @@ export const storeExtras: readonly StoreExtra[] = [
       PRIMARY KEY (kind, row_id)
     )`,
   },
+  {
+    // Whose records wait here for another session: written by a sign-out, for the records it
+    // keeps. A row without an owner is the signed-in driver's; `driver_id` NULL is a driver
+    // who could not be told, whose records are never sent.
+    name: 'record_owners',
+    sql: `CREATE TABLE IF NOT EXISTS record_owners (
+      kind TEXT NOT NULL,
+      row_id INTEGER NOT NULL,
+      driver_id INTEGER,
+      PRIMARY KEY (kind, row_id)
+    )`,
+  },
+  {
+    // A sign-out decided but not finished (its session and files may still be there): at most
+    // one row; the next start finishes it before any session is used.
+    name: 'sign_out_pending',
+    sql: `CREATE TABLE IF NOT EXISTS sign_out_pending (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      driver_id INTEGER,
+      started_at INTEGER NOT NULL
+    )`,
+  },
   ...receiptTriggers('signature', 'signature_values'),
   ...receiptTriggers('photo', 'attachment_values'),
+  ...ownerTriggers('signature', 'signature_values', true),
+  ...ownerTriggers('attachment', 'attachment_values', false),
   // The job lists, the downloads and the clean-up look child rows up by their job; without
   // these every lookup scans a table that grows with every job of the year.
   index('status_updates_job', 'status_updates (job_id, status_id)'),

@@ -1,5 +1,7 @@
 import type { Observable } from 'rxjs';
+import { BatchStep } from './batch-step';
 import type { AppDatabase } from './db';
+import type { OwnedKind } from './store-extras';
 import type { AttachmentValue, SignatureValue } from './table/attachment';
 import type { StatusUpdate } from './table/update';
 
@@ -21,6 +23,22 @@ export interface UploadStore {
   stillWaiting<K extends UploadKindName>(kind: K, rows: readonly UploadRowOf[K][]): Promise<ReadonlySet<number>>;
   /** Marks the rows sent, all in one commit. */
   markSent<K extends UploadKindName>(kind: K, rows: readonly UploadRowOf[K][]): Promise<void>;
+  /** The waiting rows that a sign-out kept for a driver, with that driver. */
+  recordOwners(): Promise<readonly OwnedRecord[]>;
+  /** Notes these rows as their drivers' (rows already owned keep their owner), in one commit. */
+  keepFor(records: readonly OwnedRecord[]): Promise<void>;
+}
+
+/**
+ * A waiting signature or photo kept for the driver who made it. `date` tells a signature
+ * signed again (a new record under the same id) from the one kept.
+ */
+export interface OwnedRecord {
+  readonly kind: OwnedKind;
+  readonly id: number;
+  readonly date: string;
+  /** Undefined: a driver who could not be told, whose rows are never sent. */
+  readonly driverId: number | undefined;
 }
 
 interface UploadTable<R> {
@@ -29,6 +47,12 @@ interface UploadTable<R> {
 }
 
 export type UploadTables = { readonly [K in UploadKindName]: UploadTable<UploadRowOf[K]> };
+
+/** Whose waiting rows a sign-out kept, read and noted. */
+export interface RecordOwners {
+  owners(): Promise<readonly OwnedRecord[]>;
+  keepFor(records: readonly OwnedRecord[]): Promise<void>;
+}
 
 // Keeps each IN list well inside SQLite's limit on bound values.
 const idChunk = 500;
@@ -73,6 +97,36 @@ export function uploadTables(database: AppDatabase): UploadTables {
         return new Set(found.flat());
       },
       markSent: (rows) => database.transaction(rows.map((row) => signatures.updating(asSent(row), { uploaded: true }))),
+    },
+  };
+}
+
+/** Whose waiting rows a sign-out kept, through the owners' table. */
+export function recordOwners(database: AppDatabase): RecordOwners {
+  return {
+    owners: async () => {
+      const rows = await database.selectRaw(
+        `SELECT o.kind AS kind, o.row_id AS id, o.driver_id AS driver_id, COALESCE(s.date, a.date, '') AS date
+           FROM record_owners o
+           LEFT JOIN signature_values s ON o.kind = 'signature' AND s.id = o.row_id
+           LEFT JOIN attachment_values a ON o.kind = 'attachment' AND a.id = o.row_id
+         WHERE COALESCE(s.uploaded, a.uploaded) = 0`,
+      );
+      return rows.map((row) => ({
+        kind: row.kind as OwnedKind,
+        id: Number(row.id),
+        date: String(row.date),
+        driverId: row.driver_id === null ? undefined : Number(row.driver_id),
+      }));
+    },
+    keepFor: (records) => {
+      // Only a row still stored as it was kept: one signed again since is a new record.
+      const dated = { signature: 'signature_values', attachment: 'attachment_values' } as const;
+      const statements = records.map(({ kind, id, date, driverId }) => ({
+        sql: `INSERT OR IGNORE INTO record_owners SELECT ?, id, ? FROM ${dated[kind]} WHERE id = ? AND date = ? AND uploaded = 0`,
+        params: [kind, driverId ?? null, id, date],
+      }));
+      return database.transaction([new BatchStep(statements)]);
     },
   };
 }

@@ -52,6 +52,7 @@ export function createAndroidPlatform(): Platform {
     // The web view's storage manager counts the database and the app's own files alike.
     storageUsage: new BrowserStorageUsage(),
     log,
+    secrets: log,
     clock: new SystemClock(),
     systemBack: new CapacitorSystemBack(),
     statusBar: new CapacitorStatusBar(),

@@ -42,6 +42,7 @@ export function createBrowserPlatform(): Platform {
     files: new OpfsFiles(),
     storageUsage: new BrowserStorageUsage(),
     log,
+    secrets: log,
     clock: new SystemClock(),
     systemBack: new HistorySystemBack(),
     statusBar: new BrowserStatusBar(),

@@ -1,5 +1,5 @@
 import { filePath, parseFilePath } from '../file-path';
-import type { DirectoryKind, Files } from '../files';
+import type { DirectoryKind, Files, ListedFile } from '../files';
 
 /** Files in the origin-private file system, one folder per directory kind. */
 export class OpfsFiles implements Files {
@@ -51,6 +51,20 @@ export class OpfsFiles implements Files {
       if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
     }
     this.#forgetUrl(path);
+  }
+
+  async list(directory: DirectoryKind): Promise<ListedFile[]> {
+    const listed: ListedFile[] = [];
+    for await (const [name, handle] of (await this.#folder(directory)).entries()) {
+      if (handle.kind !== 'file') continue;
+      try {
+        listed.push({ path: filePath(directory, name), modifiedAt: (await (handle as FileSystemFileHandle).getFile()).lastModified });
+      } catch (error) {
+        // Removed since it was listed: nothing to tell.
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      }
+    }
+    return listed;
   }
 
   async displayUrl(path: string): Promise<string> {

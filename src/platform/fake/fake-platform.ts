@@ -61,6 +61,7 @@ export interface FakePlatformOptions {
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const log = new FakeLog();
+  const clock = new FakeClock(options.now);
   return {
     kind: 'fake',
     preferences: new FakeKeyValueStore(options.preferences),
@@ -74,10 +75,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     push: new FakePushMessaging(),
     notifications: new FakeLocalNotifications({ channels: options.notificationChannels ?? true }),
     toasts: new FakeToasts(),
-    files: new FakeFiles(),
+    files: new FakeFiles(() => clock.now().getTime()),
     storageUsage: new FakeStorageUsage(),
     log,
-    clock: new FakeClock(options.now),
+    secrets: log,
+    clock,
     systemBack: new FakeSystemBack(),
     statusBar: new FakeStatusBar(),
     contrast: new FakeDisplayContrast(),

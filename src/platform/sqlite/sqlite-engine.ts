@@ -102,6 +102,9 @@ export class SqliteEngine {
     // WebAssembly has no temporary directory to point SQLite at, and each temporary file would
     // take one of the OPFS pool's few slots: temporary tables and indices stay in memory.
     db.exec('PRAGMA temp_store = MEMORY');
+    // Deleted rows are overwritten with zeros, not left in free pages: after a sign-out nothing
+    // of the driver who left can be read back from the file.
+    db.exec('PRAGMA secure_delete = ON');
   }
 
   all(sql: string, params: readonly SqlValue[] = []): SqlResult {

@@ -229,7 +229,7 @@ describe('getJobs', () => {
   it('stores a job again after logout with one delivery and one place of each kind, so it can be read back', async () => {
     platform.http.always(endpoints.currentJobs.path, jobList(serverJob(1001)));
     await sync.getJobs();
-    await sync.dispose();
+    await sync.dispose(7, 0);
     expect((await stored()).jobs).toEqual([]);
 
     await sync.getJobs();
@@ -276,7 +276,7 @@ describe('overlapping downloads', () => {
     gate.shut();
     const running = sync.getJobs();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await sync.dispose();
+    await sync.dispose(7, 0);
     gate.open();
     await running;
 
@@ -368,7 +368,7 @@ describe('dispose', () => {
     platform.http.reply(endpoints.currentJobs.path, jobList(serverJob(1001), serverJob(1002)));
     await sync.getJobs();
 
-    await sync.dispose();
+    await sync.dispose(7, 0);
     expect(await stored()).toEqual({ jobs: [], statusRows: [], childRows: 0 });
   });
 });

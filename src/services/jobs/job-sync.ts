@@ -7,9 +7,9 @@ import { PreferedCompany } from '../../records/prefered-company';
 import { type ListedTask, Task } from '../../records/task';
 import type { Platform } from '../../platform/platform';
 import type { ApiService } from '../api-service';
-import type { RefusedJob } from '../../store/database-service';
+import type { PendingSignOut, RefusedJob } from '../../store/database-service';
 import { endpoints } from '../api-service';
-import { type SignOutClearingStore, clearSignedOutRecords } from './sign-out-clearing';
+import { type SignOutClearingStore, clearSignedOutRecords, removeSignedOutFiles } from './sign-out-clearing';
 import { failureText } from '../../lib/failure-text';
 
 /** The store operations the synchronisation reads and writes through. */
@@ -138,13 +138,24 @@ export class JobSync {
   }
 
   /**
-   * Clears what the signed-out driver leaves behind (see `clearSignedOutRecords`). Fails
-   * when the store could not be cleared, so that the sign-out stops: the next driver's
-   * session must never find this driver's status rows waiting to be sent.
+   * The sign-out's durable step (see `clearSignedOutRecords`). Fails when the store could
+   * not be cleared, so that the sign-out stops with the driver still signed in.
    */
-  dispose(): Promise<void> {
+  dispose(driverId: number | undefined, startedAt: number): Promise<void> {
     this.#session++;
-    return clearSignedOutRecords(this.#store, this.#platform.files);
+    return clearSignedOutRecords(this.#store, driverId, startedAt);
+  }
+
+  pendingSignOut(): Promise<PendingSignOut | undefined> {
+    return this.#store.pendingSignOut();
+  }
+
+  removeSignedOutFiles(writtenBefore: number): Promise<number> {
+    return removeSignedOutFiles(this.#store, this.#platform.files, this.#platform.log, writtenBefore);
+  }
+
+  endSignOut(): Promise<void> {
+    return this.#store.endSignOut();
   }
 
   #request(kind: DownloadKind): Promise<DownloadOutcome> {

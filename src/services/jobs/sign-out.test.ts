@@ -38,7 +38,7 @@ function start() {
   });
   queues.push(queue);
   const jobs = new JobSync(database, api, platform);
-  return { queue, signOut: new SignOutService(queue, jobs, auth, platform.log, { drainMs }) };
+  return { queue, signOut: new SignOutService(queue, jobs, auth, platform, { drainMs }) };
 }
 
 async function signIn(driverId: number): Promise<void> {
@@ -199,7 +199,7 @@ async function rowCounts() {
 }
 
 describe('what a sign-out leaves on the phone', () => {
-  it("removes the jobs with their deliveries, places and cartons, and the accepted proofs with their files; proofs still waiting stay", async () => {
+  it('removes the jobs with their deliveries, places and cartons, the accepted proofs and every file no row names; proofs still waiting stay', async () => {
     const { queue, signOut } = start();
     await storeJob(1001);
     await storeProof('signature', 'documents/1001.jpg', true);
@@ -219,76 +219,65 @@ describe('what a sign-out leaves on the phone', () => {
       attachment_values: 1,
     });
     expect((await db().attachmentValues.select())[0]).toMatchObject({ path: 'documents/waiting.jpg', uploaded: false });
-    expect([...platform.files.contents.keys()].sort()).toEqual(['documents/photo.jpg', 'documents/waiting.jpg']);
+    // photo.jpg was taken and never recorded.
+    expect([...platform.files.contents.keys()]).toEqual(['documents/waiting.jpg']);
   });
 });
 
 describe('a sign-out that cannot finish', () => {
   const execute = (sql: string) => db().transaction([new BatchStep([{ sql, params: [] }])]);
-  // A real refusal of the engine, in the middle of the clearing's transaction.
-  const storeRefusesDeletes = () => execute("CREATE TRIGGER refuse BEFORE DELETE ON job_values BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
-  const healStore = () => execute('DROP TRIGGER refuse');
 
-  it.each<[string, () => Promise<unknown>, () => Promise<unknown>, boolean]>([
-    ['the store refuses to clear the jobs', storeRefusesDeletes, healStore, false],
-    [
-      'an accepted proof file cannot be removed',
-      async () => {
-        await storeProof('signature', 'documents/1001.jpg', true);
-        platform.files.remove = async () => {
-          throw new Error('The file is busy');
-        };
-      },
-      async () => {
-        platform.files.remove = FakeFiles.prototype.remove.bind(platform.files);
-      },
-      false,
-    ],
-    [
-      'the token cannot be removed',
-      async () => {
-        (await platform.protectedStore.open()).remove = async () => {
-          throw new Error('The keystore is locked');
-        };
-      },
-      async () => undefined,
-      // The store is cleared by then; the photo waits on, as proofs do.
-      true,
-    ],
-    [
-      'the records waiting cannot be kept aside',
-      async () => {
-        const preferences = await platform.preferences.open();
-        const set = preferences.set.bind(preferences);
-        preferences.set = async (key, value) => {
-          if (key === 'pref_upload_hold') throw new Error('The preferences are read-only');
-          return set(key, value);
-        };
-      },
-      async () => undefined,
-      false,
-    ],
-  ])('when %s: stops and says so, keeps the driver signed in, and sends the waiting rows under their own session', async (_, fault, heal, cleared) => {
+  it('when the store refuses to clear the jobs: stops and says so, keeps the driver signed in, and sends the waiting rows under their own session', async () => {
     const { queue, signOut } = start();
     await storeJob(1001);
     await queue.setStreamer();
     await recordStatus(1001);
     await recordPhoto(5001);
-    await fault();
+    // A real refusal of the engine, in the middle of the clearing's transaction.
+    await execute("CREATE TRIGGER refuse BEFORE DELETE ON job_values BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
 
     await expect(signOut.signOut({ anyway: true })).rejects.toThrow(/^Could not sign out: .+\. You are still signed in; try again\.$/);
     expect(auth.token).toBe('token-of-driver-7');
-    expect(await db().statusUpdates.select()).toHaveLength(cleared ? 0 : 1);
+    expect(await db().statusUpdates.select()).toHaveLength(1);
+    expect(await db().selectRaw('SELECT * FROM record_owners')).toEqual([]);
     expect(platform.log.text).toMatch(/Sign out stopped, .+: /);
 
     // The servers are back: the queue was not left stopped, and what waits goes with driver 7's session.
-    await heal();
+    await execute('DROP TRIGGER refuse');
     platform.http.always(endpoints.jobStatus.path, accepted).always(endpoints.attachment.path, accepted);
     const before = platform.http.requests.length;
     await queue.setStreamer();
     await eventually(async () => expect(await queue.waitingCount()).toMatchObject({ total: 0 }));
     const uploads = [endpoints.jobStatus.path, endpoints.attachment.path];
     const sent = platform.http.requests.slice(before).filter((request) => uploads.some((path) => request.url.endsWith(path)));
-    expect(sent.map((request) => request.headers['token'])).toEqual(cleared ? ['token-of-driver-7'] : ['token-of-driver-7', 'token-of-driver-7']);
+    expect(sent.map((request) => request.headers['token'])).toEqual(['token-of-driver-7', 'token-of-driver-7']);
+  });
+
+  it('after its commit a failure no longer stops it: a file that cannot be removed waits for the next clean-up, a token that cannot be removed for the next start', async () => {
+    const { queue, signOut } = start();
+    await storeProof('signature', 'documents/1001.jpg', true);
+    await queue.setStreamer();
+    platform.files.remove = async () => {
+      throw new Error('The file is busy');
+    };
+    const protectedStore = await platform.protectedStore.open();
+    const remove = protectedStore.remove.bind(protectedStore);
+    protectedStore.remove = async () => {
+      throw new Error('The keystore is locked');
+    };
+
+    expect(await signOut.signOut({ anyway: true })).toMatchObject({ signedOut: true });
+    expect(await db().signatureValues.select()).toEqual([]);
+    expect(platform.files.contents.has('documents/1001.jpg')).toBe(true);
+    expect(platform.log.text).toContain('the next start tries again');
+
+    // The next start finishes it before the session could be used.
+    protectedStore.remove = remove;
+    platform.files.remove = FakeFiles.prototype.remove.bind(platform.files);
+    const restarted = start();
+    expect(await restarted.signOut.finishPending()).toBe(true);
+    expect(auth.token).toBeUndefined();
+    expect(platform.files.contents.has('documents/1001.jpg')).toBe(false);
+    expect(await db().selectRaw('SELECT * FROM sign_out_pending')).toEqual([]);
   });
 });

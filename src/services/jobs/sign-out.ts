@@ -1,5 +1,6 @@
 import type { Profile } from '../../records/profile';
-import type { Log } from '../../platform/log';
+import type { Platform } from '../../platform/platform';
+import type { PendingSignOut } from '../../store/database-service';
 import type { UploadCounts, UploadQueue } from './upload-queue';
 import { failureText } from '../../lib/failure-text';
 
@@ -10,9 +11,17 @@ export interface SignOutSession {
   endSession(): Promise<void>;
 }
 
-/** The jobs side of a sign-out: clears the driver's jobs, status log and accepted proofs; fails when it could not. */
+/** The jobs side of a sign-out: `JobSync`. */
 export interface SignOutJobs {
-  dispose(): Promise<void>;
+  /**
+   * The one durable step: keeps the waiting proofs for `driverId` and clears the jobs, the
+   * status log and the accepted proofs, in one commit, noting the sign-out as pending.
+   */
+  dispose(driverId: number | undefined, startedAt: number): Promise<void>;
+  pendingSignOut(): Promise<PendingSignOut | undefined>;
+  /** Removes the files no row names that were written before `writtenBefore`; answers how many. */
+  removeSignedOutFiles(writtenBefore: number): Promise<number>;
+  endSignOut(): Promise<void>;
 }
 
 /** A sign-out that stopped before the end; the driver is still signed in and can try again. */
@@ -39,28 +48,32 @@ export interface SignOutOptions {
   drainMs?: number;
 }
 
+type SignOutPlatform = Pick<Platform, 'log' | 'clock'>;
+
 export const defaultSignOutDrainMs = 5_000;
 
 /**
  * Signing out without silently losing what the servers have not received: first a
  * short, bounded attempt to send it; if records remain, the caller learns how many
- * and signs out only when asked to `anyway`. The queue stops, then the store is
- * cleared, then the session: a step that fails stops the sign-out with the driver still
- * signed in and the queue open again, so no record is ever sent with the next driver's session.
+ * and signs out only when asked to `anyway`. Then the queue stops and one commit decides
+ * everything: what is kept for this driver alone and what is cleared. A failure before
+ * that commit leaves the driver signed in with every record; after it the sign-out only
+ * goes forward (files, then the session), and a kill on the way is finished at the next
+ * start, so no record is ever sent with the next driver's session.
  */
 export class SignOutService {
   readonly #queue: UploadQueue;
   readonly #jobs: SignOutJobs;
   readonly #session: SignOutSession;
-  readonly #log: Log;
+  readonly #platform: SignOutPlatform;
   readonly #drainMs: number;
   #running: Promise<SignOutOutcome> | undefined;
 
-  constructor(queue: UploadQueue, jobs: SignOutJobs, session: SignOutSession, log: Log, options: SignOutOptions = {}) {
+  constructor(queue: UploadQueue, jobs: SignOutJobs, session: SignOutSession, platform: SignOutPlatform, options: SignOutOptions = {}) {
     this.#queue = queue;
     this.#jobs = jobs;
     this.#session = session;
-    this.#log = log;
+    this.#platform = platform;
     this.#drainMs = options.drainMs ?? defaultSignOutDrainMs;
   }
 
@@ -82,6 +95,17 @@ export class SignOutService {
     return tracked;
   }
 
+  /**
+   * Finishes a sign-out that a kill cut short after its commit; answers false when it still
+   * could not be finished (the stored session is then not to be used).
+   */
+  async finishPending(): Promise<boolean> {
+    const pending = await this.#jobs.pendingSignOut();
+    if (pending === undefined) return true;
+    this.#platform.log.write(`Finishing the sign-out of driver ${pending.driverId ?? 'unknown'} that did not end`);
+    return this.#finish(pending.startedAt);
+  }
+
   async #signOut(anyway: boolean): Promise<SignOutOutcome> {
     if (!anyway) {
       const waiting = await this.#queue.flush(this.#drainMs);
@@ -90,31 +114,54 @@ export class SignOutService {
     const driverId = await this.#driverId();
     let left;
     try {
-      left = await this.#queue.signOff(driverId);
+      left = await this.#queue.signOff();
     } catch (error) {
       // The queue has opened its lanes again by itself.
-      throw this.#failed('the records still waiting could not be kept aside', error);
+      throw this.#failed('the records still waiting could not be counted', error);
     }
+    const startedAt = this.#platform.clock.now().getTime();
     try {
-      // The store first: once the session is gone the next driver's may follow, and it must
-      // find none of this driver's status rows waiting.
-      await this.#jobs.dispose();
-      await this.#session.endSession();
+      await this.#jobs.dispose(driverId, startedAt);
     } catch (error) {
       await this.#queue.reopen();
-      throw this.#failed('this phone could not be cleared of your jobs and session', error);
+      throw this.#failed('this phone could not be cleared of your jobs', error);
     }
     if (left.setAside > 0 || left.statusRows > 0) {
-      this.#log.write(
+      this.#platform.log.write(
         `Signed out with records not sent: ${left.statusRows} status rows dropped, ` +
           `${left.setAside} signatures and photos kept for driver ${driverId ?? 'unknown'}`,
       );
     }
+    // Decided: the driver is signed out whatever follows; what fails now the next start finishes.
+    await this.#finish(startedAt);
     return { signedOut: true, setAside: left.setAside, statusRowsLost: left.statusRows };
   }
 
+  /** The steps after the commit; each is safe to run again. Answers whether the session is gone. */
+  async #finish(startedAt: number): Promise<boolean> {
+    const log = this.#platform.log;
+    try {
+      await this.#jobs.removeSignedOutFiles(startedAt);
+    } catch (error) {
+      log.write(`The files left by the sign-out could not be removed yet: ${failureText(error)}`);
+    }
+    try {
+      await this.#session.endSession();
+    } catch (error) {
+      log.write(`The session could not be removed at the sign-out, the next start tries again: ${failureText(error)}`);
+      return false;
+    }
+    try {
+      await this.#jobs.endSignOut();
+    } catch (error) {
+      // The next start runs the steps again; the next sign-in drops the note.
+      log.write(`The sign-out could not be noted as finished: ${failureText(error)}`);
+    }
+    return true;
+  }
+
   #failed(what: string, error: unknown): SignOutFailure {
-    this.#log.write(`Sign out stopped, ${what}: ${failureText(error)}`);
+    this.#platform.log.write(`Sign out stopped, ${what}: ${failureText(error)}`);
     return new SignOutFailure(what, { cause: error });
   }
 
@@ -122,7 +169,7 @@ export class SignOutService {
     try {
       return (await this.#session.session).driverId;
     } catch (error) {
-      this.#log.write(`The signing-out driver's profile could not be read: ${failureText(error)}`);
+      this.#platform.log.write(`The signing-out driver's profile could not be read: ${failureText(error)}`);
       return undefined;
     }
   }

@@ -211,3 +211,23 @@ describe('the daily run', () => {
     expect(await cleanUp.runIfDue()).toMatchObject({ proofFiles: 1 });
   });
 });
+
+describe('files no row names', () => {
+  it('go once a day old; a file a row names stays however old, and one written just now stays for the row its screen will write', async () => {
+    const named = await file('photo-1001-20260101100000000.jpg');
+    await photo(named);
+    const resigned = await file('1001.jpg');
+    await signature(resigned, 1001);
+    const neverRecorded = await file('photo-1001-20260101103000000.jpg');
+    const drawnNotConfirmed = await file('1002-1767261600000.jpg');
+    for (const path of [named, resigned, neverRecorded, drawnNotConfirmed]) files.modifiedAt.set(path, ago(2));
+    // On the photo screen now, not yet recorded.
+    const onItsScreen = await file('photo-1003-20260101110000000.jpg');
+
+    const report = await cleanUp.run();
+
+    expect(keptFiles()).toEqual([resigned, named, onItsScreen].sort());
+    expect(report).toMatchObject({ unnamedFiles: 2 });
+    expect(log.text).toContain('and 2 files no record named');
+  });
+});

@@ -3,6 +3,7 @@ import { localTimeText } from '../../store/helper/local-time';
 import type { RetentionSettings } from '../../config/retention-settings';
 import type { Platform } from '../../platform/platform';
 import { failureText } from '../../lib/failure-text';
+import { removeUnnamedFiles } from './unnamed-files';
 
 /** What one clean-up let go. */
 export interface CleanUpReport {
@@ -11,6 +12,8 @@ export interface CleanUpReport {
   readonly jobs: number;
   readonly jobFiles: number;
   readonly jobBytes: number;
+  /** Files no row named (pictures never recorded, files of a run that stopped). */
+  readonly unnamedFiles: number;
   /** The longest time one of its transactions held the store, in milliseconds. */
   readonly longestHoldMs: number;
 }
@@ -22,6 +25,8 @@ export const lastCleanUpKey = 'pref_last_clean_up';
 // Small steps: each transaction holds the driver's writes for a frame or two at most.
 const proofsPerStep = 25;
 const jobsPerStep = 10;
+/** A file no row names is left this long: its screen may still be about to record it. */
+const unnamedFileAgeMs = dayMs;
 
 /**
  * Lets go what the servers already have: proof files a while after they were accepted
@@ -71,10 +76,11 @@ export class StoreCleanUp {
     // Jobs first: their files then count with the job they went with.
     const jobs = await this.#removeJobs(localTimeText(new Date(now.getTime() - this._settings.finishedJobKeepDays * dayMs)), timed);
     const proofs = await this.#releaseProofs(now.getTime() - this._settings.proofKeepDays * dayMs, now.getTime(), timed);
-    const report: CleanUpReport = { ...proofs, ...jobs, longestHoldMs: Math.max(0, ...holds) };
+    const unnamedFiles = await this.#removeUnnamedFiles(now.getTime() - unnamedFileAgeMs);
+    const report: CleanUpReport = { ...proofs, ...jobs, unnamedFiles, longestHoldMs: Math.max(0, ...holds) };
     this._platform.log.write(
       `Clean-up let go ${report.proofFiles} sent proof files (${report.proofBytes} bytes) and ` +
-        `${report.jobs} finished jobs with ${report.jobFiles} files (${report.jobBytes} bytes)`,
+        `${report.jobs} finished jobs with ${report.jobFiles} files (${report.jobBytes} bytes), and ${unnamedFiles} files no record named`,
     );
     return report;
   }
@@ -133,6 +139,15 @@ export class StoreCleanUp {
       }
     }
     return { jobs, jobFiles, jobBytes };
+  }
+
+  async #removeUnnamedFiles(writtenBefore: number): Promise<number> {
+    try {
+      return await removeUnnamedFiles(() => this._retention.namedFilePaths(), this._platform.files, this._platform.log, writtenBefore);
+    } catch (error) {
+      this._platform.log.write(`Clean-up could not look for files no record names: ${failureText(error)}`);
+      return 0;
+    }
   }
 
   /** Removes the file and answers its size (0 when it was gone already), or undefined when it could not be removed. */

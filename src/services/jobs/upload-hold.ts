@@ -1,39 +1,41 @@
-import type { KeyValueStore, KeyValueStoreOpener } from '../../platform/key-value-store';
+import type { KeyValueStoreOpener } from '../../platform/key-value-store';
 import type { Log } from '../../platform/log';
+import type { OwnedRecord, UploadStore } from '../../store/upload-rows';
+import { failureText } from '../../lib/failure-text';
 
-/** The kinds of record that survive a sign-out, and so may wait for the driver who made them. */
-export type HeldKind = 'signature' | 'attachment';
+/** The kinds of record a sign-out may keep for the driver who made them. */
+export type HeldKind = OwnedRecord['kind'];
 
-/** A row set aside, named by its id and its date: a signature signed again later is a new record. */
+/** A row as the hold names it: a signature signed again later is a new record. */
 export interface HeldRow {
   readonly kind: HeldKind;
   readonly id: number;
   readonly date: string;
 }
 
-interface HoldEntry {
-  /** Null when the signing-out driver's id could not be had: such rows are never sent. */
-  readonly driverId: number | null;
-  readonly rows: readonly HeldRow[];
-}
-
+/** Where an earlier build kept the rows set aside at a sign-out; read once, into the store. */
 export const uploadHoldKey = 'pref_upload_hold';
 
+export type UploadHoldStore = Pick<UploadStore, 'recordOwners' | 'keepFor'>;
+
 /**
- * Signature and photo rows a driver left unsent when signing out anyway. They stay in
- * the store (logout keeps proof rows) but are sent only once the same driver signs in
- * again, so no record ever travels with another driver's session.
+ * The rows a sign-out kept for the driver who made them. The store says whose they are
+ * (the sign-out notes it in the same commit as its clearing); they are sent only under
+ * that driver's session, so no record ever travels with another driver's. A row with no
+ * owner is the signed-in driver's.
  */
 export class UploadHold {
+  readonly #store: UploadHoldStore;
   readonly #opener: KeyValueStoreOpener;
   readonly #log: Log;
-  #store: KeyValueStore | undefined;
   #loading: Promise<void> | undefined;
-  #entries: HoldEntry[] = [];
-  /** "kind:id:date" of every held row, for the check made before each send. */
-  #keys = new Set<string>();
+  /** "kind:id:date" of every owned row, with its driver (null: not known). */
+  #owners = new Map<string, number | null>();
+  /** The signed-in driver, once told; until then every owned row is held. */
+  #driverId: number | undefined;
 
-  constructor(opener: KeyValueStoreOpener, log: Log) {
+  constructor(store: UploadHoldStore, opener: KeyValueStoreOpener, log: Log) {
+    this.#store = store;
     this.#opener = opener;
     this.#log = log;
   }
@@ -47,56 +49,48 @@ export class UploadHold {
   }
 
   holds(kind: HeldKind, row: { readonly id: number; readonly date: string }): boolean {
-    return this.#keys.has(key({ kind, id: row.id, date: row.date }));
+    const owner = this.#owners.get(key({ kind, id: row.id, date: row.date }));
+    return owner !== undefined && (owner === null || owner !== this.#driverId);
   }
 
-  async setAside(driverId: number | undefined, rows: readonly HeldRow[]): Promise<void> {
-    if (rows.length === 0) return;
-    await this.#save([...this.#entries, { driverId: driverId ?? null, rows }]);
-  }
-
-  /** Takes these rows out of the hold again, whoever they were held for: a sign-out that did not finish. */
-  async withdraw(rows: readonly HeldRow[]): Promise<void> {
-    if (rows.length === 0) return;
-    const leaving = new Set(rows.map(key));
-    const entries = this.#entries
-      .map((entry) => ({ ...entry, rows: entry.rows.filter((row) => !leaving.has(key(row))) }))
-      .filter((entry) => entry.rows.length > 0);
-    await this.#save(entries);
-  }
-
-  /** Lets the driver's own rows go again; answers how many were released. */
-  async release(driverId: number): Promise<number> {
-    const released = this.#entries.filter((entry) => entry.driverId === driverId).flatMap((entry) => entry.rows);
-    if (released.length === 0) return 0;
-    await this.#save(this.#entries.filter((entry) => entry.driverId !== driverId));
-    return released.length;
+  /**
+   * A session begins: reads again whose rows are kept (a sign-out may have kept some since)
+   * and lets the signed-in driver's own go; answers how many are theirs.
+   */
+  async release(driverId: number | undefined): Promise<number> {
+    await this.load();
+    await this.#read();
+    this.#driverId = driverId;
+    return [...this.#owners.values()].filter((owner) => owner !== null && owner === driverId).length;
   }
 
   async #load(): Promise<void> {
-    const store = await this.#opener.open();
-    this.#store = store;
-    const text = store.get(uploadHoldKey);
+    await this.#takeOverEarlierList();
+    await this.#read();
+  }
+
+  async #read(): Promise<void> {
+    const owned = await this.#store.recordOwners();
+    this.#owners = new Map(owned.map((record) => [key(record), record.driverId ?? null]));
+  }
+
+  /** The list an earlier build kept in the preferences moves into the store, then leaves them. */
+  async #takeOverEarlierList(): Promise<void> {
+    const preferences = await this.#opener.open();
+    const text = preferences.get(uploadHoldKey);
     if (text === undefined) return;
-    const entries = parseEntries(text);
-    if (entries === undefined) {
+    const records = parseEarlierList(text);
+    if (records === undefined) {
       this.#log.write('The list of records set aside at a sign-out could not be read and was ignored');
-      return;
+    } else {
+      await this.#store.keepFor(records);
     }
-    this.#use(entries);
-  }
-
-  async #save(entries: HoldEntry[]): Promise<void> {
-    const store = this.#store ?? (await this.#opener.open());
-    this.#store = store;
-    this.#use(entries);
-    if (entries.length === 0) await store.remove(uploadHoldKey);
-    else await store.set(uploadHoldKey, JSON.stringify(entries));
-  }
-
-  #use(entries: HoldEntry[]): void {
-    this.#entries = entries;
-    this.#keys = new Set(entries.flatMap((entry) => entry.rows.map(key)));
+    try {
+      await preferences.remove(uploadHoldKey);
+    } catch (error) {
+      // Read again at the next start; keeping the same rows twice changes nothing.
+      this.#log.write(`The earlier list of records set aside could not be removed: ${failureText(error)}`);
+    }
   }
 }
 
@@ -104,7 +98,7 @@ function key(row: HeldRow): string {
   return `${row.kind}:${row.id}:${row.date}`;
 }
 
-function parseEntries(text: string): HoldEntry[] | undefined {
+function parseEarlierList(text: string): OwnedRecord[] | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -112,18 +106,18 @@ function parseEntries(text: string): HoldEntry[] | undefined {
     return undefined;
   }
   if (!Array.isArray(value)) return undefined;
-  const entries: HoldEntry[] = [];
+  const records: OwnedRecord[] = [];
   for (const item of value) {
     if (typeof item !== 'object' || item === null) return undefined;
     const { driverId, rows } = item as { driverId?: unknown; rows?: unknown };
     if (driverId !== null && !Number.isSafeInteger(driverId)) return undefined;
-    if (!Array.isArray(rows) || !rows.every(isHeldRow)) return undefined;
-    entries.push({ driverId: driverId as number | null, rows });
+    if (!Array.isArray(rows) || !rows.every(isEarlierRow)) return undefined;
+    for (const row of rows) records.push({ ...row, driverId: driverId === null ? undefined : (driverId as number) });
   }
-  return entries;
+  return records;
 }
 
-function isHeldRow(value: unknown): value is HeldRow {
+function isEarlierRow(value: unknown): value is HeldRow {
   if (typeof value !== 'object' || value === null) return false;
   const { kind, id, date } = value as Record<string, unknown>;
   return (kind === 'signature' || kind === 'attachment') && Number.isSafeInteger(id) && typeof date === 'string';

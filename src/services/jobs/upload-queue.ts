@@ -4,7 +4,7 @@ import type { StatusUpdate } from '../../store/table/update';
 import type { Platform } from '../../platform/platform';
 import { type RetryBackoffOptions, defaultRetryBackoff } from './retry-backoff';
 import { type UploadApi, type UploadQueueStore, photoUploads, signatureUploads, statusUploads } from './upload-kinds';
-import { type HeldRow, UploadHold } from './upload-hold';
+import { UploadHold } from './upload-hold';
 import { type LaneRecord, type UploadKind, type UploadKindName, UploadLane } from './upload-lane';
 import { failureText } from '../../lib/failure-text';
 
@@ -94,19 +94,17 @@ export class UploadQueue {
   readonly #firstRetryMs: number;
   #wakeUps: (() => void)[] = [];
   #signedOff = false;
-  /** The rows the last sign-off set aside, given back should that sign-out not finish. */
-  #heldAtSignOff: readonly HeldRow[] = [];
 
   constructor(store: UploadQueueStore, api: UploadApi, platform: UploadPlatform, options: UploadQueueOptions = {}) {
     this.#store = store;
     this.#platform = platform;
-    this.#hold = new UploadHold(platform.preferences, platform.log);
+    this.#hold = new UploadHold(store, platform.preferences, platform.log);
     this.#currentDriverId = options.currentDriverId ?? (async () => undefined);
     const backoff = { ...defaultRetryBackoff, ...options.backoff };
     this.#firstRetryMs = backoff.firstMs;
     const lane = <R extends { readonly id: number }>(kind: UploadKind<R>, isHeld: (row: R) => boolean) =>
       new UploadLane(kind, platform.clock, platform.log, backoff, { isHeld, changed: () => this.#publish() });
-    // Status rows never wait for another driver: the logout's clearing deletes them.
+    // Status rows never wait for another driver: the sign-out's clearing deletes them.
     this.#status = lane(statusUploads(store, api), () => false);
     this.#signature = lane(signatureUploads(store, api), (row) => this.#hold.holds('signature', row));
     this.#attachment = lane(photoUploads(store, api), (row) => this.#hold.holds('attachment', row));
@@ -194,25 +192,18 @@ export class UploadQueue {
   }
 
   /**
-   * Stops sending before the session ends, so nothing goes out under the next one. The
-   * signing-out driver's unsent signatures and photos are kept for that driver alone.
+   * Stops sending before the session ends, so nothing goes out under the next one, and
+   * answers what the sign-out leaves: the store then keeps the signing-out driver's unsent
+   * signatures and photos for that driver alone.
    */
-  async signOff(driverId: number | undefined): Promise<SignOffResult> {
+  async signOff(): Promise<SignOffResult> {
     await this.#ready();
     this.#signedOff = true;
-    this.#heldAtSignOff = [];
     for (const lane of this.#lanes) lane.close();
     try {
       const [status, signatures, photos] = await this.#readWaiting();
-      const rows: HeldRow[] = [
-        ...signatures.map((row) => ({ kind: 'signature' as const, id: row.id, date: row.date })),
-        ...photos.map((row) => ({ kind: 'attachment' as const, id: row.id, date: row.date })),
-      ];
-      // Before the write: a write that fails may still have taken them into the hold.
-      this.#heldAtSignOff = rows;
-      await this.#hold.setAside(driverId, rows);
       this.#publish();
-      return { setAside: rows.length, statusRows: status.length };
+      return { setAside: signatures.length + photos.length, statusRows: status.length };
     } catch (error) {
       // The sign-out stops here: the same driver stays signed in, and the queue must not stay stopped.
       await this.reopen();
@@ -222,14 +213,6 @@ export class UploadQueue {
 
   /** Undoes a sign-off whose sign-out could not finish: the driver is still signed in, so their records go again. */
   async reopen(): Promise<void> {
-    const rows = this.#heldAtSignOff;
-    this.#heldAtSignOff = [];
-    try {
-      await this.#hold.withdraw(rows);
-    } catch (error) {
-      // They go in this run all the same; the stored list may hold them after a restart.
-      this.#platform.log.write(`The records set aside at the sign-out could not be let go in the stored list: ${failureText(error)}`);
-    }
     this.#signedOff = false;
     for (const lane of this.#lanes) void lane.open();
     this.#publish();
@@ -273,7 +256,6 @@ export class UploadQueue {
     } catch (error) {
       this.#platform.log.write(`The signed-in driver could not be told, so records set aside stay held: ${failureText(error)}`);
     }
-    if (driverId === undefined) return;
     const released = await this.#hold.release(driverId);
     if (released > 0) this.#platform.log.write(`${released} records set aside at driver ${driverId}'s sign-out are sent again`);
   }

@@ -96,6 +96,12 @@ export class RetentionTableHelper {
     ]);
   }
 
+  /** Every file path a signature or photo row names, sent or not. */
+  async namedFilePaths(): Promise<Set<string>> {
+    const rows = await this.database.selectRaw('SELECT path FROM signature_values UNION SELECT path FROM attachment_values');
+    return new Set(rows.map((row) => row.path).filter((path): path is string => typeof path === 'string'));
+  }
+
   /** Whether the file of a sent proof was let go on purpose. */
   async isReleased(kind: ReceiptKind, rowId: number): Promise<boolean> {
     const rows = await this.database.selectRaw(

@@ -563,7 +563,7 @@ describe('signing out', () => {
     expect(routes()).toEqual([Routes.homeView]);
     expect(platform.protectedStore.values.get(PrefKeys.token)).toBe('token-7');
     expect(platform.toasts.shown).toEqual([
-      expect.objectContaining({ text: 'Could not sign out: this phone could not be cleared of your jobs and session. You are still signed in; try again.', kind: 'error' }),
+      expect.objectContaining({ text: 'Could not sign out: this phone could not be cleared of your jobs. You are still signed in; try again.', kind: 'error' }),
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { isServerUnreachable } from '../../../services/authentication-service';
+import { ProtectedStoreUnavailable } from '../../../platform/key-value-store';
 
 export const serverUnreachableText = 'Cannot reach the server. Check your connection and try again.';
 
@@ -7,5 +8,7 @@ export const serverUnreachableText = 'Cannot reach the server. Check your connec
  * answered and said no; a dead connection or a failing server is not the driver's entry.
  */
 export function activationFailureText(error: unknown, refusedText: string): string {
+  // The phone, not the driver's entry: its message says what to do.
+  if (error instanceof ProtectedStoreUnavailable) return error.message;
   return isServerUnreachable(error) ? serverUnreachableText : refusedText;
 }

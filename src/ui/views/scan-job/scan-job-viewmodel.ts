@@ -5,6 +5,7 @@ import type { PreferedCompany } from '../../../records/prefered-company';
 import type { Profile } from '../../../records/profile';
 import type { CameraPreviewTarget } from '../../../platform/camera';
 import type { Log } from '../../../platform/log';
+import type { SecretMasker } from '../../../platform/secret-masking-log';
 import type { QrScanner, QrScanSession } from '../../../platform/qr-scanner';
 import type { Toasts } from '../../../platform/toasts';
 import { AuthenticationService } from '../../../services/authentication-service';
@@ -48,6 +49,7 @@ export class ScanJobViewModel extends ViewModel {
   readonly #qrScanner: QrScanner;
   readonly #toasts: Toasts;
   readonly #log: Log;
+  readonly #secrets: SecretMasker;
 
   readonly plateController = new TextInput(() => this.notifyListeners());
   readonly scannerKey = 'QR';
@@ -68,6 +70,7 @@ export class ScanJobViewModel extends ViewModel {
     this.#qrScanner = locator.platform.qrScanner;
     this.#toasts = locator.platform.toasts;
     this.#log = locator.platform.log;
+    this.#secrets = locator.platform.secrets;
     void this.companies;
   }
 
@@ -185,7 +188,8 @@ export class ScanJobViewModel extends ViewModel {
       await this.#jobs.getJobs();
       void this.#dialogs.showCompleted({ title: receivedTitle, description: receivedDescription });
     } catch (error) {
-      this.#inform(failureText(error));
+      // The server's message; it may echo the session's token.
+      this.#inform(this.#secrets.mask(failureText(error)));
     }
   }
 

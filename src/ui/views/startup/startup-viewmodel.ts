@@ -195,6 +195,8 @@ export class StartupViewModel extends ViewModel {
 
   async #validSession(): Promise<boolean> {
     try {
+      // A sign-out cut short by a kill ends before its session could be used again.
+      if (!(await this.#jobs.finishSignOut())) return false;
       return await this.#authentication.validateSession();
     } catch (error) {
       this.#platform.log.write(`start-up: the session could not be checked: ${failureText(error)}`);

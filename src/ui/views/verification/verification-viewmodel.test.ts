@@ -9,6 +9,7 @@ import { AuthenticationService } from '../../../services/authentication-service'
 import type { DownloadOutcome } from '../../../services/jobs/job-sync';
 import { JobService } from '../../../services/job-service';
 import { serverUnreachableText } from '../login/activation-failure-text';
+import { ProtectedStoreUnavailable, protectedStoreUnavailableText } from '../../../platform/key-value-store';
 import { VerificationViewModel, codeInvalidText, profileStillFailedText } from './verification-viewmodel';
 import { testSettings as settings } from '../../../testing/test-settings';
 
@@ -174,5 +175,21 @@ describe('VerificationViewModel.verify', () => {
     expect(locator.get(AuthenticationService).token).toBe('session-token-1');
     expect(getJobs).toHaveBeenCalledOnce();
     expect(routes()).toEqual([Routes.homeView]);
+  });
+
+  it('fails the sign-in in plain words when the phone cannot keep the session sealed, and keeps no session', async () => {
+    const { platform, routes, viewModel } = await setUp();
+    platform.http.reply(registration, registered).reply('profile.json', profile);
+    const secrets = await platform.protectedStore.open();
+    // The Android store refuses a value its keystore could not seal (see secure-storage-backend.ts).
+    secrets.set = async () => {
+      throw new ProtectedStoreUnavailable();
+    };
+    fill(viewModel, ['1', '2', '3', '4', '5', '6']);
+    viewModel.onChanged();
+    await viewModel.verify();
+    expect(platform.toasts.texts).toEqual([protectedStoreUnavailableText]);
+    expect(platform.protectedStore.values.size).toBe(0);
+    expect(routes().at(-1)).toBe(Routes.verificationView);
   });
 });

@@ -35,7 +35,7 @@ const sentId = (request: HttpRequest) => (JSON.parse(request.body as string) as 
  * with a message, row 2 (job 2) lost to the network, row 3 (job 1) waiting behind row 1.
  * Row 2 was recorded first, row 3 last.
  */
-async function setUp() {
+async function setUp(message = refusal) {
   const platform = createFakePlatform({
     preferences: { [PrefKeys.firstTime]: 'false' },
     protectedValues: { [PrefKeys.token]: 'token-7' },
@@ -51,7 +51,7 @@ async function setUp() {
   platform.http.always(endpoints.statusLog.path, { status: 200, body: { success: true } });
   platform.http.always(endpoints.jobStatus.path, (request): FakeReply => {
     if (server.accepting) return { status: 200, body: { success: true } };
-    return sentId(request) === initialRows + 1 ? { status: 400, body: { success: false, code: 400, message: refusal } } : { fail: 'network' };
+    return sentId(request) === initialRows + 1 ? { status: 400, body: { success: false, code: 400, message } } : { fail: 'network' };
   });
   const row = (jobId: number, locationTime: string) => ({ statusId: 4, oDelivId: 4000 + jobId, driverId: 7, jobId, locationTime, uploaded: false });
   await tables.statusUpdates.insertAll([row(1, '2026-12-20 09:30:00'), row(2, '2026-12-20 09:20:00'), row(1, '2026-12-20 09:40:00')]);
@@ -96,6 +96,12 @@ describe('the waiting screen', () => {
     await viewModel.tryAgain(refused);
     await vi.waitFor(() => expect([...viewModel.refused, ...viewModel.waiting]).toEqual([]));
     expect(posts()).toEqual([1, 2, 2, 1, 3]);
+  });
+
+  it("never shows the session's token that a server echoes in its message", async () => {
+    const echoed = `Token ${Buffer.from('token-7').toString('hex').toUpperCase()} (token-7) is not allowed`;
+    const { viewModel } = await setUp(echoed);
+    expect(viewModel.refused).toMatchObject([{ refused: 'Token [hidden] ([hidden]) is not allowed' }]);
   });
 
   it('tells what holds the records back', async () => {

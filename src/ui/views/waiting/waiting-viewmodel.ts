@@ -188,8 +188,9 @@ export class WaitingViewModel extends ViewModel {
       jobText: this.#jobText(record),
       recordedText: record.recordedAt ?? 'Time not known',
       triesText: triesText(record.tries),
-      lastFailure: record.lastFailure,
-      refused: record.refused,
+      // A server may echo the session's token in its message.
+      lastFailure: record.lastFailure === undefined ? undefined : this.#platform.secrets.mask(record.lastFailure),
+      refused: record.refused === undefined ? undefined : this.#platform.secrets.mask(record.refused),
       behindRefused: behindRefused(record),
     }));
   }
