@@ -113,6 +113,15 @@ test.describe('a start that does not wait for the network', () => {
     await expect(home.count('Σ Shipment')).toHaveText('5');
   });
 
+  test('a database worker that cannot load is told on the start-up screen', async ({ page, expectedErrors }) => {
+    expectedErrors.push(/Failed to load resource|database\.worker/);
+    await page.route('**/assets/database.worker-*.js', (route) => route.fulfill({ status: 404, body: 'missing' }));
+    await seedDevice(page, { preferences: { pref_first_time: 'false' } });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'The jobs cannot be opened' })).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('The job database could not be opened: the database worker stopped');
+  });
+
   test('a second tab says the app is open elsewhere on a screen of its own, and opens once the first tab closes', async ({ page, request, context }) => {
     await signIn(page, request);
     const second = await context.newPage();
