@@ -31,9 +31,23 @@ function sourceMapsApart(): Plugin {
   };
 }
 
+/**
+ * The screens are written against React's API and run on Preact's compatibility layer:
+ * the same components for less than half the script a phone must parse before the first
+ * screen. Every import of React, the app's and its libraries' alike, resolves to it.
+ */
+export const reactOnPreact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
   plugins: [
-    react(),
+    // The JSX transform only: React's fast refresh needs React itself, so a changed screen reloads the page.
+    react({ refreshExclude: /./ }),
     VitePWA({
       // A new version waits until the app is closed and opens with the next start: no prompt, and no reload
       // under a driver typing a remark or a code. The service worker is registered by the browser platform
@@ -80,7 +94,7 @@ export default defineConfig({
     sourceMapsApart(),
   ],
   // rxjs's ES2015 build: native classes instead of its ES5 one with the tslib helpers (smaller and faster).
-  resolve: { conditions: ['es2015', ...defaultClientConditions] },
+  resolve: { conditions: ['es2015', ...defaultClientConditions], alias: reactOnPreact },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { port: 5173, strictPort: true },

@@ -125,8 +125,19 @@ try {
       after(year, 150);
       lines.push({ measure: `Cold start, ${year.jobs.toLocaleString('en-GB')} jobs against 0 (from navigation start)`, value: times(year.readyMs / cold.empty.readyMs), budget: '', pass: undefined });
     }
+    // A cheap phone: the same starts with the tab's CPU throttled.
+    const slow = [[cold.empty, undefined, undefined], [cold.full, 1_200, 100], ...(year === undefined ? [] : [[year, 1_300, 150] as const])] as const;
+    for (const [item, fromStart, afterSecond] of slow) {
+      const at = `CPU ${item.slowCpu.cpuSlowdown}× slower, ${item.jobs.toLocaleString('en-GB')} jobs stored`;
+      const budget = (value: number, limit: number | undefined) => ({ budget: limit === undefined ? '' : `≤ ${limit.toLocaleString('en-GB')} ms`, pass: limit === undefined ? undefined : value <= limit });
+      lines.push({ measure: `Cold start to home with its counts, ${at}, from navigation start`, value: ms(item.slowCpu.readyMs), ...budget(item.slowCpu.readyMs, fromStart) });
+      lines.push({ measure: `Cold start to home with its counts, ${at}, after the splash's second`, value: ms(item.slowCpu.afterSplashMs), ...budget(item.slowCpu.afterSplashMs, afterSecond) });
+    }
     console.log("\nAfter the splash's second (ms until home showed its counts; each start):");
-    for (const item of [cold.empty, cold.full, ...(year === undefined ? [] : [year])]) console.log(`  ${item.jobs} jobs: ${item.afterSplashSamplesMs.map(Math.round).join(', ')}`);
+    for (const item of [cold.empty, cold.full, ...(year === undefined ? [] : [year])]) {
+      const slowCpu = item.slowCpu;
+      console.log(`  ${item.jobs} jobs: ${item.afterSplashSamplesMs.map(Math.round).join(', ')}; CPU ${slowCpu.cpuSlowdown}× slower: from navigation start ${slowCpu.samplesMs.map(Math.round).join(', ')}, after the second ${slowCpu.afterSplashSamplesMs.map(Math.round).join(', ')}`);
+    }
   }
   if (hang) {
     const ratio = hang.hangingMs / hang.normalMs;
@@ -214,7 +225,7 @@ Clean-up: ${ms(cleanUp.runMs)} in all; one committed single-row update on the sa
   }
   if (sizes) {
     const initial = total(sizes.initial);
-    lines.push({ measure: 'JavaScript before the first screen (entry and its preloads), gzip', value: kB(initial), budget: '≤ 140 kB', pass: initial <= 140_000 });
+    lines.push({ measure: 'JavaScript before the first screen (entry and its preloads), gzip', value: kB(initial), budget: '≤ 100 kB', pass: initial <= 100_000 });
     lines.push({ measure: 'Database worker script, loaded at start-up off the main thread, gzip', value: kB(total(sizes.worker)), budget: 'apart', pass: undefined });
     const wasm = sizes.wasm;
     lines.push({ measure: 'SQLite WASM binary, gzip (raw)', value: `${kB(total(wasm))} (${kB(total(wasm, 'bytes'))})`, budget: 'apart', pass: undefined });

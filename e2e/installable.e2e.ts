@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { HomePage } from './pages/home-page';
 import { resetServers, serverRequests, signIn } from './support/company-servers';
 import { e2eServerBases } from './support/e2e-slot';
+import { waitForServiceWorkerControl } from './support/service-worker';
 import { expect, test } from './support/test';
 
 interface ManifestIcon {
@@ -12,14 +13,6 @@ interface ManifestIcon {
 }
 
 /** Resolves once the service worker is active and answers this page's requests. */
-async function waitForServiceWorkerControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-  });
-}
-
 /** Every URL held in the page's caches. */
 function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {

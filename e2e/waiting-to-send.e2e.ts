@@ -7,6 +7,7 @@ import { expectAccessible } from './support/accessibility';
 import { signIn } from './support/company-servers';
 import { dayPlate, startTheDay } from './support/driver-day';
 import { clearFaults, injectFaults, posted } from './support/server-records';
+import { waitForServiceWorkerControl } from './support/service-worker';
 import { expect, test } from './support/test';
 
 test.use({ viewport: { width: 360, height: 800 } });
@@ -34,6 +35,8 @@ test('offline, a status change shows the strip and the card\'s "Not sent yet"; b
   const home = new HomePage(page);
   // All sent and the network there: nothing to say.
   await expect(home.sendingStrip).toBeEmpty();
+  // Offline, the job detail's code comes from the app shell.
+  await waitForServiceWorkerControl(page);
 
   expectedErrors.push(/^console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
   await context.setOffline(true);

@@ -1,5 +1,6 @@
 // First, before anything else of the app runs.
 import './platform/browser/entry-mark';
+import './platform/browser/database/start-database-worker';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from './app/main-app';
 import { NavigationService } from './ui/navigation/navigation-service';

@@ -11,7 +11,7 @@ import { StoreCleanUp } from '../../src/services/jobs/store-clean-up';
 import type { CleanUpMeasurement, CleanUpPage, Kept } from './clean-up-page';
 
 const log: Log = { write: (line) => console.info(line) };
-const clock: Clock = { now: () => new Date(), delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) };
+const clock: Clock = { now: () => new Date(), delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), sinceLaunch: () => performance.now() };
 const day = 24 * 60 * 60 * 1000;
 // A phone photo as the camera screen stores it (≤ 1920 px JPEG), and a signature pad's PNG.
 const photoBytes = 420_000;

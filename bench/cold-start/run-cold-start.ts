@@ -17,6 +17,16 @@ export interface ColdStartCase {
   readonly afterSplashSamplesMs: readonly number[];
   /** The first start after sign-in, which downloads and stores the jobs: until the home page showed. */
   readonly firstStartMs: number;
+  /** The same later starts with the page's CPU slowed down `cpuSlowdown` times (a cheap phone). */
+  readonly slowCpu: SlowCpuStarts;
+}
+
+export interface SlowCpuStarts {
+  readonly cpuSlowdown: number;
+  readonly readyMs: number;
+  readonly samplesMs: readonly number[];
+  readonly afterSplashMs: number;
+  readonly afterSplashSamplesMs: readonly number[];
 }
 
 export interface ColdStartResult {
@@ -25,6 +35,8 @@ export interface ColdStartResult {
 }
 
 const reloads = Number(process.env.BENCH_COLD_RELOADS ?? 7);
+/** Chromium's CPU throttling, a stand-in for a low-end Android phone. */
+export const cpuSlowdown = Number(process.env.BENCH_COLD_CPU ?? 4);
 const openElsewhere = 'already open in another tab';
 /** How long the splash holds by design before the first real screen may show. */
 export const splashMs = 1_000;
@@ -54,15 +66,22 @@ export async function measureDriver(browser: Browser, appUrl: string, servers: B
   const { jobs } = driverCase;
   const device = await signedInDevice(browser, appUrl, servers, driverCase, `cold start, ${jobs} jobs`);
   try {
-    const marks: ReadyMark[] = [];
+    const measure = async (slowdown: number): Promise<ReadyMark[]> => {
+      const marks: ReadyMark[] = [];
+      for (let run = 0; run < reloads; run++) {
+        progress(` ${run + 1}`);
+        const start = await startApp(device.context, device.expectation, `cold start ${jobs}`, slowdown);
+        marks.push(start.mark);
+        await start.page.close();
+      }
+      return marks;
+    };
     progress(' measured starts:');
-    for (let run = 0; run < reloads; run++) {
-      progress(` ${run + 1}`);
-      const start = await startApp(device.context, device.expectation, `cold start ${jobs}`);
-      marks.push(start.mark);
-      await start.page.close();
-    }
+    const marks = await measure(1);
+    progress(`; at CPU ${cpuSlowdown}× slower:`);
+    const slowMarks = await measure(cpuSlowdown);
     progress('\n');
+    const slowAfterSplash = slowMarks.map(afterSplashMs);
     const downloads = marks.map((mark) => mark.downloadEndMs).filter((ms): ms is number => ms !== undefined);
     const afterSplash = marks.map(afterSplashMs);
     return {
@@ -75,15 +94,26 @@ export async function measureDriver(browser: Browser, appUrl: string, servers: B
       afterSplashMs: median(afterSplash),
       afterSplashSamplesMs: afterSplash,
       firstStartMs: device.firstStartMs,
+      slowCpu: {
+        cpuSlowdown,
+        readyMs: median(slowMarks.map((mark) => mark.readyMs)),
+        samplesMs: slowMarks.map((mark) => mark.readyMs),
+        afterSplashMs: median(slowAfterSplash),
+        afterSplashSamplesMs: slowAfterSplash,
+      },
     };
   } finally {
     await device.context.close();
   }
 }
 
-/** From the end of the splash's second until ready; a start without a splash counts from navigation start plus that second. */
+/**
+ * From the end of the splash's second until ready. The second counts from navigation start
+ * (the page's own splash is drawn from the first paint), and ends no earlier than the app's
+ * splash took over, for a script that took longer than the second to arrive.
+ */
 export function afterSplashMs(mark: ReadyMark): number {
-  return mark.readyMs - ((mark.splashShownMs ?? 0) + splashMs);
+  return mark.readyMs - Math.max(splashMs, mark.splashShownMs ?? 0);
 }
 
 export interface SignedInDevice {
@@ -132,11 +162,22 @@ export async function signedInDevice(
 
 /**
  * Opens the app in a new tab of the profile (the tab before it closed, which ends its
- * worker and frees the database) and waits for the home screen.
+ * worker and frees the database) and waits for the home screen; with `slowdown` above 1
+ * the tab's CPU is throttled from before the navigation.
  */
-export async function startApp(context: BrowserContext, expectation: ReadyExpectation, name: string): Promise<{ page: Page; mark: ReadyMark }> {
+export async function startApp(
+  context: BrowserContext,
+  expectation: ReadyExpectation,
+  name: string,
+  slowdown = 1,
+): Promise<{ page: Page; mark: ReadyMark }> {
   const page = await context.newPage();
   echoPageErrors(page, name);
+  if (slowdown > 1) {
+    // The session stays attached until the tab closes: the throttle is the session's.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   page.setDefaultTimeout(120_000);
   // tsx names inner functions through a helper the page lacks; the probe brings its own.
   await page.addInitScript({

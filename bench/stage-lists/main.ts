@@ -15,7 +15,7 @@ import { perJobStageList } from '../per-job-rebuild';
 import type { BenchPage, Measurement, RebuildMode } from './bench-page';
 
 const log: Log = { write: (line) => console.info(line) };
-const clock: Clock = { now: () => new Date(), delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) };
+const clock: Clock = { now: () => new Date(), delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), sinceLaunch: () => performance.now() };
 
 // The app's own worker and OPFS file, with the statements that read counted.
 const worker = createWorkerSqlDriver(log);

@@ -12,6 +12,7 @@ import { setupLocator } from './setup-locator';
 import { DisplayContrastService } from '../services/display-contrast-service';
 import { systemBackAction } from '../ui/navigation/system-back-action';
 import { failureText } from '../lib/failure-text';
+import { DatabaseService } from '../store/database-service';
 
 const permissionLines = {
   authorized: 'User granted permission',
@@ -36,6 +37,10 @@ export async function prepareApp(platform: Platform, settings: AppSettings): Pro
   await step('push messaging', () => push.initialize());
   const locator = new Locator(platform);
   await setupLocator(locator, platform, settings);
+  // The store's engine takes a good part of the splash's second to load on a slow phone: it opens and
+  // reads the stored job lists now, off the main thread, while the rest of start-up and the splash run.
+  // The start-up screen waits for the same read and tells its failure.
+  locator.get(DatabaseService).stageListsReady().catch(() => undefined);
   await step('display contrast', () => locator.get(DisplayContrastService).start());
   setupDialogUi(locator);
   setupBottomSheetUi(locator);

@@ -27,6 +27,25 @@ describe('first-run flag', () => {
     expect(answer).toBe(true);
     expect(await service.isLoginFirstTime).toBe(true);
   });
+
+  it.each([
+    ['asked 300 ms after launch, it answers at one second after launch', 300, 700],
+    ['asked at one second after launch, it answers at once', 1_000, 0],
+    ['asked 1.5 s after launch, it answers at once', 1_500, 0],
+  ])('counts its second from the launch: %s', async (_, askedAtMs, answersAfterMs) => {
+    const { platform, service } = setUp({ preferences: { [PrefKeys.firstTime]: 'false' } });
+    await platform.clock.advance(askedAtMs);
+    let answer: boolean | undefined;
+    void service.isFirstTime.then((value) => (answer = value));
+    if (answersAfterMs > 0) {
+      await platform.clock.advance(answersAfterMs - 1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(answer).toBeUndefined();
+      await platform.clock.advance(1);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answer).toBe(false);
+  });
 });
 
 describe('validateSession', () => {

@@ -19,6 +19,9 @@ export const PrefKeys = {
 
 export const unauthenticated = 'Unauthenticate';
 
+/** How long the splash shows at least, from the app's launch. */
+export const splashMs = 1_000;
+
 /**
  * Every failure of the session's operations carries the one text the screens key on.
  * `unreachable` tells a server that could not answer (no network, a time-out, a 5xx,
@@ -86,8 +89,14 @@ export class AuthenticationService {
     return this.#openProtected?.get(PrefKeys.pin);
   }
 
+  /**
+   * The first-run flag once the splash has shown for its second. The second counts from
+   * the app's launch, when the page's own splash is drawn, so loading the script and
+   * opening the stores fall within it; past it, the flag is answered at once.
+   */
   get isFirstTime(): Promise<boolean> {
-    return this.#platform.clock.delay(1000).then(() => this.isLoginFirstTime);
+    const left = splashMs - this.#platform.clock.sinceLaunch();
+    return left > 0 ? this.#platform.clock.delay(left).then(() => this.isLoginFirstTime) : this.isLoginFirstTime;
   }
 
   get isLoginFirstTime(): Promise<boolean> {

@@ -8,4 +8,9 @@ export class SystemClock implements Clock {
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
+
+  // `performance.now()` counts from `performance.timeOrigin`, the navigation's start, on a monotonic clock.
+  sinceLaunch(): number {
+    return performance.now();
+  }
 }

@@ -3,10 +3,12 @@ import type { Clock } from '../clock';
 /** A clock that moves only when told; delays resolve as time passes them. */
 export class FakeClock implements Clock {
   #now: number;
+  readonly #launch: number;
   #waiting: { at: number; resolve: () => void }[] = [];
 
   constructor(start = new Date(2026, 0, 15, 9, 30, 0)) {
     this.#now = start.getTime();
+    this.#launch = this.#now;
   }
 
   now(): Date {
@@ -15,6 +17,11 @@ export class FakeClock implements Clock {
 
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => this.#waiting.push({ at: this.#now + ms, resolve }));
+  }
+
+  /** The app launched when the clock was made. */
+  sinceLaunch(): number {
+    return this.#now - this.#launch;
   }
 
   /** Moves time on and lets every delay that has passed resolve. */

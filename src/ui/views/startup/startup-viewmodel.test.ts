@@ -37,16 +37,20 @@ function serverJob(jobId: number) {
 }
 const jobList = (...jobIds: number[]): FakeReply => ({ body: { success: true, message: 'Success', data: { jobs: jobIds.map(serverJob), groups: [] } } });
 
-/** The job downloads wait while the gate is shut, as over a network that does not answer. */
+/** The job downloads wait while the gate is shut, as over a network that does not answer; `asked` counts them. */
 function downloadGate(platform: FakePlatform) {
   let opened: Promise<void> = Promise.resolve();
   let open: () => void = () => undefined;
   const send = platform.http.send.bind(platform.http);
   platform.http.send = async (request: HttpRequest): Promise<HttpResponse> => {
-    if (request.url.endsWith(endpoints.currentJobs.path)) await opened;
+    if (request.url.endsWith(endpoints.currentJobs.path)) {
+      gate.asked += 1;
+      await opened;
+    }
     return send(request);
   };
   const gate = {
+    asked: 0,
     shut: () => {
       opened = new Promise((resolve) => (open = resolve));
       return gate;
@@ -114,10 +118,13 @@ describe('a start with a stored session', () => {
     // Home is built under the splash, and that same screen is the one shown.
     await vi.waitFor(() => expect(navigation.prepared?.route).toBe(Routes.homeView));
     const prepared = navigation.prepared;
+    // The download's reply is not read while home is laid out: it is asked for as home shows.
+    expect(gate.asked).toBe(0);
     await platform.clock.advance(1);
     await done;
     expect(navigation.stack).toEqual([prepared]);
     expect(navigation.prepared).toBeUndefined();
+    await vi.waitFor(() => expect(gate.asked).toBe(1));
 
     // The lists were read during the splash: home has them as it is built.
     const home = homeOf(locator);

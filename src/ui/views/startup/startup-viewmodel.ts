@@ -41,8 +41,8 @@ function unavailable(error: unknown): StoreUnavailable {
  * Picks the first screen once per start-up screen: onboarding on the very first run,
  * login without a usable session, otherwise home. The work of a start runs while the
  * splash shows its second: the database opens and the stored job lists are read, and
- * for a signed-in driver the download begins and the uploads start, so home draws the
- * stored jobs at once and the network never holds the splash.
+ * for a signed-in driver the uploads start and home is laid out, so home draws the
+ * stored jobs at once; the download begins as home shows, so the network never holds the splash.
  */
 export class StartupViewModel extends ViewModel {
   readonly #navigation: NavigationService;
@@ -112,10 +112,7 @@ export class StartupViewModel extends ViewModel {
     }
     this.#unavailable = undefined;
     this.#stopResume?.();
-    if (outcome === 'home') {
-      this.#startUploads();
-      void this.#jobs.getJobs();
-    }
+    if (outcome === 'home') this.#startUploads();
     this.#go(outcome);
   }
 
@@ -143,7 +140,11 @@ export class StartupViewModel extends ViewModel {
     if (outcome !== 'home') this.#navigation.discardPrepared();
     if (outcome === 'onboarding') void this.#navigation.replaceWithOnboardingView();
     else if (outcome === 'login') void this.#navigation.replaceWithLoginView();
-    else void this.#navigation.replaceWithHomeView();
+    else {
+      void this.#navigation.replaceWithHomeView();
+      // Once home shows: the reply is megabytes read on this thread, which on a slow phone held home's first layout.
+      void this.#jobs.getJobs();
+    }
   }
 
   /** Opens the database and reads the stored job lists; answers the failure, if any, instead of failing. */
@@ -158,11 +159,10 @@ export class StartupViewModel extends ViewModel {
 
   /**
    * For a driver who will see home (past the first run, with a session), while the splash
-   * still shows: the download begins as soon as the stored lists are read, so its reply is
-   * most likely read before home draws, yet never while the lists are built: a year of
-   * jobs is megabytes of reply, and reading it held the lists (which home draws first) for
-   * a large part of the splash. The uploads read what waits and start once the store is
-   * open, so nothing is sent from a tab that cannot read it.
+   * still shows: home is laid out once the stored lists are read. The download waits until
+   * home shows: a year of jobs is megabytes of reply read on this thread, and on a slow
+   * phone reading it held home's lists and layout past the splash. The uploads read what
+   * waits and start once the store is open, so nothing is sent from a tab that cannot read it.
    */
   async #prepareHome(session: Promise<boolean>, store: Promise<unknown>): Promise<void> {
     try {
@@ -170,12 +170,11 @@ export class StartupViewModel extends ViewModel {
       if (!(await session)) return;
       const failure = await store;
       if (failure !== undefined) return;
-      void this.#jobs.getJobs();
       this.#startUploads();
       // Home's first layout, the costliest part of showing it, is done under the splash.
       if (!this.#decided && !this.isDisposed) this.#navigation.prepare(Routes.homeView);
     } catch (error) {
-      this.#platform.log.write(`start-up: the uploads and the download were not started early: ${failureText(error)}`);
+      this.#platform.log.write(`start-up: the uploads were not started early: ${failureText(error)}`);
     }
   }
 
