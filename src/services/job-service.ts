@@ -10,6 +10,7 @@ import type { StatusUpdate } from '../store/table/update';
 import type { ApiService } from './api-service';
 import type { DatabaseService } from '../store/database-service';
 import { JobActions } from './jobs/job-actions';
+import { JobDownloadRetry } from './jobs/job-download-retry';
 import type { DownloadOutcome } from './jobs/job-sync';
 import { JobSync } from './jobs/job-sync';
 import type { SignOutOutcome, SignOutService, SignOutSession } from './jobs/sign-out';
@@ -35,6 +36,7 @@ export interface JobServiceParts {
  */
 export class JobService {
   readonly #sync: JobSync;
+  readonly #downloads: JobDownloadRetry;
   readonly #queue: UploadQueue;
   readonly #actions: JobActions;
   // Sign-out and the clean-up are loaded when first used: neither is needed before the first screen.
@@ -45,6 +47,7 @@ export class JobService {
   constructor({ database, api, session, platform, settings }: JobServiceParts) {
     this.#log = platform.log;
     this.#sync = new JobSync(database, api, platform);
+    this.#downloads = new JobDownloadRetry(() => this.#sync.getJobs(), platform);
     this.#queue = new UploadQueue(database, api, platform, {
       currentDriverId: async () => (await session().session).driverId,
     });
@@ -71,7 +74,8 @@ export class JobService {
     });
   }
 
-  getJobs = (): Promise<DownloadOutcome> => this.#sync.getJobs();
+  /** Downloads the current jobs; one that failed for the network is tried again by itself. */
+  getJobs = (): Promise<DownloadOutcome> => this.#downloads.getJobs();
   /** The current-jobs download as it runs and ends, for the home screen. */
   get jobDownload$() {
     return this.#sync.currentDownload$;
