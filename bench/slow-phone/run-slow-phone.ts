@@ -187,6 +187,9 @@ async function flingOnce(context: BrowserContext, expectation: Parameters<typeof
       // Quick scrolls of 2,400 px at 4,000 px a second, as a fling goes: cards mount at every frame.
       // (Headless Chromium scrolls synthesized touch gestures of this page only with touch emulated
       // from the start; the wheel's smooth scroll draws the same frames.)
+      if (process.env.FLING_TRACE) await page.context().browser()?.startTracing(page, { path: process.env.FLING_TRACE, screenshots: false });
+      await cdp.send('Performance.enable');
+      const m0 = (await cdp.send('Performance.getMetrics')).metrics;
       const scrollTop = () => list.evaluate((element) => element.parentElement?.scrollTop ?? 0);
       let deepest = 0;
       for (const distance of [-2_400, -2_400, -2_400, -2_400, 2_400, 2_400]) {
@@ -200,6 +203,9 @@ async function flingOnce(context: BrowserContext, expectation: Parameters<typeof
         return target.__benchFrames;
       });
       if (record === undefined) throw new Error('The frame probe did not run');
+      const m1 = (await cdp.send('Performance.getMetrics')).metrics;
+      if (process.env.FLING_TRACE) await page.context().browser()?.stopTracing();
+      if (process.env.FLING_DEBUG) console.log(m1.filter((m) => /Duration|Count/.test(m.name)).map((m) => `${m.name} ${(m.value - (m0.find((x) => x.name === m.name)?.value ?? 0)).toFixed(3)}`).join(', '));
       if (deepest === 0) throw new Error('The list did not scroll');
       return frameFigures(record.frames);
     } finally {

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
 import type { ListedTask } from '../../../../records/task';
+import { measureWithoutLayout } from '../../../components/measure-without-layout';
 import { PullToRefresh } from './pull-to-refresh';
 import './job-list.css';
 
@@ -31,6 +32,7 @@ export function JobList({ jobs, label, estimateSize, renderJob, onRefresh, empty
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
     getItemKey: (index) => jobs[index]?.jobId ?? `index-${index}`,
+    measureElement: measureWithoutLayout,
     overscan: 4,
     gap: 12,
     paddingStart: 4,
