@@ -27,12 +27,19 @@ export interface WeakSignalResult {
   readonly bodyBytes: number | undefined;
 }
 
+/** One round's frames, and the main thread's time over it (Chromium's own counters), in seconds. */
+export interface FlingRound extends FrameFigures {
+  readonly busySeconds: number;
+  readonly scriptSeconds: number;
+  readonly layoutSeconds: number;
+}
+
 /** Flinging the Tracking tab's list of the assigned jobs, CPU slowed down. */
 export interface FlingResult {
   readonly listJobs: number;
   readonly cpuSlowdown: number;
   /** Each round's figures; the budget takes the median of their dropped frames a second. */
-  readonly rounds: readonly FrameFigures[];
+  readonly rounds: readonly FlingRound[];
   readonly droppedPerSecond: number;
 }
 
@@ -153,7 +160,7 @@ async function runFling(browser: Browser, appUrl: string, servers: BenchServers)
   const device = await signedInDevice(browser, appUrl, servers, { driver: demoDriver, jobs, ...counts }, `fling, ${listJobs} jobs on a list`, cleanedToday());
   try {
     progress(' rounds:');
-    const rounds: FrameFigures[] = [];
+    const rounds: FlingRound[] = [];
     for (let round = 0; round < flingRounds; round++) {
       progress(` ${round + 1}`);
       rounds.push(await flingOnce(device.context, device.expectation));
@@ -166,7 +173,7 @@ async function runFling(browser: Browser, appUrl: string, servers: BenchServers)
 }
 
 /** A fresh start at rest on the Tracking tab, then four flings down the list and two back up, CPU slowed down. */
-async function flingOnce(context: BrowserContext, expectation: Parameters<typeof startApp>[1]): Promise<FrameFigures> {
+async function flingOnce(context: BrowserContext, expectation: Parameters<typeof startApp>[1]): Promise<FlingRound> {
   const { page } = await startApp(context, expectation, 'fling');
   try {
     // The lists follow the background download when it lands; a fling before that would measure its redraw.
@@ -182,20 +189,21 @@ async function flingOnce(context: BrowserContext, expectation: Parameters<typeof
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     try {
+      await list.evaluate((element) => ((window as unknown as { __benchScroller?: Element | null }).__benchScroller = element.parentElement));
       // tsx names inner functions through a helper the page lacks; the probe brings its own.
       await page.evaluate(`(() => { const __name = (target) => target; (${startFrameProbe.toString()})(); })()`);
+      await cdp.send('Performance.enable');
+      const before = (await cdp.send('Performance.getMetrics')).metrics;
       // Quick scrolls of 2,400 px at 4,000 px a second, as a fling goes: cards mount at every frame.
       // (Headless Chromium scrolls synthesized touch gestures of this page only with touch emulated
-      // from the start; the wheel's smooth scroll draws the same frames.)
-      if (process.env.FLING_TRACE) await page.context().browser()?.startTracing(page, { path: process.env.FLING_TRACE, screenshots: false });
-      await cdp.send('Performance.enable');
-      const m0 = (await cdp.send('Performance.getMetrics')).metrics;
-      const scrollTop = () => list.evaluate((element) => element.parentElement?.scrollTop ?? 0);
+      // from the start; the wheel's smooth scroll draws the same frames.) Nothing is read from the
+      // page while it scrolls but once, between the flings down and up: a read or a query could force
+      // a layout of its own into the frames measured.
       let deepest = 0;
       for (const distance of [-2_400, -2_400, -2_400, -2_400, 2_400, 2_400]) {
         await cdp.send('Input.synthesizeScrollGesture', { x, y: distance < 0 ? y : 200, yDistance: distance, speed: 4_000, gestureSourceType: 'mouse' });
         await page.waitForTimeout(100);
-        deepest = Math.max(deepest, await scrollTop());
+        if (distance > 0 && deepest === 0) deepest = Number(await page.evaluate('window.__benchScroller?.scrollTop ?? 0'));
       }
       const record = await page.evaluate(() => {
         const target = window as unknown as { __benchFrames?: FrameRecord; __benchFramesStop?: () => void };
@@ -203,11 +211,10 @@ async function flingOnce(context: BrowserContext, expectation: Parameters<typeof
         return target.__benchFrames;
       });
       if (record === undefined) throw new Error('The frame probe did not run');
-      const m1 = (await cdp.send('Performance.getMetrics')).metrics;
-      if (process.env.FLING_TRACE) await page.context().browser()?.stopTracing();
-      if (process.env.FLING_DEBUG) console.log(m1.filter((m) => /Duration|Count/.test(m.name)).map((m) => `${m.name} ${(m.value - (m0.find((x) => x.name === m.name)?.value ?? 0)).toFixed(3)}`).join(', '));
       if (deepest === 0) throw new Error('The list did not scroll');
-      return frameFigures(record.frames);
+      const after = (await cdp.send('Performance.getMetrics')).metrics;
+      const spent = (name: string) => (after.find((metric) => metric.name === name)?.value ?? 0) - (before.find((metric) => metric.name === name)?.value ?? 0);
+      return { ...frameFigures(record.frames), busySeconds: spent('TaskDuration'), scriptSeconds: spent('ScriptDuration'), layoutSeconds: spent('LayoutDuration') + spent('RecalcStyleDuration') };
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
@@ -226,9 +233,10 @@ export function printSlowPhone({ weak, fling }: SlowPhoneResult): void {
     );
   }
   if (fling) {
-    console.log(`\nFlinging a list of ${fling.listJobs} jobs, CPU ${fling.cpuSlowdown}× slower (each round: dropped frames a second, p95 frame, longest frame):`);
+    console.log(`\nFlinging a list of ${fling.listJobs} jobs, CPU ${fling.cpuSlowdown}× slower (each round: dropped frames a second, p95 frame, longest frame; main thread busy, of it script and style with layout):`);
     for (const round of fling.rounds) {
-      console.log(`  ${round.droppedPerSecond.toFixed(1)} a second (${round.dropped} in ${round.seconds.toFixed(1)} s), p95 ${Math.round(round.p95FrameMs)} ms, longest ${Math.round(round.longestFrameMs)} ms`);
+      const busy = `busy ${round.busySeconds.toFixed(1)} s: script ${round.scriptSeconds.toFixed(1)} s, style and layout ${round.layoutSeconds.toFixed(1)} s`;
+      console.log(`  ${round.droppedPerSecond.toFixed(1)} a second (${round.dropped} in ${round.seconds.toFixed(1)} s), p95 ${Math.round(round.p95FrameMs)} ms, longest ${Math.round(round.longestFrameMs)} ms; ${busy}`);
     }
   }
 }
