@@ -181,7 +181,9 @@ async function flingOnce(context: BrowserContext, expectation: Parameters<typeof
     await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Tracking', exact: true }).click();
     const list = page.getByRole('list', { name: 'Assigned jobs' });
     await list.waitFor();
-    await page.waitForTimeout(1_000);
+    // At rest: three seconds after the first screen the other screens' code loads in idle time,
+    // which would fall among the frames measured.
+    await page.waitForTimeout(6_000);
     const box = await list.boundingBox();
     if (box === null) throw new Error('The assigned list is not on screen');
     const x = Math.round(box.x + box.width / 2);
