@@ -12,6 +12,7 @@ import { type IdleCase, runIdle } from './idle/run-idle';
 import { runYearStart, yearJobs } from './start/run-start';
 import { type StartHangResult, hangMs, runStartHang } from './start-hang/run-start-hang';
 import { type StageListResult, runStageLists } from './stage-lists/run-stage-lists';
+import { printSlowPhone, runSlowPhone } from './slow-phone/run-slow-phone';
 import { buildAndServe, launchChromium } from './support';
 import { type UploadQueueResult, runUploadQueue } from './upload-queue/run-upload-queue';
 
@@ -23,13 +24,13 @@ import { type UploadQueueResult, runUploadQueue } from './upload-queue/run-uploa
  * JavaScript before the first screen. Prints each part's details as it goes, then one table
  * of all budgets.
  *
- * BENCH_PARTS=size,cold,start,hang,paint,idle,upload,lists,cleanup,inp picks parts;
+ * BENCH_PARTS=size,cold,start,hang,paint,idle,upload,lists,cleanup,inp,weak,fling picks parts;
  * BENCH_JOBS=100,1000,5000,6000 the job-list sizes (1,000 and 6,000 by default: the size the
  * ratio's budget names, and a year of a driver's jobs).
  */
 const budgetJobs = 1_000;
 const appParts = ['size', 'cold', 'start', 'hang', 'paint', 'idle'];
-const parts = new Set((process.env.BENCH_PARTS ?? [...appParts, 'upload', 'lists', 'cleanup', 'inp'].join(',')).split(',').map((part) => part.trim()));
+const parts = new Set((process.env.BENCH_PARTS ?? [...appParts, 'upload', 'lists', 'cleanup', 'inp', 'weak', 'fling'].join(',')).split(',').map((part) => part.trim()));
 const listSizes = process.env.BENCH_JOBS?.split(',').map(Number) ?? [budgetJobs, 6_000];
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
@@ -91,6 +92,7 @@ try {
   const lists: StageListResult[] = parts.has('lists') ? await runStageLists(browser, listSizes) : [];
   const cleanUp = parts.has('cleanup') ? await runCleanUp(6_000) : undefined;
   const inp = parts.has('inp') ? await runInp(browser, budgetJobs) : undefined;
+  const slowPhone = parts.has('weak') || parts.has('fling') ? await runSlowPhone(browser, { weak: parts.has('weak'), fling: parts.has('fling') }) : undefined;
 
   if (cold && parts.has('cold')) {
     const { empty, full } = cold;
@@ -223,6 +225,25 @@ Clean-up: ${ms(cleanUp.runMs)} in all; one committed single-row update on the sa
     });
     printInp(inp);
   }
+  if (slowPhone?.weak) {
+    const { weak } = slowPhone;
+    lines.push({
+      measure: `First start after activation, ${weak.jobs.toLocaleString('en-GB')} jobs, at ${weak.kbps} kbps / ${weak.roundTripMs} ms round trip, to home with its counts`,
+      value: weak.readyMs === undefined ? 'failed' : ms(weak.readyMs),
+      budget: 'succeeds',
+      pass: weak.readyMs !== undefined,
+    });
+  }
+  if (slowPhone?.fling) {
+    const { fling } = slowPhone;
+    lines.push({
+      measure: `Flinging a list of ${fling.listJobs} jobs, CPU ${fling.cpuSlowdown}× slower: dropped frames`,
+      value: `${fling.droppedPerSecond.toFixed(1)} a second`,
+      budget: '≤ 5 a second',
+      pass: fling.droppedPerSecond <= 5,
+    });
+  }
+  if (slowPhone) printSlowPhone(slowPhone);
   if (sizes) {
     const initial = total(sizes.initial);
     lines.push({ measure: 'JavaScript before the first screen (entry and its preloads), gzip', value: kB(initial), budget: '≤ 100 kB', pass: initial <= 100_000 });

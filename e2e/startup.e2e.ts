@@ -122,6 +122,21 @@ test.describe('a start that does not wait for the network', () => {
     await expect(page.getByRole('alert')).toContainText('The job database could not be opened: the database worker stopped');
   });
 
+  test('a first download whose connection was dropped is tried again by itself', async ({ page, request, expectedErrors }) => {
+    expectedErrors.push(/Failed to load resource: net::ERR_EMPTY_RESPONSE/, /Failed to fetch/);
+    await seedSignedIn(page, request);
+    // Chromium itself sends a request again once when a kept-alive connection closes unanswered.
+    await injectFaults(request, 'api', [{ path: 'joblist/current.json', drop: true, times: 2 }]);
+    await page.goto('/');
+    await expect(page.getByRole('alert').getByText(/^The jobs could not be downloaded: .+/)).toBeVisible();
+
+    // No tap: the download goes again after a short wait.
+    const home = new HomePage(page);
+    await expect(home.summaryCard('DO-1001')).toBeVisible({ timeout: 15_000 });
+    await expect(home.count('Σ Shipment')).toHaveText('5');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('a second tab says the app is open elsewhere on a screen of its own, and opens once the first tab closes', async ({ page, request, context }) => {
     await signIn(page, request);
     const second = await context.newPage();

@@ -7,6 +7,7 @@ import type { FileStore } from './file-store';
 import { BodyError, readBody } from './request-body';
 import type { RequestBody } from './request-body';
 import type { NewRequestRecord, ReceivedFile, RequestLog, ServerName } from './request-log';
+import { writeReply } from './reply-compression';
 import { isObject, refused, unauthorized } from './route';
 import type { Reply, Route } from './route';
 import { secretsEqual } from './secrets';
@@ -278,7 +279,5 @@ function looksLikeJson(text: string): boolean {
 }
 
 function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
-  response.end(text);
+  writeReply(response, status, { 'Content-Type': 'application/json; charset=utf-8' }, JSON.stringify(body));
 }

@@ -17,7 +17,11 @@ export interface HttpRequest {
   url: string;
   headers: Readonly<Record<string, string>>;
   body?: string | MultipartBody;
-  /** Defaults to the client's own time-out for the kind of body. */
+  /**
+   * How long the request may go without receiving anything: counted from the send until
+   * the reply begins, then from the last bytes received. Defaults to the client's own
+   * time-out for the kind of body.
+   */
   timeoutMs?: number;
 }
 
@@ -25,7 +29,7 @@ export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
   headers: Readonly<Record<string, string>>;
-  /** Raw bytes: callers decode by the charset the reply names. */
+  /** Raw bytes, unpacked of any compression the server applied: callers decode by the charset the reply names. */
   body: Uint8Array;
 }
 

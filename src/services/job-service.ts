@@ -11,6 +11,7 @@ import type { ApiService } from './api-service';
 import type { DatabaseService } from '../store/database-service';
 import { JobActions } from './jobs/job-actions';
 import { CompletionCodeRefresh } from './jobs/completion-code';
+import { JobDownloadRetry } from './jobs/job-download-retry';
 import type { DownloadOutcome } from './jobs/job-sync';
 import { JobSync } from './jobs/job-sync';
 import type { SignOutOutcome, SignOutService, SignOutSession } from './jobs/sign-out';
@@ -36,6 +37,7 @@ export interface JobServiceParts {
  */
 export class JobService {
   readonly #sync: JobSync;
+  readonly #downloads: JobDownloadRetry;
   readonly #queue: UploadQueue;
   readonly #actions: JobActions;
   readonly #completionCode: CompletionCodeRefresh;
@@ -47,6 +49,7 @@ export class JobService {
   constructor({ database, api, session, platform, settings }: JobServiceParts) {
     this.#log = platform.log;
     this.#sync = new JobSync(database, api, platform);
+    this.#downloads = new JobDownloadRetry(() => this.#sync.getJobs(), platform);
     this.#queue = new UploadQueue(database, api, platform, {
       currentDriverId: async () => (await session().session).driverId,
     });
@@ -74,7 +77,8 @@ export class JobService {
     });
   }
 
-  getJobs = (): Promise<DownloadOutcome> => this.#sync.getJobs();
+  /** Downloads the current jobs; one that failed for the network is tried again by itself. */
+  getJobs = (): Promise<DownloadOutcome> => this.#downloads.getJobs();
   /** The current-jobs download as it runs and ends, for the home screen. */
   get jobDownload$() {
     return this.#sync.currentDownload$;

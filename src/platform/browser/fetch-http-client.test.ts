@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpFailure } from '../http-client';
 import { FetchHttpClient } from './fetch-http-client';
@@ -32,6 +33,24 @@ beforeAll(async () => {
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.write('{"data":');
   });
+  // Ten pieces 250 ms apart: 2.25 s in all, never 1 s without a byte.
+  routes.set('/trickle', (_, response) => {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    let sent = 0;
+    const timer = setInterval(() => {
+      response.write(sent === 0 ? '[0' : `,${sent}`);
+      sent += 1;
+      if (sent < 10) return;
+      clearInterval(timer);
+      response.end(']');
+    }, 250);
+  });
+  routes.set('/gzip', (request, response) => {
+    const text = JSON.stringify({ data: { jobs: Array.from({ length: 50 }, (_, jobId) => ({ jobId })) } });
+    const packed = /gzip/.test(String(request.headers['accept-encoding']));
+    response.writeHead(200, { 'Content-Type': 'application/json', ...(packed && { 'Content-Encoding': 'gzip' }) });
+    response.end(packed ? gzipSync(text) : text);
+  });
   routes.set('/echo', (_, response) => {
     response.writeHead(201, { 'Content-Type': 'application/json; charset=ISO-8859-1', 'X-Request-Id': 'abc' });
     response.end(Buffer.from([0x7b, 0x22, 0xe9, 0x22, 0x7d])); // {"é"} in Latin-1: bytes must arrive untouched
@@ -52,7 +71,25 @@ describe('the fetch HTTP client', () => {
   ])('fails with a clear time-out when the server %s', async (_, path) => {
     const failure = await client.send({ method: 'GET', url: base + path, headers: {}, timeoutMs: 1000 }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpFailure);
-    expect(failure).toMatchObject({ kind: 'timeout', message: 'The server did not answer within 1 second' });
+    const message = path === '/stall' ? "The server's reply stopped for 1 second" : 'The server did not answer within 1 second';
+    expect(failure).toMatchObject({ kind: 'timeout', message });
+  });
+
+  it('reads a reply whole that takes longer than the time-out to arrive, as long as it keeps coming', async () => {
+    const reply = await client.send({ method: 'GET', url: `${base}/trickle`, headers: {}, timeoutMs: 1000 });
+    expect(JSON.parse(new TextDecoder().decode(reply.body))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('reads a compressed reply as the plain one, whether fetch unpacked it or a native bridge passed it on packed', async () => {
+    const plain = JSON.stringify({ data: { jobs: Array.from({ length: 50 }, (_, jobId) => ({ jobId })) } });
+    const unpackedByFetch = await client.send({ method: 'GET', url: `${base}/gzip`, headers: {} });
+    expect(received.at(-1)?.headers['accept-encoding']).toMatch(/gzip/);
+    const bridge = new FetchHttpClient(async () => new Response(gzipSync(plain), { headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' } }));
+    const passedOnPacked = await bridge.send({ method: 'GET', url: `${base}/gzip`, headers: {} });
+    for (const reply of [unpackedByFetch, passedOnPacked]) {
+      expect(new TextDecoder().decode(reply.body)).toBe(plain);
+      expect(reply.headers['content-encoding']).toBeUndefined();
+    }
   });
 
   it('reports a refused connection as a network failure', async () => {

@@ -7,6 +7,11 @@ type Fetch = typeof fetch;
  * HTTP over fetch. On Android the same code runs: CapacitorHttp routes fetch
  * through the native stack, which is why the time-out does not rely on the
  * abort signal alone.
+ *
+ * The time-out counts from the last bytes received, not from the start: on a weak
+ * signal a long reply may take minutes to arrive, and cutting it off while it still
+ * comes would fail the download every time. Only a server that sends nothing for the
+ * whole time-out is given up on.
  */
 export class FetchHttpClient implements HttpClient {
   readonly #fetch: Fetch;
@@ -19,13 +24,7 @@ export class FetchHttpClient implements HttpClient {
     const timeoutMs = request.timeoutMs ?? (isMultipart(request.body) ? uploadTimeoutMs : jsonTimeoutMs);
     const headers = checkedHeaders(request);
     const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new HttpFailure(`The server did not answer within ${describeSeconds(timeoutMs)}`, 'timeout'));
-        abort.abort();
-      }, timeoutMs);
-    });
+    const watchdog = new Watchdog(timeoutMs, () => abort.abort());
     const exchange = (async () => {
       const response = await this.#fetch(request.url, {
         method: request.method,
@@ -33,22 +32,108 @@ export class FetchHttpClient implements HttpClient {
         body: encodeBody(request.body),
         signal: abort.signal,
       });
-      // The time-out covers reading the body too: a server may stall half-way.
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
+      watchdog.replyBegan();
+      const body = await readBody(response, () => watchdog.bytesArrived());
+      watchdog.stop();
+      return unpacked({ status: response.status, headers: lowerCaseHeaders(response.headers), body });
     })();
     try {
-      return await Promise.race([exchange, timedOut]);
+      return await Promise.race([exchange, watchdog.expired]);
     } catch (error) {
       if (error instanceof HttpFailure) throw error;
       throw new HttpFailure(`Could not reach ${originOf(request.url)}: ${describeCause(error)}`, 'network');
     } finally {
-      clearTimeout(timer);
+      watchdog.stop();
       // The losing side of the race must not surface as an unhandled rejection.
       exchange.catch(() => undefined);
-      timedOut.catch(() => undefined);
     }
   }
+}
+
+/** Fails `expired` once nothing has arrived for the time-out; every sign of life starts it again. */
+class Watchdog {
+  readonly expired: Promise<never>;
+  readonly #timeoutMs: number;
+  readonly #onExpiry: () => void;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #fail: (failure: HttpFailure) => void = () => undefined;
+  #replying = false;
+
+  constructor(timeoutMs: number, onExpiry: () => void) {
+    this.#timeoutMs = timeoutMs;
+    this.#onExpiry = onExpiry;
+    this.expired = new Promise<never>((_, reject) => {
+      this.#fail = reject;
+    });
+    this.expired.catch(() => undefined);
+    this.#arm();
+  }
+
+  replyBegan(): void {
+    this.#replying = true;
+    this.#arm();
+  }
+
+  bytesArrived(): void {
+    this.#arm();
+  }
+
+  stop(): void {
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+
+  #arm(): void {
+    this.stop();
+    this.#timer = setTimeout(() => {
+      const span = describeSeconds(this.#timeoutMs);
+      this.#fail(new HttpFailure(this.#replying ? `The server's reply stopped for ${span}` : `The server did not answer within ${span}`, 'timeout'));
+      this.#onExpiry();
+    }, this.#timeoutMs);
+  }
+}
+
+/** The whole body, telling `onBytes` of every piece as it arrives. */
+async function readBody(response: Response, onBytes: () => void): Promise<Uint8Array> {
+  // A reply built in the page (Android's native bridge hands over the whole body at once) may not stream.
+  if (response.body === null) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onBytes();
+    pieces.push(value);
+    length += value.length;
+  }
+  if (pieces.length === 1) return pieces[0] as Uint8Array;
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    body.set(piece, offset);
+    offset += piece.length;
+  }
+  return body;
+}
+
+const gzipMagic = [0x1f, 0x8b] as const;
+
+/**
+ * The reply with its body as sent before compression. The browser's fetch unpacks a gzip
+ * reply itself; a reply that reaches the page through a native bridge may still be packed,
+ * which its first two bytes tell (a JSON or text body never starts with them). The
+ * encoding's headers are dropped either way: they describe bytes the caller never sees.
+ */
+async function unpacked(response: HttpResponse): Promise<HttpResponse> {
+  const encoding = response.headers['content-encoding'];
+  if (encoding === undefined) return response;
+  const { 'content-encoding': _encoding, 'content-length': _length, ...headers } = response.headers;
+  const { body } = response;
+  const packed = /\bgzip\b/i.test(encoding) && body[0] === gzipMagic[0] && body[1] === gzipMagic[1];
+  if (!packed) return { ...response, headers };
+  const stream = new Blob([body as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('gzip'));
+  return { ...response, headers, body: new Uint8Array(await new Response(stream).arrayBuffer()) };
 }
 
 function isMultipart(body: HttpRequest['body']): body is MultipartBody {

@@ -5,6 +5,7 @@ import type { JsonObject, JsonValue } from '../../records/json';
 import { isJsonObject } from '../../records/json';
 import { PreferedCompany } from '../../records/prefered-company';
 import { type ListedTask, Task } from '../../records/task';
+import { HttpFailure } from '../../platform/http-client';
 import type { Platform } from '../../platform/platform';
 import type { ApiService } from '../api-service';
 import type { PendingSignOut, RefusedJob } from '../../store/database-service';
@@ -35,8 +36,11 @@ const downloads = {
   history: { endpoint: endpoints.jobHistory, withCartons: false, name: 'job history' },
 } as const;
 
-/** How a download ended: a failure of the whole run carries its text; single jobs left out are only logged. */
-export type DownloadOutcome = { readonly failed: false } | { readonly failed: true; readonly reason: string };
+/**
+ * How a download ended: a failure of the whole run carries its text, and `network` when
+ * no reply came (no network, a time-out); single jobs left out are only logged.
+ */
+export type DownloadOutcome = { readonly failed: false } | { readonly failed: true; readonly reason: string; readonly network?: true };
 
 const succeeded: DownloadOutcome = { failed: false };
 
@@ -197,7 +201,7 @@ export class JobSync {
     } catch (error) {
       this.#log(`The download of ${name} failed: ${failureText(error)}`);
       tell({ running: false, failure: failureText(error) });
-      return { failed: true, reason: failureText(error) };
+      return error instanceof HttpFailure ? { failed: true, reason: failureText(error), network: true } : { failed: true, reason: failureText(error) };
     }
   }
 

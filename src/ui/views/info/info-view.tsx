@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
@@ -18,6 +19,7 @@ export function InfoView() {
   // The proofs and the cartons lie below the first screenful: drawn just after it, the
   // tap that opens a job answers sooner on a slow phone.
   const [, belowDrawn] = useStagedDrawing(2, 0);
+  const content = useRef<HTMLDivElement>(null);
   const task = viewModel.task;
   const delivery = task?.delivery;
   const rows = [
@@ -35,7 +37,7 @@ export function InfoView() {
         <h1 className="info-view__title">Job Details</h1>
         <span className="info-view__bar-end" aria-hidden="true" />
       </header>
-      <div className={`info-view__content ${viewModel.showsSubmit ? 'info-view__content--with-action' : ''}`}>
+      <div ref={content} className={`info-view__content ${viewModel.showsSubmit ? 'info-view__content--with-action' : ''}`}>
         <Header task={task} unsent={viewModel.isUnsent} />
         <h2 className="info-view__heading">Delivery Information</h2>
         <div className="info-view__rows">
@@ -60,6 +62,7 @@ export function InfoView() {
             />
             <ItemInfo
               cartons={viewModel.cartons}
+              scroller={content}
               list={viewModel.cartonList}
               onReadAgain={() => void viewModel.readCartonsAgain()}
               isSearch={viewModel.isSearch}

@@ -1,7 +1,8 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
 import type { ListedTask } from '../../../../records/task';
+import { measureWithoutLayout } from '../../../components/measure-without-layout';
+import { useScrollVirtualizer } from '../../../components/use-scroll-virtualizer';
 import { PullToRefresh } from './pull-to-refresh';
 import './job-list.css';
 
@@ -25,12 +26,12 @@ interface Props {
  */
 export function JobList({ jobs, label, estimateSize, renderJob, onRefresh, empty = 'No jobs', endSpace = 16 }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during this render only
-  const virtualizer = useVirtualizer({
+  const virtualizer = useScrollVirtualizer({
     count: jobs.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
     getItemKey: (index) => jobs[index]?.jobId ?? `index-${index}`,
+    measureElement: measureWithoutLayout,
     overscan: 4,
     gap: 12,
     paddingStart: 4,

@@ -29,11 +29,13 @@ interface Props {
   unsent?: boolean;
 }
 
-/** A job on the Home and History lists: box, two lines and a chevron; tapping opens its details. */
+/**
+ * A job on the Home and History lists: box, two lines and a chevron; tapping opens its details.
+ * The box is drawn by its style, not as an image: a list mounts cards at every frame of a fling.
+ */
 export const SummaryJobCard = memo(function SummaryJobCard({ job, title, subtitle, onOpen, unsent = false }: Props) {
   return (
     <button type="button" className="summary-job-card" onClick={() => onOpen(job)}>
-      <img className="summary-job-card__box" src="assets/box.png" alt="" width={40} height={40} />
       <span className="summary-job-card__texts">
         <span className="summary-job-card__title-line">
           <span className="summary-job-card__title">{title}</span>

@@ -27,7 +27,11 @@ export const trackingCardHeight = 150;
 const unloadingOrder = 4;
 const completeOrder = 5;
 
-/** A job on a tracking list: where it goes, its order and plate, and what can be done with it. */
+/**
+ * A job on a tracking list: where it goes, its order and plate, and what can be done with it.
+ * Its two pictures are drawn by its style, not as images: a list mounts cards at every frame
+ * of a fling, and each image was two more nodes and a load event to dispatch.
+ */
 export const TrackingJobCard = memo(function TrackingJobCard({ job, checked, actions, unsent = false }: Props) {
   const orderNumber = job.delivery.doNumber ?? '';
   const stage = job.state.sortOrder;
@@ -40,11 +44,9 @@ export const TrackingJobCard = memo(function TrackingJobCard({ job, checked, act
         <span className="tracking-job-card__company">{job.dropOff.companyName ?? ''}</span>
         <button type="button" className="tracking-job-card__location" onClick={() => actions.onLocation(job)}>
           Location
-          <img src="assets/link.png" alt="" width={16} height={16} />
         </button>
       </div>
-      <div className="tracking-job-card__row">
-        <img className="tracking-job-card__box" src="assets/box.png" alt="" width={36} height={36} />
+      <div className="tracking-job-card__row tracking-job-card__row--order">
         <span className="tracking-job-card__order">
           <span className="tracking-job-card__number-line">
             <span className="tracking-job-card__number" data-order-number={orderNumber}>

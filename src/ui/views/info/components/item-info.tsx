@@ -1,15 +1,22 @@
-import { useEffect, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Carton } from '../../../../records/carton';
 import { type CartonList, cartonsFailedText, readAgainText } from '../info-viewmodel';
 import { AppButton } from '../../../components/app-button';
 import { CloseIcon } from '../../../components/icons';
+import { measureWithoutLayout } from '../../../components/measure-without-layout';
 import type { TextInput } from '../../../components/text-input';
 import { shown } from './shown-text';
 import '../../../components/icon-button.css';
 import './item-info.css';
 
+/** A carton's height at the phone's default text size, so the list seldom moves its entries once measured. */
+const cartonHeight = 227;
+
 interface Props {
   cartons: readonly Carton[];
+  /** The screen's scrolling element, in which the list draws only the cartons near the screen. */
+  scroller: RefObject<HTMLElement | null>;
   /** Whether `cartons` are read yet: the screen opens before they are. */
   list: CartonList;
   onReadAgain: () => void;
@@ -54,6 +61,7 @@ function SearchField({ search, onClose }: { search: TextInput; onClose: () => vo
   );
 }
 
+/** What a carton's entry shows: its SKU with the chip, and its table. */
 function CartonEntry({ carton, chipText, pickedUp, onChip }: { carton: Carton; chipText: Props['chipText']; pickedUp: boolean; onChip: () => void }) {
   const sku = carton.sku ?? '';
   const rows: [string, string][] = [
@@ -67,7 +75,7 @@ function CartonEntry({ carton, chipText, pickedUp, onChip }: { carton: Carton; c
     ['Time Drop Off:', carton.timeDropoff],
   ];
   return (
-    <li className="item-info__carton" aria-label={`Carton ${sku || shown(carton.name)}`}>
+    <>
       <div className="item-info__carton-head">
         <span className="item-info__sku">{sku}</span>
         {chipText !== undefined && (
@@ -90,12 +98,67 @@ function CartonEntry({ carton, chipText, pickedUp, onChip }: { carton: Carton; c
           ))}
         </tbody>
       </table>
-    </li>
+    </>
   );
 }
 
 /** The job's cartons, filtered by SKU, each with its check chip at the job's current end. */
-export function ItemInfo({ cartons, list, onReadAgain, isSearch, search, chipText, isPickedUp, onSwitchSearch, onChip }: Props) {
+/**
+ * The cartons, drawn only near the screen: a job of ten thousand cartons scrolls as one of
+ * ten. The list scrolls with the whole screen, so its place in the screen's scroller is
+ * followed as what lies above it (the proofs, the search field) changes height.
+ */
+function CartonList({ cartons, scroller, busy, entry }: { cartons: readonly Carton[]; scroller: Props['scroller']; busy: boolean; entry: (carton: Carton) => ReactNode }) {
+  const list = useRef<HTMLUListElement>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const own = list.current;
+    if (!element || !own) return;
+    const place = () => {
+      const top = own.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+      setOffset((old) => (Math.abs(old - top) < 1 ? old : top));
+    };
+    place();
+    const resizes = new ResizeObserver(place);
+    for (const child of element.children) resizes.observe(child);
+    return () => resizes.disconnect();
+  }, [scroller]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during this render only
+  const virtualizer = useVirtualizer({
+    count: cartons.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => cartonHeight,
+    getItemKey: (index) => cartons[index]?.id ?? `index-${index}`,
+    measureElement: measureWithoutLayout,
+    overscan: 6,
+    scrollMargin: offset,
+  });
+  return (
+    <ul ref={list} className="item-info__list" aria-busy={busy} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const carton = cartons[item.index];
+        if (carton === undefined) return null;
+        return (
+          <li
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className="item-info__carton"
+            aria-label={`Carton ${carton.sku || shown(carton.name)}`}
+            aria-setsize={cartons.length}
+            aria-posinset={item.index + 1}
+            style={{ transform: `translateY(${item.start - offset}px)` }}
+          >
+            {entry(carton)}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+export function ItemInfo({ cartons, scroller, list, onReadAgain, isSearch, search, chipText, isPickedUp, onSwitchSearch, onChip }: Props) {
   return (
     <section className="item-info" aria-label="Delivery Item">
       <div className="item-info__heading">
@@ -118,11 +181,12 @@ export function ItemInfo({ cartons, list, onReadAgain, isSearch, search, chipTex
           </AppButton>
         </p>
       )}
-      <ul className="item-info__list" aria-busy={list.kind === 'reading'}>
-        {cartons.map((carton) => (
-          <CartonEntry key={carton.id} carton={carton} chipText={chipText} pickedUp={isPickedUp(carton)} onChip={() => onChip(carton)} />
-        ))}
-      </ul>
+      <CartonList
+        cartons={cartons}
+        scroller={scroller}
+        busy={list.kind === 'reading'}
+        entry={(carton) => <CartonEntry carton={carton} chipText={chipText} pickedUp={isPickedUp(carton)} onChip={() => onChip(carton)} />}
+      />
     </section>
   );
 }
