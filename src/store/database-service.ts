@@ -1,4 +1,4 @@
-import { type Observable, ReplaySubject, Subject, type Subscription, filter, from, race, retry, tap } from 'rxjs';
+import { type Observable, ReplaySubject, Subject, type Subscription, combineLatest, filter, from, map, race, retry, shareReplay, tap } from 'rxjs';
 import type { BatchStep } from './batch-step';
 import { AppDatabase } from './db';
 import { AttachmentTableHelper } from './helper/attachment-table-helper';
@@ -14,6 +14,8 @@ import {
   pickupCompanion,
 } from './helper/record-companions';
 import type { RetentionTableHelper } from './helper/retention-table-helper';
+import { type OfficeChangedJob, OfficeChangeTableHelper, type OfficeHeldRecord, type OfficeListing } from './helper/office-change-table-helper';
+import { latestConversion } from './helper/latest-conversion';
 import { StatusLogTableHelper } from './helper/status-log-table-helper';
 import { TaskTableHelper } from './helper/task-table-helper';
 import { RecordCheckError } from './table-errors';
@@ -38,6 +40,12 @@ export type DatabasePlatform = Pick<Platform, 'openDatabase' | 'clock' | 'log'> 
 export interface RefusedJob {
   readonly task: Task;
   readonly reason: string;
+}
+
+/** A job the office changed, as its list shows it. */
+export interface OfficeChangedTask {
+  readonly task: ListedTask;
+  readonly mark: OfficeChangedJob;
 }
 
 /** The first wait before a failed job-list query runs again, and the longest. */
@@ -79,6 +87,8 @@ export class DatabaseService implements UploadStore {
   readonly #tasks: TaskTableHelper;
   readonly #statusLog: StatusLogTableHelper;
   readonly #uploads: UploadTables;
+  readonly #officeChanges: OfficeChangeTableHelper;
+  readonly #officeChanged$: Observable<readonly OfficeChangedJob[]>;
   /** What is kept of sent proofs and finished jobs, for the clean-up. */
   #retention: Promise<RetentionTableHelper> | undefined;
 
@@ -93,6 +103,8 @@ export class DatabaseService implements UploadStore {
   readonly $Start: Observable<readonly ListedTask[]>;
   readonly $Unloading: Observable<readonly ListedTask[]>;
   readonly $Done: Observable<readonly ListedTask[]>;
+  /** The jobs the office changed while they were open here, with their marks; they are in no stage list. */
+  readonly $OfficeChanged: Observable<readonly OfficeChangedTask[]>;
 
   constructor(platform: DatabasePlatform) {
     this.#log = platform.log;
@@ -117,6 +129,22 @@ export class DatabaseService implements UploadStore {
     this.#tasks = new TaskTableHelper(this.#db, platform.log);
     this.#statusLog = new StatusLogTableHelper(this.#db, located);
     this.#uploads = uploadTables(this.#db);
+    this.#officeChanges = new OfficeChangeTableHelper(this.#db);
+    // One reader of the marks for the stage lists, the upload queue and the screens.
+    this.#officeChanged$ = this.#db
+      .watch(['office_changed_jobs'], () => this.#officeChanges.marks())
+      .pipe(shareReplay({ bufferSize: 1, refCount: false }));
+    this.$OfficeChanged = this.#officeChanged$.pipe(
+      latestConversion(
+        async (marks) => {
+          const byJob = new Map(marks.map((mark) => [mark.jobId, mark]));
+          const tasks = await this.#tasks.listedJobs([...byJob.keys()]);
+          return tasks.map((task) => ({ task, mark: byJob.get(task.jobId as number) as OfficeChangedJob }));
+        },
+        (error) => this.#log.write(`The jobs changed by the office were not rebuilt: ${failureText(error)}`),
+      ),
+      shareReplay({ bufferSize: 1, refCount: true }),
+    );
   }
 
   /** The clean-up's reads and deletes; loaded when first asked for, since nothing before the first screen needs them. */
@@ -143,6 +171,40 @@ export class DatabaseService implements UploadStore {
 
   storedJobIds(jobIds: readonly number[]): Promise<Set<number>> {
     return this.#tasks.storedIds(jobIds);
+  }
+
+  /** Which of these job ids the clean-up let go. */
+  removedJobIds(jobIds: readonly number[]): Promise<Set<number>> {
+    return this.#tasks.removedIds(jobIds);
+  }
+
+  // --- jobs the office changed ---------------------------------------------------
+
+  /** The marks of the jobs the office changed, now and after every change of them. */
+  officeChangedJobs(): Observable<readonly OfficeChangedJob[]> {
+    return this.#officeChanged$;
+  }
+
+  /** The marks as stored now, read afresh. */
+  readOfficeChangedJobs(): Promise<OfficeChangedJob[]> {
+    return this.#officeChanges.marks();
+  }
+
+  /** Marks and lets go jobs after the office's current list (see `OfficeChangeTableHelper.follow`). */
+  followOfficeList(listing: OfficeListing, markedAt: string): Promise<{ marked: number[]; cleared: number[] }> {
+    return this.#officeChanges.follow(listing, markedAt);
+  }
+
+  /** The driver chose to send the records of a job the office changed all the same. */
+  sendAnyway(jobId: number): Promise<void> {
+    return this.#officeChanges.sendAnyway(jobId);
+  }
+
+  /** The records held because the office changed their job, now and after every change. */
+  officeHeldRecords(): Observable<OfficeHeldRecord[]> {
+    return this.#db.watch(['status_updates', 'signature_values', 'attachment_values', 'office_changed_jobs'], () =>
+      this.#officeChanges.heldRecords(),
+    );
   }
 
   /** The stored job in full, with its cartons. */
@@ -296,9 +358,11 @@ export class DatabaseService implements UploadStore {
       };
       expectOutcome();
       const statusChanges = this.#db.changes.pipe(filter((tables) => tables.has('status_updates')));
-      this.#feed = this.#statusLog
-        .listen()
+      // Jobs the office changed are in no stage list while their mark lasts.
+      const marked = this.#officeChanged$.pipe(map((marks) => new Set(marks.map((mark) => mark.jobId))));
+      this.#feed = combineLatest([this.#statusLog.listen(), marked])
         .pipe(
+          map(([rows, jobIds]) => (jobIds.size === 0 ? rows : rows.filter((row) => !jobIds.has(Number(row.job_id))))),
           this.#tasks.stageListsTransformer(listedStageIds),
           tap(() => (failures = 0)),
           retry({

@@ -120,7 +120,8 @@ describe('getJobs', () => {
     expect(jobs).toEqual([whole(1001, 'Assigned'), whole(1002, 'Loading'), whole(1003, 'At pick up')]);
     expect(statusRows).toEqual([initial(1001, 1), initial(1002, 1), initial(1003, 4)]);
     expect((await database.selectTask(1002)).truckPlateNumber).toBe('WXY 1234');
-    expect(platform.log.lines).toEqual([]);
+    // Open here, finished by the office: the job stays as the driver left it, marked.
+    expect(platform.log.lines).toEqual(['Jobs changed by the office, their records held: 1002']);
   });
 
   it.each<[string, Json]>([

@@ -11,6 +11,8 @@ import type { RefusedJob } from '../../store/database-service';
 import { endpoints } from '../api-service';
 import { type SignOutClearingStore, clearSignedOutRecords } from './sign-out-clearing';
 import { failureText } from '../../lib/failure-text';
+import type { OfficeListing } from '../../store/helper/office-change-table-helper';
+import { localTimeText } from '../../store/helper/local-time';
 
 /** The store operations the synchronisation reads and writes through. */
 export interface JobSyncStore extends SignOutClearingStore {
@@ -26,6 +28,10 @@ export interface JobSyncStore extends SignOutClearingStore {
   /** The stored jobs that have no status row yet. */
   jobsWithoutStatus(): Promise<JobValue[]>;
   initialInsertStatus(jobs: readonly JobValue[]): Promise<void>;
+  /** Which of these job ids the clean-up let go. */
+  removedJobIds(jobIds: readonly number[]): Promise<Set<number>>;
+  /** Marks the stored open jobs the office's full current list leaves out or lists as finished; lets go those it lists open. */
+  followOfficeList(listing: OfficeListing, markedAt: string): Promise<{ marked: number[]; cleared: number[] }>;
 }
 
 type DownloadKind = 'current' | 'history';
@@ -62,7 +68,7 @@ export class ReplyShapeError extends Error {
 export class JobSync {
   readonly #store: JobSyncStore;
   readonly #api: ApiService;
-  readonly #platform: Pick<Platform, 'log' | 'files'>;
+  readonly #platform: Pick<Platform, 'log' | 'files' | 'clock'>;
 
   // Downloads run one at a time, so the check for stored jobs and the insert that
   // follows it never interleave with another run's.
@@ -75,7 +81,7 @@ export class JobSync {
   #session = 0;
   readonly #current = new BehaviorSubject<JobDownloadState>({ running: false, failure: undefined, finished: false });
 
-  constructor(store: JobSyncStore, api: ApiService, platform: Pick<Platform, 'log' | 'files'>) {
+  constructor(store: JobSyncStore, api: ApiService, platform: Pick<Platform, 'log' | 'files' | 'clock'>) {
     this.#store = store;
     this.#api = api;
     this.#platform = platform;
@@ -168,8 +174,9 @@ export class JobSync {
     tell({ running: true, failure: this.#current.value.failure });
     try {
       const reply = await this.#api.getMethod(endpoint);
+      const listed = jobItems(reply);
       // Checked after the look-up: the server's copy of a job already stored does not matter.
-      const { items, lookedUp } = await this.#itemsNotStored(jobItems(reply));
+      const { items, lookedUp } = await this.#itemsNotStored(listed, kind);
       const fresh = this.#withKnownStatus(await this.#notStored(this.#addressable(this.#readJobs(items, name), name), lookedUp), name);
       if (session !== this.#session) {
         this.#log(`The download of ${name} was dropped: the driver signed out while it ran`);
@@ -181,6 +188,7 @@ export class JobSync {
         for (const { task, reason } of refused) this.#log(`The download of ${name}: job ${task.jobId} was not stored: ${reason}`);
       }
       await this.#writeInitialStatuses(session);
+      if (kind === 'current') await this.#followOffice(listed, session);
       tell({ running: false, failure: undefined });
       return succeeded;
     } catch (error) {
@@ -197,7 +205,7 @@ export class JobSync {
    * without a plain job id is kept, for the reading to judge. `lookedUp` holds the ids
    * looked up: none of the items kept with one of them is stored.
    */
-  async #itemsNotStored(items: readonly JsonValue[]): Promise<{ items: JsonValue[]; lookedUp: ReadonlySet<number> }> {
+  async #itemsNotStored(items: readonly JsonValue[], kind: DownloadKind): Promise<{ items: JsonValue[]; lookedUp: ReadonlySet<number> }> {
     const ids = new Set<number>();
     for (const item of items) {
       const jobId = plainJobId(item);
@@ -205,6 +213,8 @@ export class JobSync {
     }
     if (ids.size === 0) return { items: [...items], lookedUp: ids };
     const stored = await this.#store.storedJobIds([...ids]);
+    // The history lists a finished job for months after the clean-up let it go: it stays gone.
+    if (kind === 'history') for (const jobId of await this.#store.removedJobIds([...ids].filter((id) => !stored.has(id)))) stored.add(jobId);
     const kept = items.filter((item) => {
       const jobId = plainJobId(item);
       return jobId === undefined || !stored.has(jobId);
@@ -268,6 +278,32 @@ export class JobSync {
   }
 
   /**
+   * Marks the stored open jobs the office no longer lists for this driver, or lists as
+   * finished, and lets go the marks of those it lists open again (a glitch that sent an
+   * empty list is mended by the next download). Nothing of a job is deleted here. A list
+   * with an item whose job id cannot be told is not complete enough to judge by, so it
+   * marks nothing; a failure is logged and the download still counts as done.
+   */
+  async #followOffice(items: readonly JsonValue[], session: number): Promise<void> {
+    const listing = new Map<number, string | undefined>();
+    for (const item of items) {
+      const jobId = plainJobId(item);
+      // The item is logged as left out already.
+      if (jobId === undefined) return;
+      listing.set(jobId, officeFinished(item));
+    }
+    if (session !== this.#session) return;
+    const now = this.#platform.clock.now();
+    try {
+      const { marked, cleared } = await this.#store.followOfficeList(listing, localTimeText(now));
+      if (marked.length > 0) this.#log(`Jobs changed by the office, their records held: ${marked.join(', ')}`);
+      if (cleared.length > 0) this.#log(`Jobs listed again by the office: ${cleared.join(', ')}`);
+    } catch (error) {
+      this.#log(`The jobs changed by the office could not be marked: ${failureText(error)}`);
+    }
+  }
+
+  /**
    * Gives every stored job that has no status row its initial one, so it shows in its
    * stage's list: one query finds them and one transaction writes all their rows (a commit
    * per job made the first download of a long list take minutes). A job whose status is
@@ -295,9 +331,9 @@ export class JobSync {
   }
 }
 
-/** Why a status label cannot start a job's status log, or nothing when it can. */
+/** Why a status label cannot start a job's status log, or nothing when it can; a job without one is assigned. */
 function stageProblem(label: string | undefined): string | undefined {
-  if (label === undefined) return 'it has no status';
+  if (label === undefined) return undefined;
   try {
     getNearestStatusId(label);
     return undefined;
@@ -320,6 +356,20 @@ function plainJobId(item: JsonValue): number | undefined {
   const jobId = isJsonObject(item) ? item['jobId'] : undefined;
   return typeof jobId === 'number' && Number.isSafeInteger(jobId) ? jobId : undefined;
 }
+
+/** The status a listed item carries when the office finished or cancelled it; undefined for an open job. */
+function officeFinished(item: JsonValue): string | undefined {
+  const status = isJsonObject(item) ? item['status'] : undefined;
+  if (typeof status !== 'string') return undefined;
+  try {
+    return getNearestStatusId(status) >= finishedStageId ? status : undefined;
+  } catch {
+    // A status the app does not know says nothing about the job being over.
+    return undefined;
+  }
+}
+
+const finishedStageId = 10;
 
 /** Names a reply item in a log line: its job id when it has a readable one, else its place in the list. */
 function describeItem(item: unknown, position: number): string {
