@@ -17,6 +17,7 @@ export const sessionNoteText =
   'The servers refused your session: these records cannot be sent now. Signing out and in again sends the signatures and photos; the status changes not sent are lost.';
 export const sendingNoteText = 'Sending…';
 export const behindRefusedText = 'Waits behind the refused record of its job';
+export const heldText = 'Held until you send it anyway';
 
 const kindTexts: Record<UploadKindName, string> = { status: 'Status change', signature: 'Signature', attachment: 'Photo' };
 
@@ -142,7 +143,8 @@ export class WaitingViewModel extends ViewModel {
       lastFailure: undefined,
       refused: undefined,
     }));
-    return this.#rows(records, () => false).map((row) => ({ ...row, heldJobId: jobOf.get(row.key) }));
+    // Their tries before the hold say nothing now: they wait for the driver, not for the servers.
+    return this.#rows(records, () => false).map((row) => ({ ...row, triesText: heldText, heldJobId: jobOf.get(row.key) }));
   }
 
   isSendingAnyway(row: WaitingRow): boolean {
