@@ -115,7 +115,10 @@ describe('jobs the office changes', () => {
     await queueIdle();
     expect(await statusPosts()).toEqual(['1005:10', '1001:4']);
     expect(await firstValueFrom(jobs.officeHeldRecords())).toEqual([]);
-    // Sent anyway, the job keeps its mark: the office still has it as it left it.
+    // Sent anyway, the job keeps its mark; once the office's list leaves it out, it still tells what the office did.
+    expect((await marks())[0]).toEqual([1001, 'Done']);
+    await kit.office({ jobId: 1001, deleted: true });
+    await jobs.getJobs();
     expect((await marks())[0]).toEqual([1001, 'Done']);
   });
 

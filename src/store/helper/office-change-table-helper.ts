@@ -95,7 +95,9 @@ export class OfficeChangeTableHelper {
       const officeStatus = listing.get(jobId);
       if (listed && officeStatus === undefined) continue;
       const mark = marked.get(jobId);
-      if (mark === undefined || mark.officeStatus !== officeStatus) toMark.push([jobId, officeStatus ?? null]);
+      // A job done by the office yesterday leaves the current list today: it keeps what the office said of it.
+      if (mark !== undefined && (!listed || mark.officeStatus === officeStatus)) continue;
+      toMark.push([jobId, officeStatus ?? null]);
     }
     const cleared = marks.filter((mark) => listing.has(mark.jobId) && listing.get(mark.jobId) === undefined).map((mark) => mark.jobId);
     if (toMark.length === 0 && cleared.length === 0) return { marked: [], cleared: [] };
