@@ -357,6 +357,9 @@ function plainJobId(item: JsonValue): number | undefined {
   return typeof jobId === 'number' && Number.isSafeInteger(jobId) ? jobId : undefined;
 }
 
+/** The first stage id of a job that is over: Complete (10), then Cancelled (11). */
+const finishedStageId = 10;
+
 /** The status a listed item carries when the office finished or cancelled it; undefined for an open job. */
 function officeFinished(item: JsonValue): string | undefined {
   const status = isJsonObject(item) ? item['status'] : undefined;
@@ -368,8 +371,6 @@ function officeFinished(item: JsonValue): string | undefined {
     return undefined;
   }
 }
-
-const finishedStageId = 10;
 
 /** Names a reply item in a log line: its job id when it has a readable one, else its place in the list. */
 function describeItem(item: unknown, position: number): string {
