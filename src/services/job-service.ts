@@ -17,7 +17,7 @@ import type { CleanUpReport, StoreCleanUp } from './jobs/store-clean-up';
 import type { UploadCounts, UploadKindName } from './jobs/upload-queue';
 import { UploadQueue } from './jobs/upload-queue';
 import { OfficeChangeHold } from './jobs/office-change-hold';
-import type { OfficeHeldRecord } from '../store/helper/office-change-table-helper';
+import type { OfficeHeldRecord } from '../store/helper/office-marks';
 import type { Observable } from 'rxjs';
 import { failureText } from '../lib/failure-text';
 

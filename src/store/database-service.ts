@@ -14,7 +14,8 @@ import {
   pickupCompanion,
 } from './helper/record-companions';
 import type { RetentionTableHelper } from './helper/retention-table-helper';
-import { type OfficeChangedJob, OfficeChangeTableHelper, type OfficeHeldRecord, type OfficeListing } from './helper/office-change-table-helper';
+import type { OfficeChangeTableHelper } from './helper/office-change-table-helper';
+import { type OfficeChangedJob, type OfficeHeldRecord, type OfficeListing, readOfficeMarks } from './helper/office-marks';
 import { latestConversion } from './helper/latest-conversion';
 import { StatusLogTableHelper } from './helper/status-log-table-helper';
 import { TaskTableHelper } from './helper/task-table-helper';
@@ -87,7 +88,7 @@ export class DatabaseService implements UploadStore {
   readonly #tasks: TaskTableHelper;
   readonly #statusLog: StatusLogTableHelper;
   readonly #uploads: UploadTables;
-  readonly #officeChanges: OfficeChangeTableHelper;
+  #officeChanges: Promise<OfficeChangeTableHelper> | undefined;
   readonly #officeChanged$: Observable<readonly OfficeChangedJob[]>;
   /** What is kept of sent proofs and finished jobs, for the clean-up. */
   #retention: Promise<RetentionTableHelper> | undefined;
@@ -129,10 +130,9 @@ export class DatabaseService implements UploadStore {
     this.#tasks = new TaskTableHelper(this.#db, platform.log);
     this.#statusLog = new StatusLogTableHelper(this.#db, located);
     this.#uploads = uploadTables(this.#db);
-    this.#officeChanges = new OfficeChangeTableHelper(this.#db);
     // One reader of the marks for the stage lists, the upload queue and the screens.
     this.#officeChanged$ = this.#db
-      .watch(['office_changed_jobs'], () => this.#officeChanges.marks())
+      .watch(['office_changed_jobs'], () => readOfficeMarks(this.#db))
       .pipe(shareReplay({ bufferSize: 1, refCount: false }));
     this.$OfficeChanged = this.#officeChanged$.pipe(
       latestConversion(
@@ -187,24 +187,36 @@ export class DatabaseService implements UploadStore {
 
   /** The marks as stored now, read afresh. */
   readOfficeChangedJobs(): Promise<OfficeChangedJob[]> {
-    return this.#officeChanges.marks();
+    return readOfficeMarks(this.#db);
   }
 
   /** Marks and lets go jobs after the office's current list (see `OfficeChangeTableHelper.follow`). */
-  followOfficeList(listing: OfficeListing, markedAt: string): Promise<{ marked: number[]; cleared: number[] }> {
-    return this.#officeChanges.follow(listing, markedAt);
+  async followOfficeList(listing: OfficeListing, markedAt: string): Promise<{ marked: number[]; cleared: number[] }> {
+    return (await this.#officeChangeHelper()).follow(listing, markedAt);
   }
 
   /** The driver chose to send the records of a job the office changed all the same. */
-  sendAnyway(jobId: number): Promise<void> {
-    return this.#officeChanges.sendAnyway(jobId);
+  async sendAnyway(jobId: number): Promise<void> {
+    await (await this.#officeChangeHelper()).sendAnyway(jobId);
   }
 
   /** The records held because the office changed their job, now and after every change. */
   officeHeldRecords(): Observable<OfficeHeldRecord[]> {
-    return this.#db.watch(['status_updates', 'signature_values', 'attachment_values', 'office_changed_jobs'], () =>
-      this.#officeChanges.heldRecords(),
+    return this.#db.watch(['status_updates', 'signature_values', 'attachment_values', 'office_changed_jobs'], async () =>
+      (await this.#officeChangeHelper()).heldRecords(),
     );
+  }
+
+  // The first download's marking comes after the first screen: the helper is loaded then.
+  #officeChangeHelper(): Promise<OfficeChangeTableHelper> {
+    this.#officeChanges ??= import('./helper/office-change-table-helper').then(
+      ({ OfficeChangeTableHelper }) => new OfficeChangeTableHelper(this.#db),
+      (error: unknown) => {
+        this.#officeChanges = undefined;
+        throw error;
+      },
+    );
+    return this.#officeChanges;
   }
 
   /** The stored job in full, with its cartons. */

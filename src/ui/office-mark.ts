@@ -1,4 +1,4 @@
-import type { OfficeChangedJob } from '../store/helper/office-change-table-helper';
+import type { OfficeChangedJob } from '../store/helper/office-marks';
 
 export const noLongerAssignedText = 'No longer assigned to you';
 export const officeChangedText = 'The office has changed this job';

@@ -11,7 +11,7 @@ import type { RefusedJob } from '../../store/database-service';
 import { endpoints } from '../api-service';
 import { type SignOutClearingStore, clearSignedOutRecords } from './sign-out-clearing';
 import { failureText } from '../../lib/failure-text';
-import type { OfficeListing } from '../../store/helper/office-change-table-helper';
+import type { OfficeListing } from '../../store/helper/office-marks';
 import { localTimeText } from '../../store/helper/local-time';
 
 /** The store operations the synchronisation reads and writes through. */

@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { Log } from '../../platform/log';
-import type { OfficeChangedJob } from '../../store/helper/office-change-table-helper';
+import type { OfficeChangedJob } from '../../store/helper/office-marks';
 import type { UploadKindName } from '../../store/upload-rows';
 import { failureText } from '../../lib/failure-text';
 

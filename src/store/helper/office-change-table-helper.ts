@@ -1,37 +1,10 @@
 import { BatchStep } from '../batch-step';
 import type { AppDatabase } from '../db';
 import type { UploadKindName } from '../upload-rows';
-
-/** A stored job the office changed while the phone held it open. */
-export interface OfficeChangedJob {
-  readonly jobId: number;
-  readonly orderDeliveryId: number | undefined;
-  /** The finished status the office lists it with; undefined when the office no longer lists it for this driver. */
-  readonly officeStatus: string | undefined;
-  /** When the phone first saw the change, as a local time text. */
-  readonly markedAt: string;
-  /** The driver chose to send its records all the same. */
-  readonly sendAnyway: boolean;
-}
-
-/** A record waiting to be sent that is held because the office changed its job. */
-export interface OfficeHeldRecord {
-  readonly kind: UploadKindName;
-  readonly id: number;
-  /** The marked job it belongs to (a photo's found through its delivery order). */
-  readonly jobId: number;
-  readonly orderDeliveryId: number | undefined;
-  readonly recordedAt: string | undefined;
-}
-
-/** What the office's current list says of one job it lists: finished (its status) or not (undefined). */
-export type OfficeListing = ReadonlyMap<number, string | undefined>;
+import { type OfficeHeldRecord, type OfficeListing, optionalNumber, optionalText, readOfficeMarks } from './office-marks';
 
 // A job the phone holds open: its latest stage is neither Complete (10) nor Cancelled (11).
 const isOpen = (jobId: string) => `COALESCE((SELECT MAX(status_id) FROM status_updates s WHERE s.job_id = ${jobId}), 0) NOT IN (10, 11)`;
-
-const marksSql = `SELECT m.job_id, j.order_delivery_id, m.office_status, m.marked_at, m.send_anyway
-  FROM office_changed_jobs m LEFT JOIN job_values j ON j.job_id = m.job_id ORDER BY m.job_id`;
 
 const heldSql = `
   SELECT 'status' AS kind, s.id, s.job_id AS mark, s.o_deliv_id AS order_id, s.location_time AS recorded_at
@@ -51,26 +24,13 @@ const heldSql = `
       SELECT 1 FROM office_changed_jobs m JOIN job_values j ON j.job_id = m.job_id
       WHERE j.order_delivery_id = a.o_deliv_id AND m.send_anyway = 0)`;
 
-const optionalNumber = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
-const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
 /**
- * The marks of jobs the office changed. Nothing of a marked job is deleted: its rows stay,
+ * Marking the jobs the office changed, and what is held for them; loaded when first needed,
+ * after the first screen (the marks themselves are read by `readOfficeMarks`). Nothing of a marked job is deleted: its rows stay,
  * and when the office lists it as open again the mark goes and it is where it was.
  */
 export class OfficeChangeTableHelper {
   constructor(readonly database: AppDatabase) {}
-
-  async marks(): Promise<OfficeChangedJob[]> {
-    const rows = await this.database.selectRaw(marksSql);
-    return rows.map((row) => ({
-      jobId: Number(row.job_id),
-      orderDeliveryId: optionalNumber(row.order_delivery_id),
-      officeStatus: optionalText(row.office_status),
-      markedAt: String(row.marked_at),
-      sendAnyway: row.send_anyway === 1,
-    }));
-  }
 
   /**
    * Follows a current list the office sent in full: every stored open job it does not list,
@@ -85,7 +45,7 @@ export class OfficeChangeTableHelper {
            LEFT JOIN (SELECT job_id, MAX(status_id) AS stage FROM status_updates GROUP BY job_id) l ON l.job_id = j.job_id
            WHERE COALESCE(l.stage, 0) NOT IN (10, 11)`,
       ),
-      this.marks(),
+      readOfficeMarks(this.database),
     ]);
     const marked = new Map(marks.map((mark) => [mark.jobId, mark]));
     const toMark: [number, string | null][] = [];

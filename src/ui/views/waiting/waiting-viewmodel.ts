@@ -8,7 +8,7 @@ import { JobService } from '../../../services/job-service';
 import { type UploadKindName, type UploadQueueState, type WaitingRecord, initialUploadQueueState } from '../../../services/jobs/upload-queue';
 import { ViewModel } from '../../view-model';
 import { failureText } from '../../../lib/failure-text';
-import type { OfficeHeldRecord } from '../../../store/helper/office-change-table-helper';
+import type { OfficeHeldRecord } from '../../../store/helper/office-marks';
 
 export const waitingTitle = 'Waiting to send';
 export const nothingWaitingText = 'Everything recorded on this phone has reached the servers.';
