@@ -1,4 +1,4 @@
-import { type Observable, ReplaySubject, Subject, type Subscription, combineLatest, filter, from, map, race, retry, shareReplay, tap } from 'rxjs';
+import { type Observable, ReplaySubject, Subject, type Subscription, filter, from, race, retry, tap } from 'rxjs';
 import type { BatchStep } from './batch-step';
 import { AppDatabase } from './db';
 import { AttachmentTableHelper } from './helper/attachment-table-helper';
@@ -130,10 +130,8 @@ export class DatabaseService implements UploadStore {
     this.#tasks = new TaskTableHelper(this.#db, platform.log);
     this.#statusLog = new StatusLogTableHelper(this.#db, located);
     this.#uploads = uploadTables(this.#db);
-    // One reader of the marks for the stage lists, the upload queue and the screens.
-    this.#officeChanged$ = this.#db
-      .watch(['office_changed_jobs'], () => readOfficeMarks(this.#db))
-      .pipe(shareReplay({ bufferSize: 1, refCount: false }));
+    // The marks are few and seldom change: each follower reads them itself.
+    this.#officeChanged$ = this.#db.watch(['office_changed_jobs'], () => readOfficeMarks(this.#db));
     this.$OfficeChanged = this.#officeChanged$.pipe(
       latestConversion(
         async (marks) => {
@@ -143,7 +141,6 @@ export class DatabaseService implements UploadStore {
         },
         (error) => this.#log.write(`The jobs changed by the office were not rebuilt: ${failureText(error)}`),
       ),
-      shareReplay({ bufferSize: 1, refCount: true }),
     );
   }
 
@@ -370,11 +367,9 @@ export class DatabaseService implements UploadStore {
       };
       expectOutcome();
       const statusChanges = this.#db.changes.pipe(filter((tables) => tables.has('status_updates')));
-      // Jobs the office changed are in no stage list while their mark lasts.
-      const marked = this.#officeChanged$.pipe(map((marks) => new Set(marks.map((mark) => mark.jobId))));
-      this.#feed = combineLatest([this.#statusLog.listen(), marked])
+      this.#feed = this.#statusLog
+        .listen()
         .pipe(
-          map(([rows, jobIds]) => (jobIds.size === 0 ? rows : rows.filter((row) => !jobIds.has(Number(row.job_id))))),
           this.#tasks.stageListsTransformer(listedStageIds),
           tap(() => (failures = 0)),
           retry({
