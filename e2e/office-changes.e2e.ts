@@ -111,6 +111,7 @@ test('a job handed over by QR code leaves the giver\'s lists at their next refre
   // Its record is held apart even once the server takes status posts again.
   await clearFaults(request, 'tracking');
   await giver.openDrawer();
+  await expect(giver.waitingToSend).toHaveText('0 records, 1 held back');
   await giver.waitingToSend.getByRole('button').click();
   const waiting = new WaitingPage(page);
   const held = page.getByRole('region', { name: 'Held back (1)' }).getByRole('listitem', { name: 'Status change, DO-2001' });

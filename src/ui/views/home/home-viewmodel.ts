@@ -132,6 +132,9 @@ export class HomeViewModel extends ViewModel {
   completedJobs: readonly ListedTask[] = [];
   /** Jobs the office changed while they were open here: in no stage list and no count, shown apart on History. */
   officeChangedJobs: readonly OfficeChangedTask[] = [];
+  /** Records held because the office changed their job; followed only while such a job is stored. */
+  heldRecords = 0;
+  #heldFollowing: Subscription | undefined;
   selectedJobs: readonly ListedTask[] = [];
   profile: Profile | undefined;
   trackingTab: number = TrackingTab.assigned;
@@ -193,6 +196,7 @@ export class HomeViewModel extends ViewModel {
       database.$Done.subscribe(feed('completedJobs')),
       database.$OfficeChanged.subscribe((jobs) => {
         this.officeChangedJobs = jobs;
+        this.#followHeld(jobs.length > 0);
         this.notifyListeners();
       }),
       this.#jobs.uploads$.subscribe((state) => {
@@ -547,10 +551,28 @@ export class HomeViewModel extends ViewModel {
 
   override dispose(): void {
     for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
+    this.#followHeld(false);
     this.#releaseBack();
     this.#releaseContrast();
     this.#releaseNetwork();
     super.dispose();
+  }
+
+  // The held records' read follows every status change, so it runs only while a job the office changed is stored.
+  #followHeld(follow: boolean): void {
+    if (follow && this.#heldFollowing === undefined) {
+      this.#heldFollowing = this.#jobs.officeHeldRecords().subscribe({
+        next: (records) => {
+          this.heldRecords = records.length;
+          this.notifyListeners();
+        },
+        error: (error: unknown) => this.#log(`The records held for the office could not be counted: ${failureText(error)}`),
+      });
+    } else if (!follow && this.#heldFollowing !== undefined) {
+      this.#heldFollowing.unsubscribe();
+      this.#heldFollowing = undefined;
+      this.heldRecords = 0;
+    }
   }
 
   /** The drawer's "High contrast" switch: on while the driver chose it or the system asks for it. */
