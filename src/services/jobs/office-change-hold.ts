@@ -69,10 +69,6 @@ export class OfficeChangeHold {
     return row.jobId != null && this.#jobs.has(row.jobId);
   }
 
-  stop(): void {
-    this.#following?.unsubscribe();
-  }
-
   /** Takes the marks in; answers whether the held jobs changed. */
   #use(marks: readonly OfficeChangedJob[]): boolean {
     const held = marks.filter((mark) => !mark.sendAnyway);

@@ -26,8 +26,9 @@ const heldSql = `
 
 /**
  * Marking the jobs the office changed, and what is held for them; loaded when first needed,
- * after the first screen (the marks themselves are read by `readOfficeMarks`). Nothing of a marked job is deleted: its rows stay,
- * and when the office lists it as open again the mark goes and it is where it was.
+ * after the first screen (the marks themselves are read by `readOfficeMarks`). Nothing of a
+ * marked job is deleted: its rows stay, and when the office lists it as open again the mark
+ * goes and it is where it was.
  */
 export class OfficeChangeTableHelper {
   constructor(readonly database: AppDatabase) {}
