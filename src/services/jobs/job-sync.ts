@@ -188,8 +188,10 @@ export class JobSync {
         for (const { task, reason } of refused) this.#log(`The download of ${name}: job ${task.jobId} was not stored: ${reason}`);
       }
       await this.#writeInitialStatuses(session);
-      if (kind === 'current') await this.#followOffice(listed, session);
+      // The lists are whole now, and a screen takes the download as done with them; the marks follow
+      // within this run, after every new job has its first status row (a new job is never marked).
       tell({ running: false, failure: undefined });
+      if (kind === 'current') await this.#followOffice(listed, session);
       return succeeded;
     } catch (error) {
       this.#log(`The download of ${name} failed: ${failureText(error)}`);

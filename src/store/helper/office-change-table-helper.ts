@@ -3,8 +3,9 @@ import type { AppDatabase } from '../db';
 import type { UploadKindName } from '../upload-rows';
 import { type OfficeHeldRecord, type OfficeListing, optionalNumber, optionalText, readOfficeMarks } from './office-marks';
 
-// A job the phone holds open: its latest stage is neither Complete (10) nor Cancelled (11).
-const isOpen = (jobId: string) => `COALESCE((SELECT MAX(status_id) FROM status_updates s WHERE s.job_id = ${jobId}), 0) NOT IN (10, 11)`;
+// A job the phone holds open: its latest stage is neither Complete (10) nor Cancelled (11). A job
+// without any status row is on no list and has nothing recorded: there is nothing to hold.
+const isOpen = (jobId: string) => `(SELECT MAX(status_id) FROM status_updates s WHERE s.job_id = ${jobId}) NOT IN (10, 11)`;
 
 const heldSql = `
   SELECT 'status' AS kind, s.id, s.job_id AS mark, s.o_deliv_id AS order_id, s.location_time AS recorded_at
@@ -43,8 +44,8 @@ export class OfficeChangeTableHelper {
     const [open, marks] = await Promise.all([
       this.database.selectRaw(
         `SELECT j.job_id FROM job_values j
-           LEFT JOIN (SELECT job_id, MAX(status_id) AS stage FROM status_updates GROUP BY job_id) l ON l.job_id = j.job_id
-           WHERE COALESCE(l.stage, 0) NOT IN (10, 11)`,
+           JOIN (SELECT job_id, MAX(status_id) AS stage FROM status_updates GROUP BY job_id) l ON l.job_id = j.job_id
+           WHERE l.stage NOT IN (10, 11)`,
       ),
       readOfficeMarks(this.database),
     ]);
