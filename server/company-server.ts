@@ -26,6 +26,8 @@ export interface CompanyServerOptions {
   now: () => Date;
   /** Puts both servers back to the fixture (POST /__admin/reset on either). */
   resetAll: () => void;
+  /** The office changes a job (POST /__admin/office on either); answers why it could not. */
+  officeChange: (change: unknown) => string | undefined;
 }
 
 /** Header values never shown by the request log: the session token, the app key, the transporter code, the push token. */
@@ -202,6 +204,11 @@ export class CompanyServer {
       await readBody(request);
       this.#options.resetAll();
       return sendJson(response, 200, { reset: true });
+    }
+    if (route === 'POST /__admin/office') {
+      const body = await readBody(request);
+      const problem = this.#options.officeChange(body.kind === 'text' ? parseJsonOrUndefined(body.text) : undefined);
+      return problem === undefined ? sendJson(response, 200, { changed: true }) : sendJson(response, 400, { message: problem });
     }
     if (route === 'DELETE /__admin/faults') {
       this.faults.clear();

@@ -1,7 +1,7 @@
 import { startOfDay } from 'date-fns';
 import type { Fixture } from './fixture';
 import type { ServerDatabase } from './server-database';
-import { doneLabel } from './status-catalogue';
+import { cancelledLabel, doneLabel, statusCatalogue } from './status-catalogue';
 import type { JobDetail, JobJson } from './wire-types';
 
 interface JobRow {
@@ -107,6 +107,27 @@ export class JobStore {
     this.#db.transaction(() => {
       for (const jobId of jobIds) move.run(driverId, truckPlate, shipperId, jobId);
     })();
+  }
+
+  /**
+   * What the office does to a job from its own desk (for tests): sets its status (a finished
+   * one from now), hands it to another driver, or deletes it. Answers why it could not.
+   */
+  officeChange(change: unknown, now: Date): string | undefined {
+    if (typeof change !== 'object' || change === null) return 'The change must be a JSON object';
+    const { jobId, status, driverId, deleted } = change as Record<string, unknown>;
+    if (typeof jobId !== 'number' || this.job(jobId) === undefined) return `Job ${String(jobId)} does not exist`;
+    if (status !== undefined && (typeof status !== 'string' || ![...statusCatalogue.values()].includes(status))) return `Unknown status ${String(status)}`;
+    if (driverId !== undefined && !Number.isSafeInteger(driverId)) return '"driverId" must be a whole number';
+    this.#db.transaction(() => {
+      if (typeof status === 'string') {
+        const finished = status === doneLabel || status === cancelledLabel;
+        this.#db.prepare('UPDATE jobs SET status = ?, done_at = ? WHERE job_id = ?').run(status, finished ? now.getTime() : null, jobId);
+      }
+      if (typeof driverId === 'number') this.#db.prepare('UPDATE jobs SET driver_id = ? WHERE job_id = ?').run(driverId, jobId);
+      if (deleted === true) this.#db.prepare('DELETE FROM jobs WHERE job_id = ?').run(jobId);
+    })();
+    return undefined;
   }
 
   companies(): { id: number; name: string }[] {

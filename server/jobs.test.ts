@@ -175,3 +175,26 @@ describe('reassignment', () => {
     expect((await jobList('current', secondToken)).reply.data.jobs.map((job) => job.jobId)).toEqual([2001]);
   });
 });
+
+describe('the office', () => {
+  it('finishes, cancels, hands over and deletes jobs from its desk; a finished job stays listed for the day', async () => {
+    expect((await kit.office({ jobId: 1001, status: 'Done' })).status).toBe(200);
+    expect((await kit.office({ jobId: 1002, status: 'Cancelled' })).status).toBe(200);
+    expect((await kit.office({ jobId: 1003, driverId: 8 })).status).toBe(200);
+    expect((await kit.office({ jobId: 1004, deleted: true })).status).toBe(200);
+
+    const current = (await jobList('current')).reply.data.jobs;
+    expect(statusOf(current)).toEqual({ 1001: 'Done', 1002: 'Cancelled', 1005: 'At drop off', 1006: 'Done' });
+    expect((await jobList('current', secondToken)).reply.data.jobs.map((job) => job.jobId)).toEqual([1003, 2001]);
+  });
+
+  it.each([
+    ['an unknown job', { jobId: 9999, status: 'Done' }],
+    ['an unknown status', { jobId: 1001, status: 'Lost' }],
+    ['a driver that is no number', { jobId: 1001, driverId: 'eight' }],
+  ])('refuses %s', async (_, change) => {
+    const response = await kit.office(change);
+    expect(response.status).toBe(400);
+    expect(statusOf((await jobList('current')).reply.data.jobs)[1001]).toBe('Assigned');
+  });
+});

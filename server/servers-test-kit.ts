@@ -67,6 +67,11 @@ export class ServersTestKit {
     await fetch(this.#adminUrl(server, 'faults'), { method: 'DELETE' });
   }
 
+  /** The office changes a job: its status, its driver, or deletes it. */
+  async office(change: Record<string, unknown>): Promise<Response> {
+    return fetch(this.#adminUrl('api', 'office'), { method: 'POST', body: JSON.stringify(change) });
+  }
+
   async reset(server: 'api' | 'tracking' = 'api'): Promise<void> {
     await fetch(this.#adminUrl(server, 'reset'), { method: 'POST' });
   }

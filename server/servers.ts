@@ -45,7 +45,8 @@ export async function startServers(options: Partial<ServerSettings> = {}, seed: 
     for (const server of servers) server.faults.clear();
     jobs.seed(fixture(settings.now()));
   };
-  const common = { appKey: settings.appKey, origins, sessions, requestLog, files, now: settings.now, resetAll };
+  const officeChange = (change: unknown) => jobs.officeChange(change, settings.now());
+  const common = { appKey: settings.appKey, origins, sessions, requestLog, files, now: settings.now, resetAll, officeChange };
   const api = new CompanyServer({ ...common, name: 'api', basePath: '/api/v1-0/', routes: apiRoutes(sessions, jobs) });
   const tracking = new CompanyServer({ ...common, name: 'tracking', basePath: '/corvel/v0_1/', routes: trackingRoutes(sessions, jobs) });
   const servers = [api, tracking];

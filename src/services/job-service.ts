@@ -18,6 +18,9 @@ import type { SignOutOutcome, SignOutService, SignOutSession } from './jobs/sign
 import type { CleanUpReport, StoreCleanUp } from './jobs/store-clean-up';
 import type { UploadCounts, UploadKindName } from './jobs/upload-queue';
 import { UploadQueue } from './jobs/upload-queue';
+import { OfficeChangeHold } from './jobs/office-change-hold';
+import type { OfficeHeldRecord } from '../store/helper/office-marks';
+import type { Observable } from 'rxjs';
 import { failureText } from '../lib/failure-text';
 
 /** What the job service is built from. */
@@ -45,13 +48,19 @@ export class JobService {
   readonly #signOut: () => Promise<SignOutService>;
   readonly #cleanUp: () => Promise<StoreCleanUp>;
   readonly #log: Log;
+  readonly #officeHold: OfficeChangeHold;
+  readonly #database: DatabaseService;
 
   constructor({ database, api, session, platform, settings }: JobServiceParts) {
     this.#log = platform.log;
     this.#sync = new JobSync(database, api, platform);
     this.#downloads = new JobDownloadRetry(() => this.#sync.getJobs(), platform);
+    // A change of the held jobs (a download marked one, or let it go) has the queue look again at once.
+    this.#officeHold = new OfficeChangeHold(database, platform.log, () => void this.#queue.sendNow());
+    this.#database = database;
     this.#queue = new UploadQueue(database, api, platform, {
       currentDriverId: async () => (await session().session).driverId,
+      held: this.#officeHold,
     });
     this.#cleanUp = once(async () => {
       const { StoreCleanUp } = await import('./jobs/store-clean-up');
@@ -132,6 +141,14 @@ export class JobService {
   sendNow = (): Promise<void> => this.#queue.sendNow();
   /** Sends a record the servers refused again; answers false when it is no longer set apart. */
   retryRefused = (kind: UploadKindName, id: number): Promise<boolean> => this.#queue.retryRefused(kind, id);
+  /** The records held because the office changed their job; they go only by `sendAnyway`. */
+  officeHeldRecords = (): Observable<OfficeHeldRecord[]> => this.#database.officeHeldRecords();
+  /** The driver's "Send anyway": the held records of the job go now, although the office changed it. */
+  sendAnyway = async (jobId: number): Promise<void> => {
+    await this.#database.sendAnyway(jobId);
+    await this.#officeHold.refresh();
+    await this.#queue.sendNow();
+  };
   /** Tries to send what waits; answers how many remain unless the driver chose to sign out anyway. */
   signOut = async (options: { anyway?: boolean } = {}): Promise<SignOutOutcome> => (await this.#signOut()).signOut(options);
 

@@ -13,6 +13,9 @@ import {
   pickupCompanion,
 } from './helper/record-companions';
 import type { RetentionTableHelper } from './helper/retention-table-helper';
+import type { OfficeChangeTableHelper } from './helper/office-change-table-helper';
+import { type OfficeChangedJob, type OfficeHeldRecord, type OfficeListing, readOfficeMarks } from './helper/office-marks';
+import { latestConversion } from './helper/latest-conversion';
 import { StatusLogTableHelper } from './helper/status-log-table-helper';
 import { TaskTableHelper } from './helper/task-table-helper';
 import { BatchStep } from './batch-step';
@@ -56,6 +59,12 @@ export interface PendingSignOut {
   readonly startedAt: number;
 }
 
+/** A job the office changed, as its list shows it. */
+export interface OfficeChangedTask {
+  readonly task: ListedTask;
+  readonly mark: OfficeChangedJob;
+}
+
 /** The first wait before a failed job-list query runs again, and the longest. */
 const feedRetryMs = 1_000;
 const feedRetryMaxMs = 30_000;
@@ -87,6 +96,8 @@ export class DatabaseService implements UploadStore {
   readonly #statusLog: StatusLogTableHelper;
   readonly #uploads: UploadTables;
   readonly #owners: RecordOwners;
+  #officeChanges: Promise<OfficeChangeTableHelper> | undefined;
+  readonly #officeChanged$: Observable<readonly OfficeChangedJob[]>;
   /** What is kept of sent proofs and finished jobs, for the clean-up. */
   #retention: Promise<RetentionTableHelper> | undefined;
 
@@ -101,6 +112,8 @@ export class DatabaseService implements UploadStore {
   readonly $Start: Observable<readonly ListedTask[]>;
   readonly $Unloading: Observable<readonly ListedTask[]>;
   readonly $Done: Observable<readonly ListedTask[]>;
+  /** The jobs the office changed while they were open here, with their marks; they are in no stage list. */
+  readonly $OfficeChanged: Observable<readonly OfficeChangedTask[]>;
 
   constructor(platform: DatabasePlatform) {
     this.#log = platform.log;
@@ -126,6 +139,18 @@ export class DatabaseService implements UploadStore {
     this.#statusLog = new StatusLogTableHelper(this.#db, located);
     this.#uploads = uploadTables(this.#db);
     this.#owners = recordOwners(this.#db);
+    // The marks are few and seldom change: each follower reads them itself.
+    this.#officeChanged$ = this.#db.watch(['office_changed_jobs'], () => readOfficeMarks(this.#db));
+    this.$OfficeChanged = this.#officeChanged$.pipe(
+      latestConversion(
+        async (marks) => {
+          const byJob = new Map(marks.map((mark) => [mark.jobId, mark]));
+          const tasks = await this.#tasks.listedJobs([...byJob.keys()]);
+          return tasks.map((task) => ({ task, mark: byJob.get(task.jobId as number) as OfficeChangedJob }));
+        },
+        (error) => this.#log.write(`The jobs changed by the office were not rebuilt: ${failureText(error)}`),
+      ),
+    );
   }
 
   /** The clean-up's reads and deletes; loaded when first asked for, since nothing before the first screen needs them. */
@@ -152,6 +177,52 @@ export class DatabaseService implements UploadStore {
 
   storedJobIds(jobIds: readonly number[]): Promise<Set<number>> {
     return this.#tasks.storedIds(jobIds);
+  }
+
+  /** Which of these job ids the clean-up let go. */
+  removedJobIds(jobIds: readonly number[]): Promise<Set<number>> {
+    return this.#tasks.removedIds(jobIds);
+  }
+
+  // --- jobs the office changed ---------------------------------------------------
+
+  /** The marks of the jobs the office changed, now and after every change of them. */
+  officeChangedJobs(): Observable<readonly OfficeChangedJob[]> {
+    return this.#officeChanged$;
+  }
+
+  /** The marks as stored now, read afresh. */
+  readOfficeChangedJobs(): Promise<OfficeChangedJob[]> {
+    return readOfficeMarks(this.#db);
+  }
+
+  /** Marks and lets go jobs after the office's current list (see `OfficeChangeTableHelper.follow`). */
+  async followOfficeList(listing: OfficeListing, markedAt: string): Promise<{ marked: number[]; cleared: number[] }> {
+    return (await this.#officeChangeHelper()).follow(listing, markedAt);
+  }
+
+  /** The driver chose to send the records of a job the office changed all the same. */
+  async sendAnyway(jobId: number): Promise<void> {
+    await (await this.#officeChangeHelper()).sendAnyway(jobId);
+  }
+
+  /** The records held because the office changed their job, now and after every change. */
+  officeHeldRecords(): Observable<OfficeHeldRecord[]> {
+    return this.#db.watch(['status_updates', 'signature_values', 'attachment_values', 'office_changed_jobs'], async () =>
+      (await this.#officeChangeHelper()).heldRecords(),
+    );
+  }
+
+  // The first download's marking comes after the first screen: the helper is loaded then.
+  #officeChangeHelper(): Promise<OfficeChangeTableHelper> {
+    this.#officeChanges ??= import('./helper/office-change-table-helper').then(
+      ({ OfficeChangeTableHelper }) => new OfficeChangeTableHelper(this.#db),
+      (error: unknown) => {
+        this.#officeChanges = undefined;
+        throw error;
+      },
+    );
+    return this.#officeChanges;
   }
 
   /** The stored job in full, with its cartons. */

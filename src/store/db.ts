@@ -124,7 +124,9 @@ export class AppDatabase {
   /** `read` now, and again after every committed change to one of `tables`; results arrive in order. */
   watch<T>(tables: readonly string[], read: () => Promise<T>): Observable<T> {
     for (const table of tables) {
-      if (!tableDeclarations.some((declared) => declared.name === table)) throw new Error(`No table ${table}`);
+      if (!tableDeclarations.some((declared) => declared.name === table) && !storeExtras.some((extra) => extra.name === table)) {
+        throw new Error(`No table ${table}`);
+      }
     }
     return observeQuery(this.#driver.changes, new Set(tables), read);
   }

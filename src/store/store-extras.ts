@@ -100,6 +100,31 @@ export const storeExtras: readonly StoreExtra[] = [
       started_at INTEGER NOT NULL
     )`,
   },
+  {
+    // Stored jobs the office changed while the phone held them open: no longer in the driver's
+    // current list (office_status NULL), or listed as finished or cancelled by the office. They
+    // stay whole; the mark keeps them out of the stage lists and holds their records until the
+    // driver sends them anyway. marked_at is a local time text, like the status rows' times.
+    name: 'office_changed_jobs',
+    sql: `CREATE TABLE IF NOT EXISTS office_changed_jobs (
+      job_id INTEGER PRIMARY KEY,
+      office_status TEXT,
+      marked_at TEXT NOT NULL,
+      send_anyway INTEGER NOT NULL DEFAULT 0
+    )`,
+  },
+  {
+    // A mark lives as long as its job: a sign-out or the clean-up deleting the job takes it too.
+    name: 'office_changed_jobs_gone',
+    sql: `CREATE TRIGGER IF NOT EXISTS office_changed_jobs_gone AFTER DELETE ON job_values
+      BEGIN DELETE FROM office_changed_jobs WHERE job_id = OLD.job_id; END`,
+  },
+  {
+    // Finished jobs the clean-up let go (ms since the epoch): the history download, which lists
+    // them for months, must not store them again.
+    name: 'removed_jobs',
+    sql: 'CREATE TABLE IF NOT EXISTS removed_jobs (job_id INTEGER PRIMARY KEY, removed_at INTEGER NOT NULL)',
+  },
   ...receiptTriggers('signature', 'signature_values'),
   ...receiptTriggers('photo', 'attachment_values'),
   ...ownerTriggers('signature', 'signature_values', true),

@@ -10,6 +10,8 @@ import { ApiFailure } from '../api-failure';
 import { ApiService, endpoints } from '../api-service';
 import { DatabaseService } from '../../store/database-service';
 import { JobSync } from './job-sync';
+import { StoreCleanUp } from './store-clean-up';
+import { firstValueFrom } from 'rxjs';
 import { storeRows } from '../../testing/store-rows';
 import type { AppDatabase } from '../../store/db';
 
@@ -120,7 +122,8 @@ describe('getJobs', () => {
     expect(jobs).toEqual([whole(1001, 'Assigned'), whole(1002, 'Loading'), whole(1003, 'At pick up')]);
     expect(statusRows).toEqual([initial(1001, 1), initial(1002, 1), initial(1003, 4)]);
     expect((await database.selectTask(1002)).truckPlateNumber).toBe('WXY 1234');
-    expect(platform.log.lines).toEqual([]);
+    // Open here, finished by the office: the job stays as the driver left it, marked.
+    expect(platform.log.lines).toEqual(['Jobs changed by the office, their records held: 1002']);
   });
 
   it.each<[string, Json]>([
@@ -155,6 +158,16 @@ describe('getJobs', () => {
     await expect(sync.getJobs()).resolves.toEqual({ failed: false });
 
     expect((await stored()).jobs).toEqual([whole(1002, 'Assigned'), whole(1003, 'Assigned')]);
+    expect(platform.log.lines).toEqual([]);
+  });
+
+  it('stores a job sent without a status as assigned, with its first status row, on the Assigned list', async () => {
+    platform.http.reply(endpoints.currentJobs.path, jobList(serverJob(1001, { status: undefined }), serverJob(1002, { status: null })));
+    await expect(sync.getJobs()).resolves.toEqual({ failed: false });
+
+    expect(await stored()).toMatchObject({ jobs: [whole(1001, 'Assigned'), whole(1002, 'Assigned')], statusRows: [initial(1001, 1), initial(1002, 1)] });
+    await database.loadStatus();
+    await expect.poll(async () => (await firstValueFrom(database.$Assign)).map((task) => task.jobId)).toEqual([1001, 1002]);
     expect(platform.log.lines).toEqual([]);
   });
 
@@ -294,6 +307,24 @@ describe('getHistory', () => {
     const { jobs, statusRows } = await stored();
     expect(jobs).toEqual([whole(901, 'Done', 0), whole(902, 'Done', 0)]);
     expect(statusRows).toEqual([initial(901, 10), initial(902, 10)]);
+  });
+
+  it('does not store again a finished job the clean-up let go, while the current list still may', async () => {
+    platform.http.reply(endpoints.jobHistory.path, jobList(serverJob(901, { status: 'Done' })));
+    await sync.getHistory();
+    // Finished and sent two months ago on this phone.
+    await tables.statusUpdates.insert({ jobId: 901, statusId: 10, locationTime: '2025-11-01 10:00:00', uploaded: true });
+    const cleanUp = new StoreCleanUp(await database.retention(), platform, { proofKeepDays: 7, finishedJobKeepDays: 30 });
+    expect(await cleanUp.run()).toMatchObject({ jobs: 1 });
+
+    platform.http.reply(endpoints.jobHistory.path, jobList(serverJob(901, { status: 'Done' }), serverJob(902, { status: 'Done' })));
+    await sync.getHistory();
+    expect((await stored()).jobs).toEqual([whole(902, 'Done', 0)]);
+
+    // The office gave it out again as current work: that is new to the driver.
+    platform.http.reply(endpoints.currentJobs.path, jobList(serverJob(901)));
+    await sync.getJobs();
+    expect((await stored()).jobs.map((job) => job['jobId'])).toEqual([901, 902]);
   });
 
   it('logs a failure as a history failure and completes', async () => {

@@ -12,6 +12,8 @@ import type { PendingSignOut, RefusedJob } from '../../store/database-service';
 import { endpoints } from '../api-service';
 import { type SignOutClearingStore, clearSignedOutRecords, removeSignedOutFiles } from './sign-out-clearing';
 import { failureText } from '../../lib/failure-text';
+import type { OfficeListing } from '../../store/helper/office-marks';
+import { localTimeText } from '../../store/helper/local-time';
 
 /** The store operations the synchronisation reads and writes through. */
 export interface JobSyncStore extends SignOutClearingStore {
@@ -27,6 +29,10 @@ export interface JobSyncStore extends SignOutClearingStore {
   /** The stored jobs that have no status row yet. */
   jobsWithoutStatus(): Promise<JobValue[]>;
   initialInsertStatus(jobs: readonly JobValue[]): Promise<void>;
+  /** Which of these job ids the clean-up let go. */
+  removedJobIds(jobIds: readonly number[]): Promise<Set<number>>;
+  /** Marks the stored open jobs the office's full current list leaves out or lists as finished; lets go those it lists open. */
+  followOfficeList(listing: OfficeListing, markedAt: string): Promise<{ marked: number[]; cleared: number[] }>;
 }
 
 type DownloadKind = 'current' | 'history';
@@ -66,7 +72,7 @@ export class ReplyShapeError extends Error {
 export class JobSync {
   readonly #store: JobSyncStore;
   readonly #api: ApiService;
-  readonly #platform: Pick<Platform, 'log' | 'files'>;
+  readonly #platform: Pick<Platform, 'log' | 'files' | 'clock'>;
 
   // Downloads run one at a time, so the check for stored jobs and the insert that
   // follows it never interleave with another run's.
@@ -79,7 +85,7 @@ export class JobSync {
   #session = 0;
   readonly #current = new BehaviorSubject<JobDownloadState>({ running: false, failure: undefined, finished: false });
 
-  constructor(store: JobSyncStore, api: ApiService, platform: Pick<Platform, 'log' | 'files'>) {
+  constructor(store: JobSyncStore, api: ApiService, platform: Pick<Platform, 'log' | 'files' | 'clock'>) {
     this.#store = store;
     this.#api = api;
     this.#platform = platform;
@@ -183,8 +189,9 @@ export class JobSync {
     tell({ running: true, failure: this.#current.value.failure });
     try {
       const reply = await this.#api.getMethod(endpoint);
+      const listed = jobItems(reply);
       // Checked after the look-up: the server's copy of a job already stored does not matter.
-      const { items, lookedUp } = await this.#itemsNotStored(jobItems(reply));
+      const { items, lookedUp } = await this.#itemsNotStored(listed, kind);
       const fresh = this.#withKnownStatus(await this.#notStored(this.#addressable(this.#readJobs(items, name), name), lookedUp), name);
       if (session !== this.#session) {
         this.#log(`The download of ${name} was dropped: the driver signed out while it ran`);
@@ -196,7 +203,10 @@ export class JobSync {
         for (const { task, reason } of refused) this.#log(`The download of ${name}: job ${task.jobId} was not stored: ${reason}`);
       }
       await this.#writeInitialStatuses(session);
+      // The lists are whole now, and a screen takes the download as done with them; the marks follow
+      // within this run, after every new job has its first status row (a new job is never marked).
       tell({ running: false, failure: undefined });
+      if (kind === 'current') await this.#followOffice(listed, session);
       return succeeded;
     } catch (error) {
       this.#log(`The download of ${name} failed: ${failureText(error)}`);
@@ -212,7 +222,7 @@ export class JobSync {
    * without a plain job id is kept, for the reading to judge. `lookedUp` holds the ids
    * looked up: none of the items kept with one of them is stored.
    */
-  async #itemsNotStored(items: readonly JsonValue[]): Promise<{ items: JsonValue[]; lookedUp: ReadonlySet<number> }> {
+  async #itemsNotStored(items: readonly JsonValue[], kind: DownloadKind): Promise<{ items: JsonValue[]; lookedUp: ReadonlySet<number> }> {
     const ids = new Set<number>();
     for (const item of items) {
       const jobId = plainJobId(item);
@@ -220,6 +230,8 @@ export class JobSync {
     }
     if (ids.size === 0) return { items: [...items], lookedUp: ids };
     const stored = await this.#store.storedJobIds([...ids]);
+    // The history lists a finished job for months after the clean-up let it go: it stays gone.
+    if (kind === 'history') for (const jobId of await this.#store.removedJobIds([...ids].filter((id) => !stored.has(id)))) stored.add(jobId);
     const kept = items.filter((item) => {
       const jobId = plainJobId(item);
       return jobId === undefined || !stored.has(jobId);
@@ -283,6 +295,32 @@ export class JobSync {
   }
 
   /**
+   * Marks the stored open jobs the office no longer lists for this driver, or lists as
+   * finished, and lets go the marks of those it lists open again (a glitch that sent an
+   * empty list is mended by the next download). Nothing of a job is deleted here. A list
+   * with an item whose job id cannot be told is not complete enough to judge by, so it
+   * marks nothing; a failure is logged and the download still counts as done.
+   */
+  async #followOffice(items: readonly JsonValue[], session: number): Promise<void> {
+    const listing = new Map<number, string | undefined>();
+    for (const item of items) {
+      const jobId = plainJobId(item);
+      // The item is logged as left out already.
+      if (jobId === undefined) return;
+      listing.set(jobId, officeFinished(item));
+    }
+    if (session !== this.#session) return;
+    const now = this.#platform.clock.now();
+    try {
+      const { marked, cleared } = await this.#store.followOfficeList(listing, localTimeText(now));
+      if (marked.length > 0) this.#log(`Jobs changed by the office, their records held: ${marked.join(', ')}`);
+      if (cleared.length > 0) this.#log(`Jobs listed again by the office: ${cleared.join(', ')}`);
+    } catch (error) {
+      this.#log(`The jobs changed by the office could not be marked: ${failureText(error)}`);
+    }
+  }
+
+  /**
    * Gives every stored job that has no status row its initial one, so it shows in its
    * stage's list: one query finds them and one transaction writes all their rows (a commit
    * per job made the first download of a long list take minutes). A job whose status is
@@ -310,9 +348,9 @@ export class JobSync {
   }
 }
 
-/** Why a status label cannot start a job's status log, or nothing when it can. */
+/** Why a status label cannot start a job's status log, or nothing when it can; a job without one is assigned. */
 function stageProblem(label: string | undefined): string | undefined {
-  if (label === undefined) return 'it has no status';
+  if (label === undefined) return undefined;
   try {
     getNearestStatusId(label);
     return undefined;
@@ -334,6 +372,21 @@ function jobItems(reply: JsonObject): readonly JsonValue[] {
 function plainJobId(item: JsonValue): number | undefined {
   const jobId = isJsonObject(item) ? item['jobId'] : undefined;
   return typeof jobId === 'number' && Number.isSafeInteger(jobId) ? jobId : undefined;
+}
+
+/** The first stage id of a job that is over: Complete (10), then Cancelled (11). */
+const finishedStageId = 10;
+
+/** The status a listed item carries when the office finished or cancelled it; undefined for an open job. */
+function officeFinished(item: JsonValue): string | undefined {
+  const status = isJsonObject(item) ? item['status'] : undefined;
+  if (typeof status !== 'string') return undefined;
+  try {
+    return getNearestStatusId(status) >= finishedStageId ? status : undefined;
+  } catch {
+    // A status the app does not know says nothing about the job being over.
+    return undefined;
+  }
 }
 
 /** Names a reply item in a log line: its job id when it has a readable one, else its place in the list. */

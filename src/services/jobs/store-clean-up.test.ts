@@ -170,6 +170,33 @@ describe('finished jobs', () => {
     expect(await files.exists('documents/photo-3.jpg')).toBe(true); // waiting: kept
   });
 
+  it('include jobs the office changed, a month after the phone saw it, once nothing of them waits; each is remembered', async () => {
+    const mark = (jobId: number, daysAgo: number) =>
+      exec('INSERT INTO office_changed_jobs (job_id, marked_at) VALUES (?, ?)', [jobId, localTimeText(new Date(ago(daysAgo)))]);
+    // Open here, taken off the driver's list long ago; one of them still has a status change waiting.
+    await storeJob(1, { stageId: 4 });
+    await mark(1, 40);
+    await storeJob(2, { stageId: 4 });
+    await mark(2, 40);
+    await exec('UPDATE status_updates SET uploaded = 0 WHERE job_id = 2 AND status_id = 4');
+    await storeJob(3, { stageId: 1 });
+    await mark(3, 5);
+    // Never touched here: only its first row, without a time.
+    await storeJob(4, { stageId: 1 });
+    await mark(4, 31);
+
+    const report = await cleanUp.run();
+
+    expect(report.jobs).toBe(2);
+    expect(await rowsOf(1)).toEqual(none);
+    expect(await rowsOf(4)).toEqual(none);
+    expect(await rowsOf(2)).toEqual({ ...whole, status_updates: 2 });
+    expect(await rowsOf(3)).toEqual({ ...whole, status_updates: 1 });
+    expect((await db.selectRaw('SELECT job_id FROM removed_jobs ORDER BY job_id')).map((row) => row.job_id)).toEqual([1, 4]);
+    // The marks went with their jobs.
+    expect((await db.selectRaw('SELECT job_id FROM office_changed_jobs ORDER BY job_id')).map((row) => row.job_id)).toEqual([2, 3]);
+  });
+
   it('keep photos of a delivery order that another stored job shares', async () => {
     await storeJob(1, { orderId: 0 });
     await exec(

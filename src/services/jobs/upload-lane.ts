@@ -342,7 +342,8 @@ export class UploadLane<R extends { readonly id: number }> {
         break;
       }
       if (accepted.failed) break;
-      if (!waiting.has(row.id)) continue;
+      // Held since the batch began (the office changed its job meanwhile).
+      if (!waiting.has(row.id) || this.#hooks.isHeld(row)) continue;
       const job = this.#kind.jobOf(row);
       if (job !== undefined && blocked.has(job)) continue;
       try {

@@ -5,6 +5,7 @@ import type { Platform } from '../../platform/platform';
 import { type RetryBackoffOptions, defaultRetryBackoff } from './retry-backoff';
 import { type UploadApi, type UploadQueueStore, photoUploads, signatureUploads, statusUploads } from './upload-kinds';
 import { UploadHold } from './upload-hold';
+import type { HoldableRow } from './office-change-hold';
 import { type LaneRecord, type UploadKind, type UploadKindName, UploadLane } from './upload-lane';
 import { failureText } from '../../lib/failure-text';
 
@@ -70,6 +71,8 @@ export interface UploadQueueOptions {
   backoff?: Partial<RetryBackoffOptions>;
   /** The signed-in driver's id, or undefined when it cannot be had; releases rows set aside for that driver. */
   currentDriverId?: () => Promise<number | undefined>;
+  /** Rows not to be sent by themselves (their job was changed by the office), known once `load` has completed. */
+  held?: { load(): Promise<void>; holds(kind: UploadKindName, row: HoldableRow): boolean };
 }
 
 function counts(status: number, signature: number, attachment: number): UploadCounts {
@@ -87,6 +90,7 @@ export class UploadQueue {
   readonly #platform: UploadPlatform;
   readonly #hold: UploadHold;
   readonly #currentDriverId: () => Promise<number | undefined>;
+  readonly #held: UploadQueueOptions['held'];
   readonly #status: UploadLane<StatusUpdate>;
   readonly #signature: UploadLane<SignatureValue>;
   readonly #attachment: UploadLane<AttachmentValue>;
@@ -104,10 +108,11 @@ export class UploadQueue {
     this.#firstRetryMs = backoff.firstMs;
     const lane = <R extends { readonly id: number }>(kind: UploadKind<R>, isHeld: (row: R) => boolean) =>
       new UploadLane(kind, platform.clock, platform.log, backoff, { isHeld, changed: () => this.#publish() });
-    // Status rows never wait for another driver: the sign-out's clearing deletes them.
-    this.#status = lane(statusUploads(store, api), () => false);
-    this.#signature = lane(signatureUploads(store, api), (row) => this.#hold.holds('signature', row));
-    this.#attachment = lane(photoUploads(store, api), (row) => this.#hold.holds('attachment', row));
+    const held = (this.#held = options.held);
+    // Status rows never wait for another driver: the logout's clearing deletes them.
+    this.#status = lane(statusUploads(store, api), (row) => held?.holds('status', row) ?? false);
+    this.#signature = lane(signatureUploads(store, api), (row) => this.#hold.holds('signature', row) || (held?.holds('signature', row) ?? false));
+    this.#attachment = lane(photoUploads(store, api), (row) => this.#hold.holds('attachment', row) || (held?.holds('attachment', row) ?? false));
   }
 
   /** What waits and how it fares, for the home screen; a new state only when something in it changed. */
@@ -245,7 +250,7 @@ export class UploadQueue {
   }
 
   #ready(): Promise<void> {
-    return this.#hold.load();
+    return Promise.all([this.#hold.load(), this.#held?.load()]).then(() => undefined);
   }
 
   async #prepareSession(): Promise<void> {

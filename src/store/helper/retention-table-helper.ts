@@ -114,7 +114,8 @@ export class RetentionTableHelper {
   /**
    * Up to `limit` finished jobs whose every record the servers accepted and whose last
    * status change was made before `changedBefore` ("yyyy-MM-dd HH:mm:ss", local time). A
-   * job without any timed status row is never picked: its age is not known.
+   * job without any timed status row is never picked: its age is not known. A job the
+   * office changed counts as finished from when the phone saw the change.
    */
   async removableJobs(changedBefore: string, limit: number): Promise<RemovableJob[]> {
     const jobs = await this.database.selectRaw(
@@ -122,8 +123,10 @@ export class RetentionTableHelper {
          FROM (SELECT job_id, MAX(status_id) AS status_id, MAX(location_time) AS changed
                  FROM status_updates GROUP BY job_id) latest
          JOIN job_values j ON j.job_id = latest.job_id
-         WHERE latest.status_id IN (SELECT value FROM json_each(?2))
-           AND latest.changed IS NOT NULL AND latest.changed < ?1
+         LEFT JOIN office_changed_jobs office ON office.job_id = j.job_id
+         WHERE (
+             (latest.status_id IN (SELECT value FROM json_each(?2)) AND latest.changed IS NOT NULL AND latest.changed < ?1)
+             OR (office.marked_at < ?1 AND (latest.changed IS NULL OR latest.changed < ?1)))
            AND ${nothingWaitingOf('j.job_id')}
          LIMIT ?3`,
       [changedBefore, JSON.stringify(finishedStageIds), limit],
@@ -150,6 +153,9 @@ export class RetentionTableHelper {
     const guarded = (sql: string) => ({ sql: `${sql} AND ${nothingWaitingOf('?1')}`, params: [jobId] });
     await this.database.transaction([
       new BatchStep([
+        // Remembered, so the history download does not bring the job back; first, while the job row is there.
+        guarded(`INSERT OR REPLACE INTO removed_jobs (job_id, removed_at)
+                 SELECT job_id, CAST(unixepoch('subsec') * 1000 AS INTEGER) FROM job_values WHERE job_id = ?1`),
         // Photos first: they find their job through its row.
         guarded(`DELETE FROM attachment_values WHERE ${photosOfJobOnly}`),
         guarded('DELETE FROM signature_values WHERE job_id = ?1'),

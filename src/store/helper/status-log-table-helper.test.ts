@@ -7,6 +7,7 @@ import { PositionFailure } from '../../platform/geolocation';
 import { AppDatabase, type RawRow } from '../db';
 import { StageRuleError } from '../../records/stages';
 import { RecordCheckError } from '../table-errors';
+import { BatchStep } from '../batch-step';
 import { type JobValue, JobValuesCompanion } from '../table/job';
 import { StatusLogTableHelper, latestStageSql } from './status-log-table-helper';
 
@@ -150,6 +151,28 @@ describe('the latest-stage query', () => {
       { id: 2, uploaded: 1, job_id: 2, status_id: 1 },
     ]);
     expect(deliveries.length).toBe(afterLog);
+  });
+
+  it('leaves out the jobs the office changed, whether it reads the log whole or only what changed, until their mark goes', async () => {
+    const deliveries: RawRow[][] = [];
+    const subscription = helper.listen().subscribe((rows) => deliveries.push(rows));
+    const jobsNow = () => (deliveries.at(-1) ?? []).map((row) => `${String(row.job_id)}:${String(row.status_id)}`);
+    await db.statusUpdates.insertAll([1, 2, 3].map((jobId) => ({ jobId, statusId: 1 })));
+    await settled();
+    const mark = (sql: string) => db.transaction([new BatchStep([{ sql }])]);
+
+    await mark("INSERT INTO office_changed_jobs (job_id, marked_at) VALUES (2, '2026-01-01 10:00:00')");
+    await settled();
+    expect(jobsNow()).toEqual(['1:1', '3:1']);
+    // Only the changed rows are read now: the marked job stays out, even with a row of its own.
+    await db.statusUpdates.insertAll([{ jobId: 1, statusId: 4, uploaded: false }, { jobId: 2, statusId: 4, uploaded: false }]);
+    await settled();
+    expect(jobsNow()).toEqual(['1:4', '3:1']);
+
+    await mark('DELETE FROM office_changed_jobs');
+    await settled();
+    expect(jobsNow()).toEqual(['1:4', '2:4', '3:1']);
+    subscription.unsubscribe();
   });
 });
 

@@ -16,12 +16,15 @@ import { type RecordStamps, decimalText } from './position-text';
  */
 export const latestStageSql = '    SELECT id, uploaded, job_id, MAX(status_id) as status_id\n    FROM status_updates\n    GROUP BY job_id;\n    ';
 
+/** Jobs the office changed while they were open here are in no stage list while their mark lasts. */
+const notChangedByOffice = 'job_id NOT IN (SELECT job_id FROM office_changed_jobs)';
+
 /**
  * The same rows as one JSON text built inside SQLite: a year of jobs is thousands of rows,
  * and reading each value across the WebAssembly boundary costs ten times more than one parse.
  */
 const latestStageJsonSql = `SELECT json_group_array(json_array(id, uploaded, job_id, status_id))
-  FROM (${latestStageSql.trim().replace(/;$/, '')})`;
+  FROM (${latestStageSql.trim().replace(/;$/, '')}) WHERE ${notChangedByOffice}`;
 
 /** The latest stage of every job, in the rows `latestStageSql` answers. */
 export async function readLatestStages(database: AppDatabase): Promise<RawRow[]> {
@@ -43,6 +46,7 @@ const latestOfChangedSql = `SELECT json_array(
       WHERE job_id IN (
         SELECT job_id FROM status_updates WHERE id IN (SELECT value FROM json_each(?1))
         UNION SELECT value FROM json_each(?2))
+        AND ${notChangedByOffice}
       GROUP BY job_id))))`;
 
 type LatestStageValues = [SqlValue, SqlValue, SqlValue, SqlValue];
@@ -52,11 +56,13 @@ const isId = (value: SqlValue): value is number => typeof value === 'number' && 
 /** What a latest-stage reader holds: every job's latest row by job id, and each such row's job. */
 interface LatestStages {
   readonly generation: number;
+  /** The generation of the office's marks the rows were read with. */
+  readonly marks: number;
   readonly byJob: ReadonlyMap<number, RawRow>;
   readonly jobOfRow: ReadonlyMap<number, number>;
 }
 
-function latestStages(generation: number, rows: readonly RawRow[]): LatestStages | undefined {
+function latestStages(generation: number, marks: number, rows: readonly RawRow[]): LatestStages | undefined {
   const byJob = new Map<number, RawRow>();
   const jobOfRow = new Map<number, number>();
   for (const row of rows) {
@@ -67,7 +73,7 @@ function latestStages(generation: number, rows: readonly RawRow[]): LatestStages
     byJob.set(jobId, row);
     jobOfRow.set(id, jobId);
   }
-  return { generation, byJob, jobOfRow };
+  return { generation, marks, byJob, jobOfRow };
 }
 
 /** Beyond this many changed status rows (a download) the log is read whole. */
@@ -95,14 +101,15 @@ export class LatestStageReader {
 
   async read(): Promise<RawRow[]> {
     const generation = this.#changes.generation('status_updates');
+    const marks = this.#changes.generation('office_changed_jobs');
     const held = this.#held;
     const changed = held && this.#changes.changedSince('status_updates', held.generation);
-    // A deleted row's job is not known after it went.
+    // A deleted row's job is not known after it went; a changed mark may take any job in or out.
     const next =
-      held !== undefined && changed !== undefined && !changed.deleted && changed.rowids.size <= changedRowsLimit
+      held !== undefined && held.marks === marks && changed !== undefined && !changed.deleted && changed.rowids.size <= changedRowsLimit
         ? await this.#updated(held, changed.rowids, generation)
         : undefined;
-    const stages = next ?? (await this.#whole(generation));
+    const stages = next ?? (await this.#whole(generation, marks));
     if (Array.isArray(stages)) {
       this.#held = undefined;
       this.#changes.forget('status_updates', generation);
@@ -116,9 +123,9 @@ export class LatestStageReader {
     return [...stages.byJob.values()];
   }
 
-  async #whole(generation: number): Promise<LatestStages | RawRow[]> {
+  async #whole(generation: number, marks: number): Promise<LatestStages | RawRow[]> {
     const rows = await readLatestStages(this.#database);
-    return latestStages(generation, rows) ?? rows;
+    return latestStages(generation, marks, rows) ?? rows;
   }
 
   async #updated(held: LatestStages, rowids: ReadonlySet<number>, generation: number): Promise<LatestStages | undefined> {
@@ -149,11 +156,11 @@ export class LatestStageReader {
     if (inPlace) {
       // Every job keeps a row and was there before: setting it keeps its place, so the order stays.
       for (const row of latestRows) byJob.set(row.job_id as number, row);
-      return { generation, byJob, jobOfRow };
+      return { generation, marks: held.marks, byJob, jobOfRow };
     }
     for (const jobId of affected) byJob.delete(jobId);
     for (const row of latestRows) byJob.set(row.job_id as number, row);
-    return { generation, byJob: new Map([...byJob].sort(([a], [b]) => a - b)), jobOfRow };
+    return { generation, marks: held.marks, byJob: new Map([...byJob].sort(([a], [b]) => a - b)), jobOfRow };
   }
 }
 
@@ -296,12 +303,12 @@ export class StatusLogTableHelper {
     return this.database.statusUpdates.exists({ job: jobId });
   }
 
-  /** One row per job with its highest stage id, again after every committed change to the log. */
+  /** One row per job with its highest stage id, again after every committed change to the log or the office's marks. */
   listen(): Observable<RawRow[]> {
     // One reader per subscriber, let go with it: a reader follows every change while it lives.
     return new Observable<RawRow[]>((subscriber) => {
       const reader = new LatestStageReader(this.database);
-      const watching = this.database.watch(['status_updates'], () => reader.read()).subscribe(subscriber);
+      const watching = this.database.watch(['status_updates', 'office_changed_jobs'], () => reader.read()).subscribe(subscriber);
       return () => {
         watching.unsubscribe();
         reader.close();

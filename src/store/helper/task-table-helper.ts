@@ -51,6 +51,7 @@ export class JobReference {
 export class TaskTableHelper {
   readonly #log: Log;
   readonly #cache: StoredJobCache;
+  #asideCache: StoredJobCache | undefined;
 
   constructor(
     readonly database: AppDatabase,
@@ -102,6 +103,15 @@ export class TaskTableHelper {
     if (jobIds.length === 0) return new Set();
     // One bound JSON array: binding a thousand values one by one costs more than the lookups.
     const rows = await this.database.selectRaw('SELECT job_id FROM job_values WHERE job_id IN (SELECT value FROM json_each(?))', [
+      JSON.stringify(jobIds),
+    ]);
+    return new Set(rows.map((row) => Number(row.job_id)));
+  }
+
+  /** Which of these job ids the clean-up let go, for a download that must not store them again. */
+  async removedIds(jobIds: readonly number[]): Promise<Set<number>> {
+    if (jobIds.length === 0) return new Set();
+    const rows = await this.database.selectRaw('SELECT job_id FROM removed_jobs WHERE job_id IN (SELECT value FROM json_each(?))', [
       JSON.stringify(jobIds),
     ]);
     return new Set(rows.map((row) => Number(row.job_id)));
@@ -197,6 +207,22 @@ export class TaskTableHelper {
       lists.get(stageOfJob.get(job.jobId) as number)?.push(job.task);
     }
     return lists;
+  }
+
+  /**
+   * The jobs of `jobIds` without their cartons, for a list apart from the stage lists (its own
+   * cache, so the two lists do not push each other's jobs out). A job that cannot be rebuilt is
+   * logged and left out.
+   */
+  async listedJobs(jobIds: readonly number[]): Promise<ListedTask[]> {
+    if (jobIds.length === 0) return [];
+    this.#asideCache ??= new StoredJobCache(this.database);
+    const tasks: ListedTask[] = [];
+    for (const job of await this.#asideCache.rebuild(new Set(jobIds))) {
+      if ('failure' in job) this.#log.write(`Job ${job.jobId} is left out of its job list: ${failureText(job.failure)}`);
+      else tasks.push(job.task);
+    }
+    return tasks;
   }
 
   /** Latest-stage row lists to the `Task` list of one stage; see `stageListsTransformer`. */

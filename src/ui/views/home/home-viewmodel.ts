@@ -12,7 +12,7 @@ import { Routes } from '../../navigation/routes';
 import { phoneLink } from '../../../platform/links';
 import type { Platform } from '../../../platform/platform';
 import { AuthenticationService } from '../../../services/authentication-service';
-import { DatabaseService } from '../../../store/database-service';
+import { DatabaseService, type OfficeChangedTask } from '../../../store/database-service';
 import { DisplayContrastService } from '../../../services/display-contrast-service';
 import { JobService } from '../../../services/job-service';
 import type { JobDownloadState } from '../../../services/jobs/job-sync';
@@ -130,6 +130,11 @@ export class HomeViewModel extends ViewModel {
   deliveringJobs: readonly ListedTask[] = [];
   unloadingJobs: readonly ListedTask[] = [];
   completedJobs: readonly ListedTask[] = [];
+  /** Jobs the office changed while they were open here: in no stage list and no count, shown apart on History. */
+  officeChangedJobs: readonly OfficeChangedTask[] = [];
+  /** Records held because the office changed their job; followed only while such a job is stored. */
+  heldRecords = 0;
+  #heldFollowing: Subscription | undefined;
   selectedJobs: readonly ListedTask[] = [];
   profile: Profile | undefined;
   trackingTab: number = TrackingTab.assigned;
@@ -189,6 +194,11 @@ export class HomeViewModel extends ViewModel {
       database.$Start.subscribe(feed('deliveringJobs')),
       database.$Unloading.subscribe(feed('unloadingJobs')),
       database.$Done.subscribe(feed('completedJobs')),
+      database.$OfficeChanged.subscribe((jobs) => {
+        this.officeChangedJobs = jobs;
+        this.#followHeld(jobs.length > 0);
+        this.notifyListeners();
+      }),
       this.#jobs.uploads$.subscribe((state) => {
         // Told once when it happens, not at every later try while it lasts.
         if (state.sessionRefused && !this.uploads.sessionRefused) this.#platform.toasts.show(sessionRefusedText, 'error', { durationMs: 4_000 });
@@ -229,6 +239,12 @@ export class HomeViewModel extends ViewModel {
   get historyJob(): ListedTask[] {
     const search = this.#search;
     return this.completedJobs.filter((job) => containsSearch(job, search));
+  }
+
+  /** The jobs the office changed, filtered by the search text like the history. */
+  get historyOfficeChanged(): OfficeChangedTask[] {
+    const search = this.#search;
+    return this.officeChangedJobs.filter(({ task }) => containsSearch(task, search));
   }
 
   get totalJob(): number {
@@ -535,10 +551,28 @@ export class HomeViewModel extends ViewModel {
 
   override dispose(): void {
     for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
+    this.#followHeld(false);
     this.#releaseBack();
     this.#releaseContrast();
     this.#releaseNetwork();
     super.dispose();
+  }
+
+  // The held records' read follows every status change, so it runs only while a job the office changed is stored.
+  #followHeld(follow: boolean): void {
+    if (follow && this.#heldFollowing === undefined) {
+      this.#heldFollowing = this.#jobs.officeHeldRecords().subscribe({
+        next: (records) => {
+          this.heldRecords = records.length;
+          this.notifyListeners();
+        },
+        error: (error: unknown) => this.#log(`The records held for the office could not be counted: ${failureText(error)}`),
+      });
+    } else if (!follow && this.#heldFollowing !== undefined) {
+      this.#heldFollowing.unsubscribe();
+      this.#heldFollowing = undefined;
+      this.heldRecords = 0;
+    }
   }
 
   /** The drawer's "High contrast" switch: on while the driver chose it or the system asks for it. */

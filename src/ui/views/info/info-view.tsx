@@ -39,6 +39,11 @@ export function InfoView() {
       </header>
       <div ref={content} className={`info-view__content ${viewModel.showsSubmit ? 'info-view__content--with-action' : ''}`}>
         <Header task={task} unsent={viewModel.isUnsent} />
+        {viewModel.officeMark !== undefined && (
+          <p className="info-view__office" role="note">
+            {viewModel.officeMark}
+          </p>
+        )}
         <h2 className="info-view__heading">Delivery Information</h2>
         <div className="info-view__rows">
           {rows.map(([left, right]) => (

@@ -10,6 +10,8 @@ import { type LinkLauncher, phoneLink } from '../../../platform/links';
 import type { Log } from '../../../platform/log';
 import type { Toasts } from '../../../platform/toasts';
 import { JobService } from '../../../services/job-service';
+import { DatabaseService } from '../../../store/database-service';
+import { officeMarkText } from '../../office-mark';
 import { type UploadQueueState, hasUnsent, initialUploadQueueState } from '../../../services/jobs/upload-queue';
 import { ViewModel } from '../../view-model';
 import { jobsOnTruck } from '../../plate-check';
@@ -59,6 +61,8 @@ export class InfoViewModel extends ViewModel {
   #submitting = false;
   #uploads: UploadQueueState = initialUploadQueueState;
   readonly #uploadsSubscription: { unsubscribe(): void };
+  readonly #officeSubscription: { unsubscribe(): void };
+  #officeMark: string | undefined;
   /** Settles when the job's cartons and the proof rows of construction are read (or failed). */
   readonly loaded: Promise<void>;
 
@@ -78,6 +82,11 @@ export class InfoViewModel extends ViewModel {
     this.#cartons = this.#task === undefined ? { kind: 'read', cartons: [] } : { kind: 'reading' };
     this.#uploadsSubscription = this.#jobs.uploads$.subscribe((state) => {
       this.#uploads = state;
+      this.notifyListeners();
+    });
+    this.#officeSubscription = locator.get(DatabaseService).$OfficeChanged.subscribe((jobs) => {
+      const changed = jobs.find(({ task }) => task.jobId !== undefined && task.jobId === this.#task?.jobId);
+      this.#officeMark = changed === undefined ? undefined : officeMarkText(changed.mark);
       this.notifyListeners();
     });
     const cartons = this.#task === undefined ? Promise.resolve() : this.#readCartons();
@@ -110,6 +119,7 @@ export class InfoViewModel extends ViewModel {
 
   override dispose(): void {
     this.#uploadsSubscription.unsubscribe();
+    this.#officeSubscription.unsubscribe();
     super.dispose();
   }
 
@@ -165,9 +175,14 @@ export class InfoViewModel extends ViewModel {
     return carton.scanPickup !== undefined && carton.scanPickup !== notScanned;
   }
 
-  /** The floating action is there while the job can still move on. */
+  /** Why the office took the job from the driver's stages ("No longer assigned to you"); undefined while it is theirs. */
+  get officeMark(): string | undefined {
+    return this.#officeMark;
+  }
+
+  /** The floating action is there while the job can still move on, and is still the driver's to move. */
   get showsSubmit(): boolean {
-    return this.#task !== undefined && !this.#task.isComplete;
+    return this.#task !== undefined && !this.#task.isComplete && this.#officeMark === undefined;
   }
 
   /** The cartons whose SKU holds the search text, even while the search field is hidden; none until they are read. */
@@ -207,7 +222,7 @@ export class InfoViewModel extends ViewModel {
   /** The floating button: plate check first for an assigned job, the proof screen for one being unloaded. */
   async submit(): Promise<void> {
     const task = this.#task;
-    if (task === undefined || this.#submitting) return;
+    if (task === undefined || this.#submitting || this.#officeMark !== undefined) return;
     if (task.submitText === completeText) {
       // The status is advanced from the completion code screen, not from here.
       void this.openPOD();

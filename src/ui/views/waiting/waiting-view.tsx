@@ -4,6 +4,7 @@ import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import { type WaitingRow, WaitingViewModel, behindRefusedText, nothingWaitingText, waitingTitle } from './waiting-viewmodel';
+import { officeChangedText } from '../../office-mark';
 import './waiting-view.css';
 
 export function WaitingView() {
@@ -11,7 +12,8 @@ export function WaitingView() {
   const viewModel = useViewModel(() => new WaitingViewModel(locator));
   const refused = viewModel.refused;
   const waiting = viewModel.waiting;
-  const empty = viewModel.counted && refused.length === 0 && waiting.length === 0;
+  const held = viewModel.held;
+  const empty = viewModel.counted && refused.length === 0 && waiting.length === 0 && held.length === 0;
 
   return (
     <main className="waiting-view">
@@ -29,6 +31,21 @@ export function WaitingView() {
             <AppButton fullWidth={false} className="waiting-view__retry" aria-disabled={viewModel.isRetrying(row)} onClick={() => void viewModel.tryAgain(row)}>
               {viewModel.isRetrying(row) ? 'Trying…' : 'Try again'}
             </AppButton>
+          )}
+        </RecordSection>
+        <RecordSection id="waiting-view-held" heading="Held back" rows={held}>
+          {(row) => (
+            <>
+              <p className="waiting-view__behind">{officeChangedText}</p>
+              <AppButton
+                fullWidth={false}
+                className="waiting-view__retry"
+                aria-disabled={viewModel.isSendingAnyway(row)}
+                onClick={() => void viewModel.sendAnyway(row)}
+              >
+                {viewModel.isSendingAnyway(row) ? 'Sending…' : 'Send anyway'}
+              </AppButton>
+            </>
           )}
         </RecordSection>
         <RecordSection id="waiting-view-waiting" heading="Still on this phone" rows={waiting} />

@@ -9,7 +9,7 @@ import { endpoints } from '../../../services/api-service';
 import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
-import { WaitingViewModel, triesText } from './waiting-viewmodel';
+import { WaitingViewModel, heldText, triesText } from './waiting-viewmodel';
 import { storeRows } from '../../../testing/store-rows';
 
 const viewModels: WaitingViewModel[] = [];
@@ -117,3 +117,31 @@ it.each([
   [1, 'Tried once'],
   [4, 'Tried 4 times'],
 ])('%i tries: "%s"', (tries, text) => expect(triesText(tries)).toBe(text));
+
+it('holds apart the record of a job the office no longer lists, named by its job, until "Send anyway" sends it', async () => {
+  const platform = createFakePlatform({ preferences: { [PrefKeys.firstTime]: 'false' }, protectedValues: { [PrefKeys.token]: 'token-7' } });
+  const tables = await storeRows(platform);
+  const locator = await prepareApp(platform, testSettings);
+  const database = locator.get(DatabaseService);
+  const jobs = locator.get(JobService);
+  await database.storeJobs([job(1), job(2)], { withCartons: true });
+  await database.initialInsertStatus(await database.jobsWhere([1, 2]));
+  platform.http.always(endpoints.statusLog.path, { status: 200, body: { success: true } });
+  platform.http.always(endpoints.jobStatus.path, { status: 200, body: { success: true } });
+  platform.http.reply(endpoints.currentJobs.path, { body: { success: true, message: 'Success', data: { jobs: [Task.toJsonObject(job(2))] } } });
+  await database.insertStatus(await database.jobsWhere([1]));
+  await jobs.getJobs();
+  await database.loadStatus();
+  await jobs.setStreamer();
+  const viewModel = new WaitingViewModel(locator);
+  viewModels.push(viewModel);
+
+  await vi.waitFor(() => expect(viewModel.held).toMatchObject([{ kind: 'status', jobText: 'DO-1', triesText: heldText, heldJobId: 1 }]));
+  expect(viewModel.waiting).toEqual([]);
+  expect(platform.http.requestsTo(endpoints.jobStatus.path)).toEqual([]);
+
+  await viewModel.sendAnyway(viewModel.held[0]!);
+  await vi.waitFor(() => expect(viewModel.held).toEqual([]));
+  expect(platform.http.requestsTo(endpoints.jobStatus.path)).toHaveLength(1);
+  expect(await tables.statusUpdates.select({ column: 'uploaded', equals: false })).toEqual([]);
+});

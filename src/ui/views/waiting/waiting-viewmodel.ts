@@ -8,6 +8,7 @@ import { JobService } from '../../../services/job-service';
 import { type UploadKindName, type UploadQueueState, type WaitingRecord, initialUploadQueueState } from '../../../services/jobs/upload-queue';
 import { ViewModel } from '../../view-model';
 import { failureText } from '../../../lib/failure-text';
+import type { OfficeHeldRecord } from '../../../store/helper/office-marks';
 
 export const waitingTitle = 'Waiting to send';
 export const nothingWaitingText = 'Everything recorded on this phone has reached the servers.';
@@ -16,6 +17,7 @@ export const sessionNoteText =
   'The servers refused your session: these records cannot be sent now. Signing out and in again sends the signatures and photos; the status changes not sent are lost.';
 export const sendingNoteText = 'Sending…';
 export const behindRefusedText = 'Waits behind the refused record of its job';
+export const heldText = 'Held until you send it anyway';
 
 const kindTexts: Record<UploadKindName, string> = { status: 'Status change', signature: 'Signature', attachment: 'Photo' };
 
@@ -35,6 +37,8 @@ export interface WaitingRow {
   readonly refused: string | undefined;
   /** A later record of a job whose earlier one was refused: it goes after that one. */
   readonly behindRefused: boolean;
+  /** The job the record is held for, when the office changed it: its records go only on "Send anyway". */
+  readonly heldJobId?: number;
 }
 
 /** The queue counts tries in this run of the app only: a record may have been tried before a restart. */
@@ -68,6 +72,8 @@ export class WaitingViewModel extends ViewModel {
   #numbersByJob = new Map<number, string>();
   #numbersByOrder = new Map<number, string>();
   #retrying = new Set<string>();
+  #held: readonly OfficeHeldRecord[] = [];
+  #sendingAnyway = new Set<number>();
 
   uploads: UploadQueueState = initialUploadQueueState;
   online: boolean;
@@ -99,6 +105,14 @@ export class WaitingViewModel extends ViewModel {
       database.$Start.subscribe(feed('delivering')),
       database.$Unloading.subscribe(feed('unloading')),
       database.$Done.subscribe(feed('completed')),
+      database.$OfficeChanged.subscribe((jobs) => feed('office')(jobs.map(({ task }) => task))),
+      this.#jobs.officeHeldRecords().subscribe({
+        next: (records) => {
+          this.#held = records;
+          this.notifyListeners();
+        },
+        error: (error: unknown) => this.#platform.log.write(`The records held for the office could not be read: ${failureText(error)}`),
+      }),
     );
   }
 
@@ -116,6 +130,43 @@ export class WaitingViewModel extends ViewModel {
 
   get refused(): WaitingRow[] {
     return this.#rows(this.uploads.refused, () => false);
+  }
+
+  /** Records of jobs the office changed: they go only when the driver sends them anyway. */
+  get held(): WaitingRow[] {
+    const jobOf = new Map(this.#held.map((record) => [`${record.kind}-${record.id}`, record.jobId]));
+    // Photos name their job by its delivery order only, as in the queue's own records.
+    const records: WaitingRecord[] = this.#held.map((record) => ({
+      ...record,
+      jobId: record.kind === 'attachment' ? undefined : record.jobId,
+      tries: 0,
+      lastFailure: undefined,
+      refused: undefined,
+    }));
+    // Their tries before the hold say nothing now: they wait for the driver, not for the servers.
+    return this.#rows(records, () => false).map((row) => ({ ...row, triesText: heldText, heldJobId: jobOf.get(row.key) }));
+  }
+
+  isSendingAnyway(row: WaitingRow): boolean {
+    return row.heldJobId !== undefined && this.#sendingAnyway.has(row.heldJobId);
+  }
+
+  /** "Send anyway": the driver knows the office changed the job; its held records go now. */
+  async sendAnyway(row: WaitingRow): Promise<void> {
+    const jobId = row.heldJobId;
+    if (jobId === undefined || this.#sendingAnyway.has(jobId)) return;
+    this.#sendingAnyway = new Set(this.#sendingAnyway).add(jobId);
+    this.notifyListeners();
+    try {
+      await this.#jobs.sendAnyway(jobId);
+    } catch (error) {
+      this.#platform.log.write(`The records of job ${jobId} could not be sent anyway: ${failureText(error)}`);
+    } finally {
+      const sending = new Set(this.#sendingAnyway);
+      sending.delete(jobId);
+      this.#sendingAnyway = sending;
+      this.notifyListeners();
+    }
   }
 
   /** What holds the records back, when something does; undefined while all is well. */

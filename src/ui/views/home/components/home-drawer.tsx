@@ -93,6 +93,7 @@ export function HomeDrawer({ viewModel }: { viewModel: HomeViewModel }) {
               {counted ? (
                 <button type="button" className="home-drawer__waiting" onClick={() => viewModel.openWaiting()}>
                   {waitingText(waiting)}
+                  {viewModel.heldRecords > 0 && `, ${viewModel.heldRecords} held back`}
                 </button>
               ) : (
                 'Checking…'

@@ -3,6 +3,7 @@ import type { ListedTask } from '../../../../records/task';
 import type { HomeViewModel } from '../home-viewmodel';
 import { JobList } from '../components/job-list';
 import { SummaryJobCard, summaryCardHeight } from '../components/summary-job-card';
+import { officeMarkText } from '../../../office-mark';
 import './history-page.css';
 
 /** The completed jobs, searched by delivery order number. */
@@ -14,6 +15,7 @@ export function HistoryPage({ viewModel }: { viewModel: HomeViewModel }) {
         History
       </h1>
       <p className="history-page__subtitle">You may refer to your past delivery</p>
+      <OfficeChangedJobs viewModel={viewModel} openJob={openJob} />
       <div className="history-page__list">
         <JobList
           jobs={viewModel.historyJob}
@@ -31,6 +33,31 @@ export function HistoryPage({ viewModel }: { viewModel: HomeViewModel }) {
           )}
         />
       </div>
+    </section>
+  );
+}
+
+/** The jobs the office changed while the driver had them: a small list of their own, above the history. */
+function OfficeChangedJobs({ viewModel, openJob }: { viewModel: HomeViewModel; openJob: (job: ListedTask) => void }) {
+  const jobs = viewModel.historyOfficeChanged;
+  if (jobs.length === 0) return null;
+  return (
+    <section className="history-page__office" aria-labelledby="history-page-office">
+      <h2 className="history-page__office-title" id="history-page-office">
+        Changed by the office ({jobs.length})
+      </h2>
+      <ul className="history-page__office-list">
+        {jobs.map(({ task, mark }) => (
+          <li key={task.jobId}>
+            <SummaryJobCard
+              title={task.dropOff.companyName ?? ''}
+              subtitle={`${task.delivery.doNumber ?? ''} : ${officeMarkText(mark)}`}
+              job={task}
+              onOpen={openJob}
+            />
+          </li>
+        ))}
+      </ul>
     </section>
   );
 }
