@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { MediaPage } from './fixtures/media-page/media-page';
+import type { MediaPage, QrDecoderKind } from './fixtures/media-page/media-page';
 import { e2ePorts } from './support/e2e-slot';
 import { fakeCameraQrText } from './support/fake-camera-video';
 import { expect, test } from './support/test';
@@ -13,8 +13,8 @@ async function openMediaPage(page: Page) {
   await page.goto('/');
   await page.waitForFunction(() => 'media' in window);
   return {
-    scan: (moveToSecondPreview: boolean) =>
-      page.evaluate((move) => (window as unknown as Window).media.scan(move), moveToSecondPreview),
+    scan: (moveToSecondPreview: boolean, decoder: QrDecoderKind) =>
+      page.evaluate(([move, kind]) => (window as unknown as Window).media.scan(move, kind), [moveToSecondPreview, decoder] as const),
     capture: (maxEdge?: number) => page.evaluate((edge) => (window as unknown as Window).media.capture(edge), maxEdge),
     requestedConstraints: () => page.evaluate(() => (window as unknown as Window).media.requestedConstraints()),
     pad: () => page.evaluate(() => (window as unknown as Window).media.pad()),
@@ -31,16 +31,23 @@ const videoOnly = {
 };
 
 test.describe('QR scanner', () => {
-  for (const moveToSecondPreview of [false, true]) {
-    test(`reads the code shown to the camera and releases it on close${moveToSecondPreview ? ' (preview moved)' : ''}`, async ({
+  for (const [moveToSecondPreview, decoder] of [
+    [false, 'platform'],
+    [true, 'platform'],
+    [false, 'zxing'],
+    [true, 'zxing'],
+  ] as const) {
+    test(`reads the code shown to the camera with the ${decoder === 'platform' ? "platform's BarcodeDetector" : 'QR-only reader'} and releases it on close${moveToSecondPreview ? ' (preview moved)' : ''}`, async ({
       page,
     }) => {
       const media = await openMediaPage(page);
-      const scan = await media.scan(moveToSecondPreview);
+      const scan = await media.scan(moveToSecondPreview, decoder);
       expect(scan).toEqual({
         ok: true,
         value: {
           text: fakeCameraQrText,
+          decoder,
+          platformDetectorRan: decoder === 'platform',
           firstPreviewShowsCamera: !moveToSecondPreview,
           previewsEmptyAfterClose: true,
           audioTracks: 0,

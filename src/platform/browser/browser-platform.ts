@@ -50,7 +50,7 @@ export function createBrowserPlatform(): Platform {
     network: new BrowserNetwork(),
     qrRenderer: new QrcodeRenderer(),
     // Only the scan and photo screens use the camera: its code loads when one opens it.
-    qrScanner: { start: (onText) => import('./zxing-qr-scanner').then((module) => new module.ZxingQrScanner(log).start(onText)) },
+    qrScanner: { start: (onText) => import('./camera-qr-scanner').then((module) => new module.CameraQrScanner(log).start(onText)) },
     camera: { open: () => import('./browser-camera').then((module) => new module.BrowserCamera(log).open()) },
     drawingPads: new SignaturePadDrawingPads(),
     openDatabase: () => createWorkerSqlDriver(log),
