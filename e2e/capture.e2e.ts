@@ -56,6 +56,18 @@ test('the driver signs job 1005 and attaches a photo, and the proof screen shows
 
   await expect(page.getByText('Submitted')).toHaveCount(2);
   await expect(page.getByText('attachment.jpg')).toBeVisible();
+  // The list shows the small copy kept beside the photo, not the photo itself.
+  const thumbnail = page.getByRole('list', { name: 'Photos' }).getByRole('img', { name: 'Photo' });
+  await expect.poll(() => thumbnail.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  expect(await thumbnail.evaluate((image) => Math.max((image as HTMLImageElement).naturalWidth, (image as HTMLImageElement).naturalHeight))).toBeLessThanOrEqual(320);
+  const photoFiles = await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.startsWith('photo-')) names.push(name);
+    return names.sort();
+  });
+  expect(photoFiles).toEqual([expect.stringMatching(/^photo-1005-\d{17}\.jpg$/), expect.stringMatching(/^photo-1005-\d{17}\.thumb\.jpg$/)]);
+  expect(photoFiles[1]).toBe(photoFiles[0]?.replace(/\.jpg$/, '.thumb.jpg'));
   await page.screenshot(shot('4-proof'));
 });
 

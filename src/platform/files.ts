@@ -1,13 +1,27 @@
 export type DirectoryKind = 'documents' | 'temporary';
 
+/** The phone has no room left for the file: nothing of it was written. */
+export class StorageFull extends Error {
+  override readonly name = 'StorageFull';
+  constructor(readonly detail: string) {
+    super(`The phone's storage is full (${detail})`);
+  }
+}
+
 export interface Files {
-  /** Writes the bytes and answers the file's path, to be given back to read or remove. */
+  /**
+   * Writes the bytes and answers the file's path, to be given back to read or remove. The
+   * whole file or nothing: a failed write leaves no empty or partial file, and an earlier
+   * file of that name as it was. Fails with `StorageFull` when there is no room.
+   */
   write(directory: DirectoryKind, name: string, bytes: Uint8Array): Promise<string>;
   read(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
   /** The file's size in bytes, or undefined when there is no such file. */
   size(path: string): Promise<number | undefined>;
   remove(path: string): Promise<void>;
-  /** A URL the views can show as an image. */
+  /** A URL the views can show as an image; give it back with `releaseDisplayUrl` once no view shows it. */
   displayUrl(path: string): Promise<string>;
+  /** One view less shows the file: when none does, its URL (and the bytes it pins) may go. */
+  releaseDisplayUrl(path: string): void;
 }

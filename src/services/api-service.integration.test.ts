@@ -43,6 +43,7 @@ const files: Files = {
   size: async (path) => (path === signaturePath ? signatureBytes.length : undefined),
   remove: async () => undefined,
   displayUrl: async (path) => path,
+  releaseDisplayUrl: () => undefined,
 };
 
 let servers: RunningServers;

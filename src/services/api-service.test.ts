@@ -35,6 +35,7 @@ function memoryFiles(contents: Record<string, Uint8Array>): Files {
     size: async (path) => contents[path]?.length,
     remove: async () => undefined,
     displayUrl: async (path) => path,
+    releaseDisplayUrl: () => undefined,
   };
 }
 

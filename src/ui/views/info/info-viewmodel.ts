@@ -110,6 +110,7 @@ export class InfoViewModel extends ViewModel {
 
   override dispose(): void {
     this.#uploadsSubscription.unsubscribe();
+    this.#thumbnails.dispose();
     super.dispose();
   }
 
