@@ -3,6 +3,8 @@ import { CameraQrScanner } from '../../src/platform/browser/camera-qr-scanner';
 import { OpfsFiles } from '../../src/platform/browser/opfs-files';
 import { platformQrDecoder } from '../../src/platform/browser/qr-frame-decoder';
 import { thumbnailPathOf } from '../../src/platform/file-path';
+import { fitWithin } from '../../src/platform/browser/fit-within';
+import { photoEncoder } from '../../src/platform/browser/photo-encoder';
 import type { MediaBenchPage, PhotoFigure, ScanFigure } from './media-bench-page';
 
 const log = { write: (line: string) => console.info(line) };
@@ -38,6 +40,8 @@ const page: MediaBenchPage = {
     const session = await new BrowserCamera(log).open();
     session.attach(preview);
     const figures: PhotoFigure[] = [];
+    // The encoder alone, timed apart: the browser throttles the page only, never its workers.
+    const encoder = photoEncoder();
     try {
       // The driver frames the picture before the shutter.
       await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -51,9 +55,16 @@ const page: MediaBenchPage = {
         const end = performance.now();
         // A long task is reported once it has ended.
         await new Promise((resolve) => setTimeout(resolve, 100));
-        const { width, height } = await createImageBitmap(new Blob([photo as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+        const bitmap = await createImageBitmap(new Blob([photo as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+        const { width, height } = bitmap;
+        bitmap.close();
+        const sizes = [fitWithin(preview.videoWidth, preview.videoHeight, 1920), fitWithin(preview.videoWidth, preview.videoHeight, 320)];
+        const encodeStart = performance.now();
+        await encoder.encode(preview, sizes, 0.85);
+        const encodeMs = performance.now() - encodeStart;
         figures.push({
           shutterToStoredMs: end - start,
+          encodeMs,
           longestTaskMs: longestTaskBetween(start, end),
           width,
           height,
@@ -65,6 +76,7 @@ const page: MediaBenchPage = {
         await new Promise((resolve) => setTimeout(resolve, 300));
       }
     } finally {
+      encoder.close();
       session.close();
     }
     return figures;

@@ -10,6 +10,8 @@ export interface ScanFigure {
 export interface PhotoFigure {
   /** From the shutter to the photo and its thumbnail stored. */
   readonly shutterToStoredMs: number;
+  /** The encode alone (frame grab, the worker's draws and encodes, the hand-overs). */
+  readonly encodeMs: number;
   /** The longest main-thread task while it ran; 0 when none reached 50 ms (the browser reports none shorter). */
   readonly longestTaskMs: number;
   readonly width: number;

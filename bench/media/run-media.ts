@@ -33,6 +33,11 @@ export interface MediaResult {
 
 export interface PhotoRun {
   readonly shutterToStoredMs: number;
+  /**
+   * The same with the encode counted `cpuSlowdown` times over, where the workers ran at full
+   * speed: a bound from above, since the encode's own page share is throttled already.
+   */
+  readonly slowedShutterToStoredMs: number;
   /** The longest of all shots. */
   readonly longestTaskMs: number;
   readonly samples: readonly PhotoFigure[];
@@ -78,8 +83,10 @@ export async function runMedia(): Promise<MediaResult> {
       progress(` memory after ${memoryPhotos} photos...`);
       const memory = await withCamera(photoVideo, (browser) => appMemory(browser));
       progress('\n');
+      const workersAtSpeed = !photos.worker.workersThrottled;
       const run = (samples: readonly PhotoFigure[]): PhotoRun => ({
         shutterToStoredMs: median(samples.map((sample) => sample.shutterToStoredMs)),
+        slowedShutterToStoredMs: median(samples.map((sample) => sample.shutterToStoredMs + (workersAtSpeed ? (cpuSlowdown - 1) * sample.encodeMs : 0))),
         longestTaskMs: Math.max(...samples.map((sample) => sample.longestTaskMs)),
         samples,
       });
@@ -268,18 +275,24 @@ export function printMedia(result: MediaResult): { measure: string; value: strin
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
   const grown = memory.afterBytes - memory.beforeBytes;
   const task = (value: number) => (value === 0 ? 'none of 50 ms' : ms(value));
-  const throttle = result.workersThrottled ? `CPU ${slowdown}× slower` : `CPU ${slowdown}× slower (the page; its workers at full speed)`;
-  console.log(`\nCamera (${throttle}):`);
+  const throttle = `CPU ${slowdown}× slower`;
+  const workers = result.workersThrottled ? '' : `; the browser throttles no worker, so the encode counts ${slowdown} times over`;
+  console.log(`\nCamera (${throttle}${workers}):`);
   console.log(`  QR scan with the ${qr.decoder === 'zxing' ? 'QR-only reader' : "platform's BarcodeDetector"}, ms from the first frame / from the start: ${qr.samples.map((sample) => `${Math.round(sample.firstFrameToTextMs)}/${Math.round(sample.startToTextMs)}`).join(', ')}`);
   for (const [name, run] of [['in a worker', photo.worker], ['on the page (no OffscreenCanvas)', photo.page]] as const) {
     const size = run.samples[0];
-    console.log(`  photo encoded ${name}: ${size?.width}×${size?.height}, ${kB(size?.photoBytes ?? 0)} + thumbnail ${kB(size?.thumbnailBytes ?? 0)}; shutter to stored ${run.samples.map((sample) => Math.round(sample.shutterToStoredMs)).join(', ')} ms; longest tasks ${run.samples.map((sample) => Math.round(sample.longestTaskMs)).join(', ')} ms`);
+    console.log(`  photo encoded ${name}: ${size?.width}×${size?.height}, ${kB(size?.photoBytes ?? 0)} + thumbnail ${kB(size?.thumbnailBytes ?? 0)}; shutter to stored ${run.samples.map((sample) => Math.round(sample.shutterToStoredMs)).join(', ')} ms (the encode alone ${run.samples.map((sample) => Math.round(sample.encodeMs)).join(', ')} ms; counted ${slowdown}× over: ${Math.round(run.slowedShutterToStoredMs)} ms); longest tasks ${run.samples.map((sample) => Math.round(sample.longestTaskMs)).join(', ')} ms`);
   }
   console.log(`  renderer memory: ${mb(memory.beforeBytes)} at home, ${mb(memory.afterBytes)} after ${memory.photos} photos back at home`);
   return [
     { measure: 'QR decoder, loaded when a scan starts where the platform has no BarcodeDetector, gzip (raw)', value: `${kB(qr.chunk.gzipBytes)} (${kB(qr.chunk.bytes)})`, budget: 'apart', pass: undefined },
     { measure: `QR scan, ${throttle}: the job's code read, from the first frame`, value: ms(qr.firstFrameToTextMs), budget: '≤ 300 ms', pass: qr.firstFrameToTextMs <= 300 },
-    { measure: `Photo, ${throttle}: shutter to stored, with its thumbnail`, value: ms(photo.worker.shutterToStoredMs), budget: '≤ 250 ms', pass: photo.worker.shutterToStoredMs <= 250 },
+    {
+      measure: `Photo, ${throttle}: shutter to stored, with its thumbnail${result.workersThrottled ? '' : ` (the encoder worker counted ${slowdown}× too)`}`,
+      value: ms(photo.worker.slowedShutterToStoredMs),
+      budget: '≤ 250 ms',
+      pass: photo.worker.slowedShutterToStoredMs <= 250,
+    },
     { measure: `Photo, ${throttle}: longest main-thread task`, value: task(photo.worker.longestTaskMs), budget: '≤ 100 ms', pass: photo.worker.longestTaskMs <= 100 },
     { measure: `Renderer memory after ${memory.photos} photos, back at home, against before`, value: `${grown >= 0 ? '+' : ''}${mb(grown)}`, budget: '≤ +100 MB', pass: grown <= 100e6 },
   ];

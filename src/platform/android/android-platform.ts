@@ -1,3 +1,4 @@
+import { BitmapPictures } from '../browser/bitmap-pictures';
 import { BrowserCamera } from '../browser/browser-camera';
 import { createWorkerSqlDriver } from '../browser/database/worker-sql-driver';
 import { ConsoleLog } from '../browser/console-log';
@@ -61,6 +62,7 @@ export function createAndroidPlatform(): Platform {
     qrRenderer: new QrcodeRenderer(),
     qrScanner: new CameraQrScanner(log),
     camera: new BrowserCamera(log),
+    pictures: new BitmapPictures(),
     drawingPads: new SignaturePadDrawingPads(),
     // The same SQLite WASM engine on OPFS as in the browser: the Android System WebView has OPFS.
     openDatabase: () => createWorkerSqlDriver(log),

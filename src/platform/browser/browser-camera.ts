@@ -1,6 +1,7 @@
 import type { Camera, CameraPreviewTarget, CameraSession, CapturedPhoto } from '../camera';
 import type { Log } from '../log';
 import { backCameraConstraints, hideStream, openCameraStream, showStream, stopStream } from './camera-stream';
+import { fitWithin } from './fit-within';
 import { type PhotoEncoder, photoEncoder } from './photo-encoder';
 
 const defaultMaxEdge = 1920;
@@ -8,11 +9,6 @@ const defaultThumbnailEdge = 320;
 const jpegQuality = 0.85;
 const firstFrameTimeoutMs = 5000;
 
-/** The size of a picture scaled down, never up, so its long edge is at most `maxEdge`. */
-export function fitWithin(width: number, height: number, maxEdge: number): { width: number; height: number } {
-  const scale = Math.min(1, maxEdge / Math.max(width, height));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
 
 export class BrowserCamera implements Camera {
   constructor(private readonly _log: Log) {}

@@ -17,6 +17,7 @@ import { HistorySystemBack } from './history-system-back';
 import { LocalStorageBackend } from './local-storage-backend';
 import { BrowserStorageUsage } from './browser-storage-usage';
 import { OpfsFiles } from './opfs-files';
+import { BitmapPictures } from './bitmap-pictures';
 import { QrcodeRenderer } from './qrcode-renderer';
 import { SignaturePadDrawingPads } from './signature-pad-drawing-pads';
 import { SonnerToasts } from './sonner-toasts';
@@ -52,6 +53,7 @@ export function createBrowserPlatform(): Platform {
     // Only the scan and photo screens use the camera: its code loads when one opens it.
     qrScanner: { start: (onText) => import('./camera-qr-scanner').then((module) => new module.CameraQrScanner(log).start(onText)) },
     camera: { open: () => import('./browser-camera').then((module) => new module.BrowserCamera(log).open()) },
+    pictures: new BitmapPictures(),
     drawingPads: new SignaturePadDrawingPads(),
     openDatabase: () => createWorkerSqlDriver(log),
   };

@@ -5,7 +5,7 @@ export interface PictureSize {
 
 export interface EncodeRequest {
   id: number;
-  frame: ImageBitmap;
+  frame: VideoFrame | ImageBitmap;
   sizes: PictureSize[];
   quality: number;
 }
@@ -19,9 +19,23 @@ export interface PhotoEncoder {
 }
 
 /**
- * Draws and encodes in a worker: the frame is taken as an `ImageBitmap` (a copy the page
- * makes without decoding anything) and handed over, so the shutter never holds the page's
- * thread for the hundreds of milliseconds a 1920-px encode takes on a cheap phone.
+ * The camera's current frame, to hand to the worker: a `VideoFrame` shares the camera's own
+ * buffer, so the page copies and converts nothing; without one, an `ImageBitmap` copy.
+ */
+async function grabFrame(source: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
+  if (typeof VideoFrame === 'function') {
+    try {
+      return new VideoFrame(source);
+    } catch {
+      // No frame the element can share yet: the copy below.
+    }
+  }
+  return createImageBitmap(source);
+}
+
+/**
+ * Draws and encodes in a worker: the frame is handed over, so the shutter never holds the
+ * page's thread for the hundreds of milliseconds a 1920-px encode takes on a cheap phone.
  */
 export class WorkerPhotoEncoder implements PhotoEncoder {
   readonly #worker = new Worker(new URL('./photo-encoder.worker.ts', import.meta.url), { type: 'module', name: 'photo-encoder' });
@@ -39,7 +53,7 @@ export class WorkerPhotoEncoder implements PhotoEncoder {
   }
 
   async encode(source: HTMLVideoElement, sizes: PictureSize[], quality: number): Promise<Uint8Array[]> {
-    const frame = await createImageBitmap(source);
+    const frame = await grabFrame(source);
     const id = this.#next++;
     return new Promise((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });
