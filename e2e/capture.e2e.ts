@@ -69,6 +69,15 @@ test('the driver signs job 1005 and attaches a photo, and the proof screen shows
   expect(photoFiles).toEqual([expect.stringMatching(/^photo-1005-\d{17}\.jpg$/), expect.stringMatching(/^photo-1005-\d{17}\.thumb\.jpg$/)]);
   expect(photoFiles[1]).toBe(photoFiles[0]?.replace(/\.jpg$/, '.thumb.jpg'));
   await page.screenshot(shot('4-proof'));
+
+  // On the job detail the entry opens the photo full size, drawn from the photo itself.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /attachment\.jpg/ }).click();
+  const full = page.getByRole('dialog').getByRole('img', { name: 'Photo' });
+  await expect.poll(() => full.evaluate((canvas) => (canvas as HTMLCanvasElement).width)).toBeGreaterThan(320);
+  await page.screenshot(shot('5-full-size'));
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('with the location refused, a signature is not recorded: the screen says so and keeps the drawing for another try', async ({ page, request, context }) => {
@@ -134,5 +143,5 @@ test('a sent photo whose file the phone let go says so on the detail and proof s
   await page.getByRole('button', { name: 'Complete' }).click();
   await expect(page.getByRole('heading', { name: 'Proof of Delivery' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Photos' }).getByText('Sent — not kept on this phone')).toBeVisible();
-  await page.screenshot(shot('5-released'));
+  await page.screenshot(shot('6-released'));
 });
