@@ -49,9 +49,8 @@ const page: MediaBenchPage = {
         const name = `photo-bench-${Date.now()}-${shot}.jpg`;
         const start = performance.now();
         const { photo, thumbnail } = await session.capture();
-        // As the photo screen keeps them: the photo, then its thumbnail beside it.
-        const path = await files.write('documents', name, photo);
-        await files.write('documents', thumbnailPathOf(name), thumbnail);
+        // As the photo screen keeps them: the photo and its thumbnail beside it, side by side.
+        const [path] = await Promise.all([files.write('documents', name, photo), files.write('documents', thumbnailPathOf(name), thumbnail)]);
         const end = performance.now();
         // A long task is reported once it has ended.
         await new Promise((resolve) => setTimeout(resolve, 100));

@@ -84,9 +84,11 @@ export async function runMedia(): Promise<MediaResult> {
       const memory = await withCamera(photoVideo, (browser) => appMemory(browser));
       progress('\n');
       const workersAtSpeed = !photos.worker.workersThrottled;
-      const run = (samples: readonly PhotoFigure[]): PhotoRun => ({
+      const run = (samples: readonly PhotoFigure[], inWorker: boolean): PhotoRun => ({
         shutterToStoredMs: median(samples.map((sample) => sample.shutterToStoredMs)),
-        slowedShutterToStoredMs: median(samples.map((sample) => sample.shutterToStoredMs + (workersAtSpeed ? (cpuSlowdown - 1) * sample.encodeMs : 0))),
+        slowedShutterToStoredMs: median(
+          samples.map((sample) => sample.shutterToStoredMs + (inWorker && workersAtSpeed ? (cpuSlowdown - 1) * sample.encodeMs : 0)),
+        ),
         longestTaskMs: Math.max(...samples.map((sample) => sample.longestTaskMs)),
         samples,
       });
@@ -100,7 +102,7 @@ export async function runMedia(): Promise<MediaResult> {
           startToTextMs: median(scan.map((sample) => sample.startToTextMs)),
           samples: scan,
         },
-        photo: { worker: run(photos.worker.value), page: run(photos.page.value) },
+        photo: { worker: run(photos.worker.value, true), page: run(photos.page.value, false) },
         memory,
       };
     } finally {
@@ -281,7 +283,7 @@ export function printMedia(result: MediaResult): { measure: string; value: strin
   console.log(`  QR scan with the ${qr.decoder === 'zxing' ? 'QR-only reader' : "platform's BarcodeDetector"}, ms from the first frame / from the start: ${qr.samples.map((sample) => `${Math.round(sample.firstFrameToTextMs)}/${Math.round(sample.startToTextMs)}`).join(', ')}`);
   for (const [name, run] of [['in a worker', photo.worker], ['on the page (no OffscreenCanvas)', photo.page]] as const) {
     const size = run.samples[0];
-    console.log(`  photo encoded ${name}: ${size?.width}×${size?.height}, ${kB(size?.photoBytes ?? 0)} + thumbnail ${kB(size?.thumbnailBytes ?? 0)}; shutter to stored ${run.samples.map((sample) => Math.round(sample.shutterToStoredMs)).join(', ')} ms (the encode alone ${run.samples.map((sample) => Math.round(sample.encodeMs)).join(', ')} ms; counted ${slowdown}× over: ${Math.round(run.slowedShutterToStoredMs)} ms); longest tasks ${run.samples.map((sample) => Math.round(sample.longestTaskMs)).join(', ')} ms`);
+    console.log(`  photo encoded ${name}: ${size?.width}×${size?.height}, ${kB(size?.photoBytes ?? 0)} + thumbnail ${kB(size?.thumbnailBytes ?? 0)}; shutter to stored ${run.samples.map((sample) => Math.round(sample.shutterToStoredMs)).join(', ')} ms (the encode alone ${run.samples.map((sample) => Math.round(sample.encodeMs)).join(', ')} ms${run === photo.worker && !result.workersThrottled ? `; counted ${slowdown}× over: ${Math.round(run.slowedShutterToStoredMs)} ms` : ''}); longest tasks ${run.samples.map((sample) => Math.round(sample.longestTaskMs)).join(', ')} ms`);
   }
   console.log(`  renderer memory: ${mb(memory.beforeBytes)} at home, ${mb(memory.afterBytes)} after ${memory.photos} photos back at home`);
   return [

@@ -11,7 +11,7 @@ import { JobService } from '../../../services/job-service';
 import type { PhotoState } from '../../dialogs/complete/complete-dialog-model';
 import { ViewModel } from '../../view-model';
 import { failureText } from '../../../lib/failure-text';
-import { thumbnailPathOf } from '../../../platform/file-path';
+import { filePath, thumbnailPathOf } from '../../../platform/file-path';
 import { isStorageFull, storageFullText } from '../../storage-full';
 
 export const noPhotoText = 'Please take a picture first';
@@ -225,19 +225,19 @@ export class AttachmentViewModel extends ViewModel {
   }
 
   /**
-   * The photo, then its thumbnail beside it under the same name. Documents, not the temporary
-   * directory: the files must outlive the app until the photo is uploaded. Both or neither:
-   * a photo without its thumbnail is removed again.
+   * The photo and its thumbnail beside it under the same name, written side by side. Documents,
+   * not the temporary directory: the files must outlive the app until the photo is uploaded.
+   * Both or neither: when one write fails, whatever the other wrote is removed again.
    */
   async #store(name: string, photo: Uint8Array, thumbnail: Uint8Array): Promise<string> {
-    const path = await this.#platform.files.write('documents', name, photo);
-    try {
-      await this.#platform.files.write('documents', thumbnailPathOf(name), thumbnail);
-    } catch (error) {
-      await this.#discard(path);
-      throw error;
-    }
-    return path;
+    const writes = await Promise.allSettled([
+      this.#platform.files.write('documents', name, photo),
+      this.#platform.files.write('documents', thumbnailPathOf(name), thumbnail),
+    ]);
+    const [stored, failed] = [writes[0], writes.find((write) => write.status === 'rejected')];
+    if (failed === undefined && stored?.status === 'fulfilled') return stored.value;
+    await this.#discard(filePath('documents', name));
+    throw (failed as PromiseRejectedResult).reason;
   }
 
   async #discard(path: string): Promise<void> {
