@@ -46,7 +46,8 @@ function scaled(source: CanvasImageSource, size: PictureSize): OffscreenCanvas {
  * this worker, gone with the canvas.
  */
 async function drawable(frame: VideoFrame | ImageBitmap): Promise<CanvasImageSource> {
-  if (!(frame instanceof VideoFrame)) return frame;
+  // Where there is no VideoFrame the page sent a bitmap, and the name itself is undefined.
+  if (typeof VideoFrame === 'undefined' || !(frame instanceof VideoFrame)) return frame;
   const options = { format: 'RGBA' } as VideoFrameCopyToOptions;
   let pixels: Uint8ClampedArray<ArrayBuffer>;
   try {
