@@ -3,12 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type CDPSession, type Page, chromium } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { seedDevice } from '../../e2e/support/device-storage';
 import { qrImage, y4mVideo } from '../../e2e/support/fake-camera-video';
-import { findChromium } from '../../scripts/find-chromium.mjs';
 import { demoDriver, startBenchServers } from '../bench-servers';
-import { buildAndServe, echoPageErrors, median, phoneViewport, progress } from '../support';
+import { buildAndServe, echoPageErrors, launchChromium, median, phoneViewport, progress } from '../support';
 import type { MediaBenchPage, PhotoFigure, ScanFigure } from './media-bench-page';
 
 export interface MediaResult {
@@ -123,20 +122,7 @@ async function decoderChunk(outDir: string): Promise<{ bytes: number; gzipBytes:
 }
 
 async function withCamera<T>(video: string, work: (browser: Browser) => Promise<T>): Promise<T> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
   try {
     return await work(browser);
   } finally {
@@ -276,7 +262,7 @@ export function printMedia(result: MediaResult): { measure: string; value: strin
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
   const grown = memory.afterBytes - memory.beforeBytes;
-  const task = (value: number) => (value === 0 ? 'none of 50 ms' : ms(value));
+  const task = (value: number) => (value === 0 ? 'none of 50 ms or more' : ms(value));
   const throttle = `CPU ${slowdown}× slower`;
   const workers = result.workersThrottled ? '' : `; the browser throttles no worker, so the encode counts ${slowdown} times over`;
   console.log(`\nCamera (${throttle}${workers}):`);
