@@ -35,6 +35,7 @@ class CameraQrScanSession implements QrScanSession {
   #preview: HTMLVideoElement | undefined;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #closed = false;
+  #failureLogged = false;
 
   constructor(
     private readonly _decoder: QrFrameDecoder,
@@ -84,7 +85,9 @@ class CameraQrScanSession implements QrScanSession {
     try {
       text = await this._decoder.decode(video);
     } catch (error) {
-      this._log.write(`QR scanning: a frame could not be read: ${String(error)}`);
+      // Told once: a decoder that fails on one frame fails on the next ones too.
+      if (!this.#failureLogged) this._log.write(`QR scanning: a frame could not be read: ${String(error)}`);
+      this.#failureLogged = true;
     }
     if (this.#closed) return;
     if (text !== undefined && this.#preview === video) this._onText(text);
