@@ -16,8 +16,7 @@ import { FetchHttpClient } from './fetch-http-client';
 import { HistorySystemBack } from './history-system-back';
 import { LocalStorageBackend } from './local-storage-backend';
 import { BrowserStorageUsage } from './browser-storage-usage';
-import { OpfsFiles } from './opfs-files';
-import { BitmapPictures } from './bitmap-pictures';
+import { lazyFiles } from './lazy-files';
 import { QrcodeRenderer } from './qrcode-renderer';
 import { SignaturePadDrawingPads } from './signature-pad-drawing-pads';
 import { SonnerToasts } from './sonner-toasts';
@@ -40,7 +39,7 @@ export function createBrowserPlatform(): Platform {
     push: new BrowserPushMessaging(log),
     notifications: new WebNotifications(log),
     toasts: new SonnerToasts(log),
-    files: new OpfsFiles(),
+    files: lazyFiles(() => import('./opfs-files').then((module) => new module.OpfsFiles())),
     storageUsage: new BrowserStorageUsage(),
     log,
     clock: new SystemClock(),
@@ -53,7 +52,7 @@ export function createBrowserPlatform(): Platform {
     // Only the scan and photo screens use the camera: its code loads when one opens it.
     qrScanner: { start: (onText) => import('./camera-qr-scanner').then((module) => new module.CameraQrScanner(log).start(onText)) },
     camera: { open: () => import('./browser-camera').then((module) => new module.BrowserCamera(log).open()) },
-    pictures: new BitmapPictures(),
+    pictures: { decodeForScreen: (url) => import('./bitmap-pictures').then((module) => new module.BitmapPictures().decodeForScreen(url)) },
     drawingPads: new SignaturePadDrawingPads(),
     openDatabase: () => createWorkerSqlDriver(log),
   };
