@@ -9,7 +9,6 @@ const defaultThumbnailEdge = 320;
 const jpegQuality = 0.85;
 const firstFrameTimeoutMs = 5000;
 
-
 export class BrowserCamera implements Camera {
   constructor(private readonly _log: Log) {}
 

@@ -41,6 +41,9 @@ export class WorkerPhotoEncoder implements PhotoEncoder {
   readonly #worker = new Worker(new URL('./photo-encoder.worker.ts', import.meta.url), { type: 'module', name: 'photo-encoder' });
   readonly #waiting = new Map<number, { resolve: (outputs: Uint8Array[]) => void; reject: (error: Error) => void }>();
   #next = 0;
+  #closed = false;
+  /** Set once the worker failed to start or died: the next shots are encoded on the page. */
+  #fallback: PhotoEncoder | undefined;
 
   constructor() {
     this.#worker.onmessage = ({ data }: MessageEvent<EncodeReply>) => {
@@ -49,11 +52,19 @@ export class WorkerPhotoEncoder implements PhotoEncoder {
       if (data.ok) waiting?.resolve(data.outputs.map((output) => new Uint8Array(output)));
       else waiting?.reject(new Error(`The picture could not be encoded: ${data.message}`));
     };
-    this.#worker.onerror = (event) => this.#failAll(new Error(`The picture could not be encoded: ${event.message || 'the encoder stopped'}`));
+    this.#worker.onerror = (event) => {
+      this.#fallback = new PagePhotoEncoder();
+      this.#failAll(new Error(`The picture could not be encoded: ${event.message || 'the encoder stopped'}`));
+    };
   }
 
   async encode(source: HTMLVideoElement, sizes: PictureSize[], quality: number): Promise<Uint8Array[]> {
+    if (this.#fallback) return this.#fallback.encode(source, sizes, quality);
     const frame = await grabFrame(source);
+    if (this.#closed) {
+      frame.close();
+      throw new Error('The camera is closed');
+    }
     const id = this.#next++;
     return new Promise((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });
@@ -62,6 +73,7 @@ export class WorkerPhotoEncoder implements PhotoEncoder {
   }
 
   close(): void {
+    this.#closed = true;
     this.#worker.terminate();
     this.#failAll(new Error('The camera is closed'));
   }
