@@ -6,6 +6,7 @@ import { type BundleSizes, type ChunkComposition, compositionPlugin, measureBund
 import { stageLabels, startBenchServers } from './bench-servers';
 import { runCleanUp } from './clean-up/run-clean-up';
 import { printInp, runInp } from './inp/run-inp';
+import { printMedia, runMedia } from './media/run-media';
 import { type ColdStartCase, type ColdStartResult, runColdStart } from './cold-start/run-cold-start';
 import { type FirstPaintResult, runFirstPaint } from './first-paint/run-first-paint';
 import { type IdleCase, runIdle } from './idle/run-idle';
@@ -24,13 +25,13 @@ import { type UploadQueueResult, runUploadQueue } from './upload-queue/run-uploa
  * JavaScript before the first screen. Prints each part's details as it goes, then one table
  * of all budgets.
  *
- * BENCH_PARTS=size,cold,start,hang,paint,idle,upload,lists,cleanup,inp,weak,fling picks parts;
+ * BENCH_PARTS=size,cold,start,hang,paint,idle,upload,lists,cleanup,inp,weak,fling,media picks parts;
  * BENCH_JOBS=100,1000,5000,6000 the job-list sizes (1,000 and 6,000 by default: the size the
  * ratio's budget names, and a year of a driver's jobs).
  */
 const budgetJobs = 1_000;
 const appParts = ['size', 'cold', 'start', 'hang', 'paint', 'idle'];
-const parts = new Set((process.env.BENCH_PARTS ?? [...appParts, 'upload', 'lists', 'cleanup', 'inp', 'weak', 'fling'].join(',')).split(',').map((part) => part.trim()));
+const parts = new Set((process.env.BENCH_PARTS ?? [...appParts, 'upload', 'lists', 'cleanup', 'inp', 'weak', 'fling', 'media'].join(',')).split(',').map((part) => part.trim()));
 const listSizes = process.env.BENCH_JOBS?.split(',').map(Number) ?? [budgetJobs, 6_000];
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
@@ -93,6 +94,7 @@ try {
   const cleanUp = parts.has('cleanup') ? await runCleanUp(6_000) : undefined;
   const inp = parts.has('inp') ? await runInp(browser, budgetJobs) : undefined;
   const slowPhone = parts.has('weak') || parts.has('fling') ? await runSlowPhone(browser, { weak: parts.has('weak'), fling: parts.has('fling') }) : undefined;
+  const media = parts.has('media') ? await runMedia() : undefined;
 
   if (cold && parts.has('cold')) {
     const { empty, full } = cold;
@@ -244,6 +246,9 @@ Clean-up: ${ms(cleanUp.runMs)} in all; one committed single-row update on the sa
     });
   }
   if (slowPhone) printSlowPhone(slowPhone);
+  if (media) {
+    lines.push(...printMedia(media));
+  }
   if (sizes) {
     const initial = total(sizes.initial);
     lines.push({ measure: 'JavaScript before the first screen (entry and its preloads), gzip', value: kB(initial), budget: '≤ 100 kB', pass: initial <= 100_000 });

@@ -12,10 +12,11 @@ export function median(values: readonly number[]): number {
 /** The phone the budgets are stated for. */
 export const phoneViewport = { width: 360, height: 800 } as const;
 
-export function launchChromium(): Promise<Browser> {
+/** `args` adds to the flags every bench browser has. */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
   });
 }
 

@@ -61,7 +61,28 @@ test('the driver signs job 1005 and attaches a photo, and the proof screen shows
   await expect(page.getByText('Submitted')).toHaveCount(2);
   expect(await signaturePosts()).toBe(1);
   await expect(page.getByText('attachment.jpg')).toBeVisible();
+  // The list shows the small copy kept beside the photo, not the photo itself.
+  const thumbnail = page.getByRole('list', { name: 'Photos' }).getByRole('img', { name: 'Photo' });
+  await expect.poll(() => thumbnail.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  expect(await thumbnail.evaluate((image) => Math.max((image as HTMLImageElement).naturalWidth, (image as HTMLImageElement).naturalHeight))).toBeLessThanOrEqual(320);
+  const photoFiles = await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.startsWith('photo-')) names.push(name);
+    return names.sort();
+  });
+  expect(photoFiles).toEqual([expect.stringMatching(/^photo-1005-\d{17}\.jpg$/), expect.stringMatching(/^photo-1005-\d{17}\.thumb\.jpg$/)]);
+  expect(photoFiles[1]).toBe(photoFiles[0]?.replace(/\.jpg$/, '.thumb.jpg'));
   await page.screenshot(shot('4-proof'));
+
+  // On the job detail the entry opens the photo full size, drawn from the photo itself.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /attachment\.jpg/ }).click();
+  const full = page.getByRole('dialog').getByRole('img', { name: 'Photo' });
+  await expect.poll(() => full.evaluate((canvas) => (canvas as HTMLCanvasElement).width)).toBeGreaterThan(320);
+  await page.screenshot(shot('5-full-size'));
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('with the location refused, a signature is not recorded: the screen says so and keeps the drawing for another try', async ({ page, request, context }) => {
@@ -127,5 +148,5 @@ test('a sent photo whose file the phone let go says so on the detail and proof s
   await page.getByRole('button', { name: 'Complete' }).click();
   await expect(page.getByRole('heading', { name: 'Proof of Delivery' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Photos' }).getByText('Sent — not kept on this phone')).toBeVisible();
-  await page.screenshot(shot('5-released'));
+  await page.screenshot(shot('6-released'));
 });

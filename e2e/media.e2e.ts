@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { MediaPage } from './fixtures/media-page/media-page';
+import type { MediaPage, QrDecoderKind } from './fixtures/media-page/media-page';
 import { e2ePorts } from './support/e2e-slot';
 import { fakeCameraQrText } from './support/fake-camera-video';
 import { expect, test } from './support/test';
@@ -13,9 +13,11 @@ async function openMediaPage(page: Page) {
   await page.goto('/');
   await page.waitForFunction(() => 'media' in window);
   return {
-    scan: (moveToSecondPreview: boolean) =>
-      page.evaluate((move) => (window as unknown as Window).media.scan(move), moveToSecondPreview),
-    capture: (maxEdge?: number) => page.evaluate((edge) => (window as unknown as Window).media.capture(edge), maxEdge),
+    scan: (moveToSecondPreview: boolean, decoder: QrDecoderKind) =>
+      page.evaluate(([move, kind]) => (window as unknown as Window).media.scan(move, kind), [moveToSecondPreview, decoder] as const),
+    capture: (maxEdge: number | undefined, onPage: boolean) =>
+      page.evaluate(([edge, page]) => (window as unknown as Window).media.capture(edge, page), [maxEdge, onPage] as const),
+    writeWhenFull: () => page.evaluate(() => (window as unknown as Window).media.writeWhenFull()),
     requestedConstraints: () => page.evaluate(() => (window as unknown as Window).media.requestedConstraints()),
     pad: () => page.evaluate(() => (window as unknown as Window).media.pad()),
     padPng: () => page.evaluate(() => (window as unknown as Window).media.padPng()),
@@ -31,16 +33,23 @@ const videoOnly = {
 };
 
 test.describe('QR scanner', () => {
-  for (const moveToSecondPreview of [false, true]) {
-    test(`reads the code shown to the camera and releases it on close${moveToSecondPreview ? ' (preview moved)' : ''}`, async ({
+  for (const [moveToSecondPreview, decoder] of [
+    [false, 'platform'],
+    [true, 'platform'],
+    [false, 'zxing'],
+    [true, 'zxing'],
+  ] as const) {
+    test(`reads the code shown to the camera with the ${decoder === 'platform' ? "platform's BarcodeDetector" : 'QR-only reader'} and releases it on close${moveToSecondPreview ? ' (preview moved)' : ''}`, async ({
       page,
     }) => {
       const media = await openMediaPage(page);
-      const scan = await media.scan(moveToSecondPreview);
+      const scan = await media.scan(moveToSecondPreview, decoder);
       expect(scan).toEqual({
         ok: true,
         value: {
           text: fakeCameraQrText,
+          decoder,
+          platformDetectorRan: decoder === 'platform',
           firstPreviewShowsCamera: !moveToSecondPreview,
           previewsEmptyAfterClose: true,
           audioTracks: 0,
@@ -54,23 +63,38 @@ test.describe('QR scanner', () => {
 });
 
 test.describe('camera', () => {
-  for (const [maxEdge, size] of [
-    [undefined, { width: 640, height: 480 }],
-    [320, { width: 320, height: 240 }],
+  for (const [maxEdge, size, onPage] of [
+    [undefined, { width: 640, height: 480 }, false],
+    [320, { width: 320, height: 240 }, false],
+    [undefined, { width: 640, height: 480 }, true],
   ] as const) {
-    test(`captures a JPEG of ${size.width}×${size.height} with maxEdge ${maxEdge ?? 'default'} and releases the camera`, async ({
+    test(`captures a JPEG of ${size.width}×${size.height} with maxEdge ${maxEdge ?? 'default'} and its thumbnail${onPage ? ' on the page' : ' in a worker'}, and releases the camera`, async ({
       page,
     }) => {
       const media = await openMediaPage(page);
-      expect(await media.capture(maxEdge)).toEqual({
+      expect(await media.capture(maxEdge, onPage)).toEqual({
         ok: true,
-        value: { head: [0xff, 0xd8, 0xff], ...size, audioTracks: 0, trackStatesAfterClose: ['ended'] },
+        value: {
+          head: [0xff, 0xd8, 0xff],
+          ...size,
+          thumbnail: { head: [0xff, 0xd8, 0xff], width: 320, height: 240 },
+          audioTracks: 0,
+          trackStatesAfterClose: ['ended'],
+        },
       });
       expect(await media.requestedConstraints()).toEqual([
         { ...videoOnly, video: { ...videoOnly.video, width: { ideal: 1920 }, height: { ideal: 1080 } } },
       ]);
     });
   }
+});
+
+test('a file the storage has no room for fails as storage full, leaves no file and keeps an earlier one whole', async ({ page }) => {
+  const media = await openMediaPage(page);
+  expect(await media.writeWhenFull()).toEqual({
+    ok: true,
+    value: { failures: ['new.jpg: StorageFull', 'kept.jpg: StorageFull'], names: ['kept.jpg'], kept: [1, 2, 3] },
+  });
 });
 
 test.describe('drawing pad', () => {

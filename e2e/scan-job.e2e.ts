@@ -1,12 +1,16 @@
 import { expect, test } from './support/test';
 import { ScanJobPage } from './pages/scan-job-page';
 import { demoDriver, resetServers, serverRequests, signIn } from './support/company-servers';
+import { barcodeDetectorInitScript } from './support/barcode-detector-init-script';
 
 const shot = (name: string) => ({ path: `/tmp/scan-${name}.png` });
 
-// The browser's fake camera plays a QR code of "2001", a job of the second driver.
+// The browser's fake camera plays a QR code of "2001", a job of the second driver. The page has
+// a BarcodeDetector, as on Android (Linux Chromium has none; the QR-only reader without it is
+// the media test's).
 test('the demo driver scans job 2001, claims it for a company and a plate, and finds it at home', async ({ page, request, context }) => {
   await context.grantPermissions(['camera']);
+  await context.addInitScript({ content: await barcodeDetectorInitScript() });
   await resetServers(request);
   await signIn(page, request);
 
@@ -17,6 +21,7 @@ test('the demo driver scans job 2001, claims it for a company and a plate, and f
   await expect(scan.title).toBeVisible();
   await expect(scan.jobId).toHaveText('2001');
   expect(await scan.cameraIsLive()).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { barcodeDetections: number }).barcodeDetections)).toBeGreaterThan(0);
   await expect(scan.company('Seri Timur Logistics')).not.toBeChecked();
   await page.screenshot(shot('1-scanned'));
 

@@ -13,12 +13,21 @@ export class CameraUnavailable extends Error {
   }
 }
 
-/** One open camera. Closing it releases the camera (the light goes off). */
+/** A still, as JPEG bytes: the photo, and a small copy of it for lists and cards. */
+export interface CapturedPhoto {
+  photo: Uint8Array;
+  thumbnail: Uint8Array;
+}
+
+/** One open camera. Closing it releases the camera (the light goes off) and whatever frames it holds. */
 export interface CameraSession {
   /** Shows the live picture in the target; calling it again moves the picture. */
   attach(target: CameraPreviewTarget): void;
-  /** A still of the current picture: JPEG bytes, the long edge at most `maxEdge` px (default 1920). */
-  capture(options?: { maxEdge?: number }): Promise<Uint8Array>;
+  /**
+   * A still of the current picture: the photo's long edge at most `maxEdge` px (default
+   * 1920), the thumbnail's at most `thumbnailEdge` (default 320).
+   */
+  capture(options?: { maxEdge?: number; thumbnailEdge?: number }): Promise<CapturedPhoto>;
   /** Whether the camera has a light the app can switch (`torch` among the track's capabilities). */
   readonly hasTorch: boolean;
   /** Switches the light; fails where there is none. */

@@ -26,3 +26,9 @@ export function parseFilePath(path: string): FileLocation {
   }
   return { directory, name: checkFileName(path.slice(slash + 1)) };
 }
+
+/** The small copy of a photo, beside it under its name: "documents/photo-1.jpg" → "documents/photo-1.thumb.jpg". */
+export function thumbnailPathOf(photoPath: string): string {
+  const dot = photoPath.lastIndexOf('.');
+  return dot > photoPath.lastIndexOf('/') ? `${photoPath.slice(0, dot)}.thumb${photoPath.slice(dot)}` : `${photoPath}.thumb`;
+}

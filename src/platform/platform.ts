@@ -12,6 +12,7 @@ import type { LinkLauncher, SystemSettings } from './links';
 import type { LocalNotifications } from './local-notifications';
 import type { Log } from './log';
 import type { NetworkStatus } from './network';
+import type { Pictures } from './pictures';
 import type { PushMessaging } from './push-messaging';
 import type { QrRenderer } from './qr-renderer';
 import type { QrScanner } from './qr-scanner';
@@ -51,6 +52,8 @@ export interface Platform {
   qrRenderer: QrRenderer;
   qrScanner: QrScanner;
   camera: Camera;
+  /** Decodes the pictures shown full size. */
+  pictures: Pictures;
   drawingPads: DrawingPads;
   /** Opens the app's one SQLite database; called once, by the store's facade. */
   openDatabase: () => SqlDriver;

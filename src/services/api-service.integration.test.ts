@@ -44,6 +44,7 @@ const files: Files = {
   remove: async () => undefined,
   list: async () => [],
   displayUrl: async (path) => path,
+  releaseDisplayUrl: () => undefined,
 };
 
 let servers: RunningServers;

@@ -36,6 +36,7 @@ function memoryFiles(contents: Record<string, Uint8Array>): Files {
     list: async () => [],
     remove: async () => undefined,
     displayUrl: async (path) => path,
+    releaseDisplayUrl: () => undefined,
   };
 }
 

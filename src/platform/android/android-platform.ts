@@ -1,3 +1,4 @@
+import { BitmapPictures } from '../browser/bitmap-pictures';
 import { BrowserCamera } from '../browser/browser-camera';
 import { createWorkerSqlDriver } from '../browser/database/worker-sql-driver';
 import { ConsoleLog } from '../browser/console-log';
@@ -6,7 +7,7 @@ import { QrcodeRenderer } from '../browser/qrcode-renderer';
 import { SignaturePadDrawingPads } from '../browser/signature-pad-drawing-pads';
 import { SonnerToasts } from '../browser/sonner-toasts';
 import { SystemClock } from '../browser/system-clock';
-import { ZxingQrScanner } from '../browser/zxing-qr-scanner';
+import { CameraQrScanner } from '../browser/camera-qr-scanner';
 import type { Platform } from '../platform';
 import { SecretMaskingLog } from '../secret-masking-log';
 import { snapshotStoreOpener } from '../snapshot-store';
@@ -60,8 +61,9 @@ export function createAndroidPlatform(): Platform {
     lifecycle: new CapacitorLifecycle(network),
     network,
     qrRenderer: new QrcodeRenderer(),
-    qrScanner: new ZxingQrScanner(log),
+    qrScanner: new CameraQrScanner(log),
     camera: new BrowserCamera(log),
+    pictures: new BitmapPictures(),
     drawingPads: new SignaturePadDrawingPads(),
     // The same SQLite WASM engine on OPFS as in the browser: the Android System WebView has OPFS.
     openDatabase: () => createWorkerSqlDriver(log),

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { filePath, parseFilePath } from '../file-path';
-import type { DirectoryKind, Files, ListedFile } from '../files';
+import { type DirectoryKind, type Files, type ListedFile, StorageFull } from '../files';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 // Data is the app's private files directory; Documents would be the shared, public one.
@@ -27,7 +27,17 @@ interface Where {
 export class CapacitorFiles implements Files {
   async write(directory: DirectoryKind, name: string, bytes: Uint8Array): Promise<string> {
     const path = filePath(directory, name);
-    await Filesystem.writeFile({ ...this.#own(path), data: bytesToBase64(bytes), recursive: true });
+    const own = this.#own(path);
+    // Written beside, then renamed over the name: a full disk cuts a write short, and the cut
+    // file must never stand under the real name (nor replace an earlier one).
+    const part = { ...own, path: `${own.path}.part` };
+    try {
+      await Filesystem.writeFile({ ...part, data: bytesToBase64(bytes), recursive: true });
+      await Filesystem.rename({ from: part.path, to: own.path, directory: own.directory, toDirectory: own.directory });
+    } catch (error) {
+      await Filesystem.deleteFile(part).catch(() => undefined);
+      throw storageFailure(error);
+    }
     return path;
   }
 
@@ -79,6 +89,9 @@ export class CapacitorFiles implements Files {
     return Capacitor.convertFileSrc(uri);
   }
 
+  // The WebView reads the file by its URL each time: nothing is held for it.
+  releaseDisplayUrl(): void {}
+
   async #found(path: string): Promise<{ size: number } | undefined> {
     return (await this.#stat(this.#own(path))) ?? (await this.#stat(this.#earlier(path)));
   }
@@ -107,4 +120,10 @@ export class CapacitorFiles implements Files {
     const { directory, name } = parseFilePath(path);
     return { path: name, directory: directories[directory] };
   }
+}
+
+/** Android's "no space left" (ENOSPC, as the plugin passes the Java exception's text) as the app tells it. */
+function storageFailure(error: unknown): unknown {
+  const text = error instanceof Error ? error.message : String(error);
+  return /ENOSPC|no space left|disk full|storage full/i.test(text) ? new StorageFull(text) : error;
 }

@@ -1,23 +1,21 @@
-import type { Camera, CameraPreviewTarget, CameraSession } from '../camera';
+import type { Camera, CameraPreviewTarget, CameraSession, CapturedPhoto } from '../camera';
 import type { Log } from '../log';
 import { backCameraConstraints, hideStream, openCameraStream, showStream, stopStream } from './camera-stream';
+import { fitWithin } from './fit-within';
+import { type PhotoEncoder, photoEncoder } from './photo-encoder';
 
 const defaultMaxEdge = 1920;
+const defaultThumbnailEdge = 320;
 const jpegQuality = 0.85;
 const firstFrameTimeoutMs = 5000;
-
-/** The size of a picture scaled down, never up, so its long edge is at most `maxEdge`. */
-export function fitWithin(width: number, height: number, maxEdge: number): { width: number; height: number } {
-  const scale = Math.min(1, maxEdge / Math.max(width, height));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
 
 export class BrowserCamera implements Camera {
   constructor(private readonly _log: Log) {}
 
   async open(): Promise<CameraSession> {
     const stream = await openCameraStream(backCameraConstraints({ width: 1920, height: 1080 }));
-    return new BrowserCameraSession(stream, this._log);
+    // Started with the camera, so it is ready by the first shutter.
+    return new BrowserCameraSession(stream, photoEncoder(), this._log);
   }
 }
 
@@ -29,6 +27,7 @@ class BrowserCameraSession implements CameraSession {
 
   constructor(
     private readonly _stream: MediaStream,
+    private readonly _encoder: PhotoEncoder,
     private readonly _log: Log,
   ) {}
 
@@ -39,21 +38,16 @@ class BrowserCameraSession implements CameraSession {
     this.#play(target);
   }
 
-  async capture(options?: { maxEdge?: number }): Promise<Uint8Array> {
+  async capture(options?: { maxEdge?: number; thumbnailEdge?: number }): Promise<CapturedPhoto> {
     if (this.#closed) throw new Error('The camera is closed');
     const video = this.#preview ?? (this.#frameSource ??= this.#privateVideo());
     await firstFrame(video);
     if (this.#closed) throw new Error('The camera is closed');
-    const size = fitWithin(video.videoWidth, video.videoHeight, options?.maxEdge ?? defaultMaxEdge);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('The picture could not be taken');
-    context.drawImage(video, 0, 0, size.width, size.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', jpegQuality));
-    if (!blob) throw new Error('The picture could not be taken');
-    return new Uint8Array(await blob.arrayBuffer());
+    const { videoWidth, videoHeight } = video;
+    const sizes = [options?.maxEdge ?? defaultMaxEdge, options?.thumbnailEdge ?? defaultThumbnailEdge].map((edge) => fitWithin(videoWidth, videoHeight, edge));
+    const [photo, thumbnail] = await this._encoder.encode(video, sizes, jpegQuality);
+    if (!photo || !thumbnail) throw new Error('The picture could not be taken');
+    return { photo, thumbnail };
   }
 
   get hasTorch(): boolean {
@@ -77,6 +71,7 @@ class BrowserCameraSession implements CameraSession {
     if (this.#closed) return;
     this.#closed = true;
     stopStream(this._stream);
+    this._encoder.close();
     for (const video of [this.#preview, this.#frameSource]) if (video) hideStream(video, this._stream);
     this.#preview = undefined;
     this.#frameSource = undefined;

@@ -16,7 +16,7 @@ import { FetchHttpClient } from './fetch-http-client';
 import { HistorySystemBack } from './history-system-back';
 import { LocalStorageBackend } from './local-storage-backend';
 import { BrowserStorageUsage } from './browser-storage-usage';
-import { OpfsFiles } from './opfs-files';
+import { lazyFiles } from './lazy-files';
 import { QrcodeRenderer } from './qrcode-renderer';
 import { SignaturePadDrawingPads } from './signature-pad-drawing-pads';
 import { SonnerToasts } from './sonner-toasts';
@@ -39,7 +39,7 @@ export function createBrowserPlatform(): Platform {
     push: new BrowserPushMessaging(log),
     notifications: new WebNotifications(log),
     toasts: new SonnerToasts(log),
-    files: new OpfsFiles(),
+    files: lazyFiles(() => import('./opfs-files').then((module) => new module.OpfsFiles())),
     storageUsage: new BrowserStorageUsage(),
     log,
     secrets: log,
@@ -51,8 +51,9 @@ export function createBrowserPlatform(): Platform {
     network: new BrowserNetwork(),
     qrRenderer: new QrcodeRenderer(),
     // Only the scan and photo screens use the camera: its code loads when one opens it.
-    qrScanner: { start: (onText) => import('./zxing-qr-scanner').then((module) => new module.ZxingQrScanner(log).start(onText)) },
+    qrScanner: { start: (onText) => import('./camera-qr-scanner').then((module) => new module.CameraQrScanner(log).start(onText)) },
     camera: { open: () => import('./browser-camera').then((module) => new module.BrowserCamera(log).open()) },
+    pictures: { decodeForScreen: (url) => import('./bitmap-pictures').then((module) => new module.BitmapPictures().decodeForScreen(url)) },
     drawingPads: new SignaturePadDrawingPads(),
     openDatabase: () => createWorkerSqlDriver(log),
   };

@@ -1,20 +1,30 @@
 import { filePath, parseFilePath } from '../file-path';
-import type { DirectoryKind, Files, ListedFile } from '../files';
+import { type DirectoryKind, type Files, type ListedFile, StorageFull } from '../files';
 
 /** Files in the origin-private file system, one folder per directory kind. */
 export class OpfsFiles implements Files {
-  readonly #urls = new Map<string, string>();
+  /** Each shown file's URL and how many views show it. */
+  readonly #urls = new Map<string, { url: string; users: number }>();
 
   async write(directory: DirectoryKind, name: string, bytes: Uint8Array): Promise<string> {
     const path = filePath(directory, name);
-    const handle = await (await this.#folder(directory)).getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
+    const folder = await this.#folder(directory);
+    const existed = await this.exists(path);
     try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
+      const handle = await folder.getFileHandle(name, { create: true });
+      // The bytes go to a swap file that replaces the file only on close: an aborted write keeps the old one.
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
     } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
+      // Creating the handle made an empty file: a new name that failed leaves nothing behind.
+      if (!existed) await folder.removeEntry(name).catch(() => undefined);
+      throw storageFailure(error);
     }
     this.#forgetUrl(path);
     return path;
@@ -68,11 +78,22 @@ export class OpfsFiles implements Files {
   }
 
   async displayUrl(path: string): Promise<string> {
+    const file = this.#urls.has(path) ? undefined : await this.#file(path);
     const known = this.#urls.get(path);
-    if (known) return known;
-    const url = URL.createObjectURL(await this.#file(path));
-    this.#urls.set(path, url);
+    if (known) {
+      known.users += 1;
+      return known.url;
+    }
+    const url = URL.createObjectURL(file as File);
+    this.#urls.set(path, { url, users: 1 });
     return url;
+  }
+
+  releaseDisplayUrl(path: string): void {
+    const known = this.#urls.get(path);
+    if (!known) return;
+    known.users -= 1;
+    if (known.users <= 0) this.#forgetUrl(path);
   }
 
   async #file(path: string): Promise<File> {
@@ -87,8 +108,13 @@ export class OpfsFiles implements Files {
 
   // An object URL pins the old bytes: after a rewrite or removal the view must get a fresh one.
   #forgetUrl(path: string): void {
-    const url = this.#urls.get(path);
-    if (url) URL.revokeObjectURL(url);
+    const known = this.#urls.get(path);
+    if (known) URL.revokeObjectURL(known.url);
     this.#urls.delete(path);
   }
+}
+
+/** The quota error as the app tells it; any other failure as it came. */
+function storageFailure(error: unknown): unknown {
+  return error instanceof DOMException && error.name === 'QuotaExceededError' ? new StorageFull(error.message || error.name) : error;
 }

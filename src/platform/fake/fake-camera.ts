@@ -1,8 +1,10 @@
-import type { Camera, CameraPreviewTarget, CameraSession } from '../camera';
+import type { Camera, CameraPreviewTarget, CameraSession, CapturedPhoto } from '../camera';
 import type { QrScanner, QrScanSession } from '../qr-scanner';
 
 /** JPEG start-of-image bytes, so a stored fake photo reads as a JPEG. */
 export const fakeJpegBytes = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9);
+/** The fake's thumbnail: a JPEG too, told apart from the photo by its length. */
+export const fakeThumbnailBytes = Uint8Array.of(0xff, 0xd8, 0xff, 0xd9);
 
 export class FakeCameraSession implements CameraSession {
   readonly targets: CameraPreviewTarget[] = [];
@@ -25,10 +27,10 @@ export class FakeCameraSession implements CameraSession {
     this.targets.push(target);
   }
 
-  async capture(): Promise<Uint8Array> {
+  async capture(): Promise<CapturedPhoto> {
     if (this.closed) throw new Error('The camera is closed');
     this.captures += 1;
-    return this._owner.picture.slice();
+    return { photo: this._owner.picture.slice(), thumbnail: this._owner.thumbnail.slice() };
   }
 
   close(): void {
@@ -39,6 +41,7 @@ export class FakeCameraSession implements CameraSession {
 /** A camera that always shows `picture`; set `failure` to make opening fail. */
 export class FakeCamera implements Camera {
   picture: Uint8Array = fakeJpegBytes;
+  thumbnail: Uint8Array = fakeThumbnailBytes;
   failure: Error | undefined;
   /** Whether the cameras it opens have a light. */
   torch = false;

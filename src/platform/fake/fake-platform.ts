@@ -1,3 +1,4 @@
+import { FakePictures } from './fake-pictures';
 import { createMemorySqlDriver } from '../node-sqlite/memory-sql-driver';
 import type { Platform } from '../platform';
 import { FakeCamera, FakeQrScanner } from './fake-camera';
@@ -46,6 +47,7 @@ export interface FakePlatform extends Platform {
   qrRenderer: FakeQrRenderer;
   qrScanner: FakeQrScanner;
   camera: FakeCamera;
+  pictures: FakePictures;
   drawingPads: FakeDrawingPads;
 }
 
@@ -88,6 +90,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     qrRenderer: new FakeQrRenderer(),
     qrScanner: new FakeQrScanner(),
     camera: new FakeCamera(),
+    pictures: new FakePictures(),
     drawingPads: new FakeDrawingPads(),
     openDatabase: createMemorySqlDriver,
   };

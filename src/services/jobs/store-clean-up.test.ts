@@ -56,7 +56,9 @@ const keptFiles = () => [...files.contents.keys()].sort();
 
 describe('sent proof files', () => {
   it('go a week after the servers accepted them; waiting, recent and signed-again ones stay, and every row stays', async () => {
-    const oldPhoto = await photo(await file('old-photo.jpg', 400_000));
+    const oldPhoto = await photo(await file('old-photo.jpg', 390_000));
+    // Its thumbnail goes with it.
+    await file('old-photo.thumb.jpg', 10_000);
     await accept('attachment_values', oldPhoto, 8);
     const oldSignature = await signature(await file('1001.jpg', 30_000), 1001);
     await accept('signature_values', oldSignature, 10);
@@ -242,19 +244,24 @@ describe('the daily run', () => {
 describe('files no row names', () => {
   it('go once a day old; a file a row names stays however old, and one written just now stays for the row its screen will write', async () => {
     const named = await file('photo-1001-20260101100000000.jpg');
+    const namedThumbnail = await file('photo-1001-20260101100000000.thumb.jpg');
     await photo(named);
     const resigned = await file('1001.jpg');
     await signature(resigned, 1001);
     const neverRecorded = await file('photo-1001-20260101103000000.jpg');
+    const neverRecordedThumbnail = await file('photo-1001-20260101103000000.thumb.jpg');
     const drawnNotConfirmed = await file('1002-1767261600000.jpg');
-    for (const path of [named, resigned, neverRecorded, drawnNotConfirmed]) files.modifiedAt.set(path, ago(2));
+    for (const path of [named, namedThumbnail, resigned, neverRecorded, neverRecordedThumbnail, drawnNotConfirmed]) {
+      files.modifiedAt.set(path, ago(2));
+    }
     // On the photo screen now, not yet recorded.
     const onItsScreen = await file('photo-1003-20260101110000000.jpg');
 
     const report = await cleanUp.run();
 
-    expect(keptFiles()).toEqual([resigned, named, onItsScreen].sort());
-    expect(report).toMatchObject({ unnamedFiles: 2 });
-    expect(log.text).toContain('and 2 files no record named');
+    // A photo's thumbnail belongs to the photo: it stays while a row names the photo.
+    expect(keptFiles()).toEqual([resigned, named, namedThumbnail, onItsScreen].sort());
+    expect(report).toMatchObject({ unnamedFiles: 3 });
+    expect(log.text).toContain('and 3 files no record named');
   });
 });

@@ -4,6 +4,7 @@ import type { RetentionSettings } from '../../config/retention-settings';
 import type { Platform } from '../../platform/platform';
 import { failureText } from '../../lib/failure-text';
 import { removeUnnamedFiles } from './unnamed-files';
+import { thumbnailPathOf } from '../../platform/file-path';
 
 /** What one clean-up let go. */
 export interface CleanUpReport {
@@ -150,11 +151,18 @@ export class StoreCleanUp {
     }
   }
 
-  /** Removes the file and answers its size (0 when it was gone already), or undefined when it could not be removed. */
+  /**
+   * Removes the file, and a photo's thumbnail with it, and answers the size of both (0 when
+   * they were gone already), or undefined when they could not be removed.
+   */
   async #removeFile(path: string): Promise<number | undefined> {
+    const { files } = this._platform;
     try {
-      const bytes = (await this._platform.files.size(path)) ?? 0;
-      await this._platform.files.remove(path);
+      let bytes = 0;
+      for (const file of [path, thumbnailPathOf(path)]) {
+        bytes += (await files.size(file)) ?? 0;
+        await files.remove(file);
+      }
       return bytes;
     } catch (error) {
       this._platform.log.write(`Clean-up could not remove ${path}: ${failureText(error)}`);

@@ -1,5 +1,6 @@
 import type { Files } from '../../platform/files';
 import type { Log } from '../../platform/log';
+import { thumbnailPathOf } from '../../platform/file-path';
 import { failureText } from '../../lib/failure-text';
 
 /**
@@ -7,7 +8,8 @@ import { failureText } from '../../lib/failure-text';
  * never confirmed, files of rows deleted by a run that stopped. Only files last written
  * before `writtenBefore`: a file being written now, or waiting on its screen for the row
  * that will name it, is younger. The files are listed before the rows are read, so a file
- * and its row written in between are never taken for a leftover. Answers how many went.
+ * and its row written in between are never taken for a leftover. A photo's thumbnail belongs
+ * to the photo: it stays while a row names the photo. Answers how many went.
  */
 export async function removeUnnamedFiles(
   namedPaths: () => Promise<ReadonlySet<string>>,
@@ -19,9 +21,10 @@ export async function removeUnnamedFiles(
   const candidates = listed.filter((file) => file.modifiedAt < writtenBefore);
   if (candidates.length === 0) return 0;
   const named = await namedPaths();
+  const kept = new Set([...named, ...[...named].map(thumbnailPathOf)]);
   let removed = 0;
   for (const { path } of candidates) {
-    if (named.has(path)) continue;
+    if (kept.has(path)) continue;
     try {
       await files.remove(path);
       removed += 1;

@@ -109,6 +109,10 @@ describe('CompleteDialogModel', () => {
 
     model.close();
     await expect(completer.promise).resolves.toBe(true);
+    // The full-size picture goes with the dialog.
+    expect(platform.files.shownUrls.get(path)).toBe(1);
+    model.dispose();
+    expect(platform.files.shownUrls.size).toBe(0);
   });
 
   it.each([

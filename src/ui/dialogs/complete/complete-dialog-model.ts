@@ -121,11 +121,22 @@ export class CompleteDialogModel extends ViewModel {
   }
 
   async #loadPhoto(path: string): Promise<void> {
+    let url: string;
     try {
-      this.#setPhoto({ kind: 'ready', url: await this.#facilities.files.displayUrl(path) });
+      url = await this.#facilities.files.displayUrl(path);
     } catch {
       this.#setPhoto({ kind: 'broken' });
+      return;
     }
+    if (this.isDisposed) this.#facilities.files.releaseDisplayUrl(path);
+    else this.#setPhoto({ kind: 'ready', url });
+  }
+
+  /** A photo shown full size: its URL, and the decoded picture with it, go with the dialog. */
+  override dispose(): void {
+    if (this.#photo.kind === 'ready' && this.#imageText !== undefined) this.#facilities.files.releaseDisplayUrl(this.#imageText);
+    this.#photo = { kind: 'none' };
+    super.dispose();
   }
 
   #setPhoto(photo: PhotoState): void {

@@ -3,6 +3,7 @@ import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { CloseIconButton, DialogCard, DialogDescription, DialogTitle } from '../../components/dialog-card';
 import { useViewModel } from '../../use-view-model';
+import { FullSizePhoto } from '../../components/full-size-photo';
 import type { PhotoState } from './complete-dialog-model';
 import { CompleteDialogModel, notUpdatedTitle } from './complete-dialog-model';
 import './complete-dialog.css';
@@ -55,7 +56,7 @@ function Picture({ photo, onError }: { photo: PhotoState; onError: () => void })
     case 'loading':
       return <span className="complete-dialog__photo complete-dialog__photo--pending" role="img" aria-label="Loading photo" />;
     case 'ready':
-      return <img className="complete-dialog__photo" src={photo.url} alt="Photo" onError={onError} />;
+      return <FullSizePhoto className="complete-dialog__photo" url={photo.url} label="Photo" onError={onError} />;
     case 'broken':
       return (
         <span className="complete-dialog__photo complete-dialog__photo--broken" role="img" aria-label="Photo not available">

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { useLocator } from '../../locator-context';
 import { ProgressSpinner } from '../../components/progress-spinner';
 import { useViewModel } from '../../use-view-model';
+import { FullSizePhoto } from '../../components/full-size-photo';
 import { AttachmentViewModel } from './attachment-viewmodel';
 import { CameraIcon, ChevronLeftIcon, ReplayIcon, TorchIcon } from './attachment-icons';
 import '../../components/icon-button.css';
@@ -50,7 +51,7 @@ export function AttachmentView() {
       <div className="attachment-view__body">
         {taken ? (
           image.kind === 'ready' ? (
-            <img className="attachment-view__photo" src={image.url} alt="Photo taken" onError={() => viewModel.onImageError()} />
+            <FullSizePhoto className="attachment-view__photo" url={image.url} label="Photo taken" onError={() => viewModel.onImageError()} />
           ) : (
             <span className="attachment-view__placeholder" role="img" aria-label={image.kind === 'broken' ? 'Photo not available' : 'Loading photo'}>
               {image.kind === 'broken' ? '?' : ''}

@@ -7,7 +7,7 @@ import { NavigationService } from '../../navigation/navigation-service';
 import { prepareApp } from '../../../app/start-up';
 import { testSettings } from '../../../testing/test-settings';
 import { CameraUnavailable } from '../../../platform/camera';
-import { fakeJpegBytes } from '../../../platform/fake/fake-camera';
+import { fakeJpegBytes, fakeThumbnailBytes } from '../../../platform/fake/fake-camera';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../store/database-service';
 import { OpenJob } from '../../navigation/open-job';
@@ -52,6 +52,7 @@ const untilDone = (action: Promise<void>): Promise<void> => platform.clock.runUn
 
 const photoRows = () => tables.attachmentValues.select();
 const photoPath = 'documents/photo-1005-20240305140709042.jpg';
+const thumbnailPath = 'documents/photo-1005-20240305140709042.thumb.jpg';
 
 describe('AttachmentViewModel', () => {
   it('"Submit" without a picture says so and records nothing', async () => {
@@ -62,7 +63,7 @@ describe('AttachmentViewModel', () => {
     expect(await photoRows()).toEqual([]);
   });
 
-  it('shows the live picture, keeps the still as a JPEG in the documents directory, records it and closes', async () => {
+  it('shows the live picture, keeps the still and its thumbnail as JPEGs in the documents directory, records it and closes', async () => {
     const viewModel = await openScreen();
     expect(viewModel.cameraState).toBe('open');
     const video = {} as HTMLVideoElement;
@@ -73,6 +74,8 @@ describe('AttachmentViewModel', () => {
     expect(viewModel.photo).toBe(photoPath);
     expect(viewModel.image).toEqual({ kind: 'ready', url: `fake-file:${photoPath}` });
     expect(platform.files.contents.get(photoPath)).toEqual(fakeJpegBytes);
+    expect(platform.files.contents.get(thumbnailPath)).toEqual(fakeThumbnailBytes);
+    expect(platform.files.shownUrls).toEqual(new Map([[photoPath, 1]]));
 
     await untilDone(viewModel.submit());
     expect(shown).toEqual([
@@ -83,9 +86,11 @@ describe('AttachmentViewModel', () => {
 
     viewModel.dispose();
     expect(platform.camera.allClosed).toBe(true);
+    // The full-size picture is let go with the screen.
+    expect(platform.files.shownUrls.size).toBe(0);
     // A recorded photo waits for upload: leaving must not remove it.
     await Promise.resolve();
-    expect(platform.files.contents.has(photoPath)).toBe(true);
+    expect([...platform.files.contents.keys()]).toEqual([photoPath, thumbnailPath]);
   });
 
   it('with location refused records nothing and keeps the picture on screen; leaving then deletes it', async () => {
@@ -117,7 +122,40 @@ describe('AttachmentViewModel', () => {
     await untilDone(viewModel.submit());
     const rows = await photoRows();
     expect(rows.map((row) => row.path)).toEqual(['documents/photo-1005-20240305140710542.jpg']);
-    expect([...platform.files.contents.keys()]).toEqual(['documents/photo-1005-20240305140710542.jpg']);
+    expect([...platform.files.contents.keys()]).toEqual(['documents/photo-1005-20240305140710542.jpg', 'documents/photo-1005-20240305140710542.thumb.jpg']);
+    expect(platform.files.shownUrls).toEqual(new Map([['documents/photo-1005-20240305140710542.jpg', 1]]));
+  });
+
+  describe.each([
+    ['no room for the photo', 0],
+    ['room for the photo but not its thumbnail', fakeJpegBytes.length],
+  ])('with the storage full (%s)', (_, room) => {
+    it('tells the driver, leaves no file and records nothing; the stored records stay and the app still starts', async () => {
+      const earlier = 'documents/photo-1005-20240305120000000.jpg';
+      await platform.files.write('documents', 'photo-1005-20240305120000000.jpg', fakeJpegBytes);
+      await store.insertAttachment((await store.jobsWhere([1005]))[0]!, earlier);
+      platform.files.freeBytes = room;
+      const viewModel = await openScreen();
+
+      await viewModel.capture();
+      expect(platform.toasts.shown).toEqual([
+        { text: "The phone's storage is full. Free some space, then take the photo again.", kind: 'error', options: { durationMs: 3000 } },
+      ]);
+      expect(viewModel.photo).toBeUndefined();
+      expect(viewModel.cameraState).toBe('open');
+      expect([...platform.files.contents.keys()]).toEqual([earlier]);
+      await viewModel.submit();
+      expect((await photoRows()).map((row) => row.path)).toEqual([earlier]);
+
+      const restarted = await prepareApp(platform, testSettings);
+      expect((await restarted.get(DatabaseService).selectAttachmentBy(6005)).map((row) => row.path)).toEqual([earlier]);
+
+      // Space freed: the next shot is kept.
+      platform.files.freeBytes = undefined;
+      await viewModel.capture();
+      expect(viewModel.photo).toBe(photoPath);
+      expect(platform.files.contents.has(thumbnailPath)).toBe(true);
+    });
   });
 
   it('releases the camera and deletes an unrecorded picture when the screen closes unsubmitted', async () => {

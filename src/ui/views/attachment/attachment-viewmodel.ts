@@ -11,6 +11,8 @@ import { JobService } from '../../../services/job-service';
 import type { PhotoState } from '../../dialogs/complete/complete-dialog-model';
 import { ViewModel } from '../../view-model';
 import { failureText } from '../../../lib/failure-text';
+import { filePath, thumbnailPathOf } from '../../../platform/file-path';
+import { isStorageFull, storageFullText } from '../../storage-full';
 
 export const noPhotoText = 'Please take a picture first';
 export const attachedTitle = 'Attach document completed';
@@ -40,6 +42,8 @@ export class AttachmentViewModel extends ViewModel {
   /** The path of the picture taken. */
   #photo: string | undefined;
   #image: PhotoState = { kind: 'none' };
+  /** The file whose display URL `#image` holds. */
+  #shown: string | undefined;
   #submitting = false;
   #handedOver = false;
   #capturing = 0;
@@ -116,11 +120,11 @@ export class AttachmentViewModel extends ViewModel {
     this.#capturing += 1;
     this.notifyListeners();
     try {
-      const bytes = await camera.capture();
-      // Documents, not the temporary directory: the file must outlive the app until it is uploaded.
-      path = await this.#platform.files.write('documents', photoFileName(this.#openJob.currentTask?.jobId, this.#platform.clock.now()), bytes);
+      const { photo, thumbnail } = await camera.capture();
+      path = await this.#store(photoFileName(this.#openJob.currentTask?.jobId, this.#platform.clock.now()), photo, thumbnail);
     } catch (error) {
       this.#platform.log.write(`camera: taking a picture failed: ${failureText(error)}`);
+      if (isStorageFull(error) && !this.isDisposed) this.#platform.toasts.show(storageFullText, 'error', { durationMs: 3000 });
       return;
     } finally {
       this.#capturing -= 1;
@@ -132,12 +136,14 @@ export class AttachmentViewModel extends ViewModel {
     }
     const previous = this.#photo;
     this.#photo = path;
-    this.#image = { kind: 'loading' };
-    this.notifyListeners();
+    this.#setImage({ kind: 'loading' });
     if (previous !== undefined && previous !== path) void this.#discard(previous);
     try {
       const url = await this.#platform.files.displayUrl(path);
-      if (this.#photo === path) this.#setImage({ kind: 'ready', url });
+      if (this.#photo === path && !this.isDisposed) {
+        this.#setImage({ kind: 'ready', url });
+        this.#shown = path;
+      } else this.#platform.files.releaseDisplayUrl(path);
     } catch {
       if (this.#photo === path) this.#setImage({ kind: 'broken' });
     }
@@ -151,8 +157,7 @@ export class AttachmentViewModel extends ViewModel {
   retake(): void {
     const previous = this.#photo;
     this.#photo = undefined;
-    this.#image = { kind: 'none' };
-    this.notifyListeners();
+    this.#setImage({ kind: 'none' });
     if (previous !== undefined) void this.#discard(previous);
   }
 
@@ -192,6 +197,7 @@ export class AttachmentViewModel extends ViewModel {
   override dispose(): void {
     this.#camera?.close();
     this.#camera = undefined;
+    this.#releaseImage();
     const photo = this.#photo;
     if (photo !== undefined && !this.#handedOver) void this.#discard(photo);
     super.dispose();
@@ -218,16 +224,40 @@ export class AttachmentViewModel extends ViewModel {
     this.notifyListeners();
   }
 
+  /**
+   * The photo and its thumbnail beside it under the same name, written side by side. Documents,
+   * not the temporary directory: the files must outlive the app until the photo is uploaded.
+   * Both or neither: when one write fails, whatever the other wrote is removed again.
+   */
+  async #store(name: string, photo: Uint8Array, thumbnail: Uint8Array): Promise<string> {
+    const writes = await Promise.allSettled([
+      this.#platform.files.write('documents', name, photo),
+      this.#platform.files.write('documents', thumbnailPathOf(name), thumbnail),
+    ]);
+    const [stored, failed] = [writes[0], writes.find((write) => write.status === 'rejected')];
+    if (failed === undefined && stored?.status === 'fulfilled') return stored.value;
+    await this.#discard(filePath('documents', name));
+    throw (failed as PromiseRejectedResult).reason;
+  }
+
   async #discard(path: string): Promise<void> {
     try {
       await this.#platform.files.remove(path);
+      await this.#platform.files.remove(thumbnailPathOf(path));
     } catch (error) {
       this.#platform.log.write(`camera: removing an unused picture failed: ${failureText(error)}`);
     }
   }
 
+  /** The full-size picture is shown here only: its URL (and the decoded image) go with it. */
   #setImage(image: PhotoState): void {
+    this.#releaseImage();
     this.#image = image;
     this.notifyListeners();
+  }
+
+  #releaseImage(): void {
+    if (this.#shown !== undefined) this.#platform.files.releaseDisplayUrl(this.#shown);
+    this.#shown = undefined;
   }
 }

@@ -120,6 +120,7 @@ export class InfoViewModel extends ViewModel {
   override dispose(): void {
     this.#uploadsSubscription.unsubscribe();
     this.#officeSubscription.unsubscribe();
+    this.#thumbnails.dispose();
     super.dispose();
   }
 

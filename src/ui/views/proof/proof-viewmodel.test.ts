@@ -79,6 +79,34 @@ describe('ProofViewModel on opening', () => {
   });
 });
 
+describe('ProofViewModel thumbnails', () => {
+  it('shows the small copy beside each photo, the photo itself where there is none, and lets them go on closing', async () => {
+    const { platform, tables, open, photograph } = await setUp();
+    await photograph('photo-1.jpg');
+    await platform.files.write('temporary', 'photo-1.thumb.jpg', png);
+    // Stored before there were copies.
+    await photograph('photo-2.jpg');
+    // Sent and let go by the clean-up, its copy left behind.
+    await photograph('photo-3.jpg');
+    await platform.files.write('temporary', 'photo-3.thumb.jpg', png);
+    const [sent] = await tables.attachmentValues.select({ column: 'path', equals: 'temporary/photo-3.jpg' });
+    await tables.attachmentValues.update({ column: 'id', equals: sent?.id as number }, { uploaded: true });
+    await platform.files.remove('temporary/photo-3.jpg');
+
+    const viewModel = open();
+    await viewModel.ready;
+    expect(['photo-1', 'photo-2', 'photo-3'].map((name) => viewModel.thumbnail(`temporary/${name}.jpg`))).toEqual([
+      { kind: 'ready', url: 'fake-file:temporary/photo-1.thumb.jpg' },
+      { kind: 'ready', url: 'fake-file:temporary/photo-2.jpg' },
+      { kind: 'released' },
+    ]);
+    expect([...platform.files.shownUrls.keys()]).toEqual(['temporary/photo-1.thumb.jpg', 'temporary/photo-2.jpg']);
+
+    viewModel.dispose();
+    expect(platform.files.shownUrls.size).toBe(0);
+  });
+});
+
 describe('ProofViewModel after the capture screens', () => {
   it('reloads the signature only when the signature screen answers true', async () => {
     const { navigation, routes, open, sign } = await setUp();

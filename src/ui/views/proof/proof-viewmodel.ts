@@ -95,6 +95,11 @@ export class ProofViewModel extends ViewModel {
     this.#navigation.back();
   }
 
+  override dispose(): void {
+    this.#thumbnails.dispose();
+    super.dispose();
+  }
+
   /** A store that cannot be read leaves the last known state and says why (the service has logged it). */
   async #reload(load: () => Promise<void>): Promise<void> {
     try {

@@ -180,6 +180,30 @@ describe('SignatureViewModel', () => {
     expect(platform.files.contents.has('documents/57.jpg')).toBe(false);
   });
 
+  it('with the storage full tells the driver, writes and records nothing, keeps the drawing and the earlier signature', async () => {
+    await platform.files.write('documents', '57.jpg', Uint8Array.of(1, 2, 3));
+    const [job] = await store.jobsWhere([57]);
+    await store.insertSignature(job!, 'documents/57.jpg', 'Aminah');
+    const before = await signatureRows();
+    platform.files.freeBytes = 0;
+    const viewModel = await openScreen();
+    viewModel.retake();
+    pad(viewModel).draw();
+    await viewModel.submit();
+
+    expect(platform.toasts.shown).toEqual([
+      { text: "The phone's storage is full. Free some space, then take the photo again.", kind: 'error', options: { durationMs: 2000 } },
+    ]);
+    expect(shown).toEqual([]);
+    expect(await signatureRows()).toEqual(before);
+    expect([...platform.files.contents.keys()]).toEqual(['documents/57.jpg']);
+    expect(viewModel.padHasStrokes).toBe(true);
+
+    platform.files.freeBytes = undefined;
+    await untilDone(viewModel.submit());
+    expect((await signatureRows())[0]?.path).not.toBe('documents/57.jpg');
+  });
+
   it('offers "Clear" once a stroke is drawn, and a cleared pad is refused as empty', async () => {
     const viewModel = await openScreen();
     let redraws = 0;

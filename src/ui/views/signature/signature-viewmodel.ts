@@ -11,6 +11,7 @@ import type { PhotoState } from '../../dialogs/complete/complete-dialog-model';
 import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
 import { failureText } from '../../../lib/failure-text';
+import { isStorageFull, storageFullText } from '../../storage-full';
 
 export const nameMissingText = 'Please insert Recipient’s name';
 /** The name travels in a header of the upload, which servers refuse beyond a few kB. */
@@ -140,7 +141,8 @@ export class SignatureViewModel extends ViewModel {
     try {
       await this.#record();
     } catch (error) {
-      this.#platform.toasts.show(failureText(error), 'error', { durationMs: 2000 });
+      // A drawing the phone had no room for: nothing was written or recorded, and the pad keeps it.
+      this.#platform.toasts.show(isStorageFull(error) ? storageFullText : failureText(error), 'error', { durationMs: 2000 });
     } finally {
       this.#submitting = false;
     }

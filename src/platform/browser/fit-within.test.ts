@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitWithin } from './browser-camera';
+import { fitWithin } from './fit-within';
 
 describe('fitWithin', () => {
   it.each([

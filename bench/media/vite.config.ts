@@ -1,0 +1,3 @@
+import { benchPageConfig } from '../page-config';
+
+export default benchPageConfig(new URL('.', import.meta.url));

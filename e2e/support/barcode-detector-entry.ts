@@ -1,0 +1,3 @@
+import { installBarcodeDetectorStandIn } from './barcode-detector-stand-in';
+
+installBarcodeDetectorStandIn();
