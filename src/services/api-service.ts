@@ -216,37 +216,53 @@ export class ApiService {
   }
 }
 
-/** A number member as a plain number: whole, or written with a fraction ("403.0"). */
+/** A number member as a plain number: whole, written with a fraction ("403.0"), or as a text of digits ("403"). */
 function numberOf(value: JsonValue | undefined): number | undefined {
   if (typeof value === 'number') return value;
+  if (typeof value === 'string') return /^\s*\d{1,6}\s*$/.test(value) ? Number(value) : undefined;
   return value instanceof JsonDecimal ? value.valueOf() : undefined;
 }
 
 const isErrorCode = (code: number | undefined): code is number => code !== undefined && code >= 400 && code <= 599;
 
-/** The body's own code: the one that says the request failed, else "statusCode", else "code". */
+/** The body's own code: the first of "statusCode", "code" and "status" that says the request failed, else "statusCode" or "code". */
 function bodyCodeOf(body: JsonValue): number | undefined {
   if (!isJsonObject(body)) return undefined;
   const statusCode = numberOf(body['statusCode']);
   const code = numberOf(body['code']);
-  if (isErrorCode(statusCode)) return statusCode;
-  if (isErrorCode(code)) return code;
-  return statusCode ?? code;
+  return [statusCode, code, numberOf(body['status'])].find(isErrorCode) ?? statusCode ?? code;
+}
+
+const failureWords = new Set(['error', 'fail', 'failed', 'failure']);
+
+/** Whether the body's top level says the request failed, in any of the forms servers use. */
+function saysFailure(body: JsonObject, error: string | undefined): boolean {
+  const success = body['success'];
+  const status = body['status'];
+  return (
+    success === false ||
+    success === 0 ||
+    (typeof success === 'string' && success.trim().toLowerCase() === 'false') ||
+    (typeof status === 'string' && failureWords.has(status.trim().toLowerCase())) ||
+    isErrorCode(bodyCodeOf(body)) ||
+    // An error text is a failure even beside "success": true: a server that half-failed says so there.
+    error !== undefined
+  );
 }
 
 /**
  * Why an object reply is not a success, or undefined when it is one. The status must be a
  * 2xx (203 is the session refusal, handled before) unless the body says "statusCode" 200:
  * that server reports its own success in the body even beside a 500. And the body must not say
- * otherwise, whatever the status: "success" false, a code from 400 to 599, or an "error"
- * text on its own (a busy server answers 200 {"error":"queue full"} to what it dropped).
+ * otherwise at its top level, whatever the status: "success" false (or "false", or 0), a
+ * "status" of "error" or "fail", a code from 400 to 599, or an "error" text (a busy server
+ * answers 200 {"error":"queue full"} to what it dropped).
  */
 function refusalOf(status: number, body: JsonObject): ApiFailure | undefined {
   const code = bodyCodeOf(body);
   const statusAccepted = (status >= 200 && status <= 299) || numberOf(body['statusCode']) === 200;
   const error = typeof body['error'] === 'string' && body['error'] !== '' ? body['error'] : undefined;
-  const bodyRefuses = body['success'] === false || isErrorCode(code) || (error !== undefined && body['success'] !== true);
-  if (statusAccepted && !bodyRefuses) return undefined;
+  if (statusAccepted && !saysFailure(body, error)) return undefined;
 
   const serverMessage = typeof body['message'] === 'string' && body['message'] !== '' ? body['message'] : error;
   const failing = isErrorCode(code) ? code : statusAccepted ? undefined : status;
