@@ -92,8 +92,11 @@ export class ApiService {
     return this._checkError(reply);
   }
 
-  /** Each field goes as a form field and again as a header; the API server's file part is "image", the tracking server's "file". */
-  async postImageMethod(endpoint: MultipartEndpoint, fields: FormFields, filePath: string): Promise<JsonObject> {
+  /**
+   * Each field goes as a form field and again as a header; the API server's file part is "image", the tracking
+   * server's "file". The part's file name is `fileName`, by default the last segment of the file's path.
+   */
+  async postImageMethod(endpoint: MultipartEndpoint, fields: FormFields, filePath: string, fileName = lastSegment(filePath)): Promise<JsonObject> {
     await this.#ready();
     const headers: Record<string, string> = { ...this._header };
     const formFields: Array<readonly [string, string]> = [];
@@ -116,7 +119,7 @@ export class ApiService {
         fields: formFields,
         file: {
           field: endpoint.server === 'api' ? 'image' : 'file',
-          fileName: lastSegment(filePath),
+          fileName,
           contentType: 'file/png',
           bytes,
         },

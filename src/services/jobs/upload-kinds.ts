@@ -24,7 +24,7 @@ export function statusUploads(store: UploadQueueStore, api: UploadApi): UploadKi
   };
 }
 
-/** Signatures go to the API server, whose file part is "image". */
+/** Signatures go to the API server, whose file part is "image", named after the job. */
 export function signatureUploads(store: UploadQueueStore, api: UploadApi): UploadKind<SignatureValue> {
   return {
     name: 'signature',
@@ -33,7 +33,9 @@ export function signatureUploads(store: UploadQueueStore, api: UploadApi): Uploa
     jobOf: (row) => row.jobId ?? undefined,
     describe: (row) => ({ jobId: row.jobId ?? undefined, orderDeliveryId: undefined, recordedAt: row.date }),
     waiting: (rows) => store.stillWaiting('signature', rows),
-    send: async (row) => void (await api.postImageMethod(endpoints.signature, signatureValuesTable.toJson(row), row.path)),
+    // The server files a signature under its job: a retake's local name ("57-<ms>.jpg") is the phone's own business.
+    send: async (row) =>
+      void (await api.postImageMethod(endpoints.signature, signatureValuesTable.toJson(row), row.path, row.jobId === null ? undefined : `${row.jobId}.jpg`)),
     markAll: (rows) => store.markSent('signature', rows),
   };
 }

@@ -232,7 +232,8 @@ describe('rows already sent', () => {
 });
 
 describe('proof rows', () => {
-  const signaturePath = 'documents/1001.jpg';
+  // A retake's file: the wire name is still the job's.
+  const signaturePath = 'documents/1001-1736934000000.jpg';
   const signature = (remark: string, date: string) => ({
     path: signaturePath,
     jobId: 1001,
