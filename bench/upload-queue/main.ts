@@ -116,6 +116,9 @@ async function drainWithQueue(lists: boolean): Promise<Drain> {
     listenAttachmentUpload: () => database.listenAttachmentUpload(),
     stillWaiting: (kind, rows) => (kind === 'status' ? timedStillWaiting(kind, rows) : database.stillWaiting(kind, rows)),
     markSent: (kind, rows) => (kind === 'status' ? timedMarkSent(kind, rows) : database.markSent(kind, rows)),
+    refusedRows: (kind) => database.refusedRows(kind),
+    keepRefused: (kind, refusal, at) => database.keepRefused(kind, refusal, at),
+    dropRefused: (kind, rowIds) => database.dropRefused(kind, rowIds),
   };
   const queue = new UploadQueue(store, timedApi, { clock, log, lifecycle: new FakeLifecycle(), preferences: new FakeKeyValueStore() });
   http.requests = [];

@@ -17,7 +17,7 @@ import type { RetentionTableHelper } from './helper/retention-table-helper';
 import { StatusLogTableHelper } from './helper/status-log-table-helper';
 import { TaskTableHelper } from './helper/task-table-helper';
 import { RecordCheckError } from './table-errors';
-import { type UploadKindName, type UploadRowOf, type UploadStore, type UploadTables, uploadTables } from './upload-rows';
+import { type StoredRefusal, type UploadKindName, type UploadRowOf, type UploadStore, type UploadTables, refusalTable, uploadTables } from './upload-rows';
 import type { AttachmentValue, SignatureValue } from './table/attachment';
 import type { CartonValuesCompanion } from './table/carton';
 import type { DeliveryValuesCompanion } from './table/delivery';
@@ -79,6 +79,7 @@ export class DatabaseService implements UploadStore {
   readonly #tasks: TaskTableHelper;
   readonly #statusLog: StatusLogTableHelper;
   readonly #uploads: UploadTables;
+  readonly #refusals: ReturnType<typeof refusalTable>;
   /** What is kept of sent proofs and finished jobs, for the clean-up. */
   #retention: Promise<RetentionTableHelper> | undefined;
 
@@ -117,6 +118,7 @@ export class DatabaseService implements UploadStore {
     this.#tasks = new TaskTableHelper(this.#db, platform.log);
     this.#statusLog = new StatusLogTableHelper(this.#db, located);
     this.#uploads = uploadTables(this.#db);
+    this.#refusals = refusalTable(this.#db);
   }
 
   /** The clean-up's reads and deletes; loaded when first asked for, since nothing before the first screen needs them. */
@@ -350,6 +352,18 @@ export class DatabaseService implements UploadStore {
 
   markSent<K extends UploadKindName>(kind: K, rows: readonly UploadRowOf[K][]): Promise<void> {
     return this.#uploads[kind].markSent(rows);
+  }
+
+  refusedRows(kind: UploadKindName): Promise<readonly StoredRefusal[]> {
+    return this.#refusals.refusedRows(kind);
+  }
+
+  keepRefused(kind: UploadKindName, refusal: StoredRefusal, at: number): Promise<void> {
+    return this.#refusals.keepRefused(kind, refusal, at);
+  }
+
+  dropRefused(kind: UploadKindName, rowIds: readonly number[]): Promise<void> {
+    return this.#refusals.dropRefused(kind, rowIds);
   }
 
   insertSignature(job: JobValue, path: string, name: string): Promise<void> {

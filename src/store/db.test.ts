@@ -63,7 +63,9 @@ describe('a fresh install', () => {
     const tablesBefore = await driver.all("SELECT name, sql FROM sqlite_schema WHERE type = 'table' ORDER BY rowid");
     db = new AppDatabase(driver);
     expect(await db.jobValues.select()).toHaveLength(1);
-    const tablesAfter = await db.all("SELECT name, sql FROM sqlite_schema WHERE type = 'table' AND name <> 'upload_receipts' ORDER BY rowid");
+    const tablesAfter = await db.all("SELECT name, sql FROM sqlite_schema WHERE type = 'table' AND name NOT IN (SELECT value FROM json_each(?)) ORDER BY rowid", [
+      JSON.stringify(storeExtras.map((extra) => extra.name)),
+    ]);
     expect(tablesAfter.rows).toEqual(tablesBefore.rows);
     const names = (await db.selectRaw("SELECT name FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%'")).map((row) => row.name);
     for (const { name } of storeExtras) expect(names).toContain(name);

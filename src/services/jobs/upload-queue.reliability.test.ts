@@ -69,10 +69,11 @@ async function startApp(options: { driver?: SqlDriver; http?: HttpClient; backof
   return app;
 }
 
-async function recordStatusRows(app: App, count: number, first = 0): Promise<void> {
+/** Rows of jobs taken in turn; with `oneJob`, all of the first job, stage after stage. */
+async function recordStatusRows(app: App, count: number, first = 0, oneJob = false): Promise<void> {
   await app.tables.statusUpdates.insertAll(
     Array.from({ length: count }, (_, index) => {
-      const jobId = jobIds[(first + index) % jobIds.length] as number;
+      const jobId = jobIds[oneJob ? first : (first + index) % jobIds.length] as number;
       return {
         latitude: '3.139',
         longitude: '101.6869',
@@ -191,9 +192,9 @@ describe('against the local servers', () => {
     expect(markedAtReply).toEqual([false, false, false]);
   });
 
-  it('marks none of three rows when the first fails, and a later retry sends all three', async () => {
+  it('marks none of a job’s three rows when the first fails, and a later retry sends all three', async () => {
     const app = await startApp({ backoff: { firstMs: 400, maxMs: 400, random: () => 1 } });
-    await recordStatusRows(app, 3);
+    await recordStatusRows(app, 3, 0, true);
     await kit.injectFaults('tracking', [{ path: endpoints.jobStatus.path, times: 1, status: 500, body: '<html>busy</html>' }]);
     await app.queue.setStreamer();
 
@@ -291,7 +292,8 @@ describe('against the local servers', () => {
     expect(api.find((record) => record.path === endpoints.signature.path)).toMatchObject({
       status: 200,
       fields: { id: '1', jobId: '1001', remark: 'Recipient 0' },
-      files: [{ field: 'image', fileName: 'signature-0.jpg' }],
+      // Named after the job, whatever the file on the phone is called.
+      files: [{ field: 'image', fileName: '1001.jpg' }],
     });
     expect(tracking.find((record) => record.path === endpoints.attachment.path)).toMatchObject({
       status: 200,
@@ -319,22 +321,22 @@ describe('against the local servers', () => {
       },
     };
     const first = await startApp({ driver: firstRun.driver, http: dying });
-    await recordStatusRows(first, 3);
+    // Rows of one job go one after the other, so the third is never sent by the first run.
+    await recordStatusRows(first, 3, 0, true);
     await first.queue.setStreamer();
     await eventually(() => expect(statusReplies).toBe(2));
     await pause(100);
 
     const second = await startApp({ driver: memory.connect().driver });
-    expect(await flags(second, 'status')).toEqual([true, false, false]);
+    expect((await flags(second, 'status')).at(-1)).toBe(false);
     await second.queue.setStreamer();
     await eventually(async () => expect(await flags(second, 'status')).toEqual([true, true, true]));
     // Marks are committed in groups while the requests go on: a row whose reply arrived but
-    // whose mark was not committed goes again (row 2, and row 3 if it was sent meanwhile).
-    // Twice at most, never lost; row 1, marked before the stop, only once.
+    // whose mark was not committed goes again. Twice at most, never lost.
     const received = await accepted('status');
     expect([...received.keys()].sort()).toEqual([1, 2, 3]);
-    expect(received.get(1)).toBe(1);
     expect(received.get(2)).toBe(2);
+    expect(received.get(3)).toBe(1);
     expect(Math.max(...received.values())).toBeLessThanOrEqual(2);
   });
 

@@ -64,17 +64,18 @@ afterEach(() => queue.stop());
 
 const db = () => tables;
 
-async function recordStatusRows(count: number, first = 1): Promise<void> {
+/** One row for each of `count` jobs from job 1000 + `first`; with `oneJob`, that many rows of job 1000 + `first`, stage after stage. */
+async function recordStatusRows(count: number, first = 1, oneJob = false): Promise<void> {
   await db().statusUpdates.insertAll(
     Array.from({ length: count }, (_, index) => ({
       latitude: '3.139',
       longitude: '101.6869',
       altitude: '42.5',
       locationTime: `2026-01-15 09:3${index}:00`,
-      statusId: 4,
-      oDelivId: 5000 + first + index,
+      statusId: oneJob ? [4, 6, 8, 10][index % 4] : 4,
+      oDelivId: 5000 + first + (oneJob ? 0 : index),
       driverId: 7,
-      jobId: 1000 + first + index,
+      jobId: 1000 + first + (oneJob ? 0 : index),
       uploaded: false,
     })),
   );
@@ -144,9 +145,9 @@ describe('a status batch', () => {
     });
   });
 
-  it('that fails at its first row marks none, and the retry sends all three in order', async () => {
+  it('that fails at the first row of a job marks none of its rows, and the retry sends all three in order', async () => {
     platform.http.reply(endpoints.jobStatus.path, serverError).always(endpoints.jobStatus.path, accepted);
-    await recordStatusRows(3);
+    await recordStatusRows(3, 1, true);
     await queue.setStreamer();
 
     await eventually(() => expect(statusPosts()).toHaveLength(1));
@@ -311,7 +312,8 @@ describe('what waits', () => {
     await recordStatusRows(3);
     await queue.setStreamer();
 
-    await eventually(() => expect(statusPosts()).toHaveLength(2));
+    // Rows of different jobs go side by side: the second and third are on their way together.
+    await eventually(() => expect(statusPosts()).toHaveLength(3));
     await settle();
     expect(await queue.waitingCount()).toEqual({ status: 2, signature: 0, attachment: 0, total: 2 });
     expect(states.at(-1)).toEqual({
@@ -320,7 +322,7 @@ describe('what waits', () => {
       lastUploadAt: platform.clock.now(),
       records: [
         { kind: 'status', id: 2, jobId: 1002, orderDeliveryId: 5002, recordedAt: '2026-01-15 09:31:00', tries: 1, lastFailure: expect.stringMatching(/.+/), refused: undefined },
-        { kind: 'status', id: 3, jobId: 1003, orderDeliveryId: 5003, recordedAt: '2026-01-15 09:32:00', tries: 0, lastFailure: undefined, refused: undefined },
+        { kind: 'status', id: 3, jobId: 1003, orderDeliveryId: 5003, recordedAt: '2026-01-15 09:32:00', tries: 1, lastFailure: expect.stringMatching(/.+/), refused: undefined },
       ],
       refused: [],
       sending: false,
@@ -343,9 +345,10 @@ describe('what waits', () => {
       await platform.clock.advance(500);
     }
     expect(await flushing).toEqual({ status: 2, signature: 0, attachment: 0, total: 2 });
+    // Two or three rounds in the 5 s, each trying both rows (of two jobs).
     const attempts = statusPosts().length;
-    expect(attempts).toBeGreaterThanOrEqual(2);
-    expect(attempts).toBeLessThanOrEqual(4);
+    expect(attempts).toBeGreaterThanOrEqual(4);
+    expect(attempts).toBeLessThanOrEqual(8);
 
     platform.http.reply(endpoints.jobStatus.path, accepted).reply(endpoints.jobStatus.path, accepted);
     expect(await queue.flush(5_000)).toEqual({ status: 0, signature: 0, attachment: 0, total: 0 });
@@ -359,11 +362,11 @@ describe('a row the servers will not take', () => {
     ['HTTP 413', new ApiFailure('413: Too large', 'rejected', 413), 'refused'],
     ['HTTP 200 whose body says code 422', new ApiFailure('422: Invalid', 'refused', 200, undefined, { code: 422 }), 'refused'],
     ['a name stored too long for its header copy', new ApiFailure('The record\'s "remark" is too long to send', 'unsendable'), 'refused'],
-    ['HTTP 500', new ApiFailure('500: Internal', 'rejected', 500), 'passing'],
-    ['HTTP 502 with a body that is not JSON', new ApiFailure('Not JSON', 'not-json', 502), 'passing'],
-    ['HTTP 403 with a page that is not JSON (a captive portal)', new ApiFailure('Not JSON', 'not-json', 403), 'passing'],
-    ['HTTP 200 whose body says code 500', new ApiFailure('500: Busy', 'server-error', 200, undefined, { code: 500 }), 'passing'],
-    ['HTTP 400 whose body says code 503', new ApiFailure('503: Busy', 'rejected', 400, undefined, { code: 503 }), 'passing'],
+    ['HTTP 500', new ApiFailure('500: Internal', 'rejected', 500), 'server-trouble'],
+    ['HTTP 502 with a body that is not JSON', new ApiFailure('Not JSON', 'not-json', 502), 'server-trouble'],
+    ['HTTP 403 with a page that is not JSON (a captive portal)', new ApiFailure('Not JSON', 'not-json', 403), 'server-trouble'],
+    ['HTTP 200 whose body says code 500', new ApiFailure('500: Busy', 'server-error', 200, undefined, { code: 500 }), 'server-trouble'],
+    ['HTTP 400 whose body says code 503', new ApiFailure('503: Busy', 'rejected', 400, undefined, { code: 503 }), 'server-trouble'],
     ['HTTP 408', new ApiFailure('408: Timeout', 'rejected', 408), 'passing'],
     ['HTTP 429', new ApiFailure('429: Slow down', 'rejected', 429), 'passing'],
     ['a time-out', new HttpFailure('The request timed out', 'timeout'), 'passing'],

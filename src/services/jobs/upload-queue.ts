@@ -5,7 +5,7 @@ import type { Platform } from '../../platform/platform';
 import { type RetryBackoffOptions, defaultRetryBackoff } from './retry-backoff';
 import { type UploadApi, type UploadQueueStore, photoUploads, signatureUploads, statusUploads } from './upload-kinds';
 import { type HeldRow, UploadHold } from './upload-hold';
-import { type LaneRecord, type UploadKind, type UploadKindName, UploadLane } from './upload-lane';
+import { type AnyUploadLane, type LaneRecord, type UploadKind, type UploadKindName, UploadLane } from './upload-lane';
 import { failureText } from '../../lib/failure-text';
 
 export type { UploadApi, UploadQueueStore } from './upload-kinds';
@@ -242,11 +242,11 @@ export class UploadQueue {
     this.#wakeUps = [];
   }
 
-  get #lanes(): readonly UploadLane<{ readonly id: number }>[] {
+  get #lanes(): readonly AnyUploadLane[] {
     return [this.#status, this.#signature, this.#attachment];
   }
 
-  #lane(kind: UploadKindName): UploadLane<{ readonly id: number }> {
+  #lane(kind: UploadKindName): AnyUploadLane {
     return { status: this.#status, signature: this.#signature, attachment: this.#attachment }[kind];
   }
 
