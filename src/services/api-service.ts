@@ -6,7 +6,7 @@ import { jsonTimeoutMs, uploadTimeoutMs } from '../platform/http-client';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Platform } from '../platform/platform';
 import { ApiFailure, noSessionText, rejectedWithoutMessageText, unauthorizedText } from './api-failure';
-import { replyText } from './reply-text';
+import { namesCharset, replyText } from './reply-text';
 import { failureText } from '../lib/failure-text';
 
 export type ServerName = 'api' | 'tracking';
@@ -88,8 +88,10 @@ export class ApiService {
    */
   async postStatus(row: JsonBody): Promise<JsonObject> {
     const reply = await this.#postJson(endpoints.jobStatus, row);
-    this.#sendStatusLog(endpoints.jobStatus.path, row, reply);
-    return this._checkError(reply);
+    // Decoded and parsed once for both, unless the two readings of the bytes differ.
+    const read = readReply(reply);
+    this.#sendStatusLog(endpoints.jobStatus.path, row, reply, read);
+    return this._checkError(reply, read);
   }
 
   /**
@@ -155,12 +157,10 @@ export class ApiService {
     });
   }
 
-  private _checkError(reply: HttpResponse): JsonObject {
+  private _checkError(reply: HttpResponse, read?: ReadReply): JsonObject {
     if (reply.status === 203) throw new ApiFailure(unauthorizedText, 'unauthorized', reply.status);
-    let body: JsonValue;
-    try {
-      body = parseJson(replyText(reply));
-    } catch (error) {
+    const { body, error } = read ?? readReply(reply);
+    if (error !== undefined) {
       throw new ApiFailure(`The server replied with something other than JSON (HTTP ${reply.status})`, 'not-json', reply.status, undefined, {
         cause: error,
       });
@@ -204,18 +204,41 @@ export class ApiService {
    * failure only reaches the log. This record keeps its reply decoded as HTTP/1.1 has it
    * (Latin-1 unless a charset is named); a reply that is not JSON goes in as its text.
    */
-  #sendStatusLog(method: string, request: JsonBody, reply: HttpResponse): void {
-    const text = replyText(reply, 'latin1');
+  #sendStatusLog(method: string, request: JsonBody, reply: HttpResponse, read: ReadReply): void {
     let response: JsonValue;
-    try {
-      response = parseJson(text);
-    } catch {
-      response = text;
+    if (read.latin1Alike) {
+      response = read.error === undefined ? read.body : read.text;
+    } else {
+      const text = replyText(reply, 'latin1');
+      try {
+        response = parseJson(text);
+      } catch {
+        response = text;
+      }
     }
     const record = { method, request, response };
     this.postMethod(endpoints.statusLog, record).catch((error: unknown) => {
       this.#platform.log.write(`The status log record was not sent: ${failureText(error)}`);
     });
+  }
+}
+
+/** A reply's body read once: its text and JSON (or why it is not JSON). */
+interface ReadReply {
+  readonly text: string;
+  readonly body: JsonValue;
+  readonly error: unknown;
+  /** Whether the Latin-1 reading of the bytes gives the same text: a charset was named, or every byte is ASCII. */
+  readonly latin1Alike: boolean;
+}
+
+function readReply(reply: HttpResponse): ReadReply {
+  const text = replyText(reply);
+  const latin1Alike = namesCharset(reply) || reply.body.every((byte) => byte < 0x80);
+  try {
+    return { text, body: parseJson(text), error: undefined, latin1Alike };
+  } catch (error) {
+    return { text, body: null, error, latin1Alike };
   }
 }
 

@@ -17,6 +17,18 @@ export function replyText(reply: HttpResponse, fallback: 'utf-8' | 'latin1' = 'u
   return decoder.decode(reply.body);
 }
 
+/** Whether the reply names a charset the decoder knows, so every reading of it decodes alike. */
+export function namesCharset(reply: HttpResponse): boolean {
+  const charset = charsetOf(reply.headers['content-type']);
+  if (charset === undefined) return false;
+  try {
+    new TextDecoder(charset);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function charsetOf(contentType: string | undefined): string | undefined {
   if (!contentType) return undefined;
   for (const parameter of contentType.split(';').slice(1)) {

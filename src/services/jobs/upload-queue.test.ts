@@ -310,9 +310,13 @@ describe('what waits', () => {
     queue.state$.subscribe((state) => states.push(state));
     platform.http.reply(endpoints.jobStatus.path, accepted).always(endpoints.jobStatus.path, serverError);
     await recordStatusRows(3);
+    http.holding = true;
     await queue.setStreamer();
 
-    // Rows of different jobs go side by side: the second and third are on their way together.
+    // Rows of different jobs go side by side: all three are on their way together.
+    await eventually(() => expect(http.waiting).toBe(3));
+    await eventually(() => expect(states.at(-1)?.sending).toBe(true));
+    http.release();
     await eventually(() => expect(statusPosts()).toHaveLength(3));
     await settle();
     expect(await queue.waitingCount()).toEqual({ status: 2, signature: 0, attachment: 0, total: 2 });
@@ -330,7 +334,6 @@ describe('what waits', () => {
     });
     expect(hasUnsent(states.at(-1) as UploadQueueState, { jobId: 1001 })).toBe(false);
     expect(hasUnsent(states.at(-1) as UploadQueueState, { jobId: 1003 })).toBe(true);
-    expect(states.some((state) => state.sending)).toBe(true);
     // Before the store was read the count is not told as a count.
     expect(states[0]).toMatchObject({ counted: false, lastUploadAt: undefined });
   });
@@ -410,7 +413,7 @@ describe('a row the servers will not take', () => {
     expect(await queue.retryRefused('status', 1)).toBe(true);
     await eventually(async () => expect(await uploaded()).toEqual([true, true, true, true]));
     expect(sentIds(statusPosts())).toEqual([1, 2, 1, 3, 4]);
-    expect(states.at(-1)).toMatchObject({ refused: [], records: [] });
+    await eventually(() => expect(states.at(-1)).toMatchObject({ refused: [], records: [] }));
   });
 
   it('is set apart once it failed the same way five times; server errors and time-outs never set a row apart', async () => {
@@ -452,7 +455,7 @@ describe('a row the servers will not take', () => {
     expect(await uploaded()).toEqual([false]);
     await platform.clock.advance(2_000);
     await eventually(async () => expect(await uploaded()).toEqual([true]));
-    expect(states.at(-1)).toMatchObject({ sessionRefused: false, waiting: { status: 0 } });
+    await eventually(() => expect(states.at(-1)).toMatchObject({ sessionRefused: false, waiting: { status: 0 } }));
   });
 });
 
@@ -510,3 +513,33 @@ describe('an idle queue', () => {
     }
   });
 });
+
+describe('a long drain', () => {
+  it('marks the rows in a few commits, and tells its state at most once a frame', async () => {
+    const counting = countingDriver(createMemorySqlDriver());
+    const drainPlatform = { ...platform, openDatabase: () => counting.driver };
+    const drainTables = await storeRows(drainPlatform);
+    const drainQueue = new UploadQueue(new DatabaseService(drainPlatform), new ApiService(drainPlatform, settings), drainPlatform);
+    platform.http.always(endpoints.jobStatus.path, accepted);
+    const rows = 300;
+    await drainTables.statusUpdates.insertAll(
+      Array.from({ length: rows }, (_, index) => ({ statusId: 4, oDelivId: 5000 + index, driverId: 7, jobId: 1000 + index, uploaded: false })),
+    );
+    const states: UploadQueueState[] = [];
+    drainQueue.state$.subscribe((state) => states.push(state));
+    const started = Date.now();
+    try {
+      await drainQueue.setStreamer();
+      await eventually(async () => expect((await drainTables.statusUpdates.select()).every((row) => row.uploaded)).toBe(true), 20_000);
+      const elapsedMs = Date.now() - started;
+      await eventually(() => expect(states.at(-1)?.waiting.status).toBe(0));
+      const marks = counting.statements.filter((sql) => sql.startsWith('UPDATE') && sql.includes('"status_updates"'));
+      // A group of 50 at most every 300 ms (this clock stands still: by count only), and the rest at the end.
+      expect(marks.length).toBeLessThanOrEqual(rows / 50 + 1);
+      expect(states.length).toBeLessThanOrEqual(Math.ceil(elapsedMs / 16) + 3);
+    } finally {
+      drainQueue.stop();
+    }
+  });
+});
+

@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, type Observable, defer, firstValueFrom } from 'rxjs';
 import type { AttachmentValue, SignatureValue } from '../../store/table/attachment';
 import type { StatusUpdate } from '../../store/table/update';
 import type { Platform } from '../../platform/platform';
@@ -72,6 +72,9 @@ export interface UploadQueueOptions {
   currentDriverId?: () => Promise<number | undefined>;
 }
 
+// A frame at 60 Hz: the state is told at most this often while rows go one after another.
+const publishEveryMs = 16;
+
 function counts(status: number, signature: number, attachment: number): UploadCounts {
   return { status, signature, attachment, total: status + signature + attachment };
 }
@@ -93,6 +96,9 @@ export class UploadQueue {
   readonly #state = new BehaviorSubject<UploadQueueState>(initialUploadQueueState);
   readonly #firstRetryMs: number;
   #wakeUps: (() => void)[] = [];
+  #publishTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Something changed since the state was last told. */
+  #stale = false;
   #signedOff = false;
   /** The rows the last sign-off set aside, given back should that sign-out not finish. */
   #heldAtSignOff: readonly HeldRow[] = [];
@@ -105,16 +111,22 @@ export class UploadQueue {
     const backoff = { ...defaultRetryBackoff, ...options.backoff };
     this.#firstRetryMs = backoff.firstMs;
     const lane = <R extends { readonly id: number }>(kind: UploadKind<R>, isHeld: (row: R) => boolean) =>
-      new UploadLane(kind, platform.clock, platform.log, backoff, { isHeld, changed: () => this.#publish() });
+      new UploadLane(kind, platform.clock, platform.log, backoff, { isHeld, changed: () => this.#publishSoon() });
     // Status rows never wait for another driver: the logout's clearing deletes them.
     this.#status = lane(statusUploads(store, api), () => false);
     this.#signature = lane(signatureUploads(store, api), (row) => this.#hold.holds('signature', row));
     this.#attachment = lane(photoUploads(store, api), (row) => this.#hold.holds('attachment', row));
   }
 
-  /** What waits and how it fares, for the home screen; a new state only when something in it changed. */
+  /**
+   * What waits and how it fares, for the home screen; a new state only when something in it
+   * changed, at most once a frame. A new subscriber gets the latest state at once.
+   */
   get state$(): Observable<UploadQueueState> {
-    return this.#state.asObservable();
+    return defer(() => {
+      if (this.#stale) this.#publish();
+      return this.#state.asObservable();
+    });
   }
 
   get lastUploadAt(): Date | undefined {
@@ -237,6 +249,8 @@ export class UploadQueue {
 
   /** Ends the subscriptions and the wake-ups, for a process that is ending (or a test). */
   stop(): void {
+    clearTimeout(this.#publishTimer);
+    this.#publishTimer = undefined;
     for (const lane of this.#lanes) lane.stop();
     for (const stop of this.#wakeUps) stop();
     this.#wakeUps = [];
@@ -291,7 +305,21 @@ export class UploadQueue {
     ];
   }
 
+  /** Tells the state now when nothing was told in the last frame, else once the frame is over. */
+  #publishSoon(): void {
+    if (this.#publishTimer !== undefined) {
+      this.#stale = true;
+      return;
+    }
+    this.#publish();
+    this.#publishTimer = setTimeout(() => {
+      this.#publishTimer = undefined;
+      if (this.#stale) this.#publishSoon();
+    }, publishEveryMs);
+  }
+
   #publish(): void {
+    this.#stale = false;
     const lastSent = this.#lanes
       .map((lane) => lane.lastSentAt)
       .filter((date): date is Date => date !== undefined)
