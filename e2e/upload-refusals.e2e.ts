@@ -1,6 +1,6 @@
 import { HomePage } from './pages/home-page';
 import { resetServers, signIn } from './support/company-servers';
-import { injectFaults, posted } from './support/server-records';
+import { injectFaults, posted, statusPostKeys } from './support/server-records';
 import { expect, test } from './support/test';
 
 test.use({ viewport: { width: 360, height: 800 } });
@@ -25,3 +25,33 @@ test('a status change whose session the server refuses: the driver is told what 
     (await posted(request, 'tracking', 'mobile/updateJobStatus')).filter((post) => post.status === 200 && !post.fault).map((post) => post.headers.odelivid);
   await expect.poll(taken, { timeout: 20_000 }).toEqual(['5001']);
 });
+
+test('a server that keeps failing on one job’s status change holds only that job: another job’s change goes through', async ({ context, page, request }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 3.139, longitude: 101.6869, accuracy: 10 });
+  await resetServers(request);
+  await signIn(page, request);
+  const home = new HomePage(page);
+  // The tracking server chokes on every record of delivery order 5001 (job 1001), with a JSON 500.
+  await injectFaults(request, 'tracking', [
+    { path: 'mobile/updateJobStatus', header: { oDelivId: '5001' }, times: 1_000, status: 500, body: '{"success":false,"message":"Cannot read the altitude"}' },
+  ]);
+
+  await home.openTrackingTab();
+  await home.actionButton('DO-1001', 'Verify Truck').click();
+  await home.verifyPlate('wxy 1234');
+  await expect(home.completeDialog('Assigned Updated')).toBeHidden();
+  await expect.poll(() => statusPostKeys(request), { timeout: 20_000 }).toContain('5001:4');
+
+  await home.actionButton('DO-1002', 'Verify Truck').click();
+  await home.verifyPlate('wxy 1234');
+  await expect(home.completeDialog('Assigned Updated')).toBeHidden();
+  const taken = async () => (await posted(request, 'tracking', 'mobile/updateJobStatus')).filter((post) => post.status === 200).map((post) => post.headers.odelivid);
+  await expect.poll(taken, { timeout: 20_000 }).toEqual(['5002']);
+
+  const failed = (await posted(request, 'tracking', 'mobile/updateJobStatus')).filter((post) => post.headers.odelivid === '5001');
+  expect(failed.length).toBeGreaterThanOrEqual(1);
+  expect(failed.every((post) => post.status === 500 && post.fault)).toBe(true);
+  await expect(home.sendingStrip).toContainText('1 record');
+});
+

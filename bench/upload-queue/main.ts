@@ -6,6 +6,7 @@ import { ApiService, endpoints } from '../../src/services/api-service';
 import { DatabaseService } from '../../src/store/database-service';
 import { storeRows } from '../../src/testing/store-rows';
 import { type UploadApi, UploadQueue, type UploadQueueStore } from '../../src/services/jobs/upload-queue';
+import { statusSideBySide } from '../../src/services/jobs/upload-kinds';
 import { createWorkerSqlDriver } from '../../src/platform/browser/database/worker-sql-driver';
 import { FetchHttpClient } from '../../src/platform/browser/fetch-http-client';
 import { SystemClock } from '../../src/platform/browser/system-clock';
@@ -141,7 +142,7 @@ async function drainWithQueue(lists: boolean): Promise<Drain> {
   // A row that failed is sent again, which the runner sees in the count of status posts.
   if (http.refused > 0) throw new Error(`${http.refused} requests were refused`);
   const statusRequests = http.requests.filter(isStatusPost).length;
-  return { ms, statusRequests, logRequests: http.requests.length - statusRequests, ...steps };
+  return { ms, statusRequests, logRequests: http.requests.length - statusRequests, ...steps, sideBySide: statusSideBySide };
 }
 
 async function drainWithLoop(): Promise<Drain> {
@@ -156,16 +157,22 @@ async function drainWithLoop(): Promise<Drain> {
     if (isStatusPost(request)) sendMs += performance.now() - sent;
   };
   const started = performance.now();
-  // As the app does: each status post waits for the one before; its log copy goes out without waiting.
+  // As the app does: as many status posts on their way at once as the queue sends side by side,
+  // each sender waiting for its post; a log copy goes out without waiting.
   const logCopies: Promise<void>[] = [];
-  for (const request of requests) {
-    if (isStatusPost(request)) await send(request);
-    else logCopies.push(send(request));
-  }
+  let next = 0;
+  const sender = async () => {
+    while (next < requests.length) {
+      const request = requests[next++] as HttpRequest;
+      if (isStatusPost(request)) await send(request);
+      else logCopies.push(send(request));
+    }
+  };
+  await Promise.all(Array.from({ length: statusSideBySide }, sender));
   await Promise.all(logCopies);
   const ms = performance.now() - started;
   const statusRequests = requests.filter(isStatusPost).length;
-  return { ms, statusRequests, logRequests: requests.length - statusRequests, readBackMs: 0, sendMs, markMs: 0 };
+  return { ms, statusRequests, logRequests: requests.length - statusRequests, readBackMs: 0, sendMs, markMs: 0, sideBySide: statusSideBySide };
 }
 
 /** Medians of what the queue does per row besides sending: the read-back, and the mark, one committed change. */

@@ -12,7 +12,7 @@ export type UploadApi = Pick<ApiService, 'postStatus' | 'postImageMethod'>;
 
 // Rows of different jobs on their way at once: a status post is a small request, so on a real link
 // its time is the round trip; proofs are large, and more of them at once would only share the link.
-const statusSideBySide = 3;
+export const statusSideBySide = 3;
 const proofSideBySide = 2;
 
 function refusalsOf(store: UploadQueueStore, kind: UploadKindName): RefusalStore {

@@ -66,8 +66,8 @@ export const sameFailureLimit = 5;
 const serverDownRun = 2;
 
 /** Accepted rows are marked in one commit once this many wait, or this long after the first of them. */
-const markGroupRows = 50;
-const markGroupMs = 300;
+const markGroupRows = 100;
+const markGroupMs = 500;
 
 export interface UploadLaneHooks<R> {
   /** A row set aside for another driver: neither sent nor counted. */

@@ -534,8 +534,8 @@ describe('a long drain', () => {
       const elapsedMs = Date.now() - started;
       await eventually(() => expect(states.at(-1)?.waiting.status).toBe(0));
       const marks = counting.statements.filter((sql) => sql.startsWith('UPDATE') && sql.includes('"status_updates"'));
-      // A group of 50 at most every 300 ms (this clock stands still: by count only), and the rest at the end.
-      expect(marks.length).toBeLessThanOrEqual(rows / 50 + 1);
+      // A group of 100 at most every half second (this clock stands still: by count only), and the rest at the end.
+      expect(marks.length).toBeLessThanOrEqual(rows / 100 + 1);
       expect(states.length).toBeLessThanOrEqual(Math.ceil(elapsedMs / 16) + 3);
     } finally {
       drainQueue.stop();
