@@ -26,7 +26,8 @@ test('a status change whose session the server refuses: the driver is told what 
   await expect.poll(taken, { timeout: 20_000 }).toEqual(['5001']);
 });
 
-test('a server that keeps failing on one job’s status change holds only that job: another job’s change goes through', async ({ context, page, request }) => {
+test('a server that keeps failing on one job’s status change holds only that job: another job’s change goes through', async ({ context, page, request, expectedErrors }) => {
+  expectedErrors.push(/^console error: Failed to load resource: the server responded with a status of 500/);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 3.139, longitude: 101.6869, accuracy: 10 });
   await resetServers(request);
@@ -43,6 +44,7 @@ test('a server that keeps failing on one job’s status change holds only that j
   await expect(home.completeDialog('Assigned Updated')).toBeHidden();
   await expect.poll(() => statusPostKeys(request), { timeout: 20_000 }).toContain('5001:4');
 
+  await home.openTab('Assigned');
   await home.actionButton('DO-1002', 'Verify Truck').click();
   await home.verifyPlate('wxy 1234');
   await expect(home.completeDialog('Assigned Updated')).toBeHidden();
