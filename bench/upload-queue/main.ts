@@ -1,4 +1,4 @@
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, skip } from 'rxjs';
 import { isJsonObject } from '../../src/records/json';
 import { Task } from '../../src/records/task';
 import type { AppSettings } from '../../src/config/settings';
@@ -86,8 +86,12 @@ async function seed(options: UploadSetup): Promise<{ jobs: number; waiting: numb
 async function drainWithQueue(lists: boolean): Promise<Drain> {
   const api = prepared();
   if (listsStarted && !lists) throw new Error('The job lists, once started, follow the store for the page’s life');
+  // The lists follow the reset too (a thousand rows changed: read whole); that is not the queue's
+  // work, so the clock starts once they have it.
+  const listsCaughtUp = listsStarted ? firstValueFrom(database.$Done.pipe(skip(1))) : undefined;
   await tables.statusUpdates.update({ column: 'statusId', equals: advanceStatusId }, { uploaded: false });
-  if (lists) {
+  await listsCaughtUp;
+  if (lists && !listsStarted) {
     await database.loadStatus();
     listsStarted = true;
     await firstValueFrom(database.$Done);

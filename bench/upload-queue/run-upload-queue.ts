@@ -23,7 +23,7 @@ export interface UploadQueueResult {
 
 // Each queue drain is measured between two loop drains, so a change of the machine's load
 // reaches both sides of its ratio; the median of the rounds is the figure.
-const rounds = Number(process.env.BENCH_UPLOAD_ROUNDS ?? 5);
+const rounds = Number(process.env.BENCH_UPLOAD_ROUNDS ?? 7);
 
 const medianDrain = (drains: readonly Drain[]): Drain => ({
   ms: median(drains.map((drain) => drain.ms)),
@@ -47,11 +47,12 @@ async function alternate(label: string, queue: () => Promise<Drain>, loop: () =>
   const queues: Drain[] = [];
   const ratios: number[] = [];
   for (let round = 1; round <= rounds; round++) {
-    progress(` ${label} ${round}...`);
+    progress(` ${label} ${round}:`);
     queues.push(await queue());
     loops.push(await loop());
     const around = ((loops.at(-2) as Drain).ms + (loops.at(-1) as Drain).ms) / 2;
     ratios.push((queues.at(-1) as Drain).ms / around);
+    progress(` ${(ratios.at(-1) as number).toFixed(2)}x`);
   }
   return { loops, queues, ratio: median(ratios) };
 }

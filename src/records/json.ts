@@ -147,12 +147,23 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
+function isFlatPlain(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || !isJsonObject(value)) return false;
+  for (const key in value) {
+    const member = value[key];
+    if (typeof member === 'object' && member !== null) return false;
+  }
+  return true;
+}
+
 const exactNumbers = [
   { test: (value: unknown) => value instanceof JsonDecimal || value instanceof JsonLargeInteger, stringify: (value: unknown) => (value as JsonDecimal).source },
 ];
 
 /** JSON text of a value; a number read as its digits is written back as those digits. */
 export function stringifyJson(value: JsonValue | Readonly<Record<string, JsonValue>>): string {
+  // A flat record of plain values (a status row) needs no look at each member: the common case, made cheap.
+  if (isFlatPlain(value)) return JSON.stringify(value);
   let exact = false;
   const text = JSON.stringify(value, function (this: Record<string, unknown>, key, member: unknown) {
     const original = this[key];

@@ -273,6 +273,9 @@ export class UploadLane<R extends { readonly id: number }> {
   #started = false;
   #subscription: Subscription | undefined;
   #pending: readonly R[] | undefined;
+  /** How many batches had started when the pending rows were read from the store; undefined when not known. */
+  #pendingReadAt: number | undefined;
+  #batches = 0;
   #loop: Promise<void> | undefined;
   #closed = false;
   #backingOff = false;
@@ -357,10 +360,13 @@ export class UploadLane<R extends { readonly id: number }> {
     if (this.#loop === undefined) this.#watch();
   }
 
-  /** Handles one emission: a batch now, or after the running one (replacing any emission still waiting). */
-  upload(rows: readonly R[]): Promise<void> {
+  /**
+   * Handles one emission: a batch now, or after the running one (replacing any emission still waiting).
+   * `readAt`: how many batches had started when the rows were read, when the caller knows it.
+   */
+  upload(rows: readonly R[], readAt?: number): Promise<void> {
     // Emissions that come while the refusals are read are handled after, in their order.
-    if (!this.#refusalsReady) return this.#readRefusals().then(() => this.upload(rows));
+    if (!this.#refusalsReady) return this.#readRefusals().then(() => this.upload(rows, readAt));
     const visible = rows.filter((row) => !this.#hooks.isHeld(row));
     const keys = visible.map(rowKey);
     const changed = !this.#counted || keys.length !== this.#rowKeys.length || keys.some((key, index) => key !== this.#rowKeys[index]);
@@ -379,6 +385,7 @@ export class UploadLane<R extends { readonly id: number }> {
       return this.#loop ?? Promise.resolve();
     }
     this.#pending = rows;
+    this.#pendingReadAt = readAt;
     return this.#run();
   }
 
@@ -446,9 +453,12 @@ export class UploadLane<R extends { readonly id: number }> {
     try {
       while (this.#pending !== undefined && !this.#closed && !this.#backingOff) {
         const rows = this.#pending;
+        // Read after every mark of the batches before: no row in it can have been sent since.
+        const current = this.#pendingReadAt === this.#batches;
         this.#pending = undefined;
+        this.#batches += 1;
         this.#unwatch();
-        const outcome = await this.#batch(rows);
+        const outcome = await this.#batch(rows, current);
         // Its first emission may come at once; the loop's check then sees it.
         if (this.#started) this.#watch();
         if (outcome === 'failed') this.#scheduleRetry();
@@ -460,13 +470,13 @@ export class UploadLane<R extends { readonly id: number }> {
     }
   }
 
-  async #batch(rows: readonly R[]): Promise<BatchOutcome> {
+  async #batch(rows: readonly R[], current: boolean): Promise<BatchOutcome> {
     const candidates = this.#troubledLast(this.#sendable(rows.filter((row) => !this.#hooks.isHeld(row))));
     if (candidates.length === 0) return 'done';
     let waiting: ReadonlySet<number>;
     try {
       // An older emission can still list rows a later batch has sent: read them back once, together.
-      waiting = await this.#kind.waiting(candidates);
+      waiting = current ? new Set(candidates.map((row) => row.id)) : await this.#kind.waiting(candidates);
     } catch (error) {
       this.#log.write(`The ${this.#kind.label} rows were not read back: ${failureText(error)}`);
       return 'failed';
@@ -648,8 +658,10 @@ export class UploadLane<R extends { readonly id: number }> {
   #watch(): void {
     if (this.#subscription !== undefined) return;
     this.#watchFailed = false;
+    // The lane stops watching before each batch, so whatever this subscription delivers was read after the last one.
+    const readAt = this.#batches;
     const subscription = this.#kind.watch().subscribe({
-      next: (rows) => void this.upload(rows),
+      next: (rows) => void this.upload(rows, readAt),
       error: (error: unknown) => {
         // The observed query died with its error; without a new subscription nothing would ever be sent again.
         this.#log.write(`The ${this.#kind.label} queue stopped watching the store: ${failureText(error)}`);
@@ -673,6 +685,7 @@ export class UploadLane<R extends { readonly id: number }> {
     // A watch that died with an error starts again here.
     if (this.#started && this.#loop === undefined) this.#watch();
     if (this.#pending === undefined) {
+      const readAt = this.#batches;
       let rows: readonly R[];
       try {
         rows = await firstValueFrom(this.#kind.watch());
@@ -682,7 +695,7 @@ export class UploadLane<R extends { readonly id: number }> {
         return;
       }
       // An emission that arrived during the read is at least as new.
-      if (this.#pending === undefined) return this.upload(rows);
+      if (this.#pending === undefined) return this.upload(rows, readAt);
     }
     return this.#run();
   }

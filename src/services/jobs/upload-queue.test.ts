@@ -503,10 +503,11 @@ describe('an idle queue', () => {
       await settle();
       expect(statusPosts()).toHaveLength(1);
       // The stage lists also read the status log; count only the queue's own reads: its watch
-      // runs once for the new row and once after the mark (finding nothing), with one read-back between.
+      // runs once for the new row and once after the mark (finding nothing); rows it has just
+      // read need no read-back.
       const after = counting.statements.slice(before);
       expect(after.filter((sql) => sql.endsWith('FROM "status_updates" WHERE "status_updates"."uploaded" = ?'))).toHaveLength(2);
-      expect(after.filter((sql) => sql.includes('"status_updates"."id" IN') && sql.startsWith('SELECT'))).toHaveLength(1);
+      expect(after.filter((sql) => sql.includes('"status_updates"."id" IN') && sql.startsWith('SELECT'))).toHaveLength(0);
       await idleStretch();
     } finally {
       idleQueue.stop();
