@@ -357,6 +357,8 @@ export class UploadLane<R extends { readonly id: number }> {
   /** Starts watching the kind's rows; a second call changes nothing. */
   start(): void {
     this.#started = true;
+    // Asked for before the rows, so the first emission finds the refusals already read.
+    void this.#readRefusals();
     if (this.#loop === undefined) this.#watch();
   }
 
