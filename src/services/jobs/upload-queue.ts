@@ -130,6 +130,7 @@ export class UploadQueue {
   }
 
   get lastUploadAt(): Date | undefined {
+    if (this.#stale) this.#publish();
     return this.#state.value.lastUploadAt;
   }
 
