@@ -687,7 +687,8 @@ export class UploadLane<R extends { readonly id: number }> {
     // A watch that died with an error starts again here.
     if (this.#started && this.#loop === undefined) this.#watch();
     if (this.#pending === undefined) {
-      const readAt = this.#batches;
+      // A read while a batch runs can list rows it has sent but not yet marked: those are read back.
+      const readAt = this.#loop === undefined ? this.#batches : undefined;
       let rows: readonly R[];
       try {
         rows = await firstValueFrom(this.#kind.watch());

@@ -209,10 +209,14 @@ describe('rows already sent', () => {
     await eventually(() => expect(http.waiting).toBe(1));
     const firstEmission = await db().statusUpdates.select();
 
-    // Recorded while the first row is on its way: two more emissions, both listing row 1 still.
+    // Recorded while the first row is on its way: two more emissions, both listing row 1 still;
+    // and the driver's "Send now" reads the rows meanwhile, row 1 among them.
     await recordStatusRows(1, 2);
     await recordStatusRows(1, 3);
+    const sendingNow = queue.sendNow();
+    await settle();
     http.release();
+    await sendingNow;
 
     await eventually(async () => expect(await uploaded()).toEqual([true, true, true]));
     await queue.uploadStatus(firstEmission);
