@@ -183,17 +183,18 @@ try {
     lines.push({ measure: 'Five job lists after one status change, 6,000 jobs, write included', value: ms(aYear.batchedMs), budget: '', pass: undefined });
   }
   if (upload) {
-    const { rows, loop, queue, queueWithLists, probe } = upload;
+    const { rows, loop, queue, queueWithLists, ratio, ratioWithLists, rounds, probe } = upload;
     const count = rows.toLocaleString('en-GB');
     const perRow = ((loop.statusRequests + loop.logRequests) / rows).toFixed(0);
-    lines.push({ measure: `Bare loop of the same requests, ${count} status rows (${perRow} requests a row)`, value: ms(loop.ms), budget: '', pass: undefined });
+    lines.push({ measure: `Bare loop of the same requests, ${count} status rows (${perRow} requests a row, ${loop.sideBySide} at a time)`, value: ms(loop.ms), budget: '', pass: undefined });
     lines.push({ measure: `Upload queue draining ${count} status rows`, value: ms(queue.ms), budget: '', pass: undefined });
-    lines.push({ measure: 'Upload queue against the bare loop', value: times(queue.ms / loop.ms), budget: '≤ 1.3x', pass: queue.ms / loop.ms <= 1.3 });
+    const against = `each drain between two loop drains, median of ${rounds}`;
+    lines.push({ measure: `Upload queue against the bare loop (${against})`, value: times(ratio), budget: '≤ 1.1x', pass: ratio <= 1.1 });
     lines.push({
-      measure: 'Upload queue against the bare loop, the five job lists following the store',
-      value: times(queueWithLists.ms / loop.ms),
-      budget: '≤ 1.3x',
-      pass: queueWithLists.ms / loop.ms <= 1.3,
+      measure: `Upload queue against the bare loop, the five job lists following the store (${against})`,
+      value: times(ratioWithLists),
+      budget: '≤ 1.1x',
+      pass: ratioWithLists <= 1.1,
     });
     const each = (value: number) => `${(value / rows).toFixed(1)}`;
     console.log(`\nUpload queue, ms per row (alone, one read-back takes ${probe.readMs.toFixed(1)} ms and one committed mark ${probe.writeMs.toFixed(1)} ms):`);

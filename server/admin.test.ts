@@ -88,6 +88,25 @@ describe('fault injection', () => {
     expect(await statusOf1001()).toBe('Loading');
   });
 
+  it('applies a rule with a header filter only to requests carrying those values: names in any case, values exact', async () => {
+    await kit.injectFaults('tracking', [
+      { path: 'mobile/updateJobStatus', header: { OdelivID: '5002', statusId: '4' }, times: 5, status: 500, body: '{"success":false,"message":"choked"}' },
+    ]);
+    const post = (oDelivId: string, jobId: number) =>
+      kit.tracking('mobile/updateJobStatus', {
+        method: 'POST',
+        headers: kit.headers(token, { 'Content-Type': 'application/json', oDelivId, statusId: '4' }),
+        body: JSON.stringify({ id: 1, statusId: 4, oDelivId: Number(oDelivId), driverId: 7, jobId, uploaded: false }),
+      });
+    expect((await post('5002', 1002)).status).toBe(500);
+    // Another job's record, and a value that only looks alike, are served as usual.
+    expect((await postLoading()).status).toBe(200);
+    expect((await post('50021', 1002)).status).not.toBe(500);
+    expect((await post('5002', 1002)).status).toBe(500);
+    const pending = (await (await kit.injectFaults('tracking', [])).json()) as { faults: { times: number; header: unknown }[] };
+    expect(pending.faults).toEqual([expect.objectContaining({ times: 3, header: { odelivid: '5002', statusid: '4' } })]);
+  });
+
   it.each([
     ['a rule that is not in a list', { path: 'x', status: 500 }],
     ['a rule without a path', [{ status: 500 }]],
@@ -95,6 +114,8 @@ describe('fault injection', () => {
     ['zero times', [{ path: 'x', times: 0 }]],
     ['a negative delay', [{ path: 'x', delayMs: -1 }]],
     ['a Content-Type without a body', [{ path: 'x', contentType: 'application/json' }]],
+    ['a header filter that is not an object', [{ path: 'x', header: 'statusId: 6' }]],
+    ['a header filter with a number', [{ path: 'x', header: { statusId: 6 } }]],
   ])('refuses %s', async (_, rules) => {
     const response = await kit.injectFaults('tracking', rules as never);
     expect(response.status).toBe(400);

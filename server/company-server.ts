@@ -113,7 +113,7 @@ export class CompanyServer {
       record.files = files;
     }
 
-    const fault = relative === undefined ? undefined : this.faults.take(relative);
+    const fault = relative === undefined ? undefined : this.faults.take(relative, request.headers);
     if (fault) record.fault = true;
     const recordId = this.#options.requestLog.add(this.#options.name, record);
     const answer = (reply: Reply) => {

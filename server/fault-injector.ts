@@ -2,6 +2,8 @@
 export interface FaultRule {
   /** Relative to the server's base, without a query. */
   path: string;
+  /** Applies only to requests carrying each of these headers with exactly this value; names in lower case. */
+  header?: Record<string, string>;
   times: number;
   /** Replaces the status of the normal reply (or, with `body`, of the fault's reply). */
   status?: number;
@@ -30,9 +32,9 @@ export class FaultInjector {
     return rules;
   }
 
-  /** The rule that answers this request, if any; each use counts against its `times`. */
-  take(path: string): FaultRule | undefined {
-    const rule = this.#rules.find((candidate) => candidate.path === path && candidate.times > 0);
+  /** The rule that answers this request, if any; each use counts against its `times`. `headers` as Node gives them (lower-case names). */
+  take(path: string, headers: Readonly<Record<string, string | string[] | undefined>> = {}): FaultRule | undefined {
+    const rule = this.#rules.find((candidate) => candidate.path === path && candidate.times > 0 && carries(headers, candidate.header));
     if (!rule) return undefined;
     rule.times -= 1;
     this.#rules = this.#rules.filter((candidate) => candidate.times > 0);
@@ -48,11 +50,32 @@ export class FaultInjector {
   }
 }
 
+function carries(headers: Readonly<Record<string, string | string[] | undefined>>, wanted: Record<string, string> | undefined): boolean {
+  if (wanted === undefined) return true;
+  return Object.entries(wanted).every(([name, value]) => {
+    const sent = headers[name];
+    return Array.isArray(sent) ? sent.includes(value) : sent === value;
+  });
+}
+
+function parseHeaderFilter(header: unknown, fail: (message: string) => FaultRuleError): Record<string, string> | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'object' || header === null || Array.isArray(header)) throw fail('"header" must be an object of header names and texts');
+  const entries = Object.entries(header as Record<string, unknown>);
+  if (entries.length === 0) throw fail('"header" must name at least one header');
+  const filter: Record<string, string> = {};
+  for (const [name, value] of entries) {
+    if (typeof value !== 'string') throw fail(`"header"."${name}" must be a text`);
+    filter[name.toLowerCase()] = value;
+  }
+  return filter;
+}
+
 function parseRule(item: unknown, index: number): FaultRule {
   const fail = (message: string) => new FaultRuleError(`Fault rule ${index}: ${message}`);
   if (typeof item !== 'object' || item === null || Array.isArray(item)) throw fail('must be an object');
   const rule = item as Record<string, unknown>;
-  const { path, times = 1, status, body, contentType, delayMs = 0, drop = false } = rule;
+  const { path, header, times = 1, status, body, contentType, delayMs = 0, drop = false } = rule;
   if (typeof path !== 'string' || path.length === 0) throw fail('"path" must be a non-empty text');
   if (!Number.isInteger(times) || (times as number) < 1) throw fail('"times" must be a whole number of at least 1');
   if (status !== undefined && (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)) {
@@ -64,7 +87,9 @@ function parseRule(item: unknown, index: number): FaultRule {
   }
   if (!Number.isInteger(delayMs) || (delayMs as number) < 0) throw fail('"delayMs" must be a whole number of at least 0');
   if (typeof drop !== 'boolean') throw fail('"drop" must be true or false');
+  const filter = parseHeaderFilter(header, fail);
   const parsed: FaultRule = { path: path.replace(/^\//, ''), times: times as number, delayMs: delayMs as number, drop };
+  if (filter !== undefined) parsed.header = filter;
   if (status !== undefined) parsed.status = status as number;
   if (body !== undefined) parsed.body = body;
   if (typeof contentType === 'string') parsed.contentType = contentType;

@@ -1,4 +1,4 @@
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, skip } from 'rxjs';
 import { isJsonObject } from '../../src/records/json';
 import { Task } from '../../src/records/task';
 import type { AppSettings } from '../../src/config/settings';
@@ -6,6 +6,7 @@ import { ApiService, endpoints } from '../../src/services/api-service';
 import { DatabaseService } from '../../src/store/database-service';
 import { storeRows } from '../../src/testing/store-rows';
 import { type UploadApi, UploadQueue, type UploadQueueStore } from '../../src/services/jobs/upload-queue';
+import { statusSideBySide } from '../../src/services/jobs/upload-kinds';
 import { createWorkerSqlDriver } from '../../src/platform/browser/database/worker-sql-driver';
 import { FetchHttpClient } from '../../src/platform/browser/fetch-http-client';
 import { SystemClock } from '../../src/platform/browser/system-clock';
@@ -85,8 +86,12 @@ async function seed(options: UploadSetup): Promise<{ jobs: number; waiting: numb
 async function drainWithQueue(lists: boolean): Promise<Drain> {
   const api = prepared();
   if (listsStarted && !lists) throw new Error('The job lists, once started, follow the store for the page’s life');
+  // The lists follow the reset too (a thousand rows changed: read whole); that is not the queue's
+  // work, so the clock starts once they have it.
+  const listsCaughtUp = listsStarted ? firstValueFrom(database.$Done.pipe(skip(1))) : undefined;
   await tables.statusUpdates.update({ column: 'statusId', equals: advanceStatusId }, { uploaded: false });
-  if (lists) {
+  await listsCaughtUp;
+  if (lists && !listsStarted) {
     await database.loadStatus();
     listsStarted = true;
     await firstValueFrom(database.$Done);
@@ -118,6 +123,9 @@ async function drainWithQueue(lists: boolean): Promise<Drain> {
     markSent: (kind, rows) => (kind === 'status' ? timedMarkSent(kind, rows) : database.markSent(kind, rows)),
     recordOwners: () => database.recordOwners(),
     keepFor: (records) => database.keepFor(records),
+    refusedRows: (kind) => database.refusedRows(kind),
+    keepRefused: (kind, refusal, at) => database.keepRefused(kind, refusal, at),
+    dropRefused: (kind, rowIds) => database.dropRefused(kind, rowIds),
   };
   const queue = new UploadQueue(store, timedApi, { clock, log, lifecycle: new FakeLifecycle(), preferences: new FakeKeyValueStore() });
   http.requests = [];
@@ -140,7 +148,7 @@ async function drainWithQueue(lists: boolean): Promise<Drain> {
   // A row that failed is sent again, which the runner sees in the count of status posts.
   if (http.refused > 0) throw new Error(`${http.refused} requests were refused`);
   const statusRequests = http.requests.filter(isStatusPost).length;
-  return { ms, statusRequests, logRequests: http.requests.length - statusRequests, ...steps };
+  return { ms, statusRequests, logRequests: http.requests.length - statusRequests, ...steps, sideBySide: statusSideBySide };
 }
 
 async function drainWithLoop(): Promise<Drain> {
@@ -155,16 +163,22 @@ async function drainWithLoop(): Promise<Drain> {
     if (isStatusPost(request)) sendMs += performance.now() - sent;
   };
   const started = performance.now();
-  // As the app does: each status post waits for the one before; its log copy goes out without waiting.
+  // As the app does: as many status posts on their way at once as the queue sends side by side,
+  // each sender waiting for its post; a log copy goes out without waiting.
   const logCopies: Promise<void>[] = [];
-  for (const request of requests) {
-    if (isStatusPost(request)) await send(request);
-    else logCopies.push(send(request));
-  }
+  let next = 0;
+  const sender = async () => {
+    while (next < requests.length) {
+      const request = requests[next++] as HttpRequest;
+      if (isStatusPost(request)) await send(request);
+      else logCopies.push(send(request));
+    }
+  };
+  await Promise.all(Array.from({ length: statusSideBySide }, sender));
   await Promise.all(logCopies);
   const ms = performance.now() - started;
   const statusRequests = requests.filter(isStatusPost).length;
-  return { ms, statusRequests, logRequests: requests.length - statusRequests, readBackMs: 0, sendMs, markMs: 0 };
+  return { ms, statusRequests, logRequests: requests.length - statusRequests, readBackMs: 0, sendMs, markMs: 0, sideBySide: statusSideBySide };
 }
 
 /** Medians of what the queue does per row besides sending: the read-back, and the mark, one committed change. */

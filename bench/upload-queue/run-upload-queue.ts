@@ -13,15 +13,17 @@ export interface UploadQueueResult {
   readonly loop: Drain;
   readonly queue: Drain;
   readonly queueWithLists: Drain;
+  /** Medians over the rounds of each queue drain against the mean of the two loop drains around it. */
+  readonly ratio: number;
+  readonly ratioWithLists: number;
+  readonly rounds: number;
   /** One read-back of a waiting row and one committed write of it, alone. */
   readonly probe: { readonly readMs: number; readonly writeMs: number };
 }
 
-// A queue drain of 1,000 rows takes a minute or more (a committed write per row), so one is
-// measured by default, after no warm-up, which makes no difference at that length; the loop
-// is quick and gets a warm-up and three rounds.
-const queueRounds = Number(process.env.BENCH_UPLOAD_ROUNDS ?? 1);
-const loopRounds = 3;
+// Each queue drain is measured between two loop drains, so a change of the machine's load
+// reaches both sides of its ratio; the median of the rounds is the figure.
+const rounds = Number(process.env.BENCH_UPLOAD_ROUNDS ?? 7);
 
 const medianDrain = (drains: readonly Drain[]): Drain => ({
   ms: median(drains.map((drain) => drain.ms)),
@@ -30,7 +32,30 @@ const medianDrain = (drains: readonly Drain[]): Drain => ({
   readBackMs: median(drains.map((drain) => drain.readBackMs)),
   sendMs: median(drains.map((drain) => drain.sendMs)),
   markMs: median(drains.map((drain) => drain.markMs)),
+  sideBySide: median(drains.map((drain) => drain.sideBySide)),
 });
+
+interface Rounds {
+  readonly loops: Drain[];
+  readonly queues: Drain[];
+  readonly ratio: number;
+}
+
+/** Loop, then `rounds` times a queue drain followed by a loop drain; each queue drain against the loops on either side. */
+async function alternate(label: string, queue: () => Promise<Drain>, loop: () => Promise<Drain>): Promise<Rounds> {
+  const loops = [await loop()];
+  const queues: Drain[] = [];
+  const ratios: number[] = [];
+  for (let round = 1; round <= rounds; round++) {
+    progress(` ${label} ${round}:`);
+    queues.push(await queue());
+    loops.push(await loop());
+    const around = ((loops.at(-2) as Drain).ms + (loops.at(-1) as Drain).ms) / 2;
+    ratios.push((queues.at(-1) as Drain).ms / around);
+    progress(` ${(ratios.at(-1) as number).toFixed(2)}x`);
+  }
+  return { loops, queues, ratio: median(ratios) };
+}
 
 /**
  * `rows` status rows waiting in the OPFS database, drained by the app's upload queue in
@@ -58,33 +83,31 @@ export async function runUploadQueue(browser: Browser, rows: number): Promise<Up
       token,
     });
     if (seeded.waiting !== rows) throw new Error(`${seeded.waiting} status rows wait, not ${rows}`);
-    const queue = (lists: boolean) => page.evaluate((l) => (window as unknown as Window).uploadBench.drainWithQueue(l), lists);
-    const loop = () => page.evaluate(() => (window as unknown as Window).uploadBench.drainWithLoop());
     const checked = (drain: Drain) => {
       if (drain.statusRequests !== rows) throw new Error(`${drain.statusRequests} status posts for ${rows} rows`);
       return drain;
     };
+    const queue = (lists: boolean) => async () => checked(await page.evaluate((l) => (window as unknown as Window).uploadBench.drainWithQueue(l), lists));
+    const loop = async () => checked(await page.evaluate(() => (window as unknown as Window).uploadBench.drainWithLoop()));
 
     const probe = await page.evaluate(() => (window as unknown as Window).uploadBench.probe());
-    const queueDrains: Drain[] = [];
-    for (let round = 1; round <= queueRounds; round++) {
-      progress(` queue ${round}...`);
-      queueDrains.push(checked(await queue(false)));
-    }
-    const loopDrains: Drain[] = [];
-    for (let round = 0; round <= loopRounds; round++) {
-      progress(round === 0 ? ' loop warm-up...' : ` loop ${round}...`);
-      const drain = checked(await loop());
-      if (round > 0) loopDrains.push(drain);
-    }
+    // A warm-up drain: it also records the requests the loop sends again.
+    progress(' warm-up...');
+    await queue(false)();
+    const alone = await alternate('queue', queue(false), loop);
     // The lists, once started, stay for the page's life: these rounds come last.
-    const withLists: Drain[] = [];
-    for (let round = 1; round <= queueRounds; round++) {
-      progress(` queue with the job lists ${round}...`);
-      withLists.push(checked(await queue(true)));
-    }
+    const withLists = await alternate('queue with the job lists', queue(true), loop);
     progress('\n');
-    return { rows, loop: medianDrain(loopDrains), queue: medianDrain(queueDrains), queueWithLists: medianDrain(withLists), probe };
+    return {
+      rows,
+      loop: medianDrain([...alone.loops, ...withLists.loops]),
+      queue: medianDrain(alone.queues),
+      queueWithLists: medianDrain(withLists.queues),
+      ratio: alone.ratio,
+      ratioWithLists: withLists.ratio,
+      rounds,
+      probe,
+    };
   } finally {
     await context.close();
     await served.close();

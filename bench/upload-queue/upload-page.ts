@@ -16,6 +16,8 @@ export interface Drain {
   readonly readBackMs: number;
   readonly sendMs: number;
   readonly markMs: number;
+  /** Status posts on their way at once. */
+  readonly sideBySide: number;
 }
 
 /** What the upload benchmark page offers the runner on `window.uploadBench`. */

@@ -31,9 +31,24 @@ describe('parseJson', () => {
     expect(stringifyJson(value as JsonValue)).toBe(text);
   });
 
+  it('reads a deeply nested reply holding exact numbers like any other', () => {
+    const depth = 20_000;
+    const text = `{"success":true,"w":2.50,"data":${'[{"x":'.repeat(depth)}1234567890123456789${'}]'.repeat(depth)}}`;
+    let value = parseJson(text) as Record<string, unknown>;
+    expect(value.w).toEqual(decimal('2.50'));
+    value = value.data as Record<string, unknown>;
+    for (let level = 0; level < depth - 1; level++) value = (value as unknown as Record<string, unknown>[])[0]?.x as Record<string, unknown>;
+    expect((value as unknown as Record<string, unknown>[])[0]?.x).toEqual(new JsonLargeInteger('1234567890123456789'));
+  });
+
+  it('keeps a string that holds the escape \\u0000 as it is, beside an exact number', () => {
+    expect(parseJson('{"a":"\\u00000","b":["\\u00001"],"w":1.5}')).toEqual({ a: '\u00000', b: ['\u00001'], w: decimal('1.5') });
+  });
+
   it.each([
     ['text that is not JSON', '<html>', /^The reply is not JSON: /],
     ['a truncated reply', '{"jobs":[1,2', /^The reply is not JSON: /],
+    ['a truncated reply with a decimal', '{"jobs":[1.5,2', /^The reply is not JSON: /],
   ])('refuses %s', (_, text, message) => {
     expect(() => parseJson(text)).toThrow(JsonParseError);
     expect(() => parseJson(text)).toThrow(message);

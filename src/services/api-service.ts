@@ -6,7 +6,7 @@ import { jsonTimeoutMs, uploadTimeoutMs } from '../platform/http-client';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Platform } from '../platform/platform';
 import { ApiFailure, noSessionText, rejectedWithoutMessageText, unauthorizedText } from './api-failure';
-import { replyText } from './reply-text';
+import { namesCharset, replyText } from './reply-text';
 import { failureText } from '../lib/failure-text';
 
 export type ServerName = 'api' | 'tracking';
@@ -88,12 +88,17 @@ export class ApiService {
    */
   async postStatus(row: JsonBody): Promise<JsonObject> {
     const reply = await this.#postJson(endpoints.jobStatus, row);
-    this.#sendStatusLog(endpoints.jobStatus.path, row, reply);
-    return this._checkError(reply);
+    // Decoded and parsed once for both, unless the two readings of the bytes differ.
+    const read = readReply(reply);
+    this.#sendStatusLog(endpoints.jobStatus.path, row, reply, read);
+    return this._checkError(reply, read);
   }
 
-  /** Each field goes as a form field and again as a header; the API server's file part is "image", the tracking server's "file". */
-  async postImageMethod(endpoint: MultipartEndpoint, fields: FormFields, filePath: string): Promise<JsonObject> {
+  /**
+   * Each field goes as a form field and again as a header; the API server's file part is "image", the tracking
+   * server's "file". The part's file name is `fileName`, by default the last segment of the file's path.
+   */
+  async postImageMethod(endpoint: MultipartEndpoint, fields: FormFields, filePath: string, fileName = lastSegment(filePath)): Promise<JsonObject> {
     await this.#ready();
     const headers: Record<string, string> = { ...this._header };
     const formFields: Array<readonly [string, string]> = [];
@@ -116,7 +121,7 @@ export class ApiService {
         fields: formFields,
         file: {
           field: endpoint.server === 'api' ? 'image' : 'file',
-          fileName: lastSegment(filePath),
+          fileName,
           contentType: 'file/png',
           bytes,
         },
@@ -152,12 +157,10 @@ export class ApiService {
     });
   }
 
-  private _checkError(reply: HttpResponse): JsonObject {
+  private _checkError(reply: HttpResponse, read?: ReadReply): JsonObject {
     if (reply.status === 203) throw new ApiFailure(unauthorizedText, 'unauthorized', reply.status);
-    let body: JsonValue;
-    try {
-      body = parseJson(replyText(reply));
-    } catch (error) {
+    const { body, error } = read ?? readReply(reply);
+    if (error !== undefined) {
       throw new ApiFailure(`The server replied with something other than JSON (HTTP ${reply.status})`, 'not-json', reply.status, undefined, {
         cause: error,
       });
@@ -201,13 +204,17 @@ export class ApiService {
    * failure only reaches the log. This record keeps its reply decoded as HTTP/1.1 has it
    * (Latin-1 unless a charset is named); a reply that is not JSON goes in as its text.
    */
-  #sendStatusLog(method: string, request: JsonBody, reply: HttpResponse): void {
-    const text = replyText(reply, 'latin1');
+  #sendStatusLog(method: string, request: JsonBody, reply: HttpResponse, read: ReadReply): void {
     let response: JsonValue;
-    try {
-      response = parseJson(text);
-    } catch {
-      response = text;
+    if (read.latin1Alike) {
+      response = read.error === undefined ? read.body : read.text;
+    } else {
+      const text = replyText(reply, 'latin1');
+      try {
+        response = parseJson(text);
+      } catch {
+        response = text;
+      }
     }
     const record = { method, request, response };
     this.postMethod(endpoints.statusLog, record).catch((error: unknown) => {
@@ -216,37 +223,72 @@ export class ApiService {
   }
 }
 
-/** A number member as a plain number: whole, or written with a fraction ("403.0"). */
+/** A reply's body read once: its text and JSON (or why it is not JSON). */
+interface ReadReply {
+  readonly text: string;
+  readonly body: JsonValue;
+  readonly error: unknown;
+  /** Whether the Latin-1 reading of the bytes gives the same text: a charset was named, or every byte is ASCII. */
+  readonly latin1Alike: boolean;
+}
+
+function readReply(reply: HttpResponse): ReadReply {
+  const text = replyText(reply);
+  const latin1Alike = namesCharset(reply) || reply.body.every((byte) => byte < 0x80);
+  try {
+    return { text, body: parseJson(text), error: undefined, latin1Alike };
+  } catch (error) {
+    return { text, body: null, error, latin1Alike };
+  }
+}
+
+/** A number member as a plain number: whole, written with a fraction ("403.0"), or as a text of digits ("403"). */
 function numberOf(value: JsonValue | undefined): number | undefined {
   if (typeof value === 'number') return value;
+  if (typeof value === 'string') return /^\s*\d{1,6}\s*$/.test(value) ? Number(value) : undefined;
   return value instanceof JsonDecimal ? value.valueOf() : undefined;
 }
 
 const isErrorCode = (code: number | undefined): code is number => code !== undefined && code >= 400 && code <= 599;
 
-/** The body's own code: the one that says the request failed, else "statusCode", else "code". */
+/** The body's own code: the first of "statusCode", "code" and "status" that says the request failed, else "statusCode" or "code". */
 function bodyCodeOf(body: JsonValue): number | undefined {
   if (!isJsonObject(body)) return undefined;
   const statusCode = numberOf(body['statusCode']);
   const code = numberOf(body['code']);
-  if (isErrorCode(statusCode)) return statusCode;
-  if (isErrorCode(code)) return code;
-  return statusCode ?? code;
+  return [statusCode, code, numberOf(body['status'])].find(isErrorCode) ?? statusCode ?? code;
+}
+
+const failureWords = new Set(['error', 'fail', 'failed', 'failure']);
+
+/** Whether the body's top level says the request failed, in any of the forms servers use. */
+function saysFailure(body: JsonObject, error: string | undefined): boolean {
+  const success = body['success'];
+  const status = body['status'];
+  return (
+    success === false ||
+    success === 0 ||
+    (typeof success === 'string' && success.trim().toLowerCase() === 'false') ||
+    (typeof status === 'string' && failureWords.has(status.trim().toLowerCase())) ||
+    isErrorCode(bodyCodeOf(body)) ||
+    // An error text is a failure even beside "success": true: a server that half-failed says so there.
+    error !== undefined
+  );
 }
 
 /**
  * Why an object reply is not a success, or undefined when it is one. The status must be a
  * 2xx (203 is the session refusal, handled before) unless the body says "statusCode" 200:
  * that server reports its own success in the body even beside a 500. And the body must not say
- * otherwise, whatever the status: "success" false, a code from 400 to 599, or an "error"
- * text on its own (a busy server answers 200 {"error":"queue full"} to what it dropped).
+ * otherwise at its top level, whatever the status: "success" false (or "false", or 0), a
+ * "status" of "error" or "fail", a code from 400 to 599, or an "error" text (a busy server
+ * answers 200 {"error":"queue full"} to what it dropped).
  */
 function refusalOf(status: number, body: JsonObject): ApiFailure | undefined {
   const code = bodyCodeOf(body);
   const statusAccepted = (status >= 200 && status <= 299) || numberOf(body['statusCode']) === 200;
   const error = typeof body['error'] === 'string' && body['error'] !== '' ? body['error'] : undefined;
-  const bodyRefuses = body['success'] === false || isErrorCode(code) || (error !== undefined && body['success'] !== true);
-  if (statusAccepted && !bodyRefuses) return undefined;
+  if (statusAccepted && !saysFailure(body, error)) return undefined;
 
   const serverMessage = typeof body['message'] === 'string' && body['message'] !== '' ? body['message'] : error;
   const failing = isErrorCode(code) ? code : statusAccepted ? undefined : status;

@@ -22,12 +22,14 @@ import { BatchStep } from './batch-step';
 import { RecordCheckError } from './table-errors';
 import {
   type OwnedRecord,
+  type StoredRefusal,
   type UploadKindName,
   type UploadRowOf,
   type UploadStore,
   type RecordOwners,
   type UploadTables,
   recordOwners,
+  refusalTable,
   uploadTables,
 } from './upload-rows';
 import type { AttachmentValue, SignatureValue } from './table/attachment';
@@ -98,6 +100,7 @@ export class DatabaseService implements UploadStore {
   readonly #owners: RecordOwners;
   #officeChanges: Promise<OfficeChangeTableHelper> | undefined;
   readonly #officeChanged$: Observable<readonly OfficeChangedJob[]>;
+  readonly #refusals: ReturnType<typeof refusalTable>;
   /** What is kept of sent proofs and finished jobs, for the clean-up. */
   #retention: Promise<RetentionTableHelper> | undefined;
 
@@ -151,6 +154,7 @@ export class DatabaseService implements UploadStore {
         (error) => this.#log.write(`The jobs changed by the office were not rebuilt: ${failureText(error)}`),
       ),
     );
+    this.#refusals = refusalTable(this.#db);
   }
 
   /** The clean-up's reads and deletes; loaded when first asked for, since nothing before the first screen needs them. */
@@ -468,6 +472,18 @@ export class DatabaseService implements UploadStore {
 
   keepFor(records: readonly OwnedRecord[]): Promise<void> {
     return this.#owners.keepFor(records);
+  }
+
+  refusedRows(kind: UploadKindName): Promise<readonly StoredRefusal[]> {
+    return this.#refusals.refusedRows(kind);
+  }
+
+  keepRefused(kind: UploadKindName, refusal: StoredRefusal, at: number): Promise<void> {
+    return this.#refusals.keepRefused(kind, refusal, at);
+  }
+
+  dropRefused(kind: UploadKindName, rowIds: readonly number[]): Promise<void> {
+    return this.#refusals.dropRefused(kind, rowIds);
   }
 
   insertSignature(job: JobValue, path: string, name: string): Promise<void> {

@@ -125,6 +125,22 @@ export const storeExtras: readonly StoreExtra[] = [
     name: 'removed_jobs',
     sql: 'CREATE TABLE IF NOT EXISTS removed_jobs (job_id INTEGER PRIMARY KEY, removed_at INTEGER NOT NULL)',
   },
+  {
+    // The records the servers refused, with the server's message, so a restart shows them
+    // refused at once instead of trying each again. `row_key` is the row as it was refused:
+    // a row changed since (a signature signed again) is a new record, and an id used again
+    // after a sign-out's clearing names another record.
+    name: 'upload_refusals',
+    sql: `CREATE TABLE IF NOT EXISTS upload_refusals (
+      kind TEXT NOT NULL,
+      row_id INTEGER NOT NULL,
+      row_key TEXT NOT NULL,
+      message TEXT NOT NULL,
+      tries INTEGER NOT NULL,
+      refused_at INTEGER NOT NULL,
+      PRIMARY KEY (kind, row_id)
+    )`,
+  },
   ...receiptTriggers('signature', 'signature_values'),
   ...receiptTriggers('photo', 'attachment_values'),
   ...ownerTriggers('signature', 'signature_values', true),

@@ -14,7 +14,16 @@ export interface UploadRowOf {
 
 export type UploadKindName = keyof UploadRowOf;
 
-/** What the upload queue needs of the store: the rows waiting of each kind, and marking rows sent. */
+/** A record the servers refused, as kept beside the upload tables. */
+export interface StoredRefusal {
+  readonly rowId: number;
+  /** The row as it was when refused. */
+  readonly rowKey: string;
+  readonly message: string;
+  readonly tries: number;
+}
+
+/** What the upload queue needs of the store: the rows waiting of each kind, marking rows sent, and the refused ones. */
 export interface UploadStore {
   listenStatusUpload(): Observable<readonly StatusUpdate[]>;
   listenSignatureUpload(): Observable<readonly SignatureValue[]>;
@@ -23,6 +32,10 @@ export interface UploadStore {
   stillWaiting<K extends UploadKindName>(kind: K, rows: readonly UploadRowOf[K][]): Promise<ReadonlySet<number>>;
   /** Marks the rows sent, all in one commit. */
   markSent<K extends UploadKindName>(kind: K, rows: readonly UploadRowOf[K][]): Promise<void>;
+  refusedRows(kind: UploadKindName): Promise<readonly StoredRefusal[]>;
+  /** Keeps a refusal, replacing any earlier one of the same row; `at` in ms since the epoch. */
+  keepRefused(kind: UploadKindName, refusal: StoredRefusal, at: number): Promise<void>;
+  dropRefused(kind: UploadKindName, rowIds: readonly number[]): Promise<void>;
   /** The waiting rows that a sign-out kept for a driver, with that driver. */
   recordOwners(): Promise<readonly OwnedRecord[]>;
   /** Notes these rows as their drivers' (rows already owned keep their owner), in one commit. */
@@ -39,6 +52,36 @@ export interface OwnedRecord {
   readonly date: string;
   /** Undefined: a driver who could not be told, whose rows are never sent. */
   readonly driverId: number | undefined;
+}
+
+/** The refused records of every kind: read, kept and let go in the store's extra table. */
+export function refusalTable(database: AppDatabase): Pick<UploadStore, 'refusedRows' | 'keepRefused' | 'dropRefused'> {
+  return {
+    refusedRows: async (kind) =>
+      (await database.selectRaw('SELECT row_id, row_key, message, tries FROM upload_refusals WHERE kind = ? ORDER BY row_id', [kind])).map((row) => ({
+        rowId: Number(row['row_id']),
+        rowKey: String(row['row_key']),
+        message: String(row['message']),
+        tries: Number(row['tries']),
+      })),
+    keepRefused: (kind, { rowId, rowKey, message, tries }, at) =>
+      database.transaction([
+        new BatchStep([
+          {
+            sql: 'INSERT OR REPLACE INTO upload_refusals (kind, row_id, row_key, message, tries, refused_at) VALUES (?, ?, ?, ?, ?, ?)',
+            params: [kind, rowId, rowKey, message, tries, at],
+          },
+        ]),
+      ]),
+    dropRefused: async (kind, rowIds) => {
+      const statements = [];
+      for (let start = 0; start < rowIds.length; start += idChunk) {
+        const ids = rowIds.slice(start, start + idChunk);
+        statements.push({ sql: `DELETE FROM upload_refusals WHERE kind = ? AND row_id IN (${ids.map(() => '?').join(', ')})`, params: [kind, ...ids] });
+      }
+      await database.transaction([new BatchStep(statements)]);
+    },
+  };
 }
 
 interface UploadTable<R> {

@@ -218,9 +218,14 @@ describe('a sign-out cut short by the process dying', () => {
       kill(run);
       ({ run } = await startUp(phone));
       expect(await run.jobs.signOut()).toMatchObject({ signedOut: true });
+      // Tries while the servers were down (driver 7 still signed in) do not count: from here on it goes once.
+      const before = uploadsOf(phone, endpoints.attachment.path).length;
       await signIn(run, 7);
-      await vi.waitFor(() => expect(uploadsOf(phone, endpoints.attachment.path)).toContainEqual({ token: 'token-of-driver-7', id: '1' }), patience);
-      expect(uploadsOf(phone, endpoints.attachment.path).filter((upload) => upload.id === '1')).toEqual([{ token: 'token-of-driver-7', id: '1' }]);
+      const since = () => uploadsOf(phone, endpoints.attachment.path).slice(before);
+      await vi.waitFor(() => expect(since()).toContainEqual({ token: 'token-of-driver-7', id: '1' }), patience);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(since().filter((upload) => upload.id === '1')).toEqual([{ token: 'token-of-driver-7', id: '1' }]);
+      expect(uploadsOf(phone, endpoints.attachment.path).filter((upload) => upload.id === '1' && upload.token !== 'token-of-driver-7')).toEqual([]);
       // The status change driver 7 signed out without was tried under their own session only.
       expect(phone.http.requestsTo(endpoints.jobStatus.path).filter((request) => tokenOf(request) !== 'token-of-driver-7')).toEqual([]);
     },

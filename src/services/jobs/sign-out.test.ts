@@ -160,8 +160,9 @@ describe('signing out anyway', () => {
       return reply;
     };
     const { queue, signOut } = start();
+    // Two photos of one job: the second waits for the first.
     await recordPhoto(5001);
-    await recordPhoto(5002);
+    await recordPhoto(5001);
     await queue.setStreamer();
     await eventually(() => expect(platform.http.requestsTo(endpoints.attachment.path)).toHaveLength(1));
 

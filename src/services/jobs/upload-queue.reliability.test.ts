@@ -13,7 +13,7 @@ import type { SqlDriver } from '../../platform/sql-driver';
 import { ApiService, endpoints } from '../api-service';
 import { DatabaseService } from '../../store/database-service';
 import type { RetryBackoffOptions } from './retry-backoff';
-import { UploadQueue } from './upload-queue';
+import { UploadQueue, type UploadQueueState } from './upload-queue';
 import type { AppDatabase } from '../../store/db';
 import { storeRows } from '../../testing/store-rows';
 
@@ -69,10 +69,11 @@ async function startApp(options: { driver?: SqlDriver; http?: HttpClient; backof
   return app;
 }
 
-async function recordStatusRows(app: App, count: number, first = 0): Promise<void> {
+/** Rows of jobs taken in turn; with `oneJob`, all of the first job, stage after stage. */
+async function recordStatusRows(app: App, count: number, first = 0, oneJob = false): Promise<void> {
   await app.tables.statusUpdates.insertAll(
     Array.from({ length: count }, (_, index) => {
-      const jobId = jobIds[(first + index) % jobIds.length] as number;
+      const jobId = jobIds[oneJob ? first : (first + index) % jobIds.length] as number;
       return {
         latitude: '3.139',
         longitude: '101.6869',
@@ -191,9 +192,9 @@ describe('against the local servers', () => {
     expect(markedAtReply).toEqual([false, false, false]);
   });
 
-  it('marks none of three rows when the first fails, and a later retry sends all three', async () => {
+  it('marks none of a job’s three rows when the first fails, and a later retry sends all three', async () => {
     const app = await startApp({ backoff: { firstMs: 400, maxMs: 400, random: () => 1 } });
-    await recordStatusRows(app, 3);
+    await recordStatusRows(app, 3, 0, true);
     await kit.injectFaults('tracking', [{ path: endpoints.jobStatus.path, times: 1, status: 500, body: '<html>busy</html>' }]);
     await app.queue.setStreamer();
 
@@ -273,6 +274,101 @@ describe('against the local servers', () => {
     });
   });
 
+  describe('a server that keeps failing on one job’s record', () => {
+    const choked = '{"success":false,"message":"Cannot read the altitude"}';
+    const statusRow = (jobId: number, statusId: number) => ({
+      latitude: '3.139', longitude: '101.6869', altitude: '42.5', locationTime: '2026-01-15 09:30:00', statusId, oDelivId: jobId + 4000, driverId: 7, jobId, uploaded: false,
+    });
+    const statusPosts = async () =>
+      (await kit.requests('tracking')).filter((record) => record.path === endpoints.jobStatus.path).map((record) => ({ ...(record.body as { jobId: number; statusId: number }), status: record.status }));
+
+    it('holds only that job: the others go on, its later rows wait behind it, and it is set apart after five batches others went through', async () => {
+      const app = await startApp();
+      await kit.injectFaults('tracking', [{ path: endpoints.jobStatus.path, header: { oDelivId: '5001' }, times: 1_000, status: 500, body: choked }]);
+      await app.tables.statusUpdates.insertAll([statusRow(1001, 4), statusRow(1001, 6), statusRow(1002, 4)]);
+      await app.queue.setStreamer();
+      await eventually(async () => expect(await flags(app, 'status')).toEqual([false, false, true]));
+
+      // Each later record of another job goes in a batch beside one more try of the failing row.
+      // Tries in between, with nothing else to send, count for nothing: the server might be down.
+      const setApartAt: number[] = [];
+      const triesOf1001 = async () => (await statusPosts()).filter((post) => post.jobId === 1001).length;
+      let triesWhenSetApart = 0;
+      for (const [round, jobId] of [1003, 1004, 1005, 1006, 1002, 1003].entries()) {
+        await app.tables.statusUpdates.insert(statusRow(jobId, round < 4 ? 4 : 6));
+        await eventually(async () => expect((await flags(app, 'status')).at(-1)).toBe(true));
+        if ((await firstValueFrom(app.queue.state$)).refused.length === 0) continue;
+        if (setApartAt.length === 0) triesWhenSetApart = await triesOf1001();
+        setApartAt.push(round);
+      }
+      expect(setApartAt).toEqual([3, 4, 5]);
+      await pause(100);
+      expect(await triesOf1001()).toBe(triesWhenSetApart);
+      const state = await firstValueFrom(app.queue.state$);
+      expect(state.refused).toEqual([expect.objectContaining({ kind: 'status', id: 1, jobId: 1001, refused: 'Cannot read the altitude' })]);
+      expect(state.records.map((record) => record.id)).toEqual([1, 2]);
+      const posts = await statusPosts();
+      const of1001 = posts.filter((post) => post.jobId === 1001);
+      expect(of1001.length).toBeGreaterThanOrEqual(5);
+      expect(of1001.every((post) => post.statusId === 4 && post.status === 500)).toBe(true);
+      expect(posts.filter((post) => post.jobId !== 1001).every((post) => post.status === 200)).toBe(true);
+
+      // Sent again on demand once the server can take it, with the row behind it, in order.
+      await kit.clearFaults('tracking');
+      expect(await app.queue.retryRefused('status', 1)).toBe(true);
+      await eventually(async () => expect((await flags(app, 'status')).slice(0, 2)).toEqual([true, true]));
+      expect((await statusPosts()).filter((post) => post.jobId === 1001 && post.status === 200).map((post) => post.statusId)).toEqual([4, 6]);
+    });
+
+    it('sets nothing apart while the server fails on everything: each try stops at the second failure, and all go once it recovers', async () => {
+      const app = await startApp({ backoff: { firstMs: 20, maxMs: 20 } });
+      await kit.injectFaults('tracking', [{ path: endpoints.jobStatus.path, times: 1_000, status: 500, body: choked }]);
+      await app.tables.statusUpdates.insertAll([statusRow(1001, 4), statusRow(1002, 4), statusRow(1003, 4), statusRow(1001, 6)]);
+      await app.queue.setStreamer();
+      await eventually(async () => expect((await statusPosts()).length).toBeGreaterThanOrEqual(16), 10_000);
+
+      const state = await firstValueFrom(app.queue.state$);
+      expect(state.refused).toEqual([]);
+      expect(state.waiting.status).toBe(4);
+      const posts = await statusPosts();
+      // A job's later row is never tried before its first; the third job comes in turn.
+      expect(posts.some((post) => post.jobId === 1001 && post.statusId === 6)).toBe(false);
+      expect(posts.some((post) => post.jobId === 1003)).toBe(true);
+      expect(app.platform.log.lines.filter((line) => line.includes('set apart'))).toEqual([]);
+
+      await kit.clearFaults('tracking');
+      await eventually(async () => expect(await flags(app, 'status')).toEqual([true, true, true, true]));
+      const ok = (await statusPosts()).filter((post) => post.status === 200);
+      expect(ok.filter((post) => post.jobId === 1001).map((post) => post.statusId)).toEqual([4, 6]);
+    });
+  });
+
+  it('keeps a refused record refused across a restart: shown at once, not tried again, and sent on demand', async () => {
+    const memory = new MemoryDatabase();
+    const first = await startApp({ driver: memory.connect().driver });
+    await kit.injectFaults('tracking', [{ path: endpoints.jobStatus.path, status: 400, body: '{"success":false,"code":400,"message":"Delivery order 5001 is closed"}' }]);
+    await recordStatusRows(first, 1);
+    await first.queue.setStreamer();
+    await eventually(async () => expect((await firstValueFrom(first.queue.state$)).refused).toHaveLength(1));
+    first.queue.stop();
+    const postsBefore = (await kit.requests('tracking')).length;
+
+    const second = await startApp({ driver: memory.connect().driver });
+    const states: UploadQueueState[] = [];
+    second.queue.state$.subscribe((state) => states.push(state));
+    await second.queue.setStreamer();
+    await eventually(() => expect(states.at(-1)?.counted).toBe(true));
+    // The first state that counts the row already tells it refused, with the server's message.
+    const counted = states.find((state) => state.counted && state.waiting.status === 1);
+    expect(counted?.refused).toEqual([expect.objectContaining({ id: 1, refused: 'Delivery order 5001 is closed', tries: 1 })]);
+    await pause(200);
+    expect((await kit.requests('tracking')).length).toBe(postsBefore);
+
+    expect(await second.queue.retryRefused('status', 1)).toBe(true);
+    await eventually(async () => expect(await flags(second, 'status')).toEqual([true]));
+    await eventually(async () => expect((await second.tables.all('SELECT COUNT(*) FROM upload_refusals')).rows).toEqual([[0]]));
+  });
+
   it('sends each kind to its endpoint: status with its two headers and then the log record, signatures as "image", photos as "file"', async () => {
     const app = await startApp();
     await recordStatusRows(app, 1);
@@ -291,7 +387,8 @@ describe('against the local servers', () => {
     expect(api.find((record) => record.path === endpoints.signature.path)).toMatchObject({
       status: 200,
       fields: { id: '1', jobId: '1001', remark: 'Recipient 0' },
-      files: [{ field: 'image', fileName: 'signature-0.jpg' }],
+      // Named after the job, whatever the file on the phone is called.
+      files: [{ field: 'image', fileName: '1001.jpg' }],
     });
     expect(tracking.find((record) => record.path === endpoints.attachment.path)).toMatchObject({
       status: 200,
@@ -319,22 +416,22 @@ describe('against the local servers', () => {
       },
     };
     const first = await startApp({ driver: firstRun.driver, http: dying });
-    await recordStatusRows(first, 3);
+    // Rows of one job go one after the other, so the third is never sent by the first run.
+    await recordStatusRows(first, 3, 0, true);
     await first.queue.setStreamer();
     await eventually(() => expect(statusReplies).toBe(2));
     await pause(100);
 
     const second = await startApp({ driver: memory.connect().driver });
-    expect(await flags(second, 'status')).toEqual([true, false, false]);
+    expect((await flags(second, 'status')).at(-1)).toBe(false);
     await second.queue.setStreamer();
     await eventually(async () => expect(await flags(second, 'status')).toEqual([true, true, true]));
     // Marks are committed in groups while the requests go on: a row whose reply arrived but
-    // whose mark was not committed goes again (row 2, and row 3 if it was sent meanwhile).
-    // Twice at most, never lost; row 1, marked before the stop, only once.
+    // whose mark was not committed goes again. Twice at most, never lost.
     const received = await accepted('status');
     expect([...received.keys()].sort()).toEqual([1, 2, 3]);
-    expect(received.get(1)).toBe(1);
     expect(received.get(2)).toBe(2);
+    expect(received.get(3)).toBe(1);
     expect(Math.max(...received.values())).toBeLessThanOrEqual(2);
   });
 

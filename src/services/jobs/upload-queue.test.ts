@@ -64,17 +64,18 @@ afterEach(() => queue.stop());
 
 const db = () => tables;
 
-async function recordStatusRows(count: number, first = 1): Promise<void> {
+/** One row for each of `count` jobs from job 1000 + `first`; with `oneJob`, that many rows of job 1000 + `first`, stage after stage. */
+async function recordStatusRows(count: number, first = 1, oneJob = false): Promise<void> {
   await db().statusUpdates.insertAll(
     Array.from({ length: count }, (_, index) => ({
       latitude: '3.139',
       longitude: '101.6869',
       altitude: '42.5',
       locationTime: `2026-01-15 09:3${index}:00`,
-      statusId: 4,
-      oDelivId: 5000 + first + index,
+      statusId: oneJob ? [4, 6, 8, 10][index % 4] : 4,
+      oDelivId: 5000 + first + (oneJob ? 0 : index),
       driverId: 7,
-      jobId: 1000 + first + index,
+      jobId: 1000 + first + (oneJob ? 0 : index),
       uploaded: false,
     })),
   );
@@ -144,9 +145,9 @@ describe('a status batch', () => {
     });
   });
 
-  it('that fails at its first row marks none, and the retry sends all three in order', async () => {
+  it('that fails at the first row of a job marks none of its rows, and the retry sends all three in order', async () => {
     platform.http.reply(endpoints.jobStatus.path, serverError).always(endpoints.jobStatus.path, accepted);
-    await recordStatusRows(3);
+    await recordStatusRows(3, 1, true);
     await queue.setStreamer();
 
     await eventually(() => expect(statusPosts()).toHaveLength(1));
@@ -208,10 +209,14 @@ describe('rows already sent', () => {
     await eventually(() => expect(http.waiting).toBe(1));
     const firstEmission = await db().statusUpdates.select();
 
-    // Recorded while the first row is on its way: two more emissions, both listing row 1 still.
+    // Recorded while the first row is on its way: two more emissions, both listing row 1 still;
+    // and the driver's "Send now" reads the rows meanwhile, row 1 among them.
     await recordStatusRows(1, 2);
     await recordStatusRows(1, 3);
+    const sendingNow = queue.sendNow();
+    await settle();
     http.release();
+    await sendingNow;
 
     await eventually(async () => expect(await uploaded()).toEqual([true, true, true]));
     await queue.uploadStatus(firstEmission);
@@ -232,7 +237,8 @@ describe('rows already sent', () => {
 });
 
 describe('proof rows', () => {
-  const signaturePath = 'documents/1001.jpg';
+  // A retake's file: the wire name is still the job's.
+  const signaturePath = 'documents/1001-1736934000000.jpg';
   const signature = (remark: string, date: string) => ({
     path: signaturePath,
     jobId: 1001,
@@ -308,9 +314,14 @@ describe('what waits', () => {
     queue.state$.subscribe((state) => states.push(state));
     platform.http.reply(endpoints.jobStatus.path, accepted).always(endpoints.jobStatus.path, serverError);
     await recordStatusRows(3);
+    http.holding = true;
     await queue.setStreamer();
 
-    await eventually(() => expect(statusPosts()).toHaveLength(2));
+    // Rows of different jobs go side by side: all three are on their way together.
+    await eventually(() => expect(http.waiting).toBe(3));
+    await eventually(() => expect(states.at(-1)?.sending).toBe(true));
+    http.release();
+    await eventually(() => expect(statusPosts()).toHaveLength(3));
     await settle();
     expect(await queue.waitingCount()).toEqual({ status: 2, signature: 0, attachment: 0, total: 2 });
     expect(states.at(-1)).toEqual({
@@ -319,7 +330,7 @@ describe('what waits', () => {
       lastUploadAt: platform.clock.now(),
       records: [
         { kind: 'status', id: 2, jobId: 1002, orderDeliveryId: 5002, recordedAt: '2026-01-15 09:31:00', tries: 1, lastFailure: expect.stringMatching(/.+/), refused: undefined },
-        { kind: 'status', id: 3, jobId: 1003, orderDeliveryId: 5003, recordedAt: '2026-01-15 09:32:00', tries: 0, lastFailure: undefined, refused: undefined },
+        { kind: 'status', id: 3, jobId: 1003, orderDeliveryId: 5003, recordedAt: '2026-01-15 09:32:00', tries: 1, lastFailure: expect.stringMatching(/.+/), refused: undefined },
       ],
       refused: [],
       sending: false,
@@ -327,7 +338,6 @@ describe('what waits', () => {
     });
     expect(hasUnsent(states.at(-1) as UploadQueueState, { jobId: 1001 })).toBe(false);
     expect(hasUnsent(states.at(-1) as UploadQueueState, { jobId: 1003 })).toBe(true);
-    expect(states.some((state) => state.sending)).toBe(true);
     // Before the store was read the count is not told as a count.
     expect(states[0]).toMatchObject({ counted: false, lastUploadAt: undefined });
   });
@@ -342,9 +352,10 @@ describe('what waits', () => {
       await platform.clock.advance(500);
     }
     expect(await flushing).toEqual({ status: 2, signature: 0, attachment: 0, total: 2 });
+    // Two or three rounds in the 5 s, each trying both rows (of two jobs).
     const attempts = statusPosts().length;
-    expect(attempts).toBeGreaterThanOrEqual(2);
-    expect(attempts).toBeLessThanOrEqual(4);
+    expect(attempts).toBeGreaterThanOrEqual(4);
+    expect(attempts).toBeLessThanOrEqual(8);
 
     platform.http.reply(endpoints.jobStatus.path, accepted).reply(endpoints.jobStatus.path, accepted);
     expect(await queue.flush(5_000)).toEqual({ status: 0, signature: 0, attachment: 0, total: 0 });
@@ -358,11 +369,11 @@ describe('a row the servers will not take', () => {
     ['HTTP 413', new ApiFailure('413: Too large', 'rejected', 413), 'refused'],
     ['HTTP 200 whose body says code 422', new ApiFailure('422: Invalid', 'refused', 200, undefined, { code: 422 }), 'refused'],
     ['a name stored too long for its header copy', new ApiFailure('The record\'s "remark" is too long to send', 'unsendable'), 'refused'],
-    ['HTTP 500', new ApiFailure('500: Internal', 'rejected', 500), 'passing'],
-    ['HTTP 502 with a body that is not JSON', new ApiFailure('Not JSON', 'not-json', 502), 'passing'],
-    ['HTTP 403 with a page that is not JSON (a captive portal)', new ApiFailure('Not JSON', 'not-json', 403), 'passing'],
-    ['HTTP 200 whose body says code 500', new ApiFailure('500: Busy', 'server-error', 200, undefined, { code: 500 }), 'passing'],
-    ['HTTP 400 whose body says code 503', new ApiFailure('503: Busy', 'rejected', 400, undefined, { code: 503 }), 'passing'],
+    ['HTTP 500', new ApiFailure('500: Internal', 'rejected', 500), 'server-trouble'],
+    ['HTTP 502 with a body that is not JSON', new ApiFailure('Not JSON', 'not-json', 502), 'server-trouble'],
+    ['HTTP 403 with a page that is not JSON (a captive portal)', new ApiFailure('Not JSON', 'not-json', 403), 'server-trouble'],
+    ['HTTP 200 whose body says code 500', new ApiFailure('500: Busy', 'server-error', 200, undefined, { code: 500 }), 'server-trouble'],
+    ['HTTP 400 whose body says code 503', new ApiFailure('503: Busy', 'rejected', 400, undefined, { code: 503 }), 'server-trouble'],
     ['HTTP 408', new ApiFailure('408: Timeout', 'rejected', 408), 'passing'],
     ['HTTP 429', new ApiFailure('429: Slow down', 'rejected', 429), 'passing'],
     ['a time-out', new HttpFailure('The request timed out', 'timeout'), 'passing'],
@@ -406,7 +417,7 @@ describe('a row the servers will not take', () => {
     expect(await queue.retryRefused('status', 1)).toBe(true);
     await eventually(async () => expect(await uploaded()).toEqual([true, true, true, true]));
     expect(sentIds(statusPosts())).toEqual([1, 2, 1, 3, 4]);
-    expect(states.at(-1)).toMatchObject({ refused: [], records: [] });
+    await eventually(() => expect(states.at(-1)).toMatchObject({ refused: [], records: [] }));
   });
 
   it('is set apart once it failed the same way five times; server errors and time-outs never set a row apart', async () => {
@@ -448,7 +459,7 @@ describe('a row the servers will not take', () => {
     expect(await uploaded()).toEqual([false]);
     await platform.clock.advance(2_000);
     await eventually(async () => expect(await uploaded()).toEqual([true]));
-    expect(states.at(-1)).toMatchObject({ sessionRefused: false, waiting: { status: 0 } });
+    await eventually(() => expect(states.at(-1)).toMatchObject({ sessionRefused: false, waiting: { status: 0 } }));
   });
 });
 
@@ -496,13 +507,44 @@ describe('an idle queue', () => {
       await settle();
       expect(statusPosts()).toHaveLength(1);
       // The stage lists also read the status log; count only the queue's own reads: its watch
-      // runs once for the new row and once after the mark (finding nothing), with one read-back between.
+      // runs once for the new row and once after the mark (finding nothing); rows it has just
+      // read need no read-back.
       const after = counting.statements.slice(before);
       expect(after.filter((sql) => sql.endsWith('FROM "status_updates" WHERE "status_updates"."uploaded" = ?'))).toHaveLength(2);
-      expect(after.filter((sql) => sql.includes('"status_updates"."id" IN') && sql.startsWith('SELECT'))).toHaveLength(1);
+      expect(after.filter((sql) => sql.includes('"status_updates"."id" IN') && sql.startsWith('SELECT'))).toHaveLength(0);
       await idleStretch();
     } finally {
       idleQueue.stop();
     }
   });
 });
+
+describe('a long drain', () => {
+  it('marks the rows in a few commits, and tells its state at most once a frame', async () => {
+    const counting = countingDriver(createMemorySqlDriver());
+    const drainPlatform = { ...platform, openDatabase: () => counting.driver };
+    const drainTables = await storeRows(drainPlatform);
+    const drainQueue = new UploadQueue(new DatabaseService(drainPlatform), new ApiService(drainPlatform, settings), drainPlatform);
+    platform.http.always(endpoints.jobStatus.path, accepted);
+    const rows = 300;
+    await drainTables.statusUpdates.insertAll(
+      Array.from({ length: rows }, (_, index) => ({ statusId: 4, oDelivId: 5000 + index, driverId: 7, jobId: 1000 + index, uploaded: false })),
+    );
+    const states: UploadQueueState[] = [];
+    drainQueue.state$.subscribe((state) => states.push(state));
+    const started = Date.now();
+    try {
+      await drainQueue.setStreamer();
+      await eventually(async () => expect((await drainTables.statusUpdates.select()).every((row) => row.uploaded)).toBe(true), 20_000);
+      const elapsedMs = Date.now() - started;
+      await eventually(() => expect(states.at(-1)?.waiting.status).toBe(0));
+      const marks = counting.statements.filter((sql) => sql.startsWith('UPDATE') && sql.includes('"status_updates"'));
+      // A group of 100 at most every half second (this clock stands still: by count only), and the rest at the end.
+      expect(marks.length).toBeLessThanOrEqual(rows / 100 + 1);
+      expect(states.length).toBeLessThanOrEqual(Math.ceil(elapsedMs / 16) + 3);
+    } finally {
+      drainQueue.stop();
+    }
+  });
+});
+

@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, type Observable, defer, firstValueFrom } from 'rxjs';
 import type { AttachmentValue, SignatureValue } from '../../store/table/attachment';
 import type { StatusUpdate } from '../../store/table/update';
 import type { Platform } from '../../platform/platform';
@@ -6,7 +6,7 @@ import { type RetryBackoffOptions, defaultRetryBackoff } from './retry-backoff';
 import { type UploadApi, type UploadQueueStore, photoUploads, signatureUploads, statusUploads } from './upload-kinds';
 import { UploadHold } from './upload-hold';
 import type { HoldableRow } from './office-change-hold';
-import { type LaneRecord, type UploadKind, type UploadKindName, UploadLane } from './upload-lane';
+import { type AnyUploadLane, type LaneRecord, type UploadKind, type UploadKindName, UploadLane } from './upload-lane';
 import { failureText } from '../../lib/failure-text';
 
 export type { UploadApi, UploadQueueStore } from './upload-kinds';
@@ -75,6 +75,9 @@ export interface UploadQueueOptions {
   held?: { load(): Promise<void>; holds(kind: UploadKindName, row: HoldableRow): boolean };
 }
 
+// A frame at 60 Hz: the state is told at most this often while rows go one after another.
+const publishEveryMs = 16;
+
 function counts(status: number, signature: number, attachment: number): UploadCounts {
   return { status, signature, attachment, total: status + signature + attachment };
 }
@@ -97,6 +100,9 @@ export class UploadQueue {
   readonly #state = new BehaviorSubject<UploadQueueState>(initialUploadQueueState);
   readonly #firstRetryMs: number;
   #wakeUps: (() => void)[] = [];
+  #publishTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Something changed since the state was last told. */
+  #stale = false;
   #signedOff = false;
 
   constructor(store: UploadQueueStore, api: UploadApi, platform: UploadPlatform, options: UploadQueueOptions = {}) {
@@ -107,7 +113,7 @@ export class UploadQueue {
     const backoff = { ...defaultRetryBackoff, ...options.backoff };
     this.#firstRetryMs = backoff.firstMs;
     const lane = <R extends { readonly id: number }>(kind: UploadKind<R>, isHeld: (row: R) => boolean) =>
-      new UploadLane(kind, platform.clock, platform.log, backoff, { isHeld, changed: () => this.#publish() });
+      new UploadLane(kind, platform.clock, platform.log, backoff, { isHeld, changed: () => this.#publishSoon() });
     const held = (this.#held = options.held);
     // Status rows never wait for another driver: the logout's clearing deletes them.
     this.#status = lane(statusUploads(store, api), (row) => held?.holds('status', row) ?? false);
@@ -115,12 +121,19 @@ export class UploadQueue {
     this.#attachment = lane(photoUploads(store, api), (row) => this.#hold.holds('attachment', row) || (held?.holds('attachment', row) ?? false));
   }
 
-  /** What waits and how it fares, for the home screen; a new state only when something in it changed. */
+  /**
+   * What waits and how it fares, for the home screen; a new state only when something in it
+   * changed, at most once a frame. A new subscriber gets the latest state at once.
+   */
   get state$(): Observable<UploadQueueState> {
-    return this.#state.asObservable();
+    return defer(() => {
+      if (this.#stale) this.#publish();
+      return this.#state.asObservable();
+    });
   }
 
   get lastUploadAt(): Date | undefined {
+    if (this.#stale) this.#publish();
     return this.#state.value.lastUploadAt;
   }
 
@@ -225,16 +238,18 @@ export class UploadQueue {
 
   /** Ends the subscriptions and the wake-ups, for a process that is ending (or a test). */
   stop(): void {
+    clearTimeout(this.#publishTimer);
+    this.#publishTimer = undefined;
     for (const lane of this.#lanes) lane.stop();
     for (const stop of this.#wakeUps) stop();
     this.#wakeUps = [];
   }
 
-  get #lanes(): readonly UploadLane<{ readonly id: number }>[] {
+  get #lanes(): readonly AnyUploadLane[] {
     return [this.#status, this.#signature, this.#attachment];
   }
 
-  #lane(kind: UploadKindName): UploadLane<{ readonly id: number }> {
+  #lane(kind: UploadKindName): AnyUploadLane {
     return { status: this.#status, signature: this.#signature, attachment: this.#attachment }[kind];
   }
 
@@ -278,7 +293,21 @@ export class UploadQueue {
     ];
   }
 
+  /** Tells the state now when nothing was told in the last frame, else once the frame is over. */
+  #publishSoon(): void {
+    if (this.#publishTimer !== undefined) {
+      this.#stale = true;
+      return;
+    }
+    this.#publish();
+    this.#publishTimer = setTimeout(() => {
+      this.#publishTimer = undefined;
+      if (this.#stale) this.#publishSoon();
+    }, publishEveryMs);
+  }
+
   #publish(): void {
+    this.#stale = false;
     const lastSent = this.#lanes
       .map((lane) => lane.lastSentAt)
       .filter((date): date is Date => date !== undefined)

@@ -195,6 +195,9 @@ describe('a start in a tab kept out of the database', () => {
     const shared = sharedDatabase();
     const platform = { ...createFakePlatform(signedIn), openDatabase: shared.open };
     platform.http.always(endpoints.currentJobs.path, jobList(1001));
+    // Accepted, so it is sent once and not tried again while the clock moves on.
+    platform.http.always(endpoints.jobStatus.path, { status: 200, body: { success: true } });
+    platform.http.always(endpoints.statusLog.path, { status: 200, body: { success: true } });
     // What the other tab recorded and did not send yet.
     const other = new DatabaseService({ ...platform, openDatabase: shared.open });
     await other.storeJobs([Task.fromJson(serverJob(1001))], { withCartons: true });
