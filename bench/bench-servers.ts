@@ -19,7 +19,7 @@ export interface BenchServers {
 }
 
 /** A driver of the bench alone, holding a year's worth of jobs when the bench asks for them. */
-export const yearDriver = { driverId: 9, idNumber: '770707-07-7777', mobilePhone: '0177777777', pinCode: '777777', name: 'Year Driver' };
+export const yearDriver = { driverId: 99, idNumber: '770707-07-7777', mobilePhone: '0177777777', pinCode: '777777', name: 'Year Driver' };
 
 /**
  * The local company servers on free loopback ports, in memory, with the demo driver
