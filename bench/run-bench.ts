@@ -166,7 +166,7 @@ try {
     lines.push({ measure: `Idle at home, nothing to send, ${count} jobs: redraws`, value: rate(item.redrawsPerSecond), budget: '≤ 0.2 a second', pass: item.redrawsPerSecond <= 0.2 });
   }
   if (idle.length > 0) {
-    console.log(`\nIdle at home over ${idle[0]?.seconds ?? 0} s: ${idle.map((item) => `${item.jobs} jobs: ${item.counts.toWorker} messages to the worker, ${item.counts.fromWorker} from it, ${item.counts.commits} React commits`).join('; ')}`);
+    console.log(`\nIdle at home over ${idle[0]?.seconds ?? 0} s: ${idle.map((item) => `${item.jobs} jobs: ${item.counts.toWorker} messages to the worker, ${item.counts.fromWorker} from it, ${item.counts.commits} redraws`).join('; ')}`);
   }
   const atBudget = lists.find((result) => result.jobs === budgetJobs);
   if (atBudget?.perJobMs !== undefined) {

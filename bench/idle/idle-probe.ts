@@ -1,4 +1,4 @@
-/** What the page has done so far: messages each way between the page and its workers, and React commits. */
+/** What the page has done so far: messages each way between the page and its workers, and redraws. */
 export interface IdleCounts {
   readonly toWorker: number;
   readonly fromWorker: number;
@@ -8,8 +8,7 @@ export interface IdleCounts {
 /**
  * Runs in the page before its own scripts (as an init script, so it must stay
  * self-contained). It counts the messages the page posts to its workers and those it
- * receives from them, and every commit React makes (through the hook React offers its
- * developer tools, which production builds call too), under `window.__benchIdle`.
+ * receives from them, and every redraw that changed the page, under `window.__benchIdle`.
  */
 export function installIdleProbe(): void {
   const counts = { toWorker: 0, fromWorker: 0, commits: 0 };
@@ -30,17 +29,9 @@ export function installIdleProbe(): void {
     }
   };
 
-  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE: () => undefined,
-    onScheduleFiberRoot: () => undefined,
-    onCommitFiberRoot: () => {
-      counts.commits += 1;
-    },
-    onPostCommitFiberRoot: () => undefined,
-    onCommitFiberUnmount: () => undefined,
-  };
+  // Every redraw that changes the page shows as DOM mutations, delivered in one callback per
+  // commit: this counts redraws whatever renderer draws the screens.
+  new MutationObserver(() => {
+    counts.commits += 1;
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }

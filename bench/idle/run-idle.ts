@@ -74,6 +74,6 @@ async function downloadLanded(page: Page): Promise<void> {
 async function idleCounts(page: Page): Promise<IdleCounts> {
   const counts = await page.evaluate(() => (window as unknown as { __benchIdle?: IdleCounts }).__benchIdle);
   if (counts === undefined) throw new Error('The idle probe did not run in the page');
-  if (counts.commits === 0) throw new Error('The idle probe saw no React commit: React did not call its hook');
+  if (counts.commits === 0) throw new Error('The idle probe saw no redraw: the page was never drawn');
   return { ...counts };
 }
