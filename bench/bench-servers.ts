@@ -18,8 +18,8 @@ export interface BenchServers {
   close(): Promise<void>;
 }
 
-/** A driver of the bench alone, holding a year's worth of jobs when the bench asks for them. */
-export const yearDriver = { driverId: 9, idNumber: '770707-07-7777', mobilePhone: '0177777777', pinCode: '777777', name: 'Year Driver' };
+/** A driver of the bench alone (an id no fixture driver has), holding a year's worth of jobs when the bench asks for them. */
+export const yearDriver = { driverId: 19, idNumber: '770707-07-7777', mobilePhone: '0177777777', pinCode: '777777', name: 'Year Driver' };
 
 /**
  * The local company servers on free loopback ports, in memory, with the demo driver
