@@ -57,7 +57,7 @@ function position(rows: readonly JsonObject[], jobId: number): number {
 type TableName = 'job_values' | 'pickup_values' | 'dropoff_values' | 'delivery_values';
 
 /** Jobs per round of a rebuild that holds nothing yet (see `rebuildInRounds`). */
-const roundJobs = 250;
+const roundJobs = 500;
 
 /** What the cache needs of the tables a job is rebuilt from. */
 interface JobTable {
