@@ -56,6 +56,9 @@ function position(rows: readonly JsonObject[], jobId: number): number {
 
 type TableName = 'job_values' | 'pickup_values' | 'dropoff_values' | 'delivery_values';
 
+/** Jobs per round of a rebuild that holds nothing yet (see `rebuildInRounds`). */
+const roundJobs = 500;
+
 /** What the cache needs of the tables a job is rebuilt from. */
 interface JobTable {
   readonly name: string;
@@ -116,6 +119,16 @@ export function storedJobJson(
   return json;
 }
 
+/** The job rebuilt from `rows`, or the earlier outcome when its rows are the same. */
+function outcomeOf(jobId: number, rows: JobRows, earlier: { readonly rows: JobRows; readonly outcome: RebuiltJob } | undefined): RebuiltJob {
+  if (earlier !== undefined && sameRows(earlier.rows, rows)) return earlier.outcome;
+  try {
+    return { jobId, task: rebuild(rows) };
+  } catch (failure) {
+    return { jobId, failure };
+  }
+}
+
 function rebuild({ job, pickUp, dropOff, delivery }: JobRows): ListedTask {
   return Task.fromJson(
     storedJobJson(job, {
@@ -144,14 +157,19 @@ export class StoredJobCache {
   readonly #snapshots = new Map<TableName, TableSnapshot>();
   #rebuilt = new Map<number, { readonly rows: JobRows; readonly outcome: RebuiltJob }>();
 
-  constructor(database: AppDatabase) {
+  readonly #roundJobs: number;
+
+  constructor(database: AppDatabase, options: { readonly roundJobs?: number } = {}) {
     this.#database = database;
+    this.#roundJobs = options.roundJobs ?? roundJobs;
     // A job row's rowid is its job id, so the rows a notice tells are the jobs that changed.
     this.#changes = new TableChangeLog(database.changes, ['job_values']);
   }
 
   /** The jobs among `jobIds` that have a job row, in the order the database returns job rows. */
   async rebuild(jobIds: ReadonlySet<number>): Promise<RebuiltJob[]> {
+    // The first rebuild (the app's start) holds no table yet: it goes in rounds.
+    if (this.#snapshots.size === 0 && jobIds.size > this.#roundJobs) return this.#rebuildInRounds(jobIds);
     const { jobValues, pickupValues, dropoffValues, deliveryValues } = this.#database;
     // Sent together: the worker runs them in order while the replies travel back.
     const [jobs, pickUps, dropOffs, deliveries] = await Promise.all([
@@ -172,22 +190,58 @@ export class StoredJobCache {
         dropOff: dropOffs.byJob.get(jobId),
         delivery: deliveries.byJob.get(jobId),
       };
-      const earlier = previous.get(jobId);
-      let outcome: RebuiltJob;
-      if (earlier !== undefined && sameRows(earlier.rows, rows)) {
-        outcome = earlier.outcome;
-      } else {
-        try {
-          outcome = { jobId, task: rebuild(rows) };
-        } catch (failure) {
-          outcome = { jobId, failure };
-        }
-      }
+      const outcome = outcomeOf(jobId, rows, previous.get(jobId));
       rebuilt.set(jobId, { rows, outcome });
       result.push(outcome);
     }
     // Only the jobs of the latest rebuild are kept, so jobs that left the lists are let go.
     this.#rebuilt = rebuilt;
+    return result;
+  }
+
+  /**
+   * The rebuild of many jobs with nothing held: the four tables are read for a few hundred
+   * jobs at a time, all rounds asked for at once, so the database reads the next round
+   * while this thread turns the last one into jobs, instead of the two waiting for each
+   * other. Jobs come in job id order, as a read of them all answers them.
+   */
+  async #rebuildInRounds(jobIds: ReadonlySet<number>): Promise<RebuiltJob[]> {
+    const { jobValues, pickupValues, dropoffValues, deliveryValues } = this.#database;
+    const tables: readonly JobTable[] = [jobValues, pickupValues, dropoffValues, deliveryValues];
+    const generations = tables.map((table) => this.#changes.generation(table.name));
+    const ids = [...jobIds].sort((a, b) => a - b);
+    const reads: Promise<JsonObject[][]>[] = [];
+    for (let at = 0; at < ids.length; at += this.#roundJobs) {
+      const round = ids.slice(at, at + this.#roundJobs);
+      reads.push(Promise.all(tables.map((table) => table.selectJson({ column: 'jobId', in: round }))));
+    }
+    // A failed round fails the rebuild; the rounds after it are not waited for.
+    for (const read of reads) read.catch(() => undefined);
+    const tableRows = tables.map((): JsonObject[] => []);
+    const previous = this.#rebuilt;
+    const rebuilt = new Map<number, { rows: JobRows; outcome: RebuiltJob }>();
+    const result: RebuiltJob[] = [];
+    for (const read of reads) {
+      const [jobs, pickUps, dropOffs, deliveries] = (await read) as [JsonObject[], JsonObject[], JsonObject[], JsonObject[]];
+      const places = { pickUp: byJob(pickUps), dropOff: byJob(dropOffs), delivery: byJob(deliveries) };
+      for (const job of jobs) {
+        const jobId = job.jobId as number;
+        if (!jobIds.has(jobId)) continue;
+        const rows: JobRows = { job, pickUp: places.pickUp.get(jobId), dropOff: places.dropOff.get(jobId), delivery: places.delivery.get(jobId) };
+        const outcome = outcomeOf(jobId, rows, previous.get(jobId));
+        rebuilt.set(jobId, { rows, outcome });
+        result.push(outcome);
+      }
+      [jobs, pickUps, dropOffs, deliveries].forEach((rows, index) => (tableRows[index] as JsonObject[]).push(...rows));
+    }
+    this.#rebuilt = rebuilt;
+    tables.forEach((table, index) => {
+      const generation = generations[index] as number;
+      // As for one read: rows read across a change notice serve this rebuild only.
+      if (this.#changes.generation(table.name) !== generation) return;
+      this.#snapshots.set(table.name as TableName, tableSnapshot(generation, jobIds, tableRows[index] as JsonObject[]));
+      this.#changes.forget(table.name, generation);
+    });
     return result;
   }
 

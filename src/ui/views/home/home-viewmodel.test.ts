@@ -14,6 +14,7 @@ import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../store/database-service';
 import { OpenJob } from '../../navigation/open-job';
+import { JobService } from '../../../services/job-service';
 import { CompleteDialogModel, nothingRecordedText } from '../../dialogs/complete/complete-dialog-model';
 import { HomeTab, HomeViewModel, TrackingTab, sessionRefusedText, signOutQuestionText } from './home-viewmodel';
 import { BatchStep } from '../../../store/batch-step';
@@ -150,6 +151,27 @@ describe('the job lists', () => {
     expect(ids(viewModel.pendingJob)).toEqual([3]);
     // The tracking lists are never searched.
     expect(ids(viewModel.assignedJobs)).toEqual([1, 2]);
+  });
+
+  it('pendingJob follows a job moved on to Done and the day turning over while home stays open', async () => {
+    const { viewModel, ids, locator } = await setUp([job(2), job(3, { status: 'At drop off', pickup: addDays(today, 1) })]);
+    expect(ids(viewModel.pendingJob)).toEqual([2, 3]);
+    // The same answer while nothing changed.
+    expect(viewModel.pendingJob).toBe(viewModel.pendingJob);
+
+    const jobs = locator.get(JobService);
+    await jobs.updateSingleStatus(viewModel.unloadingJobs.find((listed) => listed.jobId === 3) as ListedTask);
+    await vi.waitFor(() => expect(ids(viewModel.completedJobs)).toEqual([3]));
+    expect(ids(viewModel.pendingJob)).toEqual([2]);
+
+    // Just after midnight, a job picked up at noon the day before is no longer today's.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(addDays(setHours(today, 0), 1).getTime() + 60_000);
+      expect(ids(viewModel.pendingJob)).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('historyJob: every completed job, whatever its date, searched by order number; one with no number never shows', async () => {

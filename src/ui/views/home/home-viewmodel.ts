@@ -144,6 +144,7 @@ export class HomeViewModel extends ViewModel {
   online: boolean;
   download: JobDownloadState = { running: false, failure: undefined, finished: false };
   #listsArrived = false;
+  #pending: { lists: readonly (readonly ListedTask[])[]; search: string; day: number; jobs: readonly ListedTask[] } | undefined;
   #index: number = HomeTab.home;
   #drawerOpen = false;
   readonly #releaseBack: () => void;
@@ -228,12 +229,23 @@ export class HomeViewModel extends ViewModel {
     return this.searchController.text.toLowerCase();
   }
 
-  /** Today's open work (tomorrow's too), filtered by the search text. */
-  get pendingJob(): ListedTask[] {
+  /**
+   * Today's open work (tomorrow's too), filtered by the search text. Kept until a list, the
+   * search or the day changes: every redraw asks for it, and a year of jobs is thousands of dates.
+   */
+  get pendingJob(): readonly ListedTask[] {
     const search = this.#search;
-    return [...this.assignedJobs, ...this.loadingJobs, ...this.deliveringJobs, ...this.unloadingJobs].filter(
-      (job) => job.pickUp.isToday && containsSearch(job, search),
-    );
+    const lists = [this.assignedJobs, this.loadingJobs, this.deliveringJobs, this.unloadingJobs] as const;
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const day = today.getTime();
+    const kept = this.#pending;
+    if (kept !== undefined && kept.search === search && kept.day === day && kept.lists.every((list, index) => list === lists[index])) {
+      return kept.jobs;
+    }
+    const jobs = lists.flat().filter((job) => job.pickUp.isToday && containsSearch(job, search));
+    this.#pending = { lists, search, day, jobs };
+    return jobs;
   }
 
   get historyJob(): ListedTask[] {
