@@ -374,6 +374,11 @@ export class UploadLane<R extends { readonly id: number }> {
     const changed = !this.#counted || keys.length !== this.#rowKeys.length || keys.some((key, index) => key !== this.#rowKeys[index]);
     this.#counted = true;
     if (changed) {
+      if (this.#backingOff && this.#bringsHealthyRow(visible)) {
+        // A job the server was not failing on need not sit out another job's wait: try now,
+        // keeping the count of failures so that the wait after a failed try still grows.
+        this.#cancelRetry();
+      }
       this.#rows = visible;
       this.#rowKeys = keys;
       this.#records = undefined;
@@ -607,6 +612,20 @@ export class UploadLane<R extends { readonly id: number }> {
     if (ids.length === 0) return;
     this.#kind.refusals.drop(ids).catch((error: unknown) => {
       this.#log.write(`The ${this.#kind.label} refusals ${ids.join(', ')} were not let go: ${failureText(error)}`);
+    });
+  }
+
+  /**
+   * Whether the wait comes from the server failing on some jobs' rows, and the rows hold one not
+   * tried yet of another job. A lost network is waited out whatever comes.
+   */
+  #bringsHealthyRow(rows: readonly R[]): boolean {
+    if (this.#troubledJobs.size === 0) return false;
+    const known = new Set(this.#rows.map((row) => row.id));
+    return rows.some((row) => {
+      if (known.has(row.id) || this.#tries.has(row.id)) return false;
+      const job = this.#kind.jobOf(row);
+      return job !== undefined && !this.#troubledJobs.has(job);
     });
   }
 

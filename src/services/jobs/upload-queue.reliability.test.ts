@@ -282,8 +282,9 @@ describe('against the local servers', () => {
     const statusPosts = async () =>
       (await kit.requests('tracking')).filter((record) => record.path === endpoints.jobStatus.path).map((record) => ({ ...(record.body as { jobId: number; statusId: number }), status: record.status }));
 
-    it('holds only that job: the others go on, its later rows wait behind it, and it is set apart after five batches others went through', async () => {
-      const app = await startApp();
+    it('holds only that job: the others go on at once, its later rows wait behind it, and it is set apart after five batches others went through', async () => {
+      // A wait far longer than the test: another job's new record must not sit it out.
+      const app = await startApp({ backoff: { firstMs: 600_000, maxMs: 600_000 } });
       await kit.injectFaults('tracking', [{ path: endpoints.jobStatus.path, header: { oDelivId: '5001' }, times: 1_000, status: 500, body: choked }]);
       await app.tables.statusUpdates.insertAll([statusRow(1001, 4), statusRow(1001, 6), statusRow(1002, 4)]);
       await app.queue.setStreamer();
