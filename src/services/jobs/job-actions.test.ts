@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-
 import { PositionFailure } from '../../platform/geolocation';
 import { DatabaseService } from '../../store/database-service';
 import type { AppDatabase } from '../../store/db';
+import { BatchStep } from '../../store/batch-step';
 import { storeRows } from '../../testing/store-rows';
 import { JobActions, JobAlreadyUpdatedError, JobNotStoredError } from './job-actions';
 import { storeJob as storedJob } from '../../testing/stored-job';
@@ -90,6 +91,17 @@ describe('two status changes of one job at once', () => {
     expect(stale[0]).toBe(true);
     expect(stale[1]).toMatchObject({ name: 'JobAlreadyUpdatedError', message: 'These jobs were already updated.' });
     expect((await statusRows()).map((row) => [row.jobId, row.statusId])).toEqual([[1001, 4], [1002, 4], [1001, 6], [1001, 8], [1002, 6]]);
+  });
+
+  it('moves on no job the office changed meanwhile: a job ticked on home before its mark came stays as it is', async () => {
+    const first = await storeJob(1001);
+    const second = await storeJob(1002);
+    await tables.transaction([new BatchStep([{ sql: "INSERT INTO office_changed_jobs (job_id, office_status, marked_at) VALUES (1002, 'Cancelled', '2024-03-05 14:00:00')", params: [] }])]);
+    await expect(actions.updateMultiStatus([first, second])).resolves.toBe(true);
+    expect((await statusRows()).map((row) => [row.jobId, row.statusId])).toEqual([[1001, 4]]);
+    expect(await labels()).toEqual([[1001, 'Loading'], [1002, 'Assigned']]);
+    await expect(actions.updateSingleStatus(second)).rejects.toBeInstanceOf(JobAlreadyUpdatedError);
+    expect(await statusRows()).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 import type { Status } from '../../records/status';
 import { BatchStep } from '../batch-step';
-import type { SqlValue } from '../../platform/sql-driver';
+import type { SqlStatement, SqlValue } from '../../platform/sql-driver';
 import type { AppDatabase, RawRow } from '../db';
 import { StageRuleError, getNearestStatusId, nextStage, shortState } from '../../records/stages';
 import type { JobValue } from '../table/job';
@@ -251,9 +251,11 @@ export class StatusLogTableHelper {
       { column: 'status', equals: job.status } as const,
     ];
     const jobValues = this.database.jobValues;
+    // Nor may the office have changed the job meanwhile (a job ticked on home before its mark came).
+    const stillTheirs = <S extends SqlStatement>(statement: S): S => ({ ...statement, sql: `${statement.sql} AND ${notChangedByOffice}` });
     const inserts = this.database.statusUpdates.insertingWhen(
       rows,
-      stages.map(({ job }) => jobValues.selectStatement(unchanged(job))),
+      stages.map(({ job }) => stillTheirs(jobValues.selectStatement(unchanged(job)))),
     );
     // One label update per pair of old and new label: a batch of a hundred jobs is one or two statements.
     const moves = new Map<string, { from: string; to: string; jobIds: number[] }>();
@@ -263,9 +265,10 @@ export class StatusLogTableHelper {
       move.jobIds.push(job.jobId);
       moves.set(key, move);
     }
-    const labels = [...moves.values()].map(({ from, to, jobIds }) =>
-      jobValues.updating([{ column: 'jobId', in: jobIds }, { column: 'status', equals: from }], { status: to }),
-    );
+    const labels = [...moves.values()].map(({ from, to, jobIds }) => {
+      const step = jobValues.updating([{ column: 'jobId', in: jobIds }, { column: 'status', equals: from }], { status: to });
+      return new BatchStep(step.statements.map(stillTheirs), step.refused);
+    });
     return {
       step: new BatchStep([...inserts.statements, ...labels.flatMap((step) => step.statements)], [
         ...inserts.refused,
