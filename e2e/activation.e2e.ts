@@ -1,7 +1,8 @@
 import { expect, test } from './support/test';
 import { OnboardingPage } from './pages/onboarding-page';
 import { resetServers, serverUrls } from './support/company-servers';
-import { injectFaults } from './support/server-records';
+import { injectFaults, posted } from './support/server-records';
+import { toast } from './pages/toast';
 
 const demoDriver = { idNumber: '880101-10-5678', phone: '0123456789', code: '123456' };
 const accent = 'rgb(249, 156, 36)';
@@ -37,22 +38,49 @@ test('a new installation goes through onboarding, login, the notice and the code
   await login.button.click();
   await expect(page.getByText('Identification Number is Required')).toBeVisible();
   await expect(page.getByText('Phone Number is Required')).toBeVisible();
+  // Each field says the form it expects, under it, and is described by it.
+  for (const [field, example] of [
+    [login.idNumber, 'For example 880101-10-5678'],
+    [login.phone, 'For example 0123456789'],
+  ] as const) {
+    const hint = page.getByText(example, { exact: true });
+    await expect(hint).toBeInViewport();
+    expect((await hint.boundingBox())!.y).toBeGreaterThan((await field.boundingBox())!.y);
+    await expect(field).toHaveAccessibleDescription(new RegExp(`${example}$`));
+  }
   await page.screenshot(shot('3-login-required'));
 
   // A server that cannot answer says so; the numbers are not blamed.
   await injectFaults(request, 'api', [{ path: 'mobile/validActivation', status: 503, body: '{"success":false,"message":"Service Unavailable"}' }]);
   await login.submit(demoDriver.idNumber, demoDriver.phone);
-  await expect(page.getByText('Cannot reach the server. Check your connection and try again.')).toBeVisible();
+  await expect(login.failure).toHaveText('Cannot reach the server. Check your connection and try again.');
   await expect(page.getByText('your phone number or ic number is incorrect')).toBeHidden();
   await expect(login.button).toHaveText('Login');
 
-  await login.submit(demoDriver.idNumber, '0199999999');
-  await expect(page.getByText('your phone number or ic number is incorrect')).toBeVisible();
+  // The entries go as typed, less the spaces at either end; their form is the server's to judge.
+  await login.submit(' 880101105678 ', '  012-345 6789 ');
+  await expect(login.failure).toHaveText('your phone number or ic number is incorrect');
+  await expect(toast(page, 'your phone number or ic number is incorrect')).toBeVisible();
+  const checked = await posted(request, 'api', 'mobile/validActivation');
+  expect(checked.at(-1)?.headers).toMatchObject({ idnumber: '880101105678', mobilephone: '012-345 6789' });
+  await expect(login.idNumber).toHaveValue(' 880101105678 ');
   await expect(login.button).toHaveText('Login');
   await expect(page).toHaveURL(/#\/login-view$/);
+  // The toast goes by itself; the words under the button stay until the driver types.
+  await expect(toast(page, 'your phone number or ic number is incorrect')).toBeHidden();
+  await expect(login.failure).toHaveText('your phone number or ic number is incorrect');
   await page.screenshot(shot('4-login-refused'));
+  await login.phone.click();
+  await expect(login.failure).toHaveText('your phone number or ic number is incorrect');
+  await page.keyboard.press('Backspace');
+  await expect(login.failure).toBeEmpty();
 
-  let terms = await login.login(demoDriver.idNumber, demoDriver.phone);
+  const typed = { idNumber: ` ${demoDriver.idNumber}`, phone: `${demoDriver.phone}  ` };
+  let terms = await login.login(typed.idNumber, typed.phone);
+  expect((await posted(request, 'api', 'mobile/validActivation')).at(-1)?.headers).toMatchObject({
+    idnumber: demoDriver.idNumber,
+    mobilephone: demoDriver.phone,
+  });
   await expect(page).toHaveURL(/#\/terms-view$/);
   await expect(page.getByRole('heading', { name: 'Notice', exact: true })).toBeVisible();
   await page.screenshot(shot('5-notice'));
@@ -60,8 +88,8 @@ test('a new installation goes through onboarding, login, the notice and the code
   // Back on the login screen the fields are as typed and the button is free again.
   await terms.back.click();
   await expect(page).toHaveURL(/#\/login-view$/);
-  await expect(login.idNumber).toHaveValue(demoDriver.idNumber);
-  await expect(login.phone).toHaveValue(demoDriver.phone);
+  await expect(login.idNumber).toHaveValue(typed.idNumber);
+  await expect(login.phone).toHaveValue(typed.phone);
   await expect(login.button).toHaveText('Login');
   terms = await login.login(demoDriver.idNumber, demoDriver.phone);
   await expect(page).toHaveURL(/#\/terms-view$/);
@@ -87,10 +115,16 @@ test('a new installation goes through onboarding, login, the notice and the code
   await verification.typeCode('111111');
   expect(await verification.digits()).toEqual(['1', '1', '1', '1', '1', '1']);
   await verification.button.click();
-  await expect(page.getByText('Your 6-digit code is invalid')).toBeVisible();
+  await expect(verification.failure).toHaveText('Your 6-digit code is invalid');
   await expect(verification.button).toHaveText('Login');
   expect(await verification.digits()).toEqual(['1', '1', '1', '1', '1', '1']);
+  await expect(toast(page, 'Your 6-digit code is invalid')).toBeHidden();
+  await expect(verification.failure).toHaveText('Your 6-digit code is invalid');
   await page.screenshot(shot('8-code-refused'));
+  await verification.cell(0).click();
+  await expect(verification.failure).toHaveText('Your 6-digit code is invalid');
+  await page.keyboard.type('9');
+  await expect(verification.failure).toBeEmpty();
 
   // Typing over the digits already there replaces each one.
   await verification.typeCode(demoDriver.code);

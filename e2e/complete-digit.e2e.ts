@@ -53,7 +53,7 @@ test('job 1005 needs both proofs before its code, takes only its own code, then 
   await code.typeCode('482914');
   expect(await code.verifyLooksEnabled()).toBe(true);
   await code.verify();
-  await expect(page.getByText('Code not match!')).toBeVisible();
+  await expect(page.getByText('The code does not match')).toBeVisible();
   await page.screenshot(shot('e2e-wrong-code'));
   expect(await code.digits()).toEqual(['4', '8', '2', '9', '1', '4']);
   await expect(code.title).toBeVisible();

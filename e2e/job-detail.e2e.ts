@@ -64,7 +64,7 @@ test('a job at pickup: a carton remark stays on the phone, "Start delivery" reac
 test('"Show QR" shows the job\'s code for another driver', async ({ page }) => {
   const detail = await openFromTracking(page, 'Loading', 'DO-1003');
   await detail.showQr.click();
-  await expect(detail.qrDialog.getByText('Please share your qrcode to other driver for transfering')).toBeVisible();
+  await expect(detail.qrDialog.getByText('Please share your QR code to other driver for transferring')).toBeVisible();
   await expect(detail.qrDialog.getByRole('img', { name: 'QR code of 1003' })).toBeVisible();
   await page.screenshot({ path: '/tmp/info-qr.png' });
   await detail.qrDialog.getByRole('button', { name: 'Close' }).click();

@@ -35,7 +35,7 @@ test('the demo driver scans job 2001, claims it for a company and a plate, and f
   await expect(plateToast).toBeHidden({ timeout: 5_000 });
   await scan.plate.fill('jkl 8899');
   await scan.confirm.click();
-  await expect(page.getByText('Please select prefered company')).toBeVisible();
+  await expect(page.getByText('Please select preferred company')).toBeVisible();
 
   await scan.company('Seri Timur Logistics').check();
   await scan.company('Kenari Freight').check();
@@ -49,7 +49,7 @@ test('the demo driver scans job 2001, claims it for a company and a plate, and f
   await scan.confirm.dblclick();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Received job completed')).toBeVisible();
-  await expect(dialog.getByText('Your have completed the received job.')).toBeVisible();
+  await expect(dialog.getByText('You have completed the received job.')).toBeVisible();
   await page.screenshot(shot('3-received'));
 
   const reassignments = (await serverRequests(request, 'tracking')).filter((r) => r.method === 'POST' && r.path === 'reassign.json');

@@ -6,12 +6,15 @@ export class LoginPage {
   readonly phone: Locator;
   readonly button: Locator;
   readonly close: Locator;
+  /** The last try's failure, written under the button. */
+  readonly failure: Locator;
 
   constructor(readonly page: Page) {
     this.idNumber = page.getByLabel('Identification Number');
     this.phone = page.getByLabel('Phone Number');
     this.button = page.getByRole('button', { name: /^(Login|Loading)$/ });
     this.close = page.getByRole('button', { name: 'Close' });
+    this.failure = page.locator('form').getByRole('alert');
   }
 
   async submit(idNumber: string, phone: string): Promise<void> {

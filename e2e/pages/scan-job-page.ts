@@ -19,7 +19,7 @@ export class ScanJobPage {
   }
 
   company(name: string): Locator {
-    return this.page.getByRole('group', { name: 'Preffered Company' }).getByRole('checkbox', { name });
+    return this.page.getByRole('group', { name: 'Preferred Company' }).getByRole('checkbox', { name });
   }
 
   /** Whether the live picture is playing in the box (a video with frames). */

@@ -79,7 +79,7 @@ describe('AttachmentViewModel', () => {
 
     await untilDone(viewModel.submit());
     expect(shown).toEqual([
-      expect.objectContaining({ variant: 'complete', title: 'Attach document completed', description: 'Your have completed attach the document .' }),
+      expect.objectContaining({ variant: 'complete', title: 'Attach document completed', description: 'You have completed attach the document.' }),
     ]);
     expect(await photoRows()).toEqual([expect.objectContaining({ path: photoPath, oDelivId: 6005, uploaded: false })]);
     await expect(closed).resolves.toBeUndefined();

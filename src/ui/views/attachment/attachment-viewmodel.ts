@@ -16,7 +16,7 @@ import { isStorageFull, storageFullText } from '../../storage-full';
 
 export const noPhotoText = 'Please take a picture first';
 export const attachedTitle = 'Attach document completed';
-export const attachedDescription = 'Your have completed attach the document .';
+export const attachedDescription = 'You have completed attach the document.';
 
 export type CameraState = 'opening' | 'open' | 'unavailable';
 

@@ -15,7 +15,7 @@ import { completionCodeMissing } from '../../../services/jobs/completion-code';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { type LinkLauncher, phoneLink } from '../../../platform/links';
 
-export const codeNotMatchText = 'Code not match!';
+export const codeNotMatchText = 'The code does not match';
 export const completionCodeLength = 6;
 export const codeMissingText = 'The completion code for this job was not received.';
 export const refreshJobsText = 'Refresh jobs';
@@ -138,7 +138,7 @@ export class CompleteDigitViewModel extends ViewModel {
     if (this.#updating) return;
     try {
       const task = this.#openJob.currentTask;
-      // A code that never came cannot be matched: the screen says so instead of "Code not match!".
+      // A code that never came cannot be matched: the screen says so instead of "The code does not match".
       if (this.codeMissing) return;
       // Compared as entered, digits so far included: a short wrong code is reported as wrong.
       if ((task?.otpRequired ?? 0) === 1 && task?.otpCode !== this.code.text) throw new CodeMismatchError();

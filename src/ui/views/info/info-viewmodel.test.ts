@@ -196,7 +196,7 @@ describe('dialogs the screen does not wait for', () => {
     const viewModel = await openJob('Assigned', { jobId: 1024 });
     viewModel.showQR();
     expect(shown).toEqual([
-      { variant: 'qr', title: 'JOB QR CODE', description: 'Please share your qrcode to other driver for transfering', imageText: '1024' },
+      { variant: 'qr', title: 'JOB QR CODE', description: 'Please share your QR code to other driver for transferring', imageText: '1024' },
     ]);
   });
 

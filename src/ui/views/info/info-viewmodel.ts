@@ -262,7 +262,7 @@ export class InfoViewModel extends ViewModel {
     this.#show(
       this.#dialogs.showQr({
         title: 'JOB QR CODE',
-        description: 'Please share your qrcode to other driver for transfering',
+        description: 'Please share your QR code to other driver for transferring',
         // The receiving driver's scanner reads the bare decimal job id.
         imageText: jobId === undefined ? undefined : String(jobId),
       }),

@@ -7,12 +7,15 @@ export interface LoginFormFieldProps {
   label: string;
   /** Starts the input with the country flag and a divider. */
   isPhone: boolean;
+  /** The expected form, written under the input. */
+  example: string;
   error?: string;
 }
 
 /** A labelled single-line input; the label is lit while the input has focus. Both fields use the phone keypad. */
-export function LoginFormField({ input, label, isPhone, error }: LoginFormFieldProps) {
+export function LoginFormField({ input, label, isPhone, example, error }: LoginFormFieldProps) {
   const id = useId();
+  const exampleId = `${id}-example`;
   const errorId = `${id}-error`;
   return (
     <div className="login-form-field">
@@ -35,12 +38,15 @@ export function LoginFormField({ input, label, isPhone, error }: LoginFormFieldP
           placeholder={label}
           value={input.text}
           aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
+          aria-describedby={error ? `${errorId} ${exampleId}` : exampleId}
           onChange={(event) => input.setText(event.target.value)}
           onFocus={() => input.setFocus(true)}
           onBlur={() => input.setFocus(false)}
         />
       </div>
+      <p id={exampleId} className="login-form-field__example">
+        {example}
+      </p>
       {error && (
         <p id={errorId} className="login-form-field__error">
           {error}

@@ -1,6 +1,6 @@
 import { TextInput } from '../../components/text-input';
 
-/** One field of the login form: its input, its label (also the input's hint) and its last validation message. */
+/** One field of the login form: its input, its label (also the input's hint), the form it expects and its last validation message. */
 export class LoginFormFieldState {
   readonly input: TextInput;
   #error: string | undefined;
@@ -8,6 +8,8 @@ export class LoginFormFieldState {
   constructor(
     readonly label: string,
     readonly isPhone: boolean,
+    /** Shown under the field: what the server knows the driver by, written as it expects. */
+    readonly example: string,
     changed: () => void,
   ) {
     this.input = new TextInput(changed);
@@ -17,9 +19,17 @@ export class LoginFormFieldState {
     return this.#error;
   }
 
-  /** Any text passes, spaces included; only an empty field fails. */
+  /**
+   * What is sent: the text as typed, less spaces at either end, which a keyboard's
+   * suggestion or a paste adds and no number holds. Its form is the server's to check.
+   */
+  get value(): string {
+    return this.input.text.trim();
+  }
+
+  /** Only a field with nothing to send fails. */
   validate(): boolean {
-    this.#error = this.input.text === '' ? `${this.label} is Required` : undefined;
+    this.#error = this.value === '' ? `${this.label} is Required` : undefined;
     return this.#error === undefined;
   }
 }
@@ -30,8 +40,8 @@ export class LoginForm {
   readonly phone: LoginFormFieldState;
 
   constructor(changed: () => void) {
-    this.idNumber = new LoginFormFieldState('Identification Number', false, changed);
-    this.phone = new LoginFormFieldState('Phone Number', true, changed);
+    this.idNumber = new LoginFormFieldState('Identification Number', false, 'For example 880101-10-5678', changed);
+    this.phone = new LoginFormFieldState('Phone Number', true, 'For example 0123456789', changed);
   }
 
   get fields(): readonly LoginFormFieldState[] {

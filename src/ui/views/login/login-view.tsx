@@ -1,6 +1,7 @@
 import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { CloseIcon } from '../../components/icons';
+import { FailureLine } from '../../components/failure-line';
 import { useViewModel } from '../../use-view-model';
 import { LoginFormField } from './login-form-field';
 import { LoginViewModel } from './login-viewmodel';
@@ -30,11 +31,14 @@ export function LoginView() {
           void viewModel.toVerify();
         }}
       >
-        <LoginFormField input={idNumber.input} label={idNumber.label} isPhone={idNumber.isPhone} error={idNumber.error} />
-        <LoginFormField input={phone.input} label={phone.label} isPhone={phone.isPhone} error={phone.error} />
-        <AppButton type="submit" className="login-view__button" aria-busy={viewModel.isBusy}>
-          {viewModel.isBusy ? 'Loading' : 'Login'}
-        </AppButton>
+        <LoginFormField input={idNumber.input} label={idNumber.label} isPhone={idNumber.isPhone} example={idNumber.example} error={idNumber.error} />
+        <LoginFormField input={phone.input} label={phone.label} isPhone={phone.isPhone} example={phone.example} error={phone.error} />
+        <div className="login-view__button">
+          <AppButton type="submit" aria-busy={viewModel.isBusy}>
+            {viewModel.isBusy ? 'Loading' : 'Login'}
+          </AppButton>
+          <FailureLine text={viewModel.failure} />
+        </div>
       </form>
     </main>
   );

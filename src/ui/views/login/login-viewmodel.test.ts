@@ -35,8 +35,8 @@ function type(viewModel: LoginViewModel, idNumber: string, phone: string) {
 describe('LoginViewModel.toVerify', () => {
   it.each([
     ['both fields empty', '', '', ['Identification Number is Required', 'Phone Number is Required']],
-    ['the phone empty (spaces pass)', '   ', '', [undefined, 'Phone Number is Required']],
-    ['the identification number empty', '', '0123456789', ['Identification Number is Required', undefined]],
+    ['the phone empty', '880101-10-5678', '', [undefined, 'Phone Number is Required']],
+    ['the identification number only spaces, which would send nothing', ' \t ', '0123456789', ['Identification Number is Required', undefined]],
   ])('with %s shows the field errors and sends nothing', async (_, idNumber, phone, errors) => {
     const { platform, viewModel, authentication } = await setUp();
     type(viewModel, idNumber, phone);
@@ -47,21 +47,31 @@ describe('LoginViewModel.toVerify', () => {
     expect(authentication.idNumber).toBeUndefined();
   });
 
-  it('checks the pair exactly as typed and stays busy while the notice screen is open; a second tap does nothing', async () => {
+  it('shows under each field the form it expects', async () => {
+    const { viewModel } = await setUp();
+    expect(viewModel.form.fields.map((field) => [field.label, field.example])).toEqual([
+      ['Identification Number', 'For example 880101-10-5678'],
+      ['Phone Number', 'For example 0123456789'],
+    ]);
+  });
+
+  it('checks the pair as typed less spaces at either end and stays busy while the notice screen is open; a second tap does nothing', async () => {
     const { platform, viewModel, routes, authentication } = await setUp();
     platform.http.reply(activation, accepted);
-    type(viewModel, ' 880101-10-5678', '0123456789 ');
+    // Inner spaces and dashes are the server's to judge; the field keeps what was typed.
+    type(viewModel, ' 880101105678\u00a0', '\t012-345 6789 ');
     void viewModel.toVerify();
     void viewModel.toVerify();
     expect(viewModel.isBusy).toBe(true);
     await settle();
     expect(platform.http.requestsTo(activation)).toHaveLength(1);
-    expect(platform.http.requestsTo(activation)[0]?.headers).toMatchObject({ idNumber: ' 880101-10-5678', mobilePhone: '0123456789 ' });
+    expect(platform.http.requestsTo(activation)[0]?.headers).toMatchObject({ idNumber: '880101105678', mobilePhone: '012-345 6789' });
     expect(routes()).toEqual([Routes.onboardingView, Routes.loginView, Routes.termsView]);
     expect(viewModel.isBusy).toBe(true);
     expect(viewModel.form.fields.map((field) => field.error)).toEqual([undefined, undefined]);
-    expect(authentication.idNumber).toBe(' 880101-10-5678');
-    expect(authentication.mobilePhone).toBe('0123456789 ');
+    expect(viewModel.idNumberInput.text).toBe(' 880101105678\u00a0');
+    // The registration after the notice sends the same pair.
+    expect([authentication.idNumber, authentication.mobilePhone]).toEqual(['880101105678', '012-345 6789']);
   });
 
   it('after the notice screen closes keeps the fields as typed, clears the busy flag and empties the session texts', async () => {
@@ -88,12 +98,13 @@ describe('LoginViewModel.toVerify', () => {
     ['a server failure with a JSON body', { status: 500, body: { success: false, message: 'Internal error' } }, serverUnreachableText],
     ['a 200 whose body says the server failed', { status: 200, body: { success: false, code: 500 } }, serverUnreachableText],
     ['too many requests', { status: 429, body: { success: false, code: 429 } }, serverUnreachableText],
-  ])('after %s shows its error toast and stays, ready for another try', async (_, reply, toast) => {
+  ])('after %s shows its error toast and the same words under the button, and stays, ready for another try', async (_, reply, toast) => {
     const { platform, viewModel, routes } = await setUp();
     platform.http.reply(activation, reply);
     type(viewModel, '880101-10-5678', '0000000000');
     await viewModel.toVerify();
     expect(platform.toasts.shown).toEqual([{ text: toast, kind: 'error', options: { durationMs: 2000 } }]);
+    expect(viewModel.failure).toBe(toast);
     expect(routes()).toEqual([Routes.onboardingView, Routes.loginView]);
     expect(viewModel.isBusy).toBe(false);
     expect([viewModel.idNumberInput.text, viewModel.phoneInput.text]).toEqual(['880101-10-5678', '0000000000']);
@@ -101,6 +112,39 @@ describe('LoginViewModel.toVerify', () => {
     void viewModel.toVerify();
     await settle();
     expect(routes().at(-1)).toBe(Routes.termsView);
+  });
+});
+
+describe('LoginViewModel failure line', () => {
+  async function refused() {
+    const setup = await setUp();
+    setup.platform.http.reply(activation, { status: 400, body: { success: false, code: 400 } });
+    type(setup.viewModel, '880101-10-5678', '0199999999');
+    await setup.viewModel.toVerify();
+    expect(setup.viewModel.failure).toBe(loginFailedText);
+    return setup;
+  }
+
+  it('stays while the focus moves between the fields, and goes at the first change of either', async () => {
+    for (const input of ['idNumberInput', 'phoneInput'] as const) {
+      const { viewModel } = await refused();
+      viewModel.idNumberInput.setFocus(true);
+      viewModel.idNumberInput.setFocus(false);
+      viewModel.phoneInput.setFocus(true);
+      viewModel.phoneInput.setText(viewModel.phoneInput.text);
+      expect(viewModel.failure).toBe(loginFailedText);
+      viewModel[input].setText(`${viewModel[input].text} `);
+      expect(viewModel.failure, input).toBeUndefined();
+    }
+  });
+
+  it('goes as the next try starts, and comes back with that try’s own words if it fails too', async () => {
+    const { platform, viewModel } = await refused();
+    platform.http.reply(activation, { fail: 'network' });
+    const next = viewModel.toVerify();
+    expect(viewModel.failure).toBeUndefined();
+    await next;
+    expect(viewModel.failure).toBe(serverUnreachableText);
   });
 });
 

@@ -6,6 +6,7 @@ import { ViewModel } from '../../view-model';
 import { activationFailureText } from './activation-failure-text';
 import { LoginForm } from './login-form';
 import { failureText } from '../../../lib/failure-text';
+import { EntryFailure } from '../../components/entry-failure';
 
 export const loginFailedText = 'your phone number or ic number is incorrect';
 
@@ -14,6 +15,7 @@ export class LoginViewModel extends ViewModel {
   readonly #authentication: AuthenticationService;
   readonly #navigation: NavigationService;
   readonly #toasts: Toasts;
+  readonly #failure = new EntryFailure(() => JSON.stringify([this.idNumberInput.text, this.phoneInput.text]));
   #isFirstTime = false;
   #isBusy = false;
 
@@ -22,7 +24,10 @@ export class LoginViewModel extends ViewModel {
     this.#authentication = locator.get(AuthenticationService);
     this.#navigation = locator.get(NavigationService);
     this.#toasts = locator.platform.toasts;
-    this.form = new LoginForm(() => this.notifyListeners());
+    this.form = new LoginForm(() => {
+      this.#failure.formChanged();
+      this.notifyListeners();
+    });
     void this.#authentication.isLoginFirstTime.then(
       (firstTime) => {
         this.#isFirstTime = firstTime;
@@ -42,6 +47,11 @@ export class LoginViewModel extends ViewModel {
     return this.#isBusy;
   }
 
+  /** The last try's failure, the toast's words, kept under the button until the driver types again. */
+  get failure(): string | undefined {
+    return this.#failure.text;
+  }
+
   get idNumberInput() {
     return this.form.idNumber.input;
   }
@@ -56,8 +66,9 @@ export class LoginViewModel extends ViewModel {
     const valid = this.form.validate();
     this.notifyListeners();
     if (!valid) return;
-    this.#authentication.mobilePhone = this.phoneInput.text;
-    this.#authentication.idNumber = this.idNumberInput.text;
+    this.#authentication.mobilePhone = this.form.phone.value;
+    this.#authentication.idNumber = this.form.idNumber.value;
+    this.#failure.clear();
     this.#isBusy = true;
     this.notifyListeners();
     try {
@@ -67,7 +78,9 @@ export class LoginViewModel extends ViewModel {
       this.#authentication.idNumber = '';
       this.#authentication.mobilePhone = '';
     } catch (error) {
-      this.#toasts.show(activationFailureText(error, loginFailedText), 'error', { durationMs: 2000 });
+      const text = activationFailureText(error, loginFailedText);
+      this.#toasts.show(text, 'error', { durationMs: 2000 });
+      this.#failure.show(text);
     } finally {
       this.#isBusy = false;
       this.notifyListeners();

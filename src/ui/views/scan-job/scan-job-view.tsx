@@ -49,7 +49,7 @@ export function ScanJobView() {
 
         <fieldset className="scan-job-view__companies" aria-labelledby={companiesLabel}>
           <legend id={companiesLabel} className="scan-job-view__label">
-            Preffered Company
+            Preferred Company
           </legend>
           {viewModel.preferedCompanies.map((company) => (
             <label key={company.id} className="scan-job-view__company">

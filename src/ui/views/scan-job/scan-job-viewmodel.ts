@@ -16,11 +16,11 @@ import { failureText } from '../../../lib/failure-text';
 
 export const notScannedText = 'Job has not been scanned yet';
 export const noPlateText = 'Please provide plate number!';
-export const noCompanyText = 'Please select prefered company';
+export const noCompanyText = 'Please select preferred company';
 export const notJobNumberText = 'The scanned code is not a job number';
 export const noDriverIdText = 'Your profile has no driver id';
 export const receivedTitle = 'Received job completed';
-export const receivedDescription = 'Your have completed the received job.';
+export const receivedDescription = 'You have completed the received job.';
 
 const toastMs = 2_000;
 

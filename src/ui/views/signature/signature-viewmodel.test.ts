@@ -101,7 +101,7 @@ describe('SignatureViewModel', () => {
       expect.objectContaining({ jobId: 57, path: 'documents/57.jpg', remark: 'Aminah Binti Ali', uploaded: false, gps: '3.139,101.6869' }),
     ]);
     expect(shown).toEqual([
-      expect.objectContaining({ variant: 'complete', title: 'Sign document completed', description: 'Your have completed the document signature.' }),
+      expect.objectContaining({ variant: 'complete', title: 'Sign document completed', description: 'You have completed the document signature.' }),
     ]);
     await expect(result).resolves.toBe(true);
   });

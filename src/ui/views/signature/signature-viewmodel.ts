@@ -18,7 +18,7 @@ export const nameMissingText = 'Please insert Recipient’s name';
 export const recipientNameMaxLength = 100;
 export const padEmptyText = 'Please sign on white area';
 export const signedTitle = 'Sign document completed';
-export const signedDescription = 'Your have completed the document signature.';
+export const signedDescription = 'You have completed the document signature.';
 export const sentNotKeptText = 'Sent — not kept on this phone';
 
 /**

@@ -3,6 +3,7 @@ import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import { DigitCellRow } from '../../components/digit-cell-row';
+import { FailureLine } from '../../components/failure-line';
 import { VerificationViewModel, profileFailedText, profileRetryHint } from './verification-viewmodel';
 import './verification-view.css';
 
@@ -34,9 +35,12 @@ export function VerificationView() {
           }}
         >
           <DigitCellRow className="verification-view__cells" cells={viewModel.code} />
-          <AppButton type="submit" looksEnabled={viewModel.enable} aria-busy={viewModel.isBusy}>
-            {viewModel.isBusy ? 'Loading' : 'Login'}
-          </AppButton>
+          <div>
+            <AppButton type="submit" looksEnabled={viewModel.enable} aria-busy={viewModel.isBusy}>
+              {viewModel.isBusy ? 'Loading' : 'Login'}
+            </AppButton>
+            <FailureLine text={viewModel.failure} />
+          </div>
         </form>
       )}
     </main>

@@ -131,7 +131,7 @@ describe('VerificationViewModel.verify', () => {
     ['a time-out', [{ fail: 'timeout' }], serverUnreachableText],
     ['a server failure', [{ status: 503, body: { success: false, message: 'Service Unavailable' } }], serverUnreachableText],
     ['a gateway page', [{ status: 502, body: '<html>Bad gateway</html>' }], serverUnreachableText],
-  ])('after %s shows its error toast, keeps the digits and can be tapped again', async (_, replies, toast) => {
+  ])('after %s shows its error toast and the same words under the button, keeps the digits and can be tapped again', async (_, replies, toast) => {
     const { platform, routes, viewModel } = await setUp();
     platform.http.reply(registration, replies[0]!);
     if (replies[1]) platform.http.reply('profile.json', replies[1]);
@@ -139,12 +139,31 @@ describe('VerificationViewModel.verify', () => {
     viewModel.onChanged();
     await viewModel.verify();
     expect(platform.toasts.shown).toEqual([{ text: toast, kind: 'error', options: { durationMs: 2000 } }]);
+    expect(viewModel.failure).toBe(toast);
     expect(texts(viewModel)).toEqual(['9', '9', '9', '9', '9', '9']);
     expect(viewModel.isBusy).toBe(false);
     expect(routes().at(-1)).toBe(Routes.verificationView);
     platform.http.reply(registration, registered).reply('profile.json', profile);
     await viewModel.verify();
     expect(routes().at(-1)).toBe(Routes.homeView);
+  });
+
+  it.each<[string, (viewModel: VerificationViewModel) => void]>([
+    ['a digit typed over one', (viewModel) => viewModel.changeCell(2, '98')],
+    ['a digit deleted', (viewModel) => viewModel.changeCell(5, '')],
+    ['a code pasted', (viewModel) => viewModel.code.enterCode(0, '123 456')],
+  ])('keeps the failure under the button while the focus moves, and lets it go at %s', async (_, edit) => {
+    const { platform, viewModel } = await setUp();
+    platform.http.reply(registration, { status: 400, body: { success: false, code: 400 } });
+    fill(viewModel, ['9', '9', '9', '9', '9', '9']);
+    viewModel.onChanged();
+    await viewModel.verify();
+    viewModel.focusCell(2);
+    viewModel.blurCell(2);
+    viewModel.focusCell(5);
+    expect(viewModel.failure).toBe(codeInvalidText);
+    edit(viewModel);
+    expect(viewModel.failure).toBeUndefined();
   });
 
   it.each<[string, FakeReply]>([

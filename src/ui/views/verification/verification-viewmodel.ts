@@ -8,6 +8,7 @@ import { ViewModel } from '../../view-model';
 import { activationFailureText } from '../login/activation-failure-text';
 import { DigitCells } from '../../components/digit-cells';
 import type { TextInput } from '../../components/text-input';
+import { EntryFailure } from '../../components/entry-failure';
 
 export const codeInvalidText = 'Your 6-digit code is invalid';
 export const codeLength = 6;
@@ -21,6 +22,7 @@ export class VerificationViewModel extends ViewModel {
   readonly #jobs: JobService;
   readonly #navigation: NavigationService;
   readonly #toasts: Toasts;
+  readonly #failure = new EntryFailure(() => this.code.text);
   #isBusy = false;
   /** The code was accepted and spent; only the profile is left to read. */
   #registered = false;
@@ -31,7 +33,10 @@ export class VerificationViewModel extends ViewModel {
     this.#jobs = locator.get(JobService);
     this.#navigation = locator.get(NavigationService);
     this.#toasts = locator.platform.toasts;
-    this.code = new DigitCells(codeLength, () => this.notifyListeners());
+    this.code = new DigitCells(codeLength, () => {
+      this.#failure.formChanged();
+      this.notifyListeners();
+    });
     // The keyboard opens on the first cell, ready for the code.
     this.code.focusCell(0);
   }
@@ -48,6 +53,11 @@ export class VerificationViewModel extends ViewModel {
 
   get isBusy(): boolean {
     return this.#isBusy;
+  }
+
+  /** The last try's failure, the toast's words, kept under the button until the driver changes the code. */
+  get failure(): string | undefined {
+    return this.#failure.text;
   }
 
   /** The phone is registered but the profile read after it failed: the screen offers "Try again". */
@@ -84,12 +94,17 @@ export class VerificationViewModel extends ViewModel {
     // The button stays tappable while busy; a second registration would open home twice.
     if (this.#isBusy) return;
     const code = this.code.text;
+    this.#failure.clear();
     await this.#busy(async () => {
       try {
         await this.#authentication.authenticate(code);
       } catch (error) {
         if (error instanceof ProfileAfterRegistrationError) this.#registered = true;
-        else this.#toasts.show(activationFailureText(error, codeInvalidText), 'error', { durationMs: 2000 });
+        else {
+          const text = activationFailureText(error, codeInvalidText);
+          this.#toasts.show(text, 'error', { durationMs: 2000 });
+          this.#failure.show(text);
+        }
         return;
       }
       await this.#openHome();
