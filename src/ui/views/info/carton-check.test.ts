@@ -12,6 +12,7 @@ it.each<[string, object, CartonEnd, string, string, string | undefined]>([
   ['checked with an empty remark', { scanDropoff: '2024-03-05 09:05:00', remarkDropoff: '' }, 'Dropoff', 'Checked 09:05 AM', 'Dropoff, checked', undefined],
   // The chip tells its own end: a pickup check does not make the drop-off done.
   ['checked at pickup only', { scanPickup: '2024-03-05 18:38:00', remarkPickup: 'ok' }, 'Dropoff', 'Not checked', 'Dropoff, not checked', undefined],
+  ['checked on another phone: the server sent its remark, not its time', { remarkDropoff: 'Received in good condition' }, 'Dropoff', 'Checked', 'Dropoff, checked', 'Received in good condition'],
   ['checked at a time that cannot be read', { scanPickup: 'yesterday' }, 'Pickup', 'Checked', 'Pickup, checked', undefined],
   ['without a scan field', { scanPickup: undefined }, 'Pickup', 'Not checked', 'Pickup, not checked', undefined],
 ])('a carton %s', (_, fields, end, line, name, remark) => {

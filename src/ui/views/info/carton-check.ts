@@ -18,16 +18,22 @@ export interface CartonCheck {
 const scanned = (scan: string | undefined) => scan !== undefined && scan !== notScanned;
 const notAvailable = 'Not Available';
 
+/**
+ * A check is one the phone recorded (it has a scan time), or one the server sent a remark for:
+ * the server's scan times are not kept, so a job checked on another phone and handed over, or
+ * finished before it was downloaded, has only its remarks to show for it.
+ */
 export function cartonCheck(carton: Carton, end: CartonEnd): CartonCheck {
   const pickup = end === 'Pickup';
-  const checked = scanned(pickup ? carton.scanPickup : carton.scanDropoff);
+  const onPhone = scanned(pickup ? carton.scanPickup : carton.scanDropoff);
   const time = pickup ? carton.timePickup : carton.timeDropoff;
-  const remark = (pickup ? carton.remarkPickup : carton.remarkDropoff)?.trim();
+  const text = (pickup ? carton.remarkPickup : carton.remarkDropoff)?.trim();
+  const remark = text === undefined || text === '' ? undefined : text;
   return {
     end,
-    checked,
-    time: checked && time !== notAvailable ? time : undefined,
-    remark: checked && remark !== undefined && remark !== '' ? remark : undefined,
+    checked: onPhone || remark !== undefined,
+    time: onPhone && time !== notAvailable ? time : undefined,
+    remark,
   };
 }
 

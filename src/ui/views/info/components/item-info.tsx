@@ -15,7 +15,7 @@ import './item-info.css';
  * A carton's height at the phone's default text size, so the list seldom moves its entries once
  * measured: the SKU line and the table, then a line per check told and one per remark.
  */
-const cartonHeight = (checks: readonly CartonCheck[]) => 229 + 22 * checks.length + 20 * checks.filter((check) => check.remark !== undefined).length;
+const cartonHeight = (checks: readonly CartonCheck[]) => 220 + 23 * checks.length + 16 * checks.filter((check) => check.remark !== undefined).length;
 
 interface Props {
   cartons: readonly Carton[];
