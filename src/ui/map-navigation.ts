@@ -3,10 +3,11 @@ import type { LinkLauncher } from '../platform/links';
 import type { Toasts } from '../platform/toasts';
 import type { BottomSheetService } from './overlays/bottom-sheet-service';
 import { BottomSheetType, PlatformType } from './overlays/enums';
-import { type NextStop, type StopKind } from './next-stop';
+import { type NextStop, type StopKind, stopInText } from './next-stop';
 
 export const mapFailureText = 'Could not open the map.';
-export const noPositionText = (kind: StopKind) => `The ${kind === 'pickup' ? 'pickup' : 'drop-off'} has no position to navigate to`;
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+export const noPositionText = (kind: StopKind) => `${capitalised(stopInText(kind))} has no position to navigate to`;
 
 export interface MapPosition {
   readonly latitude: string;

@@ -11,6 +11,9 @@ export interface NextStop {
 /** The word the screens use for a stop, as on the carton chips. */
 export const stopWord = (kind: StopKind): string => (kind === 'pickup' ? 'Pickup' : 'Dropoff');
 
+/** The stop in a sentence: "the pickup", "the drop-off". */
+export const stopInText = (kind: StopKind): string => (kind === 'pickup' ? 'the pickup' : 'the drop-off');
+
 /**
  * Where the job takes the driver next: its pickup until the delivery has started (Assigned and
  * Loading), its drop-off from "Start delivery" on. The cards and "Location" follow it, so a

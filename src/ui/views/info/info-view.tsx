@@ -65,8 +65,8 @@ export function InfoView() {
         <LocationInfo
           task={task}
           phones={{
-            pickup: { link: viewModel.phoneLink('pickup'), onCall: () => void viewModel.call('pickup') },
-            dropoff: { link: viewModel.phoneLink('dropoff'), onCall: () => void viewModel.call('dropoff') },
+            pickup: { link: viewModel.callLink('pickup'), onCall: () => void viewModel.call('pickup') },
+            dropoff: { link: viewModel.callLink('dropoff'), onCall: () => void viewModel.call('dropoff') },
           }}
           next={viewModel.nextStop?.kind}
           onLocation={() => void viewModel.openLocation()}

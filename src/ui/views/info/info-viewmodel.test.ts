@@ -152,7 +152,7 @@ describe('the floating action by stage', () => {
     ['a pickup whose number is blank', 'pickup', { pickUpPhone: '  ' }, []],
   ] as const)('calls %s through the link launcher', async (_, kind, phones, opened) => {
     const viewModel = await openJob('Start delivery', phones);
-    expect(viewModel.phoneLink(kind)).toBe(opened[0]);
+    expect(viewModel.callLink(kind)).toBe(opened[0]);
     await viewModel.call(kind);
     expect(platform.links.opened).toEqual(opened);
   });

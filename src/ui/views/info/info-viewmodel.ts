@@ -21,7 +21,7 @@ import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/com
 import { TextInput } from '../../components/text-input';
 import { failureText } from '../../../lib/failure-text';
 import { PhotoThumbnails, type Thumbnail } from '../../components/photo-thumbnails';
-import { type NextStop, type StopKind, nextStop } from '../../next-stop';
+import { type NextStop, type StopKind, nextStop, stopInText } from '../../next-stop';
 import { navigateTo } from '../../map-navigation';
 import { type CartonCheck, cartonCheck, shownEnds } from './carton-check';
 
@@ -140,19 +140,19 @@ export class InfoViewModel extends ViewModel {
   }
 
   /** The telephone link of the pickup's or the drop-off's phone; none when it has no number. */
-  phoneLink(kind: StopKind): string | undefined {
+  callLink(kind: StopKind): string | undefined {
     const phone = this.#place(kind)?.phone;
     return phone === undefined ? undefined : phoneLink(phone);
   }
 
   /** Calls the pickup or the drop-off through the phone's dialler. */
   async call(kind: StopKind): Promise<void> {
-    const link = this.phoneLink(kind);
+    const link = this.callLink(kind);
     if (link === undefined) return;
     try {
       await this.#links.open(link);
     } catch (error) {
-      this.#log.write(`The ${kind === 'pickup' ? 'pickup' : 'drop-off'} could not be called: ${failureText(error)}`);
+      this.#log.write(`Could not call ${stopInText(kind)}: ${failureText(error)}`);
     }
   }
 
