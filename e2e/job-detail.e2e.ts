@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { type TrackingTabName, HomePage } from './pages/home-page';
 import { JobDetailPage } from './pages/job-detail-page';
+import { expectAccessible } from './support/accessibility';
 import { resetServers, serverRequests, signIn } from './support/company-servers';
 import { expect, test } from './support/test';
 
@@ -50,6 +51,7 @@ test('a job at pickup: a carton remark stays on the phone, "Start delivery" reac
   await expect(detail.cartonValue('SKU-TV55', 'Pickup:')).toHaveText(/^\d\d-\d\d-\d{4}$/);
   await expect(detail.cartonValue('SKU-RF02', 'Time Pickup:')).toHaveText('Not Available');
   await detail.carton('SKU-TV55').scrollIntoViewIfNeeded();
+  await expectAccessible(page, 'job detail with a carton checked');
   await page.screenshot({ path: '/tmp/info-remark.png' });
   // Carton checks are kept on the phone only: neither server hears of them.
   await page.waitForTimeout(1_000);
@@ -108,6 +110,7 @@ test('an assigned job heads for its pickup: its card and "Location" show and ope
   await expect(detail.cartonValue('SKU-TV55', 'Product:')).toHaveText('LED television 55 inch');
   await expect(page.getByText('Motorcycle:')).toHaveCount(0);
   await expect(detail.location('Dropoff Information')).toHaveCount(0);
+  await expectAccessible(page, 'job detail of an assigned job');
   await detail.location('Pickup Information').click();
   await chooseWaze(page);
   await expect.poll(() => opened).toHaveLength(2);
