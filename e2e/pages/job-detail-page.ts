@@ -37,6 +37,21 @@ export class JobDetailPage {
     return this.carton(sku).getByRole('row').filter({ has: header }).getByRole('cell');
   }
 
+  /** The carton's chip, named by its end and whether the carton is checked there ("Pickup, checked"). */
+  chip(sku: string): Locator {
+    return this.carton(sku).getByRole('button', { name: /^(Pickup|Dropoff), / });
+  }
+
+  /** The check told under a carton for one end: "Pickup: Checked 06:38 PM", with its remark below. */
+  check(sku: string, end: 'Pickup' | 'Dropoff'): Locator {
+    return this.carton(sku).locator('p', { hasText: new RegExp(`^${end}: `) });
+  }
+
+  /** The "Location" of the stop the job heads for next, in its place's section. */
+  location(stop: 'Pickup Information' | 'Dropoff Information'): Locator {
+    return this.page.getByRole('region', { name: stop }).getByRole('button', { name: 'Location', exact: true });
+  }
+
   /** Taps the carton's chip, types the remark and confirms with "Verify". */
   async recordRemark(sku: string, chip: 'Pickup' | 'Dropoff', remark: string): Promise<void> {
     await this.carton(sku).getByRole('button', { name: chip }).click();

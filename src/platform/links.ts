@@ -8,7 +8,16 @@ export interface SystemSettings {
   openAppSettings(): Promise<void>;
 }
 
-/** The telephone link of a number as the servers wrote it (spaces, dashes and a leading "+" kept, encoded). */
-export function phoneLink(phone: string): string {
-  return `tel:${encodeURIComponent(phone)}`;
+/**
+ * The telephone link of a number as the servers wrote it: its digits up to the first character
+ * that is neither a digit nor a separator (space, dash, dot, brackets, slash), after a leading
+ * "+" when there is one. "03-5632 1000 ext. 2" dials 0356321000, and no other text reaches the
+ * dialler. None when that leaves no digit.
+ */
+export function phoneLink(phone: string): string | undefined {
+  const trimmed = phone.trim();
+  const plus = trimmed.startsWith('+');
+  const number = /^[\d\s\-.()/]*/.exec(plus ? trimmed.slice(1) : trimmed)?.[0] ?? '';
+  const digits = number.replace(/\D/g, '');
+  return digits === '' ? undefined : `tel:${plus ? '+' : ''}${digits}`;
 }

@@ -318,6 +318,26 @@ describe('storing jobs', () => {
     expect(await tables.pickupValues.select()).toHaveLength(1);
   });
 
+  it("keeps the pickup's phone beside its row, replaced when the job comes again and gone with the row", async () => {
+    const noPhone = downloadedTask(2).rebuild((job) => {
+      job.pickUp.phone = undefined;
+    });
+    await download(downloadedTask(1), noPhone);
+    expect([(await service.selectTask(1)).pickUp.phone, (await service.selectTask(2)).pickUp.phone]).toEqual(['0300', undefined]);
+
+    await service.removeJobs();
+    await download(
+      downloadedTask(1).rebuild((job) => {
+        job.pickUp.phone = '0355101234';
+      }),
+    );
+    expect((await service.selectTask(1)).pickUp.phone).toBe('0355101234');
+    expect(await tables.selectRaw('SELECT job_id, phone FROM pickup_phones')).toEqual([{ job_id: 1, phone: '0355101234' }]);
+
+    await tables.transaction([tables.pickupValues.deleting()]);
+    expect(await tables.selectRaw('SELECT * FROM pickup_phones')).toEqual([]);
+  });
+
   it('records a carton check on the carton of the given job only', async () => {
     await download(downloadedTask(1), downloadedTask(2));
     await tables.cartonValues.insert({ id: 100, jobId: 2, tag: 'X', packageName: 'Box' });

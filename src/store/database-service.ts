@@ -230,8 +230,12 @@ export class DatabaseService implements UploadStore {
   }
 
   /** The stored job in full, with its cartons. */
-  selectTask(jobId: number): Promise<Task> {
-    return this.#tasks.selectById(jobId);
+  async selectTask(jobId: number): Promise<Task> {
+    const [task, pickupPhone] = await Promise.all([this.#tasks.selectById(jobId), this.#places.pickupPhone(jobId)]);
+    if (pickupPhone === undefined) return task;
+    return task.rebuild((job) => {
+      job.pickUp.phone = pickupPhone;
+    });
   }
 
   insertJob(jobs: readonly JobValuesCompanion[]): Promise<void> {
@@ -287,6 +291,7 @@ export class DatabaseService implements UploadStore {
       ...this.#tasks.inserting(tasks.map(jobCompanion)),
       this.#deliveries.inserting(tasks.map((task) => deliveryCompanion(task.delivery, jobIdOf(task)))),
       this.#places.insertingPickup(tasks.map((task) => pickupCompanion(task.pickUp, jobIdOf(task)))),
+      this.#places.insertingPickupPhones(tasks.flatMap((task) => (task.pickUp.phone ? [{ jobId: jobIdOf(task), phone: task.pickUp.phone }] : []))),
       this.#places.insertingDropoff(tasks.map((task) => dropoffCompanion(task.dropOff, jobIdOf(task)))),
       ...cartons,
     ];

@@ -141,6 +141,17 @@ export const storeExtras: readonly StoreExtra[] = [
       PRIMARY KEY (kind, row_id)
     )`,
   },
+  {
+    // The pickup's phone, which the pickup table has no column for; one row per job with a number.
+    name: 'pickup_phones',
+    sql: 'CREATE TABLE IF NOT EXISTS pickup_phones (job_id INTEGER PRIMARY KEY, phone TEXT NOT NULL)',
+  },
+  {
+    // It lives as long as its pickup row: a sign-out, the clean-up or a job stored again takes it too.
+    name: 'pickup_phones_gone',
+    sql: `CREATE TRIGGER IF NOT EXISTS pickup_phones_gone AFTER DELETE ON pickup_values
+      BEGIN DELETE FROM pickup_phones WHERE job_id = OLD.job_id; END`,
+  },
   ...receiptTriggers('signature', 'signature_values'),
   ...receiptTriggers('photo', 'attachment_values'),
   ...ownerTriggers('signature', 'signature_values', true),

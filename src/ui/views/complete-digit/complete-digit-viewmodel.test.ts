@@ -164,7 +164,7 @@ describe('a job whose completion code was not received', () => {
     expect(await setup.recorded()).toEqual([]);
     expect(setup.platform.toasts.texts).toEqual([]);
     await setup.viewModel.callSupport();
-    expect(setup.platform.links.opened).toEqual(['tel:03-1234%205678']);
+    expect(setup.platform.links.opened).toEqual(['tel:0312345678']);
   });
 
   it.each([['empty', { otpCode: '' }], ['blank', { otpCode: '  ' }]])('counts an %s code as not received', async (_, otp) => {

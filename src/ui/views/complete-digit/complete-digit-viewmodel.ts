@@ -126,9 +126,9 @@ export class CompleteDigitViewModel extends ViewModel {
   }
 
   async callSupport(): Promise<void> {
-    const phone = this.#supportPhone;
-    if (phone === undefined) return;
-    const opened = await this.#links.open(phoneLink(phone)).catch(() => false);
+    const link = this.#supportPhone === undefined ? undefined : phoneLink(this.#supportPhone);
+    if (link === undefined) return;
+    const opened = await this.#links.open(link).catch(() => false);
     if (!opened) this.#toasts.show(cannotCallSupportText, 'error', { durationMs: failureToastMs });
   }
 

@@ -255,12 +255,12 @@ describe('the driver in the drawer', () => {
     expect(platform.links.opened).toEqual([]);
   });
 
-  it('"call" and "mail" open their links with the server texts encoded', async () => {
+  it('"call" dials the number as digits and "mail" encodes the address', async () => {
     const { viewModel, platform } = await setUp([], { profile: { ...demoProfile, contactUs: '+60 3-8000 1234', emailUs: 'help desk@larkway.example?cc=x' } });
     await vi.waitFor(() => expect(viewModel.profile).toBeDefined());
     await viewModel.call();
     await viewModel.mail();
-    expect(platform.links.opened).toEqual(['tel:%2B60%203-8000%201234', 'mailto:help%20desk%40larkway.example%3Fcc%3Dx']);
+    expect(platform.links.opened).toEqual(['tel:+60380001234', 'mailto:help%20desk%40larkway.example%3Fcc%3Dx']);
   });
 
   it.each<[string, (url: string) => Promise<boolean>]>([
@@ -295,14 +295,17 @@ describe('the driver in the drawer', () => {
   });
 });
 
-describe('opening the drop-off in a navigation app', () => {
+describe('opening the next stop in a navigation app', () => {
   it.each([
-    ['waze', 'https://waze.com/ul?ll=3.1073%2C101.6067&navigate=yes&zoom=17'],
-    ['google', 'https://www.google.com/maps/search/?api=1&query=3.1073,101.6067'],
-  ])('the notice sheet answering %s opens only that link', async (platformType, link) => {
-    const { viewModel, driver, platform } = await setUp([job(1)]);
+    // The job's pickup (depot) lies at 3.0733,101.5185, its drop-off at 3.1073,101.6067.
+    ['waze', 'Assigned', 'https://waze.com/ul?ll=3.0733%2C101.5185&navigate=yes&zoom=17'],
+    ['google', 'At pick up', 'https://www.google.com/maps/search/?api=1&query=3.0733,101.5185'],
+    ['waze', 'Start delivery', 'https://waze.com/ul?ll=3.1073%2C101.6067&navigate=yes&zoom=17'],
+    ['google', 'At drop off', 'https://www.google.com/maps/search/?api=1&query=3.1073,101.6067'],
+  ])('the notice sheet answering %s for a job "%s" opens only that link', async (platformType, status, link) => {
+    const { viewModel, driver, platform, listed } = await setUp([job(1, { status })]);
     driver.sheet = { confirmed: true, data: platformType };
-    await viewModel.showBottomSheet(viewModel.assignedJobs[0] as ListedTask);
+    await viewModel.showBottomSheet(listed().flat()[0] as ListedTask);
     await vi.waitFor(() => expect(platform.links.opened).toEqual([link]));
   });
 
@@ -313,15 +316,21 @@ describe('opening the drop-off in a navigation app', () => {
     expect(platform.links.opened).toEqual([]);
   });
 
-  it('encodes coordinates from the server, so they cannot add to the link', async () => {
-    const { viewModel, platform } = await setUp([]);
-    await viewModel.openMap('3.1&navigate=no', '101.6#x', 'waze');
-    expect(platform.links.opened).toEqual(['https://waze.com/ul?ll=3.1%26navigate%3Dno%2C101.6%23x&navigate=yes&zoom=17']);
+  it('a stop without a usable position says so and offers no app', async () => {
+    const noPosition = job(1).rebuild((builder) => {
+      builder.pickUp.latitude = '3.1&navigate=no';
+    });
+    const { viewModel, driver, platform } = await setUp([noPosition]);
+    driver.sheet = { confirmed: true, data: 'waze' };
+    await viewModel.showBottomSheet(viewModel.assignedJobs[0] as ListedTask);
+    expect(platform.toasts.texts).toEqual(['The pickup has no position to navigate to']);
+    expect(platform.links.opened).toEqual([]);
   });
 
-  it('an unknown app fails with "Could not open the map." and opens nothing; from the sheet that only reaches the log', async () => {
+  it('an unknown app or coordinates that are not numbers fail with "Could not open the map." and open nothing; from the sheet that only reaches the log', async () => {
     const { viewModel, driver, platform } = await setUp([job(1)]);
     await expect(viewModel.openMap('3.1', '101.6', 'apple')).rejects.toThrow('Could not open the map.');
+    await expect(viewModel.openMap('3.1&navigate=no', '101.6#x', 'waze')).rejects.toThrow('Could not open the map.');
     driver.sheet = { confirmed: true, data: 'apple' };
     await viewModel.showBottomSheet(viewModel.assignedJobs[0] as ListedTask);
     await vi.waitFor(() => expect(platform.log.lines).toContain('Could not open the map.'));

@@ -1,7 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { BottomSheetService } from '../../overlays/bottom-sheet-service';
 import { DialogService } from '../../overlays/dialog-service';
-import { BottomSheetType, PlatformType } from '../../overlays/enums';
 import type { Locator } from '../../locator';
 import type { Profile } from '../../../records/profile';
 import type { ListedTask } from '../../../records/task';
@@ -22,6 +21,8 @@ import { jobsOnTruck } from '../../plate-check';
 import { TextInput } from '../../components/text-input';
 import { type SendingStrip, quietMs, sendingStrip } from './sending-strip';
 import { failureText } from '../../../lib/failure-text';
+import { navigateTo, openMap } from '../../map-navigation';
+import { nextStop } from '../../next-stop';
 
 export const HomeTab = { home: 0, tracking: 1, history: 2 } as const;
 export const TrackingTab = { assigned: 0, loading: 1, toDeliver: 2, unloading: 3, completed: 4 } as const;
@@ -31,7 +32,6 @@ export const noPhoneText = 'No phone number provided';
 export const noEmailText = 'No email provided';
 export const cannotCallText = 'Could not open the phone app to call support';
 export const cannotMailText = 'Could not open an e-mail app to write to support';
-export const mapFailureText = 'Could not open the map.';
 // Signing in again means signing out first, which drops the status changes not sent (only proofs are kept for
 // the same driver): the text must not promise more.
 export const sessionRefusedText =
@@ -455,25 +455,14 @@ export class HomeViewModel extends ViewModel {
     await this.#dialogs.showCompleted({ title, description, work: update });
   }
 
+  /** A card's "Location": the pickup until the delivery has started, the drop-off from then on. */
   async showBottomSheet(job: ListedTask): Promise<void> {
-    const answer = await this.#sheets.showCustomSheet({
-      variant: BottomSheetType.notice,
-      title: 'Option to navigate',
-      description: 'Please select below option to open navigation app',
-    });
-    if (!answer?.confirmed) return;
-    this.openMap(job.dropOff.latitude, job.dropOff.longitude, answer.data).catch((error: unknown) => this.#log(failureText(error)));
+    await navigateTo(nextStop(job), { sheets: this.#sheets, links: this.#platform.links, toasts: this.#platform.toasts, log: (line) => this.#log(line) });
   }
 
-  /** Opens the position in the chosen navigation app; the coordinates come from a server, so they are encoded. */
+  /** Opens the position in the chosen navigation app; the coordinates come from a server, so only numbers are taken. */
   async openMap(latitude: string | undefined, longitude: string | undefined, platform: unknown): Promise<void> {
-    const lat = encodeURIComponent(latitude ?? '');
-    const lng = encodeURIComponent(longitude ?? '');
-    let url: string;
-    if (platform === PlatformType.waze) url = `https://waze.com/ul?ll=${lat}%2C${lng}&navigate=yes&zoom=17`;
-    else if (platform === PlatformType.google) url = `https://www.google.com/maps/search/?api=1&query=${lat},${lng}`;
-    else throw new Error(mapFailureText);
-    await this.#platform.links.open(url);
+    await openMap(latitude, longitude, platform, this.#platform.links);
   }
 
   async viewDetail(job: ListedTask): Promise<void> {
@@ -497,11 +486,12 @@ export class HomeViewModel extends ViewModel {
 
   async call(): Promise<void> {
     const phone = this.profile?.contactUs;
-    if (phone === undefined) {
+    const link = phone === undefined ? undefined : phoneLink(phone);
+    if (link === undefined) {
       this.#log(noPhoneText);
       return;
     }
-    await this.#openContact(phoneLink(phone), cannotCallText);
+    await this.#openContact(link, cannotCallText);
   }
 
   async mail(): Promise<void> {

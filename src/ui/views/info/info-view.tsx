@@ -29,6 +29,11 @@ export function InfoView() {
     [['Load (Weight)', delivery?.loadWeight], ['Reference Code', delivery?.referenceCode]],
     [['Order Truck Equipment', delivery?.orderTruckEquipment], ['Shipment Number', delivery?.shipmentNumber]],
   ] as const;
+  // Told in full: the office's instructions ("Call the receiver 30 minutes before arrival") can run long.
+  const lines = [
+    ['DN Number', task?.dnNumber ?? delivery?.dnNumber],
+    ['Remark', delivery?.remark],
+  ] as const;
 
   return (
     <main className="info-view">
@@ -49,12 +54,23 @@ export function InfoView() {
           {rows.map(([left, right]) => (
             <InfoRow key={left[0]} left={{ label: left[0], value: shown(left[1]) }} right={{ label: right[0], value: shown(right[1]) }} />
           ))}
+          {lines.map(([label, value]) => (
+            <InfoRow key={label} left={{ label, value: shown(value) }} />
+          ))}
         </div>
         <button type="button" className="info-view__qr" onClick={() => viewModel.showQR()}>
           <img src="assets/qr.png" alt="" width={22} height={22} />
           Show QR
         </button>
-        <LocationInfo task={task} phone={{ link: viewModel.dropoffPhoneLink, onCall: () => void viewModel.callDropoff() }} />
+        <LocationInfo
+          task={task}
+          phones={{
+            pickup: { link: viewModel.callLink('pickup'), onCall: () => void viewModel.call('pickup') },
+            dropoff: { link: viewModel.callLink('dropoff'), onCall: () => void viewModel.call('dropoff') },
+          }}
+          next={viewModel.nextStop?.kind}
+          onLocation={() => void viewModel.openLocation()}
+        />
         {belowDrawn && (
           <>
             <AttachmentInfo
@@ -72,8 +88,8 @@ export function InfoView() {
               onReadAgain={() => void viewModel.readCartonsAgain()}
               isSearch={viewModel.isSearch}
               search={viewModel.searchController}
-              chipText={viewModel.chipText}
-              isPickedUp={(carton) => viewModel.isPickedUp(carton)}
+              chipCheck={(carton) => viewModel.chipCheck(carton)}
+              checks={(carton) => viewModel.checks(carton)}
               onSwitchSearch={() => viewModel.switchSearch()}
               onChip={(carton) => void viewModel.updateCarton(carton, viewModel.isDropoff, viewModel.isPickup)}
             />

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BottomSheetService } from '../../overlays/bottom-sheet-service';
 import { DialogService, type DialogRequest } from '../../overlays/dialog-service';
 import type { Locator } from '../../locator';
 import type { JsonObject } from '../../../records/json';
 import { type ListedTask, Task } from '../../../records/task';
+import type { Carton } from '../../../records/carton';
 import { NavigationService } from '../../navigation/navigation-service';
 import { Routes } from '../../navigation/routes';
 import { prepareApp } from '../../../app/start-up';
@@ -48,6 +50,12 @@ beforeEach(async () => {
     else completer.complete(reply.text);
     return true;
   });
+  // The navigation sheet answers with Waze.
+  const sheets = locator.get(BottomSheetService);
+  sheets.subscribe(() => {
+    const top = sheets.top;
+    if (top !== undefined && !top.completer.isCompleted) top.completer.complete({ confirmed: true, data: 'waze' });
+  });
 });
 
 function reply(kind: 'infoAlert' | 'remark', ...answers: Reply[]): void {
@@ -69,7 +77,14 @@ async function listedJob(jobId: number): Promise<ListedTask> {
 }
 
 /** Stores a job as a download does, without opening it. */
-async function storeJob(status: string, options: { jobId?: number; cartons?: boolean; dropOffPhone?: string } = {}): Promise<number> {
+interface JobOptions {
+  jobId?: number;
+  cartons?: boolean;
+  pickUpPhone?: string;
+  dropOffPhone?: string;
+}
+
+async function storeJob(status: string, options: JobOptions = {}): Promise<number> {
   const jobId = options.jobId ?? 1003;
   const task = Task.fromJson({
     jobId,
@@ -78,8 +93,8 @@ async function storeJob(status: string, options: { jobId?: number; cartons?: boo
     status,
     truckPlateNumber: 'WXY 1234',
     ...(options.cartons === false ? {} : { cartons: cartonsOf(jobId) }),
-    pickUp: { companyName: 'Port Klang Depot', date: '05-03-2024 08:00 AM' },
-    dropOff: { companyName: 'Subang Store', date: '05-03-2024 01:00 PM', ...(options.dropOffPhone === undefined ? {} : { phone: options.dropOffPhone }) },
+    pickUp: { companyName: 'Port Klang Depot', date: '05-03-2024 08:00 AM', latitude: '3.0016', longitude: '101.3928', ...(options.pickUpPhone === undefined ? {} : { phone: options.pickUpPhone }) },
+    dropOff: { companyName: 'Subang Store', date: '05-03-2024 01:00 PM', latitude: '3.0567', longitude: '101.5851', ...(options.dropOffPhone === undefined ? {} : { phone: options.dropOffPhone }) },
     delivery: { doNumber: `DO-${jobId}`, cartons: [] },
   });
   await store.storeJobs([task], { withCartons: true });
@@ -87,7 +102,7 @@ async function storeJob(status: string, options: { jobId?: number; cartons?: boo
 }
 
 /** Stores a job as a download does and opens it from its list, as the home screen would. */
-async function openJob(status: string, options: { jobId?: number; cartons?: boolean; dropOffPhone?: string } = {}): Promise<InfoViewModel> {
+async function openJob(status: string, options: JobOptions = {}): Promise<InfoViewModel> {
   openJobs.currentTask = await listedJob(await storeJob(status, options));
   const viewModel = new InfoViewModel(locator);
   await viewModel.loaded;
@@ -101,18 +116,19 @@ const statusRows = async () => (await tables.statusUpdates.select()).map((row) =
 
 describe('the floating action by stage', () => {
   it.each([
-    // status, button, chip, what a tap leads to
-    ['Assigned', 'Verify Truck', undefined, { recorded: 4, next: 'Start delivery' }],
-    ['Loading', 'Start delivery', 'Pickup', { recorded: 6, next: 'Unloading' }],
-    ['Start delivery', 'Unloading', 'Dropoff', { recorded: 8, next: 'Complete' }],
-    ['Unloading', 'Complete', 'Dropoff', 'proof screen'],
-    ['Complete', undefined, undefined, 'nothing'],
-  ] as const)('%s shows %s, chips %s', async (status, button, chip, effect) => {
+    // status, button, chip, the checks told under a carton, what a tap leads to
+    ['Assigned', 'Verify Truck', undefined, [], { recorded: 4, next: 'Start delivery' }],
+    ['Loading', 'Start delivery', 'Pickup', ['Pickup'], { recorded: 6, next: 'Unloading' }],
+    ['Start delivery', 'Unloading', 'Dropoff', ['Pickup', 'Dropoff'], { recorded: 8, next: 'Complete' }],
+    ['Unloading', 'Complete', 'Dropoff', ['Pickup', 'Dropoff'], 'proof screen'],
+    ['Complete', undefined, undefined, ['Pickup', 'Dropoff'], 'nothing'],
+  ] as const)('%s shows %s, chips %s', async (status, button, chip, ends, effect) => {
     reply('infoAlert', { text: 'WXY 1234' });
     const viewModel = await openJob(status);
     expect(viewModel.showsSubmit).toBe(button !== undefined);
     expect(viewModel.task?.submitText).toBe(button);
     expect(viewModel.chipText).toBe(chip);
+    expect(viewModel.checks(viewModel.cartons[0] as Carton).map((check) => check.end)).toEqual(ends);
 
     if (effect === 'nothing') return;
     if (effect === 'proof screen') {
@@ -130,14 +146,28 @@ describe('the floating action by stage', () => {
   });
 
   it.each([
-    ['a number with a plus, spaces and a dash', '+60 3-5632 1000', ['tel:%2B60%203-5632%201000']],
-    ['no number', undefined, []],
-    ['a blank number', '  ', []],
-  ])('calls the drop-off with %s through the link launcher', async (_, phone, opened) => {
-    const viewModel = await openJob('Start delivery', { dropOffPhone: phone });
-    expect(viewModel.dropoffPhoneLink).toBe(opened[0]);
-    await viewModel.callDropoff();
+    ['the pickup', 'pickup', { pickUpPhone: '+60 3-5632 1000' }, ['tel:+60356321000']],
+    ['the drop-off', 'dropoff', { dropOffPhone: '03-5633 4455' }, ['tel:0356334455']],
+    ['a drop-off without a number', 'dropoff', {}, []],
+    ['a pickup whose number is blank', 'pickup', { pickUpPhone: '  ' }, []],
+  ] as const)('calls %s through the link launcher', async (_, kind, phones, opened) => {
+    const viewModel = await openJob('Start delivery', phones);
+    expect(viewModel.callLink(kind)).toBe(opened[0]);
+    await viewModel.call(kind);
     expect(platform.links.opened).toEqual(opened);
+  });
+
+  it.each([
+    // Before the delivery starts the goods are still at the pickup (Westport, 3.0016,101.3928).
+    ['Assigned', 'pickup', '3.0016%2C101.3928'],
+    ['Loading', 'pickup', '3.0016%2C101.3928'],
+    ['Start delivery', 'dropoff', '3.0567%2C101.5851'],
+    ['Unloading', 'dropoff', '3.0567%2C101.5851'],
+  ] as const)('"Location" of a job "%s" opens its %s', async (status, kind, position) => {
+    const viewModel = await openJob(status);
+    expect(viewModel.nextStop?.kind).toBe(kind);
+    await viewModel.openLocation();
+    await expect.poll(() => platform.links.opened).toEqual([`https://waze.com/ul?ll=${position}&navigate=yes&zoom=17`]);
   });
 
   it('asks for the plate with its texts', async () => {
@@ -226,9 +256,11 @@ describe('carton remarks', () => {
   it('records an empty remark at pickup and shows the stored check', async () => {
     reply('remark', { text: '' });
     const viewModel = await openJob('Loading');
-    expect(viewModel.isPickedUp(await carton(viewModel, 'MX-100 Alpha'))).toBe(false);
+    expect(viewModel.chipCheck(await carton(viewModel, 'MX-100 Alpha'))).toMatchObject({ end: 'Pickup', checked: false });
     await viewModel.updateCarton(await carton(viewModel, 'MX-100 Alpha'), viewModel.isDropoff, viewModel.isPickup);
-    expect(viewModel.isPickedUp(await carton(viewModel, 'MX-100 Alpha'))).toBe(true);
+    expect(viewModel.chipCheck(await carton(viewModel, 'MX-100 Alpha'))).toMatchObject({ end: 'Pickup', checked: true });
+    // An empty remark is recorded, and nothing is told for it.
+    expect(viewModel.checks(await carton(viewModel, 'MX-100 Alpha'))).toEqual([{ end: 'Pickup', checked: true, time: '02:07 PM', remark: undefined }]);
     expect(shown).toEqual([{ variant: 'remark', title: 'MX-100 Alpha - Pickup', description: 'To update, please leave a remark' }]);
     expect(await carton(viewModel, 'MX-100 Alpha')).toMatchObject({
       remarkPickup: '',
@@ -245,6 +277,12 @@ describe('carton remarks', () => {
     await viewModel.updateCarton(await carton(viewModel, 'mx-200'), viewModel.isDropoff, viewModel.isPickup);
     expect(shown[0]?.title).toBe('mx-200 - Dropoff');
     expect(await carton(viewModel, 'mx-200')).toMatchObject({ remarkDropoff: 'one box dented', quantityDropoff: 0 });
+    // The chip tells the drop-off's check, whatever happened at pickup; the pickup's stays in view.
+    expect(viewModel.chipCheck(await carton(viewModel, 'mx-200'))).toMatchObject({ end: 'Dropoff', checked: true });
+    expect(viewModel.checks(await carton(viewModel, 'mx-200'))).toEqual([
+      { end: 'Pickup', checked: false, time: undefined, remark: undefined },
+      { end: 'Dropoff', checked: true, time: '02:07 PM', remark: 'one box dented' },
+    ]);
   });
 
   it('records nothing when the remark dialog is closed', async () => {
@@ -302,7 +340,7 @@ describe('opening a job from its list', () => {
 
     await viewModel.loaded;
     expect(viewModel.cartonList.kind).toBe('read');
-    expect(viewModel.cartons.map((carton) => [carton.sku, carton.remarkPickup, viewModel.isPickedUp(carton)])).toEqual([
+    expect(viewModel.cartons.map((carton) => [carton.sku, carton.remarkPickup, viewModel.chipCheck(carton)?.checked])).toEqual([
       ['MX-100 Alpha', undefined, false],
       ['mx-200', 'dented', true],
       [undefined, undefined, false],

@@ -1,7 +1,9 @@
+import { BottomSheetService } from '../../overlays/bottom-sheet-service';
 import { DialogService } from '../../overlays/dialog-service';
 import type { Locator } from '../../locator';
 import type { AttachmentValue, SignatureValue } from '../../../store/table/attachment';
-import { type Carton, notScanned } from '../../../records/carton';
+import type { Carton } from '../../../records/carton';
+import type { Place } from '../../../records/place';
 import type { ListedTask, Task } from '../../../records/task';
 import { NavigationService } from '../../navigation/navigation-service';
 import { OpenJob } from '../../navigation/open-job';
@@ -19,6 +21,9 @@ import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/com
 import { TextInput } from '../../components/text-input';
 import { failureText } from '../../../lib/failure-text';
 import { PhotoThumbnails, type Thumbnail } from '../../components/photo-thumbnails';
+import { type NextStop, type StopKind, nextStop, stopInText } from '../../next-stop';
+import { navigateTo } from '../../map-navigation';
+import { type CartonCheck, cartonCheck, shownEnds } from './carton-check';
 
 export const verifyTruckText = 'Verify Truck';
 export const completeText = 'Complete';
@@ -48,6 +53,7 @@ export class InfoViewModel extends ViewModel {
   readonly #openJob: OpenJob;
   readonly #location: LocationGate;
   readonly #dialogs: DialogService;
+  readonly #sheets: BottomSheetService;
   readonly #toasts: Toasts;
   readonly #log: Log;
   readonly #links: LinkLauncher;
@@ -74,6 +80,7 @@ export class InfoViewModel extends ViewModel {
     this.#openJob = locator.get(OpenJob);
     this.#location = locator.get(LocationGate);
     this.#dialogs = locator.get(DialogService);
+    this.#sheets = locator.get(BottomSheetService);
     this.#toasts = locator.platform.toasts;
     this.#thumbnails = new PhotoThumbnails(locator.platform.files, () => this.notifyListeners());
     this.#log = locator.platform.log;
@@ -132,21 +139,37 @@ export class InfoViewModel extends ViewModel {
     return this.#signature;
   }
 
-  /** The drop-off's telephone link; none when the job has no drop-off phone. */
-  get dropoffPhoneLink(): string | undefined {
-    const phone = this.#task?.dropOff.phone;
-    return phone === undefined || phone.trim() === '' ? undefined : phoneLink(phone);
+  /** The telephone link of the pickup's or the drop-off's phone; none when it has no number. */
+  callLink(kind: StopKind): string | undefined {
+    const phone = this.#place(kind)?.phone;
+    return phone === undefined ? undefined : phoneLink(phone);
   }
 
-  /** Calls the drop-off through the phone's dialler. */
-  async callDropoff(): Promise<void> {
-    const link = this.dropoffPhoneLink;
+  /** Calls the pickup or the drop-off through the phone's dialler. */
+  async call(kind: StopKind): Promise<void> {
+    const link = this.callLink(kind);
     if (link === undefined) return;
     try {
       await this.#links.open(link);
     } catch (error) {
-      this.#log.write(`The drop-off could not be called: ${failureText(error)}`);
+      this.#log.write(`Could not call ${stopInText(kind)}: ${failureText(error)}`);
     }
+  }
+
+  /** Where "Location" leads: the pickup until the delivery starts, then the drop-off. */
+  get nextStop(): NextStop | undefined {
+    return this.#task === undefined ? undefined : nextStop(this.#task);
+  }
+
+  /** "Location": the next stop in the navigation app the driver picks. */
+  async openLocation(): Promise<void> {
+    const stop = this.nextStop;
+    if (stop === undefined) return;
+    await navigateTo(stop, { sheets: this.#sheets, links: this.#links, toasts: this.#toasts, log: (line) => this.#log.write(line) });
+  }
+
+  #place(kind: StopKind): Place | undefined {
+    return kind === 'pickup' ? this.#task?.pickUp : this.#task?.dropOff;
   }
 
   get isSearch(): boolean {
@@ -171,9 +194,15 @@ export class InfoViewModel extends ViewModel {
     return this.isPickup ? 'Pickup' : 'Dropoff';
   }
 
-  /** Whether the carton's pickup check is stored; the chip text turns green then. */
-  isPickedUp(carton: Carton): boolean {
-    return carton.scanPickup !== undefined && carton.scanPickup !== notScanned;
+  /** The carton's check at the job's current end, which its chip records; none while the chip is not shown. */
+  chipCheck(carton: Carton): CartonCheck | undefined {
+    const end = this.chipText;
+    return end === undefined ? undefined : cartonCheck(carton, end);
+  }
+
+  /** The checks told under the carton: each end the job has reached, with its time and remark. */
+  checks(carton: Carton): readonly CartonCheck[] {
+    return shownEnds(this.#task).map((end) => cartonCheck(carton, end));
   }
 
   /** Why the office took the job from the driver's stages ("No longer assigned to you"); undefined while it is theirs. */

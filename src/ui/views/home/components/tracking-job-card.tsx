@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { ListedTask } from '../../../../records/task';
 import { UnsentBadge } from '../../../components/unsent-badge';
+import { nextStop, stopWord } from '../../../next-stop';
 import { CheckBox } from './check-box';
 import './tracking-job-card.css';
 
@@ -28,7 +29,7 @@ const unloadingOrder = 4;
 const completeOrder = 5;
 
 /**
- * A job on a tracking list: where it goes, its order and plate, and what can be done with it.
+ * A job on a tracking list: where it goes next, its order and plate, and what can be done with it.
  * Its two pictures are drawn by its style, not as images: a list mounts cards at every frame
  * of a fling, and each image was two more nodes and a load event to dispatch.
  */
@@ -37,11 +38,15 @@ export const TrackingJobCard = memo(function TrackingJobCard({ job, checked, act
   const stage = job.state.sortOrder;
   // Unloading jobs are finished from the job detail screen, where the proofs are taken.
   const hasAction = stage !== unloadingOrder && stage !== completeOrder;
+  // Where the driver goes next: the pickup until the delivery starts.
+  const stop = nextStop(job);
   return (
     <article className="tracking-job-card" aria-label={orderNumber || undefined}>
       <div className="tracking-job-card__row">
         {checked !== undefined && <CheckBox checked={checked} label={`Select ${orderNumber}`.trim()} onChange={(ticked) => actions.onTick(job, ticked)} />}
-        <span className="tracking-job-card__company">{job.dropOff.companyName ?? ''}</span>
+        <span className="tracking-job-card__company">
+          <span className="tracking-job-card__stop">{stopWord(stop.kind)}</span> {stop.place.companyName ?? ''}
+        </span>
         <button type="button" className="tracking-job-card__location" onClick={() => actions.onLocation(job)}>
           Location
         </button>
@@ -54,7 +59,7 @@ export const TrackingJobCard = memo(function TrackingJobCard({ job, checked, act
             </span>
             {unsent && <UnsentBadge />}
           </span>
-          <span className="tracking-job-card__date">{job.dropOff.date ?? ''}</span>
+          <span className="tracking-job-card__date">{stop.place.date ?? ''}</span>
         </span>
         {job.truckPlateNumber !== undefined && <span className="tracking-job-card__plate">{job.truckPlateNumber}</span>}
       </div>

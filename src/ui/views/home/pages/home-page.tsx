@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import type { ListedTask } from '../../../../records/task';
 import type { HomeViewModel } from '../home-viewmodel';
+import { nextStop } from '../../../next-stop';
 import { JobList } from '../components/job-list';
 import { JobsPlaceholder } from '../components/jobs-placeholder';
 import { SummaryJobCard, summaryCardHeight } from '../components/summary-job-card';
@@ -36,7 +37,7 @@ export function HomePage({ viewModel }: { viewModel: HomeViewModel }) {
           renderJob={(job) => (
             <SummaryJobCard
               title={job.delivery.doNumber ?? ''}
-              subtitle={`${job.status ?? ''} : ${job.dropOff.date ?? ''}`}
+              subtitle={`${job.status ?? ''} : ${nextStop(job).place.date ?? ''}`}
               job={job}
               onOpen={openJob}
               unsent={viewModel.isUnsent(job)}

@@ -6,10 +6,10 @@ export interface LabelledValue {
   value: string;
 }
 
-function Cell({ label, value }: LabelledValue) {
+function Cell({ label, value, wide = false }: LabelledValue & { wide?: boolean }) {
   const id = useId();
   return (
-    <div className="info-row__cell" role="group" aria-labelledby={id}>
+    <div className={`info-row__cell ${wide ? 'info-row__cell--wide' : ''}`} role="group" aria-labelledby={id}>
       <p id={id} className="info-row__label">
         {label}
       </p>
@@ -18,12 +18,12 @@ function Cell({ label, value }: LabelledValue) {
   );
 }
 
-/** Two labelled values side by side. */
-export function InfoRow({ left, right }: { left: LabelledValue; right: LabelledValue }) {
+/** Two labelled values side by side; one alone takes the whole row, for a long text such as a remark. */
+export function InfoRow({ left, right }: { left: LabelledValue; right?: LabelledValue }) {
   return (
     <div className="info-row">
-      <Cell {...left} />
-      <Cell {...right} />
+      <Cell {...left} wide={right === undefined} />
+      {right && <Cell {...right} />}
     </div>
   );
 }

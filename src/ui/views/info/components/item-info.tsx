@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Carton } from '../../../../records/carton';
 import { type CartonList, cartonsFailedText, readAgainText } from '../info-viewmodel';
+import { type CartonCheck, checkStateText, chipName } from '../carton-check';
 import { AppButton } from '../../../components/app-button';
 import { CloseIcon } from '../../../components/icons';
 import { measureWithoutLayout } from '../../../components/measure-without-layout';
@@ -10,8 +11,11 @@ import { shown } from './shown-text';
 import '../../../components/icon-button.css';
 import './item-info.css';
 
-/** A carton's height at the phone's default text size, so the list seldom moves its entries once measured. */
-const cartonHeight = 227;
+/**
+ * A carton's height at the phone's default text size, so the list seldom moves its entries once
+ * measured: the SKU line and the table, then a line per check told and one per remark.
+ */
+const cartonHeight = (checks: readonly CartonCheck[]) => 220 + 23 * checks.length + 16 * checks.filter((check) => check.remark !== undefined).length;
 
 interface Props {
   cartons: readonly Carton[];
@@ -22,8 +26,10 @@ interface Props {
   onReadAgain: () => void;
   isSearch: boolean;
   search: TextInput;
-  chipText: 'Pickup' | 'Dropoff' | undefined;
-  isPickedUp: (carton: Carton) => boolean;
+  /** The check the carton's chip records; none while the job shows no chip. */
+  chipCheck: (carton: Carton) => CartonCheck | undefined;
+  /** The checks told under the carton. */
+  checks: (carton: Carton) => readonly CartonCheck[];
   onSwitchSearch: () => void;
   onChip: (carton: Carton) => void;
 }
@@ -61,11 +67,37 @@ function SearchField({ search, onClose }: { search: TextInput; onClose: () => vo
   );
 }
 
-/** What a carton's entry shows: its SKU with the chip, and its table. */
-function CartonEntry({ carton, chipText, pickedUp, onChip }: { carton: Carton; chipText: Props['chipText']; pickedUp: boolean; onChip: () => void }) {
+/** A ticked ring when checked, an empty one when not: told by shape, not by colour alone. */
+function CheckIcon({ checked }: { checked: boolean }) {
+  return (
+    <svg className="item-info__check-icon" width={16} height={16} viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+      <circle cx="8" cy="8" r="6.6" fill="none" stroke="currentColor" strokeWidth="1.6" />
+      {checked && <path d="M4.8 8.2 L7.1 10.5 L11.3 5.8" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round" />}
+    </svg>
+  );
+}
+
+/** "Pickup: Checked 06:38 PM" with the remark saved with it below. */
+function CheckLine({ check }: { check: CartonCheck }) {
+  const state = check.checked ? 'checked' : 'unchecked';
+  return (
+    <div className={`item-info__check item-info__check--${state}`}>
+      <p className="item-info__check-state">
+        <CheckIcon checked={check.checked} />
+        <span>
+          {check.end}: {checkStateText(check)}
+        </span>
+      </p>
+      {check.remark !== undefined && <p className="item-info__remark">Remark: {check.remark}</p>}
+    </div>
+  );
+}
+
+/** What a carton's entry shows: its SKU with the chip, its checks so far, and its table. */
+function CartonEntry({ carton, chip, checks, onChip }: { carton: Carton; chip: CartonCheck | undefined; checks: readonly CartonCheck[]; onChip: () => void }) {
   const sku = carton.sku ?? '';
   const rows: [string, string][] = [
-    ['Motorcycle:', shown(carton.name)],
+    ['Product:', shown(carton.name)],
     ['Package:', shown(carton.packageName)],
     ['SKU:', sku],
     ['Quantity:', carton.quantity === undefined ? 'null' : String(carton.quantity)],
@@ -78,16 +110,18 @@ function CartonEntry({ carton, chipText, pickedUp, onChip }: { carton: Carton; c
     <>
       <div className="item-info__carton-head">
         <span className="item-info__sku">{sku}</span>
-        {chipText !== undefined && (
-          <button
-            type="button"
-            className="item-info__chip"
-            onClick={onChip}
-          >
-            <span className={`item-info__pill item-info__pill--${chipText.toLowerCase()} ${pickedUp ? 'item-info__pill--picked' : ''}`}>{chipText}</span>
+        {chip !== undefined && (
+          <button type="button" className="item-info__chip" aria-label={chipName(chip)} onClick={onChip}>
+            <span className={`item-info__pill item-info__pill--${chip.end.toLowerCase()} ${chip.checked ? 'item-info__pill--checked' : ''}`}>
+              <CheckIcon checked={chip.checked} />
+              {chip.end}
+            </span>
           </button>
         )}
       </div>
+      {checks.map((check) => (
+        <CheckLine key={check.end} check={check} />
+      ))}
       <table className="item-info__table">
         <tbody>
           {rows.map(([label, value]) => (
@@ -108,7 +142,19 @@ function CartonEntry({ carton, chipText, pickedUp, onChip }: { carton: Carton; c
  * ten. The list scrolls with the whole screen, so its place in the screen's scroller is
  * followed as what lies above it (the proofs, the search field) changes height.
  */
-function CartonList({ cartons, scroller, busy, entry }: { cartons: readonly Carton[]; scroller: Props['scroller']; busy: boolean; entry: (carton: Carton) => ReactNode }) {
+function CartonList({
+  cartons,
+  scroller,
+  busy,
+  estimate,
+  entry,
+}: {
+  cartons: readonly Carton[];
+  scroller: Props['scroller'];
+  busy: boolean;
+  estimate: (carton: Carton) => number;
+  entry: (carton: Carton) => ReactNode;
+}) {
   const list = useRef<HTMLUListElement>(null);
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
@@ -128,7 +174,10 @@ function CartonList({ cartons, scroller, busy, entry }: { cartons: readonly Cart
   const virtualizer = useVirtualizer({
     count: cartons.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => cartonHeight,
+    estimateSize: (index) => {
+      const carton = cartons[index];
+      return carton === undefined ? cartonHeight([]) : estimate(carton);
+    },
     getItemKey: (index) => cartons[index]?.id ?? `index-${index}`,
     measureElement: measureWithoutLayout,
     overscan: 6,
@@ -158,7 +207,7 @@ function CartonList({ cartons, scroller, busy, entry }: { cartons: readonly Cart
   );
 }
 
-export function ItemInfo({ cartons, scroller, list, onReadAgain, isSearch, search, chipText, isPickedUp, onSwitchSearch, onChip }: Props) {
+export function ItemInfo({ cartons, scroller, list, onReadAgain, isSearch, search, chipCheck, checks, onSwitchSearch, onChip }: Props) {
   return (
     <section className="item-info" aria-label="Delivery Item">
       <div className="item-info__heading">
@@ -185,7 +234,8 @@ export function ItemInfo({ cartons, scroller, list, onReadAgain, isSearch, searc
         cartons={cartons}
         scroller={scroller}
         busy={list.kind === 'reading'}
-        entry={(carton) => <CartonEntry carton={carton} chipText={chipText} pickedUp={isPickedUp(carton)} onChip={() => onChip(carton)} />}
+        estimate={(carton) => cartonHeight(checks(carton))}
+        entry={(carton) => <CartonEntry carton={carton} chip={chipCheck(carton)} checks={checks(carton)} onChip={() => onChip(carton)} />}
       />
     </section>
   );
