@@ -654,6 +654,7 @@ describe('the uploads', () => {
     expect(viewModel.sendingStrip).toBeUndefined();
 
     await platform.clock.advance(1_500);
-    await vi.waitFor(() => expect(viewModel.sendingStrip?.text).toMatch(/^(Sending 1 record…|1 record waiting to send)$/));
+    // The phone is online, so a request that reached no server means the server is not answering.
+    await vi.waitFor(() => expect(viewModel.sendingStrip?.text).toBe('Server not answering — 1 record waiting to send'));
   });
 });
