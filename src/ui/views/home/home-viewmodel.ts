@@ -22,6 +22,7 @@ import { TextInput } from '../../components/text-input';
 import type { SendingStrip } from './sending-strip';
 import { SendingStripFeed } from '../../sending-strip-feed';
 import { signOutToLogin } from '../../sign-out-flow';
+import { driverFailure, sessionEndedSentence } from '../../../services/failure-words';
 import { failureText } from '../../../lib/failure-text';
 
 export const HomeTab = { home: 0, tracking: 1, history: 2 } as const;
@@ -33,10 +34,8 @@ export const noEmailText = 'No email provided';
 export const cannotCallText = 'Could not open the phone app to call support';
 export const cannotMailText = 'Could not open an e-mail app to write to support';
 export const mapFailureText = 'Could not open the map.';
-// Signing in again means signing out first, which drops the status changes not sent (only proofs are kept for
-// the same driver): the text must not promise more.
-export const sessionRefusedText =
-  'Your session was refused, so nothing more is sent. Your records stay on this phone; if you sign out and in again, the signatures and photos go, the status changes not sent are lost.';
+export const sessionRefusedText = sessionEndedSentence;
+export const sessionRefusedDetailText = 'Your records stay on this phone. Tap the line under the top bar to sign in again.';
 export const refreshFailedText = 'Could not refresh the jobs';
 export const drawerUnavailableText = 'The menu could not be opened. Check the connection, then try again.';
 
@@ -149,7 +148,7 @@ export class HomeViewModel extends ViewModel {
     this.#releaseContrast = this.#contrast.subscribe(() => this.notifyListeners());
     this.#strip = new SendingStripFeed(this.#jobs, this.#platform, (before, after) => {
       // Told once when it happens, not at every later try while it lasts.
-      if (after.sessionRefused && !before.sessionRefused) this.#platform.toasts.show(sessionRefusedText, 'error', { durationMs: 4_000 });
+      if (after.sessionRefused && !before.sessionRefused) this.#platform.toasts.show(sessionRefusedText, 'error', { durationMs: 4_000, description: sessionRefusedDetailText });
       this.notifyListeners();
     });
 
@@ -262,7 +261,13 @@ export class HomeViewModel extends ViewModel {
   get downloadNote(): string | undefined {
     if (this.jobsState !== 'ready') return undefined;
     if (this.download.running) return updatingJobsText;
-    return this.download.failure === undefined ? undefined : notUpdatedText(this.download.failure);
+    return this.download.failure === undefined ? undefined : notUpdatedText(this.downloadFailure);
+  }
+
+  /** Why the last download failed, in the driver's words. */
+  get downloadFailure(): string {
+    const { failure, error } = this.download;
+    return error === undefined ? (failure ?? '') : driverFailure(error, this.#strip.online).reason;
   }
 
   /** The strip under the top bar; undefined when all is sent and the network is there. */
@@ -316,7 +321,9 @@ export class HomeViewModel extends ViewModel {
   /** A fresh download; one that fails says so briefly, and the lists keep what is stored. */
   async refreshJob(): Promise<void> {
     const outcome = await this.#jobs.getJobs();
-    if (outcome.failed) this.#platform.toasts.show(`${refreshFailedText}: ${outcome.reason}`, 'error', { durationMs: 3_000 });
+    if (!outcome.failed) return;
+    const reason = outcome.error === undefined ? outcome.reason : driverFailure(outcome.error, this.#strip.online).reason;
+    this.#platform.toasts.show(`${refreshFailedText}: ${reason}`, 'error', { durationMs: 3_000 });
   }
 
   /** "View All": the tracking tab, with a fresh download. */
