@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../platform/http-client';
 import { ApiFailure, unauthorizedText } from './api-failure';
 import { AuthenticationFailure } from './authentication-service';
-import { type FailureKind, driverFailure, isServerSilence, notAnsweringSentence, offlineSentence, sessionEndedSentence } from './failure-words';
+import {
+  type FailureKind,
+  driverFailure,
+  isServerSilence,
+  notAnsweringSentence,
+  offlineSentence,
+  requestFailureText,
+  sessionEndedSentence,
+} from './failure-words';
 
 const fetchFailed = new HttpFailure('Could not reach http://localhost:9402: Failed to fetch', 'network');
 const notJson = new ApiFailure('The server replied with something other than JSON (HTTP 503)', 'not-json', 503);
@@ -58,6 +66,17 @@ describe('a failure in the driver’s words', () => {
   it('gives a clause that follows another sentence', () => {
     expect(`Jobs not updated: ${driverFailure(fetchFailed, false).reason}`).toBe('Jobs not updated: no connection');
     expect(driverFailure(new ApiFailure('x', 'rejected', 400, 'Job 2001 is not yours'), true).reason).toBe('the server refused it: Job 2001 is not yours');
+  });
+
+  it.each<[string, unknown, boolean, string]>([
+    ['no network', fetchFailed, false, 'No connection — try again when the network is back'],
+    ['a 503 page', notJson, true, 'The company’s server is not answering — try again in a moment'],
+    ['a refusal, in the server’s words', new ApiFailure('The server refused the request (HTTP 400): Job 2001 is not open', 'rejected', 400, 'Job 2001 is not open'), true, 'Job 2001 is not open'],
+    ['a refusal without words', new ApiFailure('The server refused the request (HTTP 404)', 'refused', 404), true, 'The server refused it'],
+    ['the session refused', new ApiFailure(unauthorizedText, 'unauthorized', 203), true, sessionEndedSentence],
+    ['a job number that is not a number', new Error('"abc" is not a job number'), true, '"abc" is not a job number'],
+  ])('a request the driver repeats: %s', (_, error, online, text) => {
+    expect(requestFailureText(error, online)).toBe(text);
   });
 
   it.each<[string, unknown, boolean]>([

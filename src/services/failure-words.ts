@@ -64,6 +64,24 @@ export function driverFailure(error: unknown, online: boolean): DriverFailure {
   }
 }
 
+/**
+ * The failure of something the driver asked for and must ask again (a job transfer): nothing
+ * tries it again by itself, and a refusal shows the server's own message as it was sent.
+ */
+export function requestFailureText(error: unknown, online: boolean): string {
+  const words = driverFailure(error, online);
+  switch (words.kind) {
+    case 'offline':
+      return 'No connection — try again when the network is back';
+    case 'not-answering':
+      return 'The company’s server is not answering — try again in a moment';
+    case 'refused':
+      return words.serverMessage ?? 'The server refused it';
+    default:
+      return words.sentence;
+  }
+}
+
 /** The refusal of a record the queue set apart, known by the server's message alone (kept across restarts). */
 export function refusedSentence(serverMessage: string): string {
   return serverMessage === '' ? refusedRecord : `${refusedRecord}: ${serverMessage}`;
