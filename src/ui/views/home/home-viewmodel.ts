@@ -114,7 +114,6 @@ export class HomeViewModel extends ViewModel {
   profile: Profile | undefined;
   trackingTab: number = TrackingTab.assigned;
   actionLabel = verifyLabel;
-  /** The platform's network signal, kept up to date by its change notices. */
   download: JobDownloadState = { running: false, failure: undefined, finished: false };
   #listsArrived = false;
   #pending: { lists: readonly (readonly ListedTask[])[]; search: string; day: number; jobs: readonly ListedTask[] } | undefined;
