@@ -30,7 +30,8 @@ test('a status change whose session the server refuses: the driver is told what 
 
   await home.openTrackingTab();
   await verifyTruck(home, 'DO-1001');
-  await expect(page.getByText('Your session was refused, so nothing more is sent. Your records stay on this phone; if you sign out and in again, the signatures and photos go, the status changes not sent are lost.')).toBeVisible();
+  await expect(page.getByText('Your records stay on this phone. Tap the line under the top bar to sign in again.')).toBeVisible();
+  await expect(home.sendingStrip).toHaveText('Your session ended — sign in again');
 
   const taken = async () =>
     (await posted(request, 'tracking', 'mobile/updateJobStatus')).filter((post) => post.status === 200 && !post.fault).map((post) => post.headers.odelivid);

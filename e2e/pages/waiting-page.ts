@@ -26,7 +26,7 @@ export class WaitingPage {
     return this.page.getByRole('listitem', { name: `${kind}, ${orderNumber}` });
   }
 
-  /** What a record's item tells under a label: "Recorded", "Tries", "Server's message", "Last failure". */
+  /** What a record's item tells under a label: "Recorded", "Tries", "Why it waits". */
   fact(record: Locator, label: string): Locator {
     return record.locator('dt', { hasText: label }).locator('xpath=following-sibling::dd[1]');
   }

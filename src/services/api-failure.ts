@@ -45,3 +45,9 @@ export class ApiFailure extends Error {
 export function isServerTrouble(status: number): boolean {
   return status >= 500 || status === 408 || status === 429;
 }
+
+/** The status the reply stands for: servers put the real one in the body of an HTTP 200 or 500. */
+export function effectiveStatus(failure: ApiFailure): number | undefined {
+  const { code, status } = failure;
+  return code !== undefined && code >= 400 && code <= 599 ? code : status;
+}

@@ -209,7 +209,7 @@ describe('getJobs', () => {
     expect(await stored()).toEqual({ jobs: [{ jobId: 900, status: 'Assigned', deliveries: 0, pickups: 0, dropoffs: 0, cartons: 0 }], statusRows: [], childRows: 0 });
     expect(platform.log.lines).toEqual([expect.stringMatching(/^The download of current jobs failed: .+/)]);
     const network = 'fail' in reply ? { network: true } : {};
-    expect(outcome).toEqual({ failed: true, reason: platform.log.lines[0]?.replace('The download of current jobs failed: ', ''), ...network });
+    expect(outcome).toEqual({ failed: true, reason: platform.log.lines[0]?.replace('The download of current jobs failed: ', ''), ...network, error: expect.any(Error) });
   });
 
   it('gives stored jobs without a status row their initial row even when the list is empty, one per job', async () => {

@@ -46,7 +46,9 @@ const downloads = {
  * How a download ended: a failure of the whole run carries its text, and `network` when
  * no reply came (no network, a time-out); single jobs left out are only logged.
  */
-export type DownloadOutcome = { readonly failed: false } | { readonly failed: true; readonly reason: string; readonly network?: true };
+export type DownloadOutcome =
+  | { readonly failed: false }
+  | { readonly failed: true; readonly reason: string; readonly network?: true; readonly error?: unknown };
 
 const succeeded: DownloadOutcome = { failed: false };
 
@@ -55,6 +57,8 @@ export interface JobDownloadState {
   readonly running: boolean;
   /** Why the last finished download stored nothing; undefined when it succeeded or none has finished. */
   readonly failure: string | undefined;
+  /** The failure itself, so a screen can say it in the driver's words. */
+  readonly error?: unknown;
   /** Whether a download has finished in this run of the app. */
   readonly finished: boolean;
 }
@@ -210,8 +214,9 @@ export class JobSync {
       return succeeded;
     } catch (error) {
       this.#log(`The download of ${name} failed: ${failureText(error)}`);
-      tell({ running: false, failure: failureText(error) });
-      return error instanceof HttpFailure ? { failed: true, reason: failureText(error), network: true } : { failed: true, reason: failureText(error) };
+      tell({ running: false, failure: failureText(error), error });
+      const reason = failureText(error);
+      return error instanceof HttpFailure ? { failed: true, reason, network: true, error } : { failed: true, reason, error };
     }
   }
 

@@ -1,5 +1,5 @@
 import { HttpFailure } from '../../platform/http-client';
-import { ApiFailure, isServerTrouble } from '../api-failure';
+import { ApiFailure, effectiveStatus, isServerTrouble } from '../api-failure';
 import { failureText } from '../../lib/failure-text';
 
 /**
@@ -20,12 +20,6 @@ export type UploadFailure =
   | { readonly kind: 'session-refused' }
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'repeatable'; readonly way: string; readonly message: string };
-
-/** The status the reply stands for: servers put the real one in the body of an HTTP 200 or 500. */
-export function effectiveStatus(failure: ApiFailure): number | undefined {
-  const { code, status } = failure;
-  return code !== undefined && code >= 400 && code <= 599 ? code : status;
-}
 
 export function classifyUploadFailure(error: unknown): UploadFailure {
   if (!(error instanceof ApiFailure)) {

@@ -4,6 +4,7 @@ import type { Clock } from '../../platform/clock';
 import type { Log } from '../../platform/log';
 import { type RetryBackoffOptions, retryDelay } from './retry-backoff';
 import { classifyUploadFailure } from './upload-failure';
+import { isServerSilence } from '../failure-words';
 import { failureText } from '../../lib/failure-text';
 
 export type { UploadKindName } from '../../store/upload-rows';
@@ -52,6 +53,8 @@ export interface LaneRecord extends RowSummary {
   /** Sends tried and failed in this run of the app. */
   readonly tries: number;
   readonly lastFailure: string | undefined;
+  /** The failure of the latest try in this run, so a screen can say it in the driver's words. */
+  readonly lastError?: unknown;
   /** The server's message when the row is set apart: it is sent again only on demand. */
   readonly refused: string | undefined;
 }
@@ -154,6 +157,7 @@ interface RowTries {
   readonly key: string;
   tries: number;
   lastFailure: string;
+  lastError: unknown;
   /** The way of the latest failure and how many tries in a row failed so. */
   way: string;
   sameWay: number;
@@ -296,6 +300,7 @@ export class UploadLane<R extends { readonly id: number }> {
   #troubledJobs: ReadonlySet<number> = new Set();
   #counted = false;
   #sessionRefused = false;
+  #notAnswering = false;
   #lastSentAt: Date | undefined;
 
   constructor(kind: UploadKind<R>, clock: Clock, log: Log, backoff: RetryBackoffOptions, hooks: UploadLaneHooks<R>) {
@@ -334,6 +339,11 @@ export class UploadLane<R extends { readonly id: number }> {
     return this.#sessionRefused;
   }
 
+  /** The latest try got no reply, or the server failed on it; cleared by a row it accepts. */
+  get notAnswering(): boolean {
+    return this.#notAnswering;
+  }
+
   /** Whether rows wait that a batch would send: not only rows set apart and those behind them. */
   get hasSendable(): boolean {
     return this.#sendable(this.#rows).length > 0;
@@ -349,6 +359,7 @@ export class UploadLane<R extends { readonly id: number }> {
         ...this.#kind.describe(row),
         tries: tries?.tries ?? 0,
         lastFailure: tries?.lastFailure,
+        lastError: tries?.lastError,
         refused: tries?.refused,
       };
     }));
@@ -433,6 +444,7 @@ export class UploadLane<R extends { readonly id: number }> {
   open(): Promise<void> {
     this.#closed = false;
     this.#sessionRefused = false;
+    this.#notAnswering = false;
     return this.retryNow();
   }
 
@@ -534,6 +546,7 @@ export class UploadLane<R extends { readonly id: number }> {
     accepted.add(row);
     this.#failures = 0;
     this.#sessionRefused = false;
+    this.#notAnswering = false;
     this.#lastSentAt = this.#clock.now();
     this.#tries.delete(row.id);
     this.#dropRow(row.id);
@@ -546,10 +559,14 @@ export class UploadLane<R extends { readonly id: number }> {
     const key = rowKey(row);
     const known = this.#tries.get(row.id);
     const tries: RowTries =
-      known?.key === key ? known : { key, tries: 0, lastFailure: '', way: '', sameWay: 0, strikes: 0, serverMessage: '', refused: undefined };
+      known?.key === key
+        ? known
+        : { key, tries: 0, lastFailure: '', lastError: undefined, way: '', sameWay: 0, strikes: 0, serverMessage: '', refused: undefined };
     this.#tries.set(row.id, tries);
     tries.tries += 1;
     tries.lastFailure = failureText(error);
+    tries.lastError = error;
+    this.#notAnswering = isServerSilence(error);
     // Cleared only by an accepted row: a lost network between two refusals says nothing of the session.
     if (failure.kind === 'session-refused') this.#sessionRefused = true;
     if (failure.kind !== 'refused' && failure.kind !== 'repeatable') {
@@ -595,7 +612,7 @@ export class UploadLane<R extends { readonly id: number }> {
       (refusals) => {
         for (const { rowId, rowKey: key, message, tries } of refusals) {
           if (this.#tries.has(rowId)) continue;
-          this.#tries.set(rowId, { key, tries, lastFailure: message, way: 'refused', sameWay: 0, strikes: 0, serverMessage: message, refused: message });
+          this.#tries.set(rowId, { key, tries, lastFailure: message, lastError: undefined, way: 'refused', sameWay: 0, strikes: 0, serverMessage: message, refused: message });
         }
         this.#refusalsReady = true;
       },

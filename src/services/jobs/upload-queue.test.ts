@@ -329,12 +329,14 @@ describe('what waits', () => {
       waiting: { status: 2, signature: 0, attachment: 0, total: 2 },
       lastUploadAt: platform.clock.now(),
       records: [
-        { kind: 'status', id: 2, jobId: 1002, orderDeliveryId: 5002, recordedAt: '2026-01-15 09:31:00', tries: 1, lastFailure: expect.stringMatching(/.+/), refused: undefined },
-        { kind: 'status', id: 3, jobId: 1003, orderDeliveryId: 5003, recordedAt: '2026-01-15 09:32:00', tries: 1, lastFailure: expect.stringMatching(/.+/), refused: undefined },
+        { kind: 'status', id: 2, jobId: 1002, orderDeliveryId: 5002, recordedAt: '2026-01-15 09:31:00', tries: 1, lastFailure: expect.stringMatching(/.+/), lastError: expect.any(ApiFailure), refused: undefined },
+        { kind: 'status', id: 3, jobId: 1003, orderDeliveryId: 5003, recordedAt: '2026-01-15 09:32:00', tries: 1, lastFailure: expect.stringMatching(/.+/), lastError: expect.any(ApiFailure), refused: undefined },
       ],
       refused: [],
       sending: false,
       sessionRefused: false,
+      // The server failed on the latest tries.
+      notAnswering: true,
     });
     expect(hasUnsent(states.at(-1) as UploadQueueState, { jobId: 1001 })).toBe(false);
     expect(hasUnsent(states.at(-1) as UploadQueueState, { jobId: 1003 })).toBe(true);
@@ -460,6 +462,34 @@ describe('a row the servers will not take', () => {
     await platform.clock.advance(2_000);
     await eventually(async () => expect(await uploaded()).toEqual([true]));
     await eventually(() => expect(states.at(-1)).toMatchObject({ sessionRefused: false, waiting: { status: 0 } }));
+  });
+});
+
+describe('a server that does not answer', () => {
+  it.each<[string, FakeReply]>([
+    ['a 503 page', { status: 503, headers: { 'content-type': 'text/html' }, body: '<html>Service Unavailable</html>' }],
+    ['a time-out', { fail: 'timeout' }],
+    ['a dropped connection', { fail: 'network' }],
+  ])('%s: the state says so until a row is accepted', async (_, reply) => {
+    platform.http.reply(endpoints.jobStatus.path, reply).always(endpoints.jobStatus.path, accepted);
+    const states: UploadQueueState[] = [];
+    queue.state$.subscribe((state) => states.push(state));
+    await recordStatusRows(1);
+    await queue.setStreamer();
+
+    await eventually(() => expect(states.at(-1)).toMatchObject({ notAnswering: true, sending: false, waiting: { status: 1 } }));
+    await platform.clock.advance(2_000);
+    await eventually(() => expect(states.at(-1)).toMatchObject({ notAnswering: false, waiting: { status: 0 } }));
+  });
+
+  it('is not what a refusal says', async () => {
+    platform.http.always(endpoints.jobStatus.path, { status: 400, body: { success: false, code: 400, message: 'Closed' } });
+    const states: UploadQueueState[] = [];
+    queue.state$.subscribe((state) => states.push(state));
+    await recordStatusRows(1);
+    await queue.setStreamer();
+    await eventually(() => expect(states.at(-1)?.refused).toHaveLength(1));
+    expect(states.at(-1)?.notAnswering).toBe(false);
   });
 });
 

@@ -40,6 +40,8 @@ export interface UploadQueueState {
   readonly sending: boolean;
   /** A server refused the session: nothing more goes until the driver signs in again. */
   readonly sessionRefused: boolean;
+  /** The latest try of some kind got no reply or a server failure, and nothing was accepted since. */
+  readonly notAnswering: boolean;
 }
 
 export const initialUploadQueueState: UploadQueueState = {
@@ -50,6 +52,7 @@ export const initialUploadQueueState: UploadQueueState = {
   refused: [],
   sending: false,
   sessionRefused: false,
+  notAnswering: false,
 };
 
 /** Whether a job has anything recorded that has not reached the servers; photos know their job by its delivery order. */
@@ -321,6 +324,7 @@ export class UploadQueue {
       refused: records.filter((record) => record.refused !== undefined),
       sending: this.#lanes.some((lane) => lane.isSending),
       sessionRefused: this.#lanes.some((lane) => lane.sessionRefused),
+      notAnswering: this.#lanes.some((lane) => lane.notAnswering),
     });
   }
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { CloseIcon } from './icons';
 import { useOverlayLabels } from './overlay-labels';
 import './dialog-card.css';
@@ -18,11 +18,25 @@ export function DialogTitle({ children }: { children: ReactNode }) {
   );
 }
 
-/** Grey text under the heading, cut after three lines. */
+/**
+ * Grey text under the heading, never cut: a text longer than the screen allows scrolls
+ * inside the card, and can then take the focus so it scrolls from a keyboard too.
+ */
 export function DialogDescription({ children }: { children: ReactNode }) {
   const labels = useOverlayLabels();
+  const text = useRef<HTMLParagraphElement>(null);
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const element = text.current;
+    if (element === null) return;
+    const measure = () => setScrolls(element.scrollHeight > element.clientHeight + 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [children]);
   return (
-    <p className="dialog-card__description" id={labels?.descriptionId}>
+    <p ref={text} className="dialog-card__description" id={labels?.descriptionId} tabIndex={scrolls ? 0 : undefined}>
       {children}
     </p>
   );

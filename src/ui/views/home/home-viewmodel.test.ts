@@ -529,11 +529,14 @@ describe('pull to refresh', () => {
     expect(platform.toasts.shown).toEqual([]);
   });
 
-  it.each<[string, FakeReply, string]>([
-    ['no network', { fail: 'network' }, 'The network is unreachable'],
-    ['a reply without a job list', { body: { success: true, message: 'Success' } }, 'The job list reply has no "data" object'],
-  ])('after %s says so briefly with the reason, and the lists stay', async (_, reply, reason) => {
+  it.each<[string, FakeReply, boolean, string]>([
+    ['no network', { fail: 'network' }, false, 'no connection'],
+    ['a server out of reach', { fail: 'network' }, true, 'the company’s server is not answering'],
+    ['a refused session', { status: 203, body: {} }, true, 'your session ended — sign in again'],
+    ['a reply without a job list', { body: { success: true, message: 'Success' } }, true, 'The job list reply has no "data" object'],
+  ])('after %s says so briefly with the reason, and the lists stay', async (_, reply, online, reason) => {
     const { viewModel, platform, ids } = await setUp([job(1)]);
+    platform.network.set(online);
     platform.http.reply('joblist/current.json', reply);
     await viewModel.refreshJob();
     expect(platform.toasts.shown).toEqual([{ text: `Could not refresh the jobs: ${reason}`, kind: 'error', options: { durationMs: 3_000 } }]);
@@ -663,6 +666,7 @@ describe('the uploads', () => {
     expect(viewModel.sendingStrip).toBeUndefined();
 
     await platform.clock.advance(1_500);
-    await vi.waitFor(() => expect(viewModel.sendingStrip?.text).toMatch(/^(Sending 1 record…|1 record waiting to send)$/));
+    // The phone is online, so a request that reached no server means the server is not answering.
+    await vi.waitFor(() => expect(viewModel.sendingStrip?.text).toBe('Server not answering — 1 record waiting to send'));
   });
 });

@@ -7,7 +7,6 @@ import type { ListedTask } from '../../../records/task';
 import { NavigationService } from '../../navigation/navigation-service';
 import { OpenJob } from '../../navigation/open-job';
 import { LocationGate } from '../../location/location-gate';
-import { Routes } from '../../navigation/routes';
 import { phoneLink } from '../../../platform/links';
 import type { Platform } from '../../../platform/platform';
 import { AuthenticationService } from '../../../services/authentication-service';
@@ -15,11 +14,14 @@ import { DatabaseService, type OfficeChangedTask } from '../../../store/database
 import { DisplayContrastService } from '../../../services/display-contrast-service';
 import { JobService } from '../../../services/job-service';
 import type { JobDownloadState } from '../../../services/jobs/job-sync';
-import { type UploadCounts, type UploadQueueState, hasUnsent, initialUploadQueueState } from '../../../services/jobs/upload-queue';
+import { type UploadQueueState, hasUnsent } from '../../../services/jobs/upload-queue';
 import { ViewModel } from '../../view-model';
 import { jobsOnTruck } from '../../plate-check';
 import { TextInput } from '../../components/text-input';
-import { type SendingStrip, quietMs, sendingStrip } from './sending-strip';
+import type { SendingStrip } from './sending-strip';
+import { SendingStripFeed } from '../../sending-strip-feed';
+import { signOutToLogin } from '../../sign-out-flow';
+import { driverFailure, sessionEndedSentence } from '../../../services/failure-words';
 import { failureText } from '../../../lib/failure-text';
 import { navigateTo, openMap } from '../../map-navigation';
 import { nextStop } from '../../next-stop';
@@ -32,10 +34,8 @@ export const noPhoneText = 'No phone number provided';
 export const noEmailText = 'No email provided';
 export const cannotCallText = 'Could not open the phone app to call support';
 export const cannotMailText = 'Could not open an e-mail app to write to support';
-// Signing in again means signing out first, which drops the status changes not sent (only proofs are kept for
-// the same driver): the text must not promise more.
-export const sessionRefusedText =
-  'Your session was refused, so nothing more is sent. Your records stay on this phone; if you sign out and in again, the signatures and photos go, the status changes not sent are lost.';
+export const sessionRefusedText = sessionEndedSentence;
+export const sessionRefusedDetailText = 'Your records stay on this phone. Tap the line under the top bar to sign in again.';
 export const refreshFailedText = 'Could not refresh the jobs';
 export const drawerUnavailableText = 'The menu could not be opened. Check the connection, then try again.';
 
@@ -69,17 +69,6 @@ function plural(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 
-/** "3 records (2 status changes, 1 photo)": what a sign-out would leave unsent. */
-export function waitingText(waiting: UploadCounts): string {
-  const parts = [
-    waiting.status > 0 ? plural(waiting.status, 'status change', 'status changes') : undefined,
-    waiting.signature > 0 ? plural(waiting.signature, 'signature', 'signatures') : undefined,
-    waiting.attachment > 0 ? plural(waiting.attachment, 'photo', 'photos') : undefined,
-  ].filter((part) => part !== undefined);
-  const records = plural(waiting.total, 'record', 'records');
-  return parts.length > 0 ? `${records} (${parts.join(', ')})` : records;
-}
-
 const cleanUpDelayMs = 10_000;
 
 /** Megabytes with one decimal, as support reads them out: "12.3 MB". */
@@ -87,21 +76,7 @@ export function storageMegabytes(bytes: number): string {
   return `${(bytes / 1_000_000).toFixed(1)} MB`;
 }
 
-/**
- * The sign-out question, true to what "Sign Out Anyway" does: status changes not sent are
- * dropped with the jobs, while signatures and photos stay on the phone for the same driver.
- */
-export function signOutQuestionText(waiting: UploadCounts): string {
-  const proofs = waiting.signature + waiting.attachment;
-  const kept = 'the signatures and photos stay on this phone and are sent when you sign in on it again';
-  const anyway =
-    waiting.status === 0
-      ? `or sign out anyway: ${kept}.`
-      : proofs === 0
-        ? 'or sign out anyway and lose the status changes not sent.'
-        : `or sign out anyway: the status changes not sent are lost; ${kept}.`;
-  return `${waitingText(waiting)} still waiting to be sent. Wait for them, ${anyway}`;
-}
+export { signOutQuestionText, waitingText } from '../../sign-out-flow';
 
 /**
  * The home screen: today's work, the five stage lists with their ticking and
@@ -139,9 +114,6 @@ export class HomeViewModel extends ViewModel {
   profile: Profile | undefined;
   trackingTab: number = TrackingTab.assigned;
   actionLabel = verifyLabel;
-  uploads: UploadQueueState = initialUploadQueueState;
-  /** The platform's network signal, kept up to date by its change notices. */
-  online: boolean;
   download: JobDownloadState = { running: false, failure: undefined, finished: false };
   #listsArrived = false;
   #pending: { lists: readonly (readonly ListedTask[])[]; search: string; day: number; jobs: readonly ListedTask[] } | undefined;
@@ -150,10 +122,7 @@ export class HomeViewModel extends ViewModel {
   readonly #releaseBack: () => void;
   readonly #contrast: DisplayContrastService;
   readonly #releaseContrast: () => void;
-  readonly #releaseNetwork: () => void;
-  /** Records have waited `quietMs` or more since none waited. */
-  #waitedLong = false;
-  #quietWait: object | undefined;
+  readonly #strip: SendingStripFeed;
   #signingOut = false;
 
   constructor(locator: Locator) {
@@ -176,9 +145,9 @@ export class HomeViewModel extends ViewModel {
     this.#platform = locator.platform;
     this.#contrast = locator.get(DisplayContrastService);
     this.#releaseContrast = this.#contrast.subscribe(() => this.notifyListeners());
-    this.online = this.#platform.network.isOnline();
-    this.#releaseNetwork = this.#platform.network.onChange((online) => {
-      this.online = online;
+    this.#strip = new SendingStripFeed(this.#jobs, this.#platform, (before, after) => {
+      // Told once when it happens, not at every later try while it lasts.
+      if (after.sessionRefused && !before.sessionRefused) this.#platform.toasts.show(sessionRefusedText, 'error', { durationMs: 4_000, description: sessionRefusedDetailText });
       this.notifyListeners();
     });
 
@@ -198,13 +167,6 @@ export class HomeViewModel extends ViewModel {
       database.$OfficeChanged.subscribe((jobs) => {
         this.officeChangedJobs = jobs;
         this.#followHeld(jobs.length > 0);
-        this.notifyListeners();
-      }),
-      this.#jobs.uploads$.subscribe((state) => {
-        // Told once when it happens, not at every later try while it lasts.
-        if (state.sessionRefused && !this.uploads.sessionRefused) this.#platform.toasts.show(sessionRefusedText, 'error', { durationMs: 4_000 });
-        this.uploads = state;
-        this.#followWaiting(state);
         this.notifyListeners();
       }),
       this.#jobs.jobDownload$.subscribe((state) => {
@@ -298,12 +260,22 @@ export class HomeViewModel extends ViewModel {
   get downloadNote(): string | undefined {
     if (this.jobsState !== 'ready') return undefined;
     if (this.download.running) return updatingJobsText;
-    return this.download.failure === undefined ? undefined : notUpdatedText(this.download.failure);
+    return this.download.failure === undefined ? undefined : notUpdatedText(this.downloadFailure);
+  }
+
+  /** Why the last download failed, in the driver's words. */
+  get downloadFailure(): string {
+    const { failure, error } = this.download;
+    return error === undefined ? (failure ?? '') : driverFailure(error, this.#strip.online).reason;
   }
 
   /** The strip under the top bar; undefined when all is sent and the network is there. */
   get sendingStrip(): SendingStrip | undefined {
-    return sendingStrip(this.uploads, this.online, this.#waitedLong);
+    return this.#strip.strip;
+  }
+
+  get uploads(): UploadQueueState {
+    return this.#strip.uploads;
   }
 
   /** Whether the job's card shows "Not sent yet": something of it is still only on the phone. */
@@ -348,7 +320,9 @@ export class HomeViewModel extends ViewModel {
   /** A fresh download; one that fails says so briefly, and the lists keep what is stored. */
   async refreshJob(): Promise<void> {
     const outcome = await this.#jobs.getJobs();
-    if (outcome.failed) this.#platform.toasts.show(`${refreshFailedText}: ${outcome.reason}`, 'error', { durationMs: 3_000 });
+    if (!outcome.failed) return;
+    const reason = outcome.error === undefined ? outcome.reason : driverFailure(outcome.error, this.#strip.online).reason;
+    this.#platform.toasts.show(`${refreshFailedText}: ${reason}`, 'error', { durationMs: 3_000 });
   }
 
   /** "View All": the tracking tab, with a fresh download. */
@@ -520,32 +494,19 @@ export class HomeViewModel extends ViewModel {
     this.#platform.toasts.show(this.#authentication.transCode ?? '-', 'info', { durationMs: 3_000, description: 'Transporter Code' });
   }
 
-  /**
-   * Signs out once what waits has been sent. When records are still waiting the driver
-   * chooses: wait (they keep being sent), or sign out anyway.
-   */
+  /** "Sign Out" in the drawer. */
   async logout(): Promise<void> {
     if (this.#signingOut) return;
     this.#signingOut = true;
     this.closeDrawer();
     try {
-      let outcome = await this.#whileSigningOut(this.#jobs.signOut());
-      if (!outcome.signedOut) {
-        const anyway = await this.#dialogs.confirm({
-          title: 'Records not sent yet',
-          description: signOutQuestionText(outcome.waiting),
-          labels: { confirm: 'Sign Out Anyway', cancel: 'Wait', prominent: 'cancel' },
-        });
-        if (!anyway) return;
-        outcome = await this.#whileSigningOut(this.#jobs.signOut({ anyway: true }));
-      }
-      if (outcome.signedOut) {
-        this.#openJob.goHome();
-        void this.#navigation.clearStackAndShow(Routes.loginView);
-      }
-    } catch (error) {
-      this.#log(`Sign out failed: ${failureText(error)}`);
-      this.#platform.toasts.show(failureText(error), 'error', { durationMs: 3_000 });
+      await signOutToLogin({
+        jobs: this.#jobs,
+        dialogs: this.#dialogs,
+        navigation: this.#navigation,
+        openJob: this.#openJob,
+        platform: this.#platform,
+      });
     } finally {
       this.#signingOut = false;
     }
@@ -556,7 +517,7 @@ export class HomeViewModel extends ViewModel {
     this.#followHeld(false);
     this.#releaseBack();
     this.#releaseContrast();
-    this.#releaseNetwork();
+    this.#strip.dispose();
     super.dispose();
   }
 
@@ -609,34 +570,6 @@ export class HomeViewModel extends ViewModel {
       await this.#jobs.setStreamer();
     } catch (error) {
       this.#log(`The uploads could not be started: ${failureText(error)}`);
-    }
-  }
-
-  #followWaiting(state: UploadQueueState): void {
-    if (state.waiting.total === 0) {
-      this.#waitedLong = false;
-      this.#quietWait = undefined;
-      return;
-    }
-    if (this.#waitedLong || this.#quietWait !== undefined) return;
-    const wait = {};
-    this.#quietWait = wait;
-    void this.#platform.clock.delay(quietMs).then(() => {
-      // Everything was sent meanwhile, and perhaps something new waits since: that one waits its own time.
-      if (this.#quietWait !== wait) return;
-      this.#quietWait = undefined;
-      this.#waitedLong = true;
-      this.notifyListeners();
-    });
-  }
-
-  /** Sending what waits may take a few seconds: a modal spinner keeps the screen still meanwhile. */
-  async #whileSigningOut<T>(work: Promise<T>): Promise<T> {
-    const closeSpinner = this.#dialogs.showLoading({ title: 'Signing out', description: 'Sending what is still waiting…' });
-    try {
-      return await work;
-    } finally {
-      closeSpinner();
     }
   }
 

@@ -14,7 +14,7 @@ const record = (id: number, refused?: string): WaitingRecord => ({
 });
 
 /** A counted queue with `waiting` status rows, the first `refused` of them refused. */
-function queue(waiting: number, options: { refused?: number; sending?: boolean; sessionRefused?: boolean } = {}): UploadQueueState {
+function queue(waiting: number, options: { refused?: number; sending?: boolean; sessionRefused?: boolean; notAnswering?: boolean } = {}): UploadQueueState {
   const records = Array.from({ length: waiting }, (_, index) => record(index + 1, index < (options.refused ?? 0) ? 'Record refused' : undefined));
   return {
     ...initialUploadQueueState,
@@ -24,6 +24,7 @@ function queue(waiting: number, options: { refused?: number; sending?: boolean; 
     refused: records.filter((row) => row.refused !== undefined),
     sending: options.sending ?? false,
     sessionRefused: options.sessionRefused ?? false,
+    notAnswering: options.notAnswering ?? false,
   };
 }
 
@@ -43,7 +44,14 @@ describe('the sending strip', () => {
     ['one refused', queue(1, { refused: 1 }), true, '1 record refused by the server — tap to see'],
     ['two refused among four, offline', queue(4, { refused: 2 }), false, '2 records refused by the server — tap to see'],
     ['one refused while others go', queue(3, { refused: 1, sending: true }), true, '1 record refused by the server — tap to see'],
-    ['the session refused with two waiting', queue(2, { sessionRefused: true }), true, 'Session refused — 2 records not sent'],
+    ['the session refused with two waiting', queue(2, { sessionRefused: true }), true, 'Your session ended — sign in again'],
+    ['the server not answering', queue(1, { notAnswering: true }), true, 'Server not answering — 1 record waiting to send'],
+    // Between two tries the queue is not sending, while it tries it is: the reason stays the same.
+    ['the server not answering, a try on its way', queue(3, { notAnswering: true, sending: true }), true, 'Server not answering — 3 records waiting to send'],
+    ['the server not answering, the phone offline', queue(2, { notAnswering: true }), false, 'Offline — 2 records waiting to send'],
+    ['the server not answering, one record refused', queue(2, { notAnswering: true, refused: 1 }), true, '1 record refused by the server — tap to see'],
+    ['the server not answering, the session ended', queue(2, { notAnswering: true, sessionRefused: true }), true, 'Your session ended — sign in again'],
+    ['the server not answering, all sent since', queue(0, { notAnswering: true }), true, undefined],
     ['the session refused, nothing waiting', queue(0, { sessionRefused: true }), true, undefined],
   ])('%s', (_, state, online, text) => {
     expect(sendingStrip(state, online)?.text).toBe(text);
@@ -54,6 +62,7 @@ describe('the sending strip', () => {
     ['two waiting out a failure', queue(2), true, undefined],
     ['one waiting, offline', queue(1), false, 'Offline — 1 record waiting to send'],
     ['one refused', queue(1, { refused: 1 }), true, '1 record refused by the server — tap to see'],
+    ['the server not answering', queue(1, { notAnswering: true }), true, undefined],
   ])('before records have waited a moment, %s', (_, state, online, text) => {
     expect(sendingStrip(state, online, false)?.text).toBe(text);
   });

@@ -11,6 +11,7 @@ import { ItemInfo } from './components/item-info';
 import { LocationInfo } from './components/location-info';
 import { shown } from './components/shown-text';
 import { InfoViewModel } from './info-viewmodel';
+import { SendingStripView } from '../home/components/sending-strip-view';
 import './info-view.css';
 
 export function InfoView() {
@@ -42,6 +43,7 @@ export function InfoView() {
         <h1 className="info-view__title">Job Details</h1>
         <span className="info-view__bar-end" aria-hidden="true" />
       </header>
+      <SendingStripView strip={viewModel.sendingStrip.strip} onOpen={() => viewModel.openWaiting()} />
       <div ref={content} className={`info-view__content ${viewModel.showsSubmit ? 'info-view__content--with-action' : ''}`}>
         <Header task={task} unsent={viewModel.isUnsent} />
         {viewModel.officeMark !== undefined && (

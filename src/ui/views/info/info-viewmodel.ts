@@ -14,7 +14,8 @@ import type { Toasts } from '../../../platform/toasts';
 import { JobService } from '../../../services/job-service';
 import { DatabaseService } from '../../../store/database-service';
 import { officeMarkText } from '../../office-mark';
-import { type UploadQueueState, hasUnsent, initialUploadQueueState } from '../../../services/jobs/upload-queue';
+import { hasUnsent } from '../../../services/jobs/upload-queue';
+import { SendingStripFeed } from '../../sending-strip-feed';
 import { ViewModel } from '../../view-model';
 import { jobsOnTruck } from '../../plate-check';
 import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
@@ -65,8 +66,8 @@ export class InfoViewModel extends ViewModel {
   #isSearch = false;
   // The plate and complete dialogs are modal, but a second tap may land before the first opens.
   #submitting = false;
-  #uploads: UploadQueueState = initialUploadQueueState;
-  readonly #uploadsSubscription: { unsubscribe(): void };
+  /** The sending strip under the top bar, as on home. */
+  readonly sendingStrip: SendingStripFeed;
   readonly #officeSubscription: { unsubscribe(): void };
   #officeMark: string | undefined;
   /** Settles when the job's cartons and the proof rows of construction are read (or failed). */
@@ -87,10 +88,7 @@ export class InfoViewModel extends ViewModel {
     this.#links = locator.platform.links;
     this.#task = this.#openJob.currentTask;
     this.#cartons = this.#task === undefined ? { kind: 'read', cartons: [] } : { kind: 'reading' };
-    this.#uploadsSubscription = this.#jobs.uploads$.subscribe((state) => {
-      this.#uploads = state;
-      this.notifyListeners();
-    });
+    this.sendingStrip = new SendingStripFeed(this.#jobs, locator.platform, () => this.notifyListeners());
     this.#officeSubscription = locator.get(DatabaseService).$OfficeChanged.subscribe((jobs) => {
       const changed = jobs.find(({ task }) => task.jobId !== undefined && task.jobId === this.#task?.jobId);
       this.#officeMark = changed === undefined ? undefined : officeMarkText(changed.mark);
@@ -121,11 +119,11 @@ export class InfoViewModel extends ViewModel {
   /** Something recorded for this job is still only on the phone. */
   get isUnsent(): boolean {
     const task = this.#task;
-    return task?.jobId !== undefined && hasUnsent(this.#uploads, { jobId: task.jobId, orderDeliveryId: task.orderDeliveryId });
+    return task?.jobId !== undefined && hasUnsent(this.sendingStrip.uploads, { jobId: task.jobId, orderDeliveryId: task.orderDeliveryId });
   }
 
   override dispose(): void {
-    this.#uploadsSubscription.unsubscribe();
+    this.sendingStrip.dispose();
     this.#officeSubscription.unsubscribe();
     this.#thumbnails.dispose();
     super.dispose();
@@ -238,6 +236,11 @@ export class InfoViewModel extends ViewModel {
 
   async loadSignature(): Promise<void> {
     this.#signature = await this.#jobs.signature(this.#task);
+  }
+
+  /** "Waiting to send", from the strip. */
+  openWaiting(): void {
+    void this.#navigation.navigateToWaitingView();
   }
 
   back(): void {

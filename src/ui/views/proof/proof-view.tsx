@@ -6,6 +6,7 @@ import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import { releasedText, type Thumbnail as ThumbnailState } from '../../components/photo-thumbnails';
 import { ProofViewModel } from './proof-viewmodel';
+import { SendingStripView } from '../home/components/sending-strip-view';
 import './proof-view.css';
 
 export function ProofView() {
@@ -17,6 +18,7 @@ export function ProofView() {
         <BackButton className="proof-view__back" onClick={() => viewModel.back()} />
         <h1 className="proof-view__title">Proof of Delivery</h1>
       </header>
+      <SendingStripView strip={viewModel.sendingStrip.strip} onOpen={() => viewModel.openWaiting()} />
       <div className="proof-view__cards">
         <ProofCard
           id="proof-card-signature"

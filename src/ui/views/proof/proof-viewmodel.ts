@@ -7,6 +7,7 @@ import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
 import { failureText } from '../../../lib/failure-text';
 import { PhotoThumbnails, type Thumbnail } from '../../components/photo-thumbnails';
+import { SendingStripFeed } from '../../sending-strip-feed';
 
 /**
  * Whether the open job has its proof of delivery yet: the
@@ -24,6 +25,8 @@ export class ProofViewModel extends ViewModel {
   readonly #thumbnails: PhotoThumbnails;
   /** The first load of both proofs, started when the screen opens. */
   readonly ready: Promise<void>;
+  /** The sending strip under the top bar, as on home. */
+  readonly sendingStrip: SendingStripFeed;
 
   constructor(locator: Locator) {
     super();
@@ -32,6 +35,7 @@ export class ProofViewModel extends ViewModel {
     this.#navigation = locator.get(NavigationService);
     this.#thumbnails = new PhotoThumbnails(locator.platform.files, () => this.notifyListeners());
     this.#toasts = locator.platform.toasts;
+    this.sendingStrip = new SendingStripFeed(this.#jobs, locator.platform, () => this.notifyListeners());
     this.ready = this.#reload(async () => {
       await this.loadAttachments();
       await this.loadSignature();
@@ -91,12 +95,18 @@ export class ProofViewModel extends ViewModel {
     if (this.canSubmit) void this.#navigation.navigateToCompleteDigitView();
   }
 
+  /** "Waiting to send", from the strip. */
+  openWaiting(): void {
+    void this.#navigation.navigateToWaitingView();
+  }
+
   back(): void {
     this.#navigation.back();
   }
 
   override dispose(): void {
     this.#thumbnails.dispose();
+    this.sendingStrip.dispose();
     super.dispose();
   }
 

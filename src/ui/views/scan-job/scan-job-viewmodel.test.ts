@@ -197,8 +197,9 @@ describe('ScanJobViewModel.transfer', () => {
 
   it.each([
     ['refused (400)', { status: 400, body: { success: false, message: 'Job 2001 is done and cannot be received' } }, 'Job 2001 is done and cannot be received'],
-    ['failed (503)', { status: 503, body: { success: false } }, 'The server failed (HTTP 503)'],
-    ['failed in its body (200)', { status: 200, body: { success: false, code: 500, message: 'Busy' } }, 'The server failed (HTTP 200, code 500): Busy'],
+    // What the server said stays in the log; the driver learns only that it is not answering.
+    ['failed (503)', { status: 503, body: { success: false } }, 'The company’s server is not answering — try again in a moment'],
+    ['failed in its body (200)', { status: 200, body: { success: false, code: 500, message: 'Busy' } }, 'The company’s server is not answering — try again in a moment'],
   ])("shows a reassignment the server %s as its failure, and downloads nothing", async (_, reply, text) => {
     const setup = await setUp();
     setup.platform.http.reply('reassign.json', reply);

@@ -8,8 +8,10 @@ import type { Log } from '../../../platform/log';
 import type { SecretMasker } from '../../../platform/secret-masking-log';
 import type { QrScanner, QrScanSession } from '../../../platform/qr-scanner';
 import type { Toasts } from '../../../platform/toasts';
+import type { NetworkStatus } from '../../../platform/network';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { JobService } from '../../../services/job-service';
+import { requestFailureText } from '../../../services/failure-words';
 import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
 import { failureText } from '../../../lib/failure-text';
@@ -50,6 +52,7 @@ export class ScanJobViewModel extends ViewModel {
   readonly #toasts: Toasts;
   readonly #log: Log;
   readonly #secrets: SecretMasker;
+  readonly #network: NetworkStatus;
 
   readonly plateController = new TextInput(() => this.notifyListeners());
   readonly scannerKey = 'QR';
@@ -71,6 +74,7 @@ export class ScanJobViewModel extends ViewModel {
     this.#toasts = locator.platform.toasts;
     this.#log = locator.platform.log;
     this.#secrets = locator.platform.secrets;
+    this.#network = locator.platform.network;
     void this.companies;
   }
 
@@ -189,7 +193,7 @@ export class ScanJobViewModel extends ViewModel {
       void this.#dialogs.showCompleted({ title: receivedTitle, description: receivedDescription });
     } catch (error) {
       // The server's message; it may echo the session's token.
-      this.#inform(this.#secrets.mask(failureText(error)));
+      this.#inform(this.#secrets.mask(requestFailureText(error, this.#network.isOnline())));
     }
   }
 

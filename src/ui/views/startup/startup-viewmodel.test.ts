@@ -146,7 +146,7 @@ describe('a start with a stored session', () => {
     await platform.clock.advance(1000);
     await done;
     const home = homeOf(locator);
-    await vi.waitFor(() => expect(home.downloadNote).toBe(notUpdatedText('The network is unreachable')));
+    await vi.waitFor(() => expect(home.downloadNote).toBe(notUpdatedText('the company’s server is not answering')));
     expect(ids(home)).toEqual([1001]);
   });
 

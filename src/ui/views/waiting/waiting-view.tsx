@@ -3,7 +3,7 @@ import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
-import { type WaitingRow, WaitingViewModel, behindRefusedText, nothingWaitingText, waitingTitle } from './waiting-viewmodel';
+import { type WaitingRow, WaitingViewModel, behindRefusedText, nothingWaitingText, sessionConsequenceText, waitingTitle } from './waiting-viewmodel';
 import { officeChangedText } from '../../office-mark';
 import './waiting-view.css';
 
@@ -26,6 +26,14 @@ export function WaitingView() {
         <p className="waiting-view__note" role="status" aria-live="polite">
           {viewModel.note ?? ''}
         </p>
+        {viewModel.sessionEnded && (
+          <div className="waiting-view__session">
+            <p className="waiting-view__behind">{sessionConsequenceText}</p>
+            <AppButton aria-disabled={viewModel.signingIn} onClick={() => void viewModel.signInAgain()}>
+              Sign in again
+            </AppButton>
+          </div>
+        )}
         <RecordSection id="waiting-view-refused" heading="Refused by the server" refused rows={refused}>
           {(row) => (
             <AppButton fullWidth={false} className="waiting-view__retry" aria-disabled={viewModel.isRetrying(row)} onClick={() => void viewModel.tryAgain(row)}>
@@ -101,19 +109,19 @@ function RecordItem({ row, children }: { row: WaitingRow; children?: ReactNode }
         <dd>{row.recordedText}</dd>
         <dt>Tries</dt>
         <dd>{row.triesText}</dd>
-        {row.refused !== undefined && (
+        {row.why !== undefined && (
           <>
-            <dt>Server&apos;s message</dt>
-            <dd className="waiting-view__refused">{row.refused}</dd>
-          </>
-        )}
-        {row.lastFailure !== undefined && row.lastFailure !== row.refused && (
-          <>
-            <dt>Last failure</dt>
-            <dd>{row.lastFailure}</dd>
+            <dt>Why it waits</dt>
+            <dd className={row.refused !== undefined ? 'waiting-view__refused' : undefined}>{row.why}</dd>
           </>
         )}
       </dl>
+      {row.lastFailure !== undefined && (
+        <details className="waiting-view__details">
+          <summary>Details</summary>
+          <p>{row.lastFailure}</p>
+        </details>
+      )}
       {row.behindRefused && <p className="waiting-view__behind">{behindRefusedText}</p>}
       {children}
     </li>

@@ -11,6 +11,10 @@ import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { WaitingViewModel, heldText, triesText } from './waiting-viewmodel';
 import { storeRows } from '../../../testing/store-rows';
+import { playDialogs } from '../../../testing/test-dialog-player';
+import { DialogService } from '../../overlays/dialog-service';
+import { NavigationService } from '../../navigation/navigation-service';
+import { Routes } from '../../navigation/routes';
 
 const viewModels: WaitingViewModel[] = [];
 afterEach(() => viewModels.splice(0).forEach((viewModel) => viewModel.dispose()));
@@ -73,11 +77,26 @@ describe('the waiting screen', () => {
     const { viewModel } = await setUp();
 
     expect(viewModel.refused).toMatchObject([
-      { kindText: 'Status change', jobText: 'DO-1', recordedText: '2026-12-20 09:30:00', triesText: 'Tried once', refused: refusal },
+      {
+        kindText: 'Status change',
+        jobText: 'DO-1',
+        recordedText: '2026-12-20 09:30:00',
+        triesText: 'Tried once',
+        refused: refusal,
+        why: `The server refused this record: ${refusal}`,
+      },
     ]);
+    // The phone is online: the request that reached no server says the server is not answering; the technical text stays.
     expect(viewModel.waiting).toMatchObject([
-      { jobText: 'DO-2', recordedText: '2026-12-20 09:20:00', triesText: 'Tried once', lastFailure: 'The network is unreachable', behindRefused: false },
-      { jobText: 'DO-1', recordedText: '2026-12-20 09:40:00', triesText: 'Not tried since the app started', lastFailure: undefined, behindRefused: true },
+      {
+        jobText: 'DO-2',
+        recordedText: '2026-12-20 09:20:00',
+        triesText: 'Tried once',
+        why: 'The company’s server is not answering — we keep trying',
+        lastFailure: 'The network is unreachable',
+        behindRefused: false,
+      },
+      { jobText: 'DO-1', recordedText: '2026-12-20 09:40:00', triesText: 'Not tried since the app started', why: undefined, lastFailure: undefined, behindRefused: true },
     ]);
   });
 
@@ -101,14 +120,57 @@ describe('the waiting screen', () => {
   it("never shows the session's token that a server echoes in its message", async () => {
     const echoed = `Token ${Buffer.from('token-7').toString('hex').toUpperCase()} (token-7) is not allowed`;
     const { viewModel } = await setUp(echoed);
-    expect(viewModel.refused).toMatchObject([{ refused: 'Token [hidden] ([hidden]) is not allowed' }]);
+    expect(viewModel.refused).toMatchObject([
+      { refused: 'Token [hidden] ([hidden]) is not allowed', why: 'The server refused this record: Token [hidden] ([hidden]) is not allowed' },
+    ]);
   });
 
   it('tells what holds the records back', async () => {
-    const { platform, viewModel } = await setUp();
-    expect(viewModel.note).toBeUndefined();
+    const { platform, viewModel, server } = await setUp();
+    // The latest try reached no server while the phone was online.
+    expect(viewModel.note).toBe('The company’s server is not answering — we keep trying');
     platform.network.set(false);
-    expect(viewModel.note).toBe('Offline — the records go as soon as the network is back.');
+    expect(viewModel.note).toBe('No connection — your records are kept and will be sent');
+    expect(viewModel.waiting[0]?.why).toBe('No connection — your records are kept and will be sent');
+    platform.network.set(true);
+    server.accepting = true;
+    await viewModel.sendNow();
+    await vi.waitFor(() => expect(viewModel.waiting.map((row) => row.jobText)).toEqual(['DO-1']));
+    expect(viewModel.note).toBeUndefined();
+  });
+
+  it('after the servers ended the session, "Sign in again" asks about what waits, then signs out to the login screen', async () => {
+    const platform = createFakePlatform({ preferences: { [PrefKeys.firstTime]: 'false' }, protectedValues: { [PrefKeys.token]: 'token-7' } });
+    const tables = await storeRows(platform);
+    const locator = await prepareApp(platform, testSettings);
+    const database = locator.get(DatabaseService);
+    await database.storeJobs([job(1)], { withCartons: true });
+    await database.initialInsertStatus(await database.jobsWhere([1]));
+    platform.http.always(endpoints.jobStatus.path, { status: 203, body: {} });
+    await tables.statusUpdates.insert({ statusId: 4, oDelivId: 4001, driverId: 7, jobId: 1, locationTime: '2026-12-20 09:30:00', uploaded: false });
+    await database.loadStatus();
+    await locator.get(JobService).setStreamer();
+    const asked: string[] = [];
+    playDialogs(locator.get(DialogService), platform, ({ request, completer }) => {
+      if (request.variant !== 'confirm') return false;
+      asked.push(request.description ?? '');
+      completer.complete(true);
+      return true;
+    });
+    const viewModel = new WaitingViewModel(locator);
+    viewModels.push(viewModel);
+    await vi.waitFor(() => expect(viewModel.sessionEnded).toBe(true));
+    expect(viewModel.note).toBe('Your session ended — sign in again');
+    expect(viewModel.waiting[0]?.why).toBe('Your session ended — sign in again');
+
+    const signingIn = viewModel.signInAgain();
+    await vi.waitFor(async () => {
+      await platform.clock.advance(1_000);
+      expect(locator.get(NavigationService).stack.map((entry) => entry.route)).toEqual([Routes.loginView]);
+    });
+    await signingIn;
+    expect(asked).toEqual([expect.stringMatching(/^1 record \(1 status change\) still waiting to be sent\./)]);
+    expect(platform.protectedStore.values.get(PrefKeys.token)).toBeUndefined();
   });
 });
 

@@ -8,13 +8,20 @@ import { JobService } from '../../../services/job-service';
 import { type UploadKindName, type UploadQueueState, type WaitingRecord, initialUploadQueueState } from '../../../services/jobs/upload-queue';
 import { ViewModel } from '../../view-model';
 import { failureText } from '../../../lib/failure-text';
+import { driverFailure, notAnsweringSentence, offlineSentence, refusedSentence, sessionEndedSentence } from '../../../services/failure-words';
+import { DialogService } from '../../overlays/dialog-service';
+import { OpenJob } from '../../navigation/open-job';
+import { signOutToLogin } from '../../sign-out-flow';
 import type { OfficeHeldRecord } from '../../../store/helper/office-marks';
 
 export const waitingTitle = 'Waiting to send';
 export const nothingWaitingText = 'Everything recorded on this phone has reached the servers.';
-export const offlineNoteText = 'Offline — the records go as soon as the network is back.';
-export const sessionNoteText =
-  'The servers refused your session: these records cannot be sent now. Signing out and in again sends the signatures and photos; the status changes not sent are lost.';
+export const offlineNoteText = offlineSentence;
+export const notAnsweringNoteText = notAnsweringSentence;
+export const sessionNoteText = sessionEndedSentence;
+// Signing in again means signing out first, which drops the status changes not sent (only proofs are kept for
+// the same driver): the text must not promise more.
+export const sessionConsequenceText = 'Signing in again sends the signatures and photos; the status changes not sent are lost.';
 export const sendingNoteText = 'Sending…';
 export const behindRefusedText = 'Waits behind the refused record of its job';
 export const heldText = 'Held until you send it anyway';
@@ -32,6 +39,9 @@ export interface WaitingRow {
   readonly jobText: string;
   readonly recordedText: string;
   readonly triesText: string;
+  /** Why it waits, in the driver's words; undefined when nothing failed yet. */
+  readonly why: string | undefined;
+  /** The technical text of its last failure, masked, for the "Details" line. */
   readonly lastFailure: string | undefined;
   /** The server's message, for a record the servers refused. */
   readonly refused: string | undefined;
@@ -66,6 +76,8 @@ export class WaitingViewModel extends ViewModel {
   readonly #jobs: JobService;
   readonly #navigation: NavigationService;
   readonly #platform: Platform;
+  readonly #dialogs: DialogService;
+  readonly #openJob: OpenJob;
   readonly #subscriptions: Subscription[] = [];
   readonly #releaseNetwork: () => void;
   readonly #lists = new Map<string, readonly ListedTask[]>();
@@ -78,12 +90,15 @@ export class WaitingViewModel extends ViewModel {
   uploads: UploadQueueState = initialUploadQueueState;
   online: boolean;
   sendingNow = false;
+  signingIn = false;
 
   constructor(locator: Locator) {
     super();
     this.#jobs = locator.get(JobService);
     this.#navigation = locator.get(NavigationService);
     this.#platform = locator.platform;
+    this.#dialogs = locator.get(DialogService);
+    this.#openJob = locator.get(OpenJob);
     this.online = this.#platform.network.isOnline();
     this.#releaseNetwork = this.#platform.network.onChange((online) => {
       this.online = online;
@@ -173,8 +188,27 @@ export class WaitingViewModel extends ViewModel {
   get note(): string | undefined {
     if (this.uploads.sessionRefused) return sessionNoteText;
     if (!this.online) return offlineNoteText;
+    if (this.uploads.notAnswering && this.uploads.waiting.total > 0) return notAnsweringNoteText;
     if (this.uploads.sending || this.sendingNow) return sendingNoteText;
     return undefined;
+  }
+
+  /** The servers no longer take the session: "Sign in again" is offered. */
+  get sessionEnded(): boolean {
+    return this.uploads.sessionRefused;
+  }
+
+  /** "Sign in again": a sign-out (asking first when records wait), then the login screen. */
+  async signInAgain(): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    this.notifyListeners();
+    try {
+      await signOutToLogin({ jobs: this.#jobs, dialogs: this.#dialogs, navigation: this.#navigation, openJob: this.#openJob, platform: this.#platform });
+    } finally {
+      this.signingIn = false;
+      this.notifyListeners();
+    }
   }
 
   /** Until the queue has read the store it cannot tell whether anything waits. */
@@ -239,11 +273,19 @@ export class WaitingViewModel extends ViewModel {
       jobText: this.#jobText(record),
       recordedText: record.recordedAt ?? 'Time not known',
       triesText: triesText(record.tries),
+      why: this.#why(record),
       // A server may echo the session's token in its message.
       lastFailure: record.lastFailure === undefined ? undefined : this.#platform.secrets.mask(record.lastFailure),
       refused: record.refused === undefined ? undefined : this.#platform.secrets.mask(record.refused),
       behindRefused: behindRefused(record),
     }));
+  }
+
+  /** A try in this run has its failure; a refusal kept from an earlier run has only the server's message. */
+  #why(record: WaitingRecord): string | undefined {
+    if (record.lastError !== undefined) return this.#platform.secrets.mask(driverFailure(record.lastError, this.online).sentence);
+    if (record.refused !== undefined) return this.#platform.secrets.mask(refusedSentence(record.refused));
+    return undefined;
   }
 
   #jobText(record: WaitingRecord): string {

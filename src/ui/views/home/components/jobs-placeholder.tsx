@@ -18,7 +18,7 @@ export function JobsPlaceholder({ viewModel, empty }: { viewModel: HomeViewModel
   if (state === 'failed') {
     return (
       <span className="jobs-placeholder" role="alert">
-        <span>{firstDownloadFailedText(viewModel.download.failure ?? '')}</span>
+        <span>{firstDownloadFailedText(viewModel.downloadFailure)}</span>
         <AppButton fullWidth={false} onClick={() => void viewModel.refreshJob()}>
           Try again
         </AppButton>
