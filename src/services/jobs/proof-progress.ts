@@ -30,6 +30,11 @@ export function combinedProofState(states: Iterable<ProofState>): ProofState {
   return combined;
 }
 
+/** What a stored row alone tells, without the refusals kept beside it: for when those could not be read. */
+export function storedProofState(row: { readonly uploaded: boolean }): ProofRecordState {
+  return row.uploaded ? 'sent' : 'saved';
+}
+
 /** The job's own proofs among those read: its signature by the job, its photos by the delivery order. */
 export function jobProofOf(states: ProofStates, job: Pick<ListedTask, 'jobId' | 'orderDeliveryId'>): JobProof {
   const signature = job.jobId === undefined ? undefined : states.signatures.get(job.jobId);

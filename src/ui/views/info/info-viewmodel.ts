@@ -13,6 +13,7 @@ import { JobService } from '../../../services/job-service';
 import { DatabaseService } from '../../../store/database-service';
 import { officeMarkText } from '../../office-mark';
 import { type UploadQueueState, hasUnsent, initialUploadQueueState } from '../../../services/jobs/upload-queue';
+import { type JobProof, type ProofRecordState, storedProofState } from '../../../services/jobs/proof-progress';
 import { ViewModel } from '../../view-model';
 import { jobsOnTruck } from '../../plate-check';
 import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
@@ -63,6 +64,9 @@ export class InfoViewModel extends ViewModel {
   readonly #uploadsSubscription: { unsubscribe(): void };
   readonly #officeSubscription: { unsubscribe(): void };
   #officeMark: string | undefined;
+  /** Where the job's signature and photos are, followed from the store; undefined until read, or when it cannot be. */
+  #proof: JobProof | undefined;
+  readonly #proofSubscription: { unsubscribe(): void };
   /** Settles when the job's cartons and the proof rows of construction are read (or failed). */
   readonly loaded: Promise<void>;
 
@@ -88,6 +92,17 @@ export class InfoViewModel extends ViewModel {
       const changed = jobs.find(({ task }) => task.jobId !== undefined && task.jobId === this.#task?.jobId);
       this.#officeMark = changed === undefined ? undefined : officeMarkText(changed.mark);
       this.notifyListeners();
+    });
+    this.#proofSubscription = this.#jobs.proofOf(this.#task).subscribe({
+      next: (proof) => {
+        this.#proof = proof;
+        this.notifyListeners();
+      },
+      error: (error: unknown) => {
+        this.#log.write(`Where the proofs are could not be read: ${failureText(error)}`);
+        this.#proof = undefined;
+        this.notifyListeners();
+      },
     });
     const cartons = this.#task === undefined ? Promise.resolve() : this.#readCartons();
     this.loaded = Promise.all([cartons.then(() => this.notifyListeners()), this.#loadProof()]).then(() => this.notifyListeners());
@@ -120,6 +135,7 @@ export class InfoViewModel extends ViewModel {
   override dispose(): void {
     this.#uploadsSubscription.unsubscribe();
     this.#officeSubscription.unsubscribe();
+    this.#proofSubscription.unsubscribe();
     this.#thumbnails.dispose();
     super.dispose();
   }
@@ -130,6 +146,19 @@ export class InfoViewModel extends ViewModel {
 
   get signature(): SignatureValue | undefined {
     return this.#signature;
+  }
+
+  /** Where the signature is: on the phone, sent or refused; undefined while there is none. */
+  get signatureState(): ProofRecordState | undefined {
+    const row = this.#signature;
+    if (row === undefined) return undefined;
+    const known = this.#proof?.signature;
+    return known === undefined || known === 'none' ? storedProofState(row) : known;
+  }
+
+  /** Where the photo is; the row alone tells it until the states are read. */
+  photoState(photo: AttachmentValue): ProofRecordState {
+    return this.#proof?.photos.get(photo.id) ?? storedProofState(photo);
   }
 
   /** The drop-off's telephone link; none when the job has no drop-off phone. */
