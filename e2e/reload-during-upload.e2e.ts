@@ -101,10 +101,10 @@ test('a photo whose upload hangs when the page is closed is still on the phone w
   expect(second?.files?.map((file) => [file.field, file.sha256])).toEqual(first?.files?.map((file) => [file.field, file.sha256]));
   expect((await posted(request, 'api', 'esigning/create')).map((record) => record.status)).toEqual([200]);
 
-  // The proof screen still shows both proofs from the phone's store.
+  // The proof screen still shows both proofs from the phone's store, both with the servers now.
   const proofAgain = await openProof(reopened);
-  await expect(proofAgain.status(proofAgain.signatureCard)).toHaveText('Submitted');
-  await expect(proofAgain.status(proofAgain.attachmentCard)).toHaveText('Submitted');
+  await expect(proofAgain.status(proofAgain.signatureCard)).toHaveText('Sent ✓');
+  await expect(proofAgain.status(proofAgain.attachmentCard)).toHaveText('Sent ✓');
   await expect(proofAgain.photos).toHaveCount(1);
   await reopened.screenshot(shot('2-proof-reopened'));
 });

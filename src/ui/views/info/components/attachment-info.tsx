@@ -1,6 +1,6 @@
 import type { AttachmentValue, SignatureValue } from '../../../../store/table/attachment';
 import type { ProofRecordState } from '../../../../services/jobs/proof-progress';
-import { proofStateText } from '../../../proof-state-text';
+import { ProofStateLine } from '../../../components/proof-state-line';
 import { releasedText, type Thumbnail } from '../../../components/photo-thumbnails';
 import './attachment-info.css';
 
@@ -22,12 +22,6 @@ function PhotoThumbnail({ state, onError }: { state: Thumbnail; onError: () => v
       {state.kind === 'broken' ? '?' : ''}
     </span>
   );
-}
-
-/** Where one proof is: still on the phone, sent, or refused by the servers. */
-function ProofStateLine({ state }: { state: ProofRecordState | undefined }) {
-  if (state === undefined) return null;
-  return <span className={`attachment-info__state attachment-info__state--${state}`}>{proofStateText[state]}</span>;
 }
 
 /** The proof recorded so far: the recipient's signature and the photos, each with where it is. */
