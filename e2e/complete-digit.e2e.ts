@@ -80,13 +80,7 @@ test('a job whose completion code never came says so, offers to refresh, names s
   await openJobDetail(page, 'Unloading', 'DO-3001');
   await page.getByRole('button', { name: 'Complete' }).click();
   const proof = new ProofPage(page);
-  const sign = await proof.openSignature();
-  await sign.typeName('Aminah Binti Ali');
-  await sign.drawSignature();
-  await sign.submit();
-  const photo = await proof.openCamera();
-  await photo.takePicture();
-  await photo.submit();
+  await proof.recordBoth();
   await expect(proof.status(proof.attachmentCard)).toHaveText(captured);
   await proof.submit();
 

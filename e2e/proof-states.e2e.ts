@@ -20,13 +20,7 @@ async function captureProof(page: Page): Promise<ProofPage> {
   await new JobDetailPage(page).action('Complete').click();
   const proof = new ProofPage(page);
   await expect(proof.title).toBeVisible();
-  const sign = await proof.openSignature();
-  await sign.typeName('Aminah Binti Ali');
-  await sign.drawSignature();
-  await sign.submit();
-  const photo = await proof.openCamera();
-  await photo.takePicture();
-  await photo.submit();
+  await proof.recordBoth();
   await expect(proof.photos).toHaveCount(1);
   return proof;
 }

@@ -72,13 +72,7 @@ test('a photo whose upload hangs when the page is closed is still on the phone w
   const photoPosts = () => posted(request, 'tracking', 'mobile/uploadFile');
   await injectFaults(request, 'tracking', [{ path: 'mobile/uploadFile', times: 1, delayMs: hang }]);
   const proof = await openProof(page);
-  const sign = await proof.openSignature();
-  await sign.typeName('Aminah Binti Ali');
-  await sign.drawSignature();
-  await sign.submit();
-  const photo = await proof.openCamera();
-  await photo.takePicture();
-  await photo.submit();
+  await proof.recordBoth();
   await expect(proof.photos).toHaveCount(1);
   await expect.poll(async () => (await photoPosts()).length).toBe(1);
   expect((await photoPosts())[0]?.status).toBeUndefined();

@@ -49,6 +49,17 @@ export class ProofPage {
     return new AttachmentPage(this.page);
   }
 
+  /** Both proofs, as the driver records them: a signature with the recipient's name, then one photo. */
+  async recordBoth(recipient = 'Aminah Binti Ali'): Promise<void> {
+    const sign = await this.openSignature();
+    await sign.typeName(recipient);
+    await sign.drawSignature();
+    await sign.submit();
+    const photo = await this.openCamera();
+    await photo.takePicture();
+    await photo.submit();
+  }
+
   /** "Submit"; the completion code screen opens only once both proofs exist. */
   async submit(): Promise<CompleteDigitPage> {
     await this.submitButton.click();

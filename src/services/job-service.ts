@@ -175,7 +175,8 @@ export class JobService {
   proofOf = (job: ListedTask | undefined): Observable<JobProof> => {
     const jobId = job?.jobId;
     if (jobId === undefined) return of(noProof);
-    return this.#database.proofStates({ jobId, orderDeliveryId: job?.orderDeliveryId }).pipe(map((states) => jobProofOf(states, { jobId, orderDeliveryId: job?.orderDeliveryId })));
+    const owner = { jobId, orderDeliveryId: job?.orderDeliveryId };
+    return this.#database.proofStates(owner).pipe(map((states) => jobProofOf(states, owner)));
   };
   /** The same for every stored job at once, for a list of jobs. */
   proofStates = (): Observable<ProofStates> => this.#database.proofStates();
