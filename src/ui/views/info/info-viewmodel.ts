@@ -148,19 +148,6 @@ export class InfoViewModel extends ViewModel {
     return this.#signature;
   }
 
-  /** Where the signature is: on the phone, sent or refused; undefined while there is none. */
-  get signatureState(): ProofRecordState | undefined {
-    const row = this.#signature;
-    if (row === undefined) return undefined;
-    const known = this.#proof?.signature;
-    return known === undefined || known === 'none' ? storedProofState(row) : known;
-  }
-
-  /** Where the photo is; the row alone tells it until the states are read. */
-  photoState(photo: AttachmentValue): ProofRecordState {
-    return this.#proof?.photos.get(photo.id) ?? storedProofState(photo);
-  }
-
   /** The drop-off's telephone link; none when the job has no drop-off phone. */
   get dropoffPhoneLink(): string | undefined {
     const phone = this.#task?.dropOff.phone;
@@ -220,6 +207,19 @@ export class InfoViewModel extends ViewModel {
     if (this.#cartons.kind !== 'read') return [];
     const search = this.searchController.text.toLowerCase();
     return this.#cartons.cartons.filter((carton) => (carton.sku ?? '').toLowerCase().includes(search));
+  }
+
+  /** Where the signature is: on the phone, sent or refused; undefined while there is none. */
+  get signatureState(): ProofRecordState | undefined {
+    const row = this.#signature;
+    if (row === undefined) return undefined;
+    const known = this.#proof?.signature;
+    return known === undefined || known === 'none' ? storedProofState(row) : known;
+  }
+
+  /** Where the photo is; the row alone tells it until the states are read. */
+  photoState(photo: AttachmentValue): ProofRecordState {
+    return this.#proof?.photos.get(photo.id) ?? storedProofState(photo);
   }
 
   thumbnail(photo: AttachmentValue): Thumbnail {
