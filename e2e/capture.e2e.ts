@@ -1,5 +1,6 @@
 import { AttachmentPage } from './pages/attachment-page';
 import { HomePage } from './pages/home-page';
+import { captured } from './pages/proof-page';
 import { SignaturePage } from './pages/signature-page';
 import { resetServers, serverRequests, signIn } from './support/company-servers';
 import { openJobDetail, startTheDay } from './support/driver-day';
@@ -58,7 +59,7 @@ test('the driver signs job 1005 and attaches a photo, and the proof screen shows
   // The camera is released with the screen, and it asked for no microphone.
   expect(await tracks.evaluate((all) => all.map((track) => `${track.kind}:${track.readyState}`))).toEqual(['video:ended']);
 
-  await expect(page.getByText('Submitted')).toHaveCount(2);
+  await expect(page.getByText('Sent ✓', { exact: true })).toHaveCount(2);
   expect(await signaturePosts()).toBe(1);
   await expect(page.getByText('attachment.jpg')).toBeVisible();
   // The list shows the small copy kept beside the photo, not the photo itself.
@@ -111,7 +112,7 @@ test('with the location refused, a signature is not recorded: the screen says so
   await context.setGeolocation({ latitude: 3.139, longitude: 101.6869, accuracy: 10 });
   await sign.submit();
   await expect(proof).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Sign Document' }).getByText('Submitted', { exact: true })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Sign Document' }).getByText(captured)).toBeVisible();
 });
 
 test('a sent photo whose file the phone let go says so on the detail and proof screens', async ({ page, request, context }) => {

@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 import type { CompleteDigitPage } from './pages/complete-digit-page';
-import { ProofPage } from './pages/proof-page';
+import { ProofPage, captured } from './pages/proof-page';
 import { serverRequests, signIn, thirdDriver } from './support/company-servers';
 import { openJobDetail, startTheDay } from './support/driver-day';
 
@@ -29,7 +29,7 @@ test('job 1005 needs both proofs before its code, takes only its own code, then 
   await sign.typeName('Aminah Binti Ali');
   await sign.drawSignature();
   await sign.submit();
-  await expect(proof.status(proof.signatureCard)).toHaveText('Submitted');
+  await expect(proof.status(proof.signatureCard)).toHaveText(captured);
   expect(await proof.submitLooksEnabled()).toBe(false);
   await proof.submit();
   await expect(proof.title).toBeVisible();
@@ -37,7 +37,7 @@ test('job 1005 needs both proofs before its code, takes only its own code, then 
   const photo = await proof.openCamera();
   await photo.takePicture();
   await photo.submit();
-  await expect(proof.status(proof.attachmentCard)).toHaveText('Submitted');
+  await expect(proof.status(proof.attachmentCard)).toHaveText(captured);
   await expect(proof.photos).toHaveCount(1);
   // The thumbnail shows the photo file itself, not the broken-image placeholder.
   const thumbnail = proof.photos.getByRole('img', { name: 'Photo' });
@@ -80,14 +80,8 @@ test('a job whose completion code never came says so, offers to refresh, names s
   await openJobDetail(page, 'Unloading', 'DO-3001');
   await page.getByRole('button', { name: 'Complete' }).click();
   const proof = new ProofPage(page);
-  const sign = await proof.openSignature();
-  await sign.typeName('Aminah Binti Ali');
-  await sign.drawSignature();
-  await sign.submit();
-  const photo = await proof.openCamera();
-  await photo.takePicture();
-  await photo.submit();
-  await expect(proof.status(proof.attachmentCard)).toHaveText('Submitted');
+  await proof.recordBoth();
+  await expect(proof.status(proof.attachmentCard)).toHaveText(captured);
   await proof.submit();
 
   await expect(page.getByText('The completion code for this job was not received.')).toBeVisible();

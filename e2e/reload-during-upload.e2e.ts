@@ -72,13 +72,7 @@ test('a photo whose upload hangs when the page is closed is still on the phone w
   const photoPosts = () => posted(request, 'tracking', 'mobile/uploadFile');
   await injectFaults(request, 'tracking', [{ path: 'mobile/uploadFile', times: 1, delayMs: hang }]);
   const proof = await openProof(page);
-  const sign = await proof.openSignature();
-  await sign.typeName('Aminah Binti Ali');
-  await sign.drawSignature();
-  await sign.submit();
-  const photo = await proof.openCamera();
-  await photo.takePicture();
-  await photo.submit();
+  await proof.recordBoth();
   await expect(proof.photos).toHaveCount(1);
   await expect.poll(async () => (await photoPosts()).length).toBe(1);
   expect((await photoPosts())[0]?.status).toBeUndefined();
@@ -101,10 +95,10 @@ test('a photo whose upload hangs when the page is closed is still on the phone w
   expect(second?.files?.map((file) => [file.field, file.sha256])).toEqual(first?.files?.map((file) => [file.field, file.sha256]));
   expect((await posted(request, 'api', 'esigning/create')).map((record) => record.status)).toEqual([200]);
 
-  // The proof screen still shows both proofs from the phone's store.
+  // The proof screen still shows both proofs from the phone's store, both with the servers now.
   const proofAgain = await openProof(reopened);
-  await expect(proofAgain.status(proofAgain.signatureCard)).toHaveText('Submitted');
-  await expect(proofAgain.status(proofAgain.attachmentCard)).toHaveText('Submitted');
+  await expect(proofAgain.status(proofAgain.signatureCard)).toHaveText('Sent ✓');
+  await expect(proofAgain.status(proofAgain.attachmentCard)).toHaveText('Sent ✓');
   await expect(proofAgain.photos).toHaveCount(1);
   await reopened.screenshot(shot('2-proof-reopened'));
 });

@@ -3,6 +3,9 @@ import { AttachmentPage } from './attachment-page';
 import { CompleteDigitPage } from './complete-digit-page';
 import { SignaturePage } from './signature-page';
 
+/** A card's state once its proof is stored, whether or not the servers have it yet. */
+export const captured = /^(Saved on phone — not sent yet|Sent ✓)$/;
+
 /** "Proof of Delivery": the signature card, the photo card and "Submit". */
 export class ProofPage {
   readonly title: Locator;
@@ -26,9 +29,9 @@ export class ProofPage {
     this.submitButton = page.getByRole('button', { name: 'Submit' });
   }
 
-  /** The card's status chip: "Submitted" or "Not Submitted". */
+  /** The card's status chip: "Not Submitted", or where its proof is. */
   status(card: Locator): Locator {
-    return card.getByText(/^(Submitted|Not Submitted)$/);
+    return card.getByText(/^(Not Submitted|Saved on phone — not sent yet|Sent ✓|Refused — see Waiting to send)$/);
   }
 
   /** Whether "Submit" is drawn in the accent colour (it takes taps either way). */
@@ -44,6 +47,17 @@ export class ProofPage {
   async openCamera(): Promise<AttachmentPage> {
     await this.attachHere.click();
     return new AttachmentPage(this.page);
+  }
+
+  /** Both proofs, as the driver records them: a signature with the recipient's name, then one photo. */
+  async recordBoth(recipient = 'Aminah Binti Ali'): Promise<void> {
+    const sign = await this.openSignature();
+    await sign.typeName(recipient);
+    await sign.drawSignature();
+    await sign.submit();
+    const photo = await this.openCamera();
+    await photo.takePicture();
+    await photo.submit();
   }
 
   /** "Submit"; the completion code screen opens only once both proofs exist. */

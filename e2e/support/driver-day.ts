@@ -5,7 +5,7 @@ import { type TrackingTabName, HomePage } from '../pages/home-page';
 import { JobDetailPage } from '../pages/job-detail-page';
 import { LoginPage } from '../pages/login-page';
 import { OnboardingPage } from '../pages/onboarding-page';
-import { ProofPage } from '../pages/proof-page';
+import { ProofPage, captured } from '../pages/proof-page';
 import { ScanJobPage } from '../pages/scan-job-page';
 import type { TermsPage } from '../pages/terms-page';
 import type { VerificationPage } from '../pages/verification-page';
@@ -184,7 +184,7 @@ export async function completeWithProof(detail: JobDetailPage, { code, recipient
   await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible();
   await expectAccessible(page, 'signature');
   await sign.submit();
-  await expect(proof.status(proof.signatureCard)).toHaveText('Submitted');
+  await expect(proof.status(proof.signatureCard)).toHaveText(captured);
 
   const photo = await proof.openCamera();
   await expect.poll(() => photo.previewIsLive()).toBe(true);
@@ -192,7 +192,7 @@ export async function completeWithProof(detail: JobDetailPage, { code, recipient
   await photo.takePicture();
   await expectAccessible(page, 'photo taken');
   await photo.submit();
-  await expect(proof.status(proof.attachmentCard)).toHaveText('Submitted');
+  await expect(proof.status(proof.attachmentCard)).toHaveText(captured);
   await expect(proof.photos).toHaveCount(1);
 
   const digits = await proof.submit();

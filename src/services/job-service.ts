@@ -19,8 +19,9 @@ import type { CleanUpReport, StoreCleanUp } from './jobs/store-clean-up';
 import type { UploadCounts, UploadKindName } from './jobs/upload-queue';
 import { UploadQueue } from './jobs/upload-queue';
 import { OfficeChangeHold } from './jobs/office-change-hold';
+import { type JobProof, type ProofStates, jobProofOf, noProof } from './jobs/proof-progress';
 import type { OfficeHeldRecord } from '../store/helper/office-marks';
-import type { Observable } from 'rxjs';
+import { type Observable, map, of } from 'rxjs';
 import { failureText } from '../lib/failure-text';
 
 /** What the job service is built from. */
@@ -170,6 +171,15 @@ export class JobService {
     this.#actions.updateCarton(carton, dropoff, pickup, remark);
   attachment = (job: ListedTask | undefined): Promise<AttachmentValue[]> => this.#actions.attachment(job);
   signature = (job: ListedTask | undefined): Promise<SignatureValue | undefined> => this.#actions.signature(job);
+  /** Where the job's signature and photos are (on the phone, sent, refused), again after every change; ends with a failed read. */
+  proofOf = (job: ListedTask | undefined): Observable<JobProof> => {
+    const jobId = job?.jobId;
+    if (jobId === undefined) return of(noProof);
+    const owner = { jobId, orderDeliveryId: job?.orderDeliveryId };
+    return this.#database.proofStates(owner).pipe(map((states) => jobProofOf(states, owner)));
+  };
+  /** The same for every stored job at once, for a list of jobs. */
+  proofStates = (): Observable<ProofStates> => this.#database.proofStates();
 }
 
 /** Builds the value the first time it is asked for; a failed build is tried again at the next ask. */

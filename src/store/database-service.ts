@@ -16,6 +16,7 @@ import type { RetentionTableHelper } from './helper/retention-table-helper';
 import type { OfficeChangeTableHelper } from './helper/office-change-table-helper';
 import { type OfficeChangedJob, type OfficeHeldRecord, type OfficeListing, readOfficeMarks } from './helper/office-marks';
 import { latestConversion } from './helper/latest-conversion';
+import { type ProofOwner, type ProofStates, proofStateTables, readProofStates } from './helper/proof-states';
 import { StatusLogTableHelper } from './helper/status-log-table-helper';
 import { TaskTableHelper } from './helper/task-table-helper';
 import { BatchStep } from './batch-step';
@@ -505,5 +506,10 @@ export class DatabaseService implements UploadStore {
 
   selectAttachmentBy(orderDeliveryId: number): Promise<AttachmentValue[]> {
     return this.#attachments.getFile(orderDeliveryId);
+  }
+
+  /** Where each signature and photo of one job (of every job without `owner`) is, now and after every change. */
+  proofStates(owner?: ProofOwner): Observable<ProofStates> {
+    return this.#db.watch(proofStateTables, () => readProofStates(this.#db, owner));
   }
 }

@@ -14,10 +14,16 @@ export interface UploadRowOf {
 
 export type UploadKindName = keyof UploadRowOf;
 
+/**
+ * A row as the queue saw it when the servers refused it: a row changed since (a signature
+ * signed again) is another record, which the refusal does not name.
+ */
+export const refusalKey = (row: object): string => JSON.stringify(row);
+
 /** A record the servers refused, as kept beside the upload tables. */
 export interface StoredRefusal {
   readonly rowId: number;
-  /** The row as it was when refused. */
+  /** The row as it was when refused (`refusalKey`). */
   readonly rowKey: string;
   readonly message: string;
   readonly tries: number;

@@ -1,5 +1,5 @@
 import { type Observable, type Subscription, firstValueFrom } from 'rxjs';
-import type { StoredRefusal, UploadKindName } from '../../store/upload-rows';
+import { type StoredRefusal, type UploadKindName, refusalKey } from '../../store/upload-rows';
 import type { Clock } from '../../platform/clock';
 import type { Log } from '../../platform/log';
 import { type RetryBackoffOptions, retryDelay } from './retry-backoff';
@@ -245,7 +245,7 @@ class BatchRun<R extends { readonly id: number }> {
   }
 }
 
-const rowKey = (row: object) => JSON.stringify(row);
+const rowKey = refusalKey;
 
 /**
  * The queue of one kind of row. At most one batch runs at a time, and while it runs the

@@ -1,3 +1,4 @@
+import { UnsentIcon } from './icons';
 import './unsent-badge.css';
 
 export const unsentText = 'Not sent yet';
@@ -6,17 +7,7 @@ export const unsentText = 'Not sent yet';
 export function UnsentBadge() {
   return (
     <span className="unsent-badge" role="img" aria-label={unsentText}>
-      {/* An arrow up into a cloud: it is still to go up. */}
-      <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d="M7 18a5 5 0 0 1-.6-9.96A6 6 0 0 1 18 9a4.5 4.5 0 0 1 0 9M12 12v8M9 15l3-3 3 3"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <UnsentIcon />
       <span aria-hidden="true">{unsentText}</span>
     </span>
   );

@@ -351,6 +351,25 @@ describe('tabs and selection', () => {
     await vi.waitFor(() => expect(platform.http.requestsTo('joblist/history.json')).toHaveLength(1));
   });
 
+  it('History tells where each done job’s proof is, followed from the store only while the tab shows', async () => {
+    const { viewModel, tables } = await setUp([job(1, { status: 'Complete' }), job(2, { status: 'Complete' })]);
+    const signature = { path: 'documents/1.jpg', jobId: 1, date: '2026-01-15 09:40:00', gps: '3.1,101.6', remark: 'Ali', status: 'Unloading', uploaded: false };
+    await tables.signatureValues.insert(signature);
+    await tables.attachmentValues.insert({ path: 'documents/p.jpg', oDelivId: 4001, statusId: 8, date: '2026-01-15 09:41:00', uploaded: true });
+    const [first, second] = viewModel.completedJobs as ListedTask[];
+    expect(viewModel.historyProof(first as ListedTask)).toBeUndefined();
+
+    viewModel.index = HomeTab.history;
+    await vi.waitFor(() => expect(viewModel.historyProof(first as ListedTask)).toBe('saved'));
+    // Nothing captured on this phone: no line, rather than a false "Not Submitted".
+    expect(viewModel.historyProof(second as ListedTask)).toBeUndefined();
+    await tables.signatureValues.update({ column: 'jobId', equals: 1 }, { uploaded: true });
+    await vi.waitFor(() => expect(viewModel.historyProof(first as ListedTask)).toBe('sent'));
+
+    viewModel.index = HomeTab.home;
+    expect(viewModel.historyProof(first as ListedTask)).toBeUndefined();
+  });
+
   it('a tracking page chosen sets the action label and empties the selection; "Select All" ticks that page', async () => {
     const { viewModel, ids } = await setUp([job(1), job(2), job(3, { status: 'Loading' })]);
     expect(viewModel.actionLabel).toBe('Verify Selected');

@@ -15,6 +15,7 @@ import { DisplayContrastService } from '../../../services/display-contrast-servi
 import { JobService } from '../../../services/job-service';
 import type { JobDownloadState } from '../../../services/jobs/job-sync';
 import { type UploadQueueState, hasUnsent } from '../../../services/jobs/upload-queue';
+import { type ProofRecordState, type ProofStates, jobProofOf, wholeProofState } from '../../../services/jobs/proof-progress';
 import { ViewModel } from '../../view-model';
 import { jobsOnTruck } from '../../plate-check';
 import { TextInput } from '../../components/text-input';
@@ -110,6 +111,9 @@ export class HomeViewModel extends ViewModel {
   /** Records held because the office changed their job; followed only while such a job is stored. */
   heldRecords = 0;
   #heldFollowing: Subscription | undefined;
+  /** Where every stored job's proofs are; followed only while the History tab shows them. */
+  #proofStates: ProofStates | undefined;
+  #proofFollowing: Subscription | undefined;
   selectedJobs: readonly ListedTask[] = [];
   profile: Profile | undefined;
   trackingTab: number = TrackingTab.assigned;
@@ -278,6 +282,13 @@ export class HomeViewModel extends ViewModel {
     return this.#strip.uploads;
   }
 
+  /** Where a history card's proof is, signature and photos told as one; undefined when none is stored here. */
+  historyProof(job: Pick<ListedTask, 'jobId' | 'orderDeliveryId'>): ProofRecordState | undefined {
+    if (this.#proofStates === undefined) return undefined;
+    const state = wholeProofState(jobProofOf(this.#proofStates, job));
+    return state === 'none' ? undefined : state;
+  }
+
   /** Whether the job's card shows "Not sent yet": something of it is still only on the phone. */
   isUnsent(job: ListedTask): boolean {
     return job.jobId !== undefined && hasUnsent(this.uploads, { jobId: job.jobId, orderDeliveryId: job.orderDeliveryId });
@@ -298,6 +309,7 @@ export class HomeViewModel extends ViewModel {
     this.selectedJobs = [];
     this.searchController.setText('');
     this.searchController.setFocus(false);
+    this.#followProof(tab === HomeTab.history);
     if (tab === HomeTab.history) {
       void this.#jobs.getHistory().then(() => this.notifyListeners());
     }
@@ -515,10 +527,34 @@ export class HomeViewModel extends ViewModel {
   override dispose(): void {
     for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
     this.#followHeld(false);
+    this.#followProof(false);
     this.#releaseBack();
     this.#releaseContrast();
     this.#strip.dispose();
     super.dispose();
+  }
+
+  // Every proof of the month is read again at each change of one: only while History shows.
+  #followProof(follow: boolean): void {
+    if (follow && this.#proofFollowing === undefined) {
+      this.#proofFollowing = this.#jobs.proofStates().subscribe({
+        next: (states) => {
+          this.#proofStates = states;
+          this.notifyListeners();
+        },
+        error: (error: unknown) => {
+          // The cards then show no proof line; the next visit of the tab reads again.
+          this.#log(`Where the proofs are could not be read: ${failureText(error)}`);
+          this.#proofFollowing = undefined;
+          this.#proofStates = undefined;
+          this.notifyListeners();
+        },
+      });
+    } else if (!follow && this.#proofFollowing !== undefined) {
+      this.#proofFollowing.unsubscribe();
+      this.#proofFollowing = undefined;
+      this.#proofStates = undefined;
+    }
   }
 
   // The held records' read follows every status change, so it runs only while a job the office changed is stored.

@@ -77,7 +77,9 @@ export function InfoView() {
           <>
             <AttachmentInfo
               signature={viewModel.signature}
+              signatureState={viewModel.signatureState}
               attachments={viewModel.attachments}
+              photoState={(photo) => viewModel.photoState(photo)}
               thumbnail={(photo) => viewModel.thumbnail(photo)}
               onThumbnailError={(photo) => viewModel.onThumbnailError(photo)}
               onSignature={() => viewModel.openSignature()}

@@ -18,6 +18,7 @@ import { InfoViewModel } from './info-viewmodel';
 import type { AppDatabase } from '../../../store/db';
 import { storeRows } from '../../../testing/store-rows';
 import { TaskTableHelper } from '../../../store/helper/task-table-helper';
+import { refusalKey } from '../../../store/upload-rows';
 
 /** What the driver does with the next dialog of a kind; `close` is the system back action. */
 type Reply = { text: string } | 'close';
@@ -218,6 +219,25 @@ describe('the floating action by stage', () => {
     await reloaded;
     expect(viewModel.attachments.map((photo) => photo.path)).toEqual(['documents/photo-1.jpg']);
     expect(viewModel.signature).toMatchObject({ path: 'documents/1003.jpg', remark: 'Aminah' });
+  });
+});
+
+describe('where the proof is', () => {
+  it('each signature and photo tells it, and follows the upload queue while the screen is open', async () => {
+    const viewModel = await openJob('Unloading');
+    await jobs.updateSignature(viewModel.task, 'documents/1003.jpg', 'Aminah');
+    await jobs.updateAttachment(viewModel.task, 'documents/photo-1.jpg');
+    await jobs.updateAttachment(viewModel.task, 'documents/photo-2.jpg');
+    await Promise.all([viewModel.loadSignature(), viewModel.loadAttachments()]);
+    const [first, second] = viewModel.attachments;
+    if (first === undefined || second === undefined) throw new Error('two photos expected');
+    const told = () => [viewModel.signatureState, viewModel.photoState(first), viewModel.photoState(second)];
+    await expect.poll(told).toEqual(['saved', 'saved', 'saved']);
+
+    await store.markSent('signature', [viewModel.signature as NonNullable<typeof viewModel.signature>]);
+    await store.markSent('attachment', [first]);
+    await store.keepRefused('attachment', { rowId: second.id, rowKey: refusalKey(second), message: 'Closed', tries: 1 }, 0);
+    await expect.poll(told).toEqual(['sent', 'sent', 'refused']);
   });
 });
 

@@ -15,6 +15,7 @@ import { JobService } from '../../../services/job-service';
 import { DatabaseService } from '../../../store/database-service';
 import { officeMarkText } from '../../office-mark';
 import { hasUnsent } from '../../../services/jobs/upload-queue';
+import { type JobProof, type ProofRecordState, storedProofState } from '../../../services/jobs/proof-progress';
 import { SendingStripFeed } from '../../sending-strip-feed';
 import { ViewModel } from '../../view-model';
 import { jobsOnTruck } from '../../plate-check';
@@ -70,6 +71,9 @@ export class InfoViewModel extends ViewModel {
   readonly sendingStrip: SendingStripFeed;
   readonly #officeSubscription: { unsubscribe(): void };
   #officeMark: string | undefined;
+  /** Where the job's signature and photos are, followed from the store; undefined until read, or when it cannot be. */
+  #proof: JobProof | undefined;
+  readonly #proofSubscription: { unsubscribe(): void };
   /** Settles when the job's cartons and the proof rows of construction are read (or failed). */
   readonly loaded: Promise<void>;
 
@@ -93,6 +97,17 @@ export class InfoViewModel extends ViewModel {
       const changed = jobs.find(({ task }) => task.jobId !== undefined && task.jobId === this.#task?.jobId);
       this.#officeMark = changed === undefined ? undefined : officeMarkText(changed.mark);
       this.notifyListeners();
+    });
+    this.#proofSubscription = this.#jobs.proofOf(this.#task).subscribe({
+      next: (proof) => {
+        this.#proof = proof;
+        this.notifyListeners();
+      },
+      error: (error: unknown) => {
+        this.#log.write(`Where the proofs are could not be read: ${failureText(error)}`);
+        this.#proof = undefined;
+        this.notifyListeners();
+      },
     });
     const cartons = this.#task === undefined ? Promise.resolve() : this.#readCartons();
     this.loaded = Promise.all([cartons.then(() => this.notifyListeners()), this.#loadProof()]).then(() => this.notifyListeners());
@@ -125,6 +140,7 @@ export class InfoViewModel extends ViewModel {
   override dispose(): void {
     this.sendingStrip.dispose();
     this.#officeSubscription.unsubscribe();
+    this.#proofSubscription.unsubscribe();
     this.#thumbnails.dispose();
     super.dispose();
   }
@@ -218,6 +234,19 @@ export class InfoViewModel extends ViewModel {
     if (this.#cartons.kind !== 'read') return [];
     const search = this.searchController.text.toLowerCase();
     return this.#cartons.cartons.filter((carton) => (carton.sku ?? '').toLowerCase().includes(search));
+  }
+
+  /** Where the signature is: on the phone, sent or refused; undefined while there is none. */
+  get signatureState(): ProofRecordState | undefined {
+    const row = this.#signature;
+    if (row === undefined) return undefined;
+    const known = this.#proof?.signature;
+    return known === undefined || known === 'none' ? storedProofState(row) : known;
+  }
+
+  /** Where the photo is; the row alone tells it until the states are read. */
+  photoState(photo: AttachmentValue): ProofRecordState {
+    return this.#proof?.photos.get(photo.id) ?? storedProofState(photo);
   }
 
   thumbnail(photo: AttachmentValue): Thumbnail {

@@ -3,8 +3,11 @@ import { useLocator } from '../../locator-context';
 import type { AttachmentValue } from '../../../store/table/attachment';
 import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
+import { UnsentIcon } from '../../components/icons';
 import { useViewModel } from '../../use-view-model';
 import { releasedText, type Thumbnail as ThumbnailState } from '../../components/photo-thumbnails';
+import type { ProofState } from '../../../services/jobs/proof-progress';
+import { proofStateText } from '../../proof-state-text';
 import { ProofViewModel } from './proof-viewmodel';
 import { SendingStripView } from '../home/components/sending-strip-view';
 import './proof-view.css';
@@ -25,7 +28,8 @@ export function ProofView() {
           icon="assets/edit.png"
           title="Sign Document"
           text="You are required to input your recipient’s signature and name"
-          submitted={viewModel.isSigned}
+          state={viewModel.signatureState}
+          onRefused={() => viewModel.openWaiting()}
           link="Sign now"
           onLink={() => void viewModel.openSign()}
         />
@@ -34,7 +38,8 @@ export function ProofView() {
           icon="assets/gallery.png"
           title="File Attachment"
           text="You are required to attach an image by capture it as a proof"
-          submitted={viewModel.hasAttachment}
+          state={viewModel.attachmentState}
+          onRefused={() => viewModel.openWaiting()}
           link="Attach here"
           onLink={() => void viewModel.openCamera()}
         >
@@ -66,19 +71,20 @@ interface ProofCardProps {
   icon: string;
   title: string;
   text: string;
-  submitted: boolean;
+  state: ProofState;
+  onRefused: () => void;
   link: string;
   onLink: () => void;
   children?: ReactNode;
 }
 
 /** One proof the job needs: its state, what the driver must do, and the link that does it. */
-function ProofCard({ id, icon, title, text, submitted, link, onLink, children }: ProofCardProps) {
+function ProofCard({ id, icon, title, text, state, onRefused, link, onLink, children }: ProofCardProps) {
   return (
     <section className="proof-card" aria-labelledby={id}>
       <div className="proof-card__top">
         <img className="proof-card__icon" src={icon} alt="" width={40} height={40} />
-        <StatusChip submitted={submitted} />
+        <StatusChip state={state} onRefused={onRefused} />
       </div>
       <h2 id={id} className="proof-card__title">
         {title}
@@ -92,13 +98,33 @@ function ProofCard({ id, icon, title, text, submitted, link, onLink, children }:
   );
 }
 
-function StatusChip({ submitted }: { submitted: boolean }) {
-  return (
-    <span className={`proof-chip ${submitted ? 'proof-chip--submitted' : 'proof-chip--missing'}`}>
-      <img className="proof-chip__icon" src={submitted ? 'assets/check.png' : 'assets/alert.png'} alt="" width={16} height={16} />
-      {submitted ? 'Submitted' : 'Not Submitted'}
-    </span>
-  );
+/** Where the card's proof is; a refused one leads to the screen where it can be sent again. */
+function StatusChip({ state, onRefused }: { state: ProofState; onRefused: () => void }) {
+  const text = proofStateText[state];
+  switch (state) {
+    case 'none':
+      return (
+        <span className="proof-chip proof-chip--missing">
+          <img className="proof-chip__icon" src="assets/alert.png" alt="" width={16} height={16} />
+          {text}
+        </span>
+      );
+    case 'saved':
+      return (
+        <span className="proof-chip proof-chip--saved">
+          <UnsentIcon size={16} />
+          {text}
+        </span>
+      );
+    case 'sent':
+      return <span className="proof-chip proof-chip--submitted">{text}</span>;
+    case 'refused':
+      return (
+        <button type="button" className="proof-chip proof-chip--refused" onClick={onRefused}>
+          {text}
+        </button>
+      );
+  }
 }
 
 function PhotoEntry({ attachment, thumbnail, onError }: { attachment: AttachmentValue; thumbnail: ThumbnailState; onError: () => void }) {

@@ -1,3 +1,4 @@
+import { throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../navigation/navigation-service';
 import { Task } from '../../../records/task';
@@ -10,6 +11,7 @@ import { JobService } from '../../../services/job-service';
 import { OpenJob } from '../../navigation/open-job';
 import { ProofViewModel } from './proof-viewmodel';
 import { storeRows } from '../../../testing/store-rows';
+import { refusalKey } from '../../../store/upload-rows';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
@@ -76,6 +78,49 @@ describe('ProofViewModel on opening', () => {
     expect(viewModel.thumbnail('temporary/photo-1.jpg')).toEqual({ kind: 'released' });
     // Not sent and gone: that is a loss, and stays shown as one.
     expect(viewModel.thumbnail('temporary/photo-2.jpg')).toEqual({ kind: 'broken' });
+  });
+});
+
+describe('ProofViewModel card states', () => {
+  it('follow the store while the screen is open: on the phone, then sent or refused, photos told together', async () => {
+    const { locator, tables, open, sign, photograph } = await setUp();
+    const viewModel = open();
+    await viewModel.ready;
+    expect([viewModel.signatureState, viewModel.attachmentState]).toEqual(['none', 'none']);
+
+    await sign();
+    await photograph('photo-1.jpg');
+    await photograph('photo-2.jpg');
+    await Promise.all([viewModel.loadSignature(), viewModel.loadAttachments()]);
+    expect([viewModel.signatureState, viewModel.attachmentState]).toEqual(['saved', 'saved']);
+
+    // What the upload queue writes as the servers answer; the screen reads nothing again itself.
+    const redrawn = vi.fn();
+    viewModel.subscribe(redrawn);
+    await tables.signatureValues.update({ column: 'jobId', equals: 1005 }, { uploaded: true });
+    const [first, second] = await tables.attachmentValues.select();
+    await tables.attachmentValues.update({ column: 'id', equals: first?.id as number }, { uploaded: true });
+    await vi.waitFor(() => expect(viewModel.signatureState).toBe('sent'));
+    // One of two photos sent: the card still says they are not all sent.
+    expect(viewModel.attachmentState).toBe('saved');
+    await locator.get(DatabaseService).keepRefused('attachment', { rowId: second?.id as number, rowKey: refusalKey(second as object), message: 'Closed', tries: 1 }, 0);
+    await vi.waitFor(() => expect(viewModel.attachmentState).toBe('refused'));
+    await locator.get(DatabaseService).dropRefused('attachment', [second?.id as number]);
+    await tables.attachmentValues.update({ column: 'id', equals: second?.id as number }, { uploaded: true });
+    await vi.waitFor(() => expect(viewModel.attachmentState).toBe('sent'));
+    expect(redrawn).toHaveBeenCalled();
+  });
+
+  it('tell what the rows say when where they are cannot be read', async () => {
+    const { locator, platform, tables, open, sign, photograph } = await setUp();
+    await sign();
+    await photograph('photo-1.jpg');
+    await tables.signatureValues.update({ column: 'jobId', equals: 1005 }, { uploaded: true });
+    vi.spyOn(locator.get(JobService), 'proofOf').mockReturnValue(throwError(() => new Error('disk I/O error')));
+    const viewModel = open();
+    await viewModel.ready;
+    expect([viewModel.signatureState, viewModel.attachmentState]).toEqual(['sent', 'saved']);
+    expect(platform.log.lines.at(-1)).toContain('disk I/O error');
   });
 });
 

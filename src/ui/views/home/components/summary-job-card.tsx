@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import type { ListedTask } from '../../../../records/task';
 import { UnsentBadge } from '../../../components/unsent-badge';
+import type { ProofRecordState } from '../../../../services/jobs/proof-progress';
+import { ProofStateLine } from '../../../components/proof-state-line';
 import './summary-job-card.css';
 
 /** A summary card's height at the phone's default text size, so a list seldom has to move its cards once measured. */
@@ -27,13 +29,15 @@ interface Props {
   onOpen: (job: ListedTask) => void;
   /** Something recorded for the job is still only on the phone. */
   unsent?: boolean;
+  /** Where the job's proof of delivery is; absent when none is stored on the phone. */
+  proof?: ProofRecordState;
 }
 
 /**
  * A job on the Home and History lists: box, two lines and a chevron; tapping opens its details.
  * The box is drawn by its style, not as an image: a list mounts cards at every frame of a fling.
  */
-export const SummaryJobCard = memo(function SummaryJobCard({ job, title, subtitle, onOpen, unsent = false }: Props) {
+export const SummaryJobCard = memo(function SummaryJobCard({ job, title, subtitle, onOpen, unsent = false, proof }: Props) {
   return (
     <button type="button" className="summary-job-card" onClick={() => onOpen(job)}>
       <span className="summary-job-card__texts">
@@ -44,6 +48,7 @@ export const SummaryJobCard = memo(function SummaryJobCard({ job, title, subtitl
         <span className="summary-job-card__subtitle">
           <KeepTimesWhole text={subtitle} />
         </span>
+        <ProofStateLine state={proof} label="Proof: " />
       </span>
       <svg className="summary-job-card__chevron" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
         <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />

@@ -29,6 +29,7 @@ export function HistoryPage({ viewModel }: { viewModel: HomeViewModel }) {
               job={job}
               onOpen={openJob}
               unsent={viewModel.isUnsent(job)}
+              proof={viewModel.historyProof(job)}
             />
           )}
         />
@@ -54,6 +55,7 @@ function OfficeChangedJobs({ viewModel, openJob }: { viewModel: HomeViewModel; o
               subtitle={`${task.delivery.doNumber ?? ''} : ${officeMarkText(mark)}`}
               job={task}
               onOpen={openJob}
+              proof={viewModel.historyProof(task)}
             />
           </li>
         ))}

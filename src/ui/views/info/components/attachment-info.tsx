@@ -1,10 +1,14 @@
 import type { AttachmentValue, SignatureValue } from '../../../../store/table/attachment';
+import type { ProofRecordState } from '../../../../services/jobs/proof-progress';
+import { ProofStateLine } from '../../../components/proof-state-line';
 import { releasedText, type Thumbnail } from '../../../components/photo-thumbnails';
 import './attachment-info.css';
 
 interface Props {
   signature: SignatureValue | undefined;
+  signatureState: ProofRecordState | undefined;
   attachments: readonly AttachmentValue[];
+  photoState: (photo: AttachmentValue) => ProofRecordState;
   thumbnail: (photo: AttachmentValue) => Thumbnail;
   onThumbnailError: (photo: AttachmentValue) => void;
   onSignature: () => void;
@@ -20,8 +24,8 @@ function PhotoThumbnail({ state, onError }: { state: Thumbnail; onError: () => v
   );
 }
 
-/** The proof recorded so far: the recipient's signature and the photos. */
-export function AttachmentInfo({ signature, attachments, thumbnail, onThumbnailError, onSignature, onPhoto }: Props) {
+/** The proof recorded so far: the recipient's signature and the photos, each with where it is. */
+export function AttachmentInfo({ signature, signatureState, attachments, photoState, thumbnail, onThumbnailError, onSignature, onPhoto }: Props) {
   const empty = signature === undefined && attachments.length === 0;
   return (
     <section className="attachment-info" aria-labelledby="attachment-info-heading">
@@ -45,6 +49,7 @@ export function AttachmentInfo({ signature, attachments, thumbnail, onThumbnailE
                 <span className="attachment-info__text">
                   <span className="attachment-info__name">Signature</span>
                   <span className="attachment-info__detail">{signature.remark}</span>
+                  <ProofStateLine state={signatureState} />
                 </span>
               </button>
             </li>
@@ -57,6 +62,7 @@ export function AttachmentInfo({ signature, attachments, thumbnail, onThumbnailE
                   <span className="attachment-info__name">attachment.jpg</span>
                   <span className="attachment-info__detail">{photo.date}</span>
                   {thumbnail(photo).kind === 'released' && <span className="attachment-info__released">{releasedText}</span>}
+                  <ProofStateLine state={photoState(photo)} />
                 </span>
               </button>
             </li>
