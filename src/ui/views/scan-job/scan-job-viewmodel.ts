@@ -5,6 +5,7 @@ import type { PreferedCompany } from '../../../records/prefered-company';
 import type { Profile } from '../../../records/profile';
 import type { CameraPreviewTarget } from '../../../platform/camera';
 import type { Log } from '../../../platform/log';
+import type { Platform } from '../../../platform/platform';
 import type { SecretMasker } from '../../../platform/secret-masking-log';
 import type { QrScanner, QrScanSession } from '../../../platform/qr-scanner';
 import type { Toasts } from '../../../platform/toasts';
@@ -13,11 +14,15 @@ import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
 import { failureText } from '../../../lib/failure-text';
+import { type CameraProblem, cameraProblemOf, openCameraSettings } from '../../camera-problem';
 
 export const notScannedText = 'Job has not been scanned yet';
 export const noPlateText = 'Please provide plate number!';
 export const noCompanyText = 'Please select prefered company';
 export const notJobNumberText = 'The scanned code is not a job number';
+export const typeNumberTitle = 'Type the job number';
+export const typeNumberDescription = "The number the other driver's QR code stands for";
+export const notTypedNumberText = 'A job number has digits only';
 export const noDriverIdText = 'Your profile has no driver id';
 export const receivedTitle = 'Received job completed';
 export const receivedDescription = 'Your have completed the received job.';
@@ -34,10 +39,12 @@ class ScanFailure extends Error {
  * very long digit strings lose precision, so those are refused.
  */
 export function jobIdOf(code: string): number {
-  if (!/^[0-9]+$/.test(code)) throw new ScanFailure(notJobNumberText);
-  const jobId = Number(code);
-  if (!Number.isSafeInteger(jobId)) throw new ScanFailure(notJobNumberText);
-  return jobId;
+  if (!isJobNumber(code)) throw new ScanFailure(notJobNumberText);
+  return Number(code);
+}
+
+function isJobNumber(code: string): boolean {
+  return /^[0-9]+$/.test(code) && Number.isSafeInteger(Number(code));
 }
 
 /** The receiving side of a job transfer: scan the giver's code, choose a company and a plate, claim the job. */
@@ -50,6 +57,7 @@ export class ScanJobViewModel extends ViewModel {
   readonly #toasts: Toasts;
   readonly #log: Log;
   readonly #secrets: SecretMasker;
+  readonly #platform: Pick<Platform, 'systemSettings' | 'log'>;
 
   readonly plateController = new TextInput(() => this.notifyListeners());
   readonly scannerKey = 'QR';
@@ -58,7 +66,8 @@ export class ScanJobViewModel extends ViewModel {
   #prefered: PreferedCompany | undefined;
   #scanner: QrScanSession | undefined;
   #scannerStarted = false;
-  #cameraProblem: string | undefined;
+  #preview: CameraPreviewTarget | undefined;
+  #cameraProblem: CameraProblem | undefined;
   #transferring = false;
 
   constructor(locator: Locator) {
@@ -71,6 +80,7 @@ export class ScanJobViewModel extends ViewModel {
     this.#toasts = locator.platform.toasts;
     this.#log = locator.platform.log;
     this.#secrets = locator.platform.secrets;
+    this.#platform = locator.platform;
     void this.companies;
   }
 
@@ -97,8 +107,35 @@ export class ScanJobViewModel extends ViewModel {
   }
 
   /** Why the camera shows nothing, for the scanner box; absent while it works. */
-  get cameraProblem(): string | undefined {
+  get cameraProblem(): CameraProblem | undefined {
     return this.#cameraProblem;
+  }
+
+  /** "Try again" in the scanner box: the driver may have allowed the camera meanwhile. */
+  async retryCamera(): Promise<void> {
+    const preview = this.#preview;
+    if (this.#cameraProblem === undefined || preview === undefined) return;
+    this.#cameraProblem = undefined;
+    this.#scannerStarted = false;
+    this.notifyListeners();
+    await this.onQRViewCreated(preview);
+  }
+
+  openSettings(): Promise<void> {
+    return openCameraSettings(this.#platform);
+  }
+
+  /**
+   * "Type the job number": what the driver types stands for a decoded code. Anything but
+   * digits is refused in the dialog, which keeps the text for correcting.
+   */
+  async typeJobNumber(): Promise<void> {
+    const typed = await this.#dialogs.askJobNumber({
+      title: typeNumberTitle,
+      description: typeNumberDescription,
+      check: (text) => (isJobNumber(text.trim()) ? undefined : notTypedNumberText),
+    });
+    if (typed !== undefined) this.#onDecoded(typed.trim());
   }
 
   /** Loads the companies to choose from; a failure (already logged by the service) leaves the list empty. */
@@ -120,6 +157,7 @@ export class ScanJobViewModel extends ViewModel {
    */
   async onQRViewCreated(preview: CameraPreviewTarget): Promise<void> {
     if (this.isDisposed) return;
+    this.#preview = preview;
     if (this.#scannerStarted) {
       this.#scanner?.attach(preview);
       return;
@@ -130,7 +168,8 @@ export class ScanJobViewModel extends ViewModel {
       session = await this.#qrScanner.start((text) => this.#onDecoded(text));
     } catch (error) {
       this.#log.write(`The camera could not be opened for scanning: ${failureText(error)}`);
-      this.#cameraProblem = `Camera unavailable: ${failureText(error)}`;
+      if (this.isDisposed) return;
+      this.#cameraProblem = cameraProblemOf(error, this.#platform.systemSettings.opensSettings);
       this.notifyListeners();
       return;
     }
