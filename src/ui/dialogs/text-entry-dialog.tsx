@@ -4,6 +4,7 @@ import type { DialogTexts } from '../overlays/dialog-service';
 import { AppButton } from '../components/app-button';
 import { DialogCard, DialogDescription, DialogTitle } from '../components/dialog-card';
 import type { TextEntryDialogModel } from './text-entry-dialog-model';
+import '../components/quiet-button.css';
 import './text-entry-dialog.css';
 
 interface Props {
@@ -76,7 +77,7 @@ export function TextEntryDialog({ request, model, label, capitals = false, digit
           </p>
         )}
         <AppButton type="submit">Verify</AppButton>
-        <button type="button" className="text-entry-dialog__cancel" onClick={() => model.cancel()}>
+        <button type="button" className="quiet-button" onClick={() => model.cancel()}>
           Cancel
         </button>
       </form>

@@ -5,6 +5,7 @@ import { BackButton } from '../../components/back-button';
 import { CameraProblemNotice } from '../../components/camera-problem-notice';
 import { useViewModel } from '../../use-view-model';
 import { ScanJobViewModel } from './scan-job-viewmodel';
+import '../../components/quiet-button.css';
 import './scan-job-view.css';
 
 export function ScanJobView() {
@@ -40,7 +41,7 @@ export function ScanJobView() {
             </div>
           )}
         </div>
-        <button type="button" className="scan-job-view__type" onClick={() => void viewModel.typeJobNumber()}>
+        <button type="button" className="quiet-button scan-job-view__type" onClick={() => void viewModel.typeJobNumber()}>
           Type the job number
         </button>
 
