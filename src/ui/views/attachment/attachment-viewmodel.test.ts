@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogService, type DialogRequest } from '../../overlays/dialog-service';
 import type { Locator } from '../../locator';
 import { JobValuesCompanion } from '../../../store/table/job';
@@ -222,16 +222,20 @@ describe('AttachmentViewModel', () => {
     expect(platform.toasts.shown).toEqual([]);
   });
 
-  it('camera refused: "Open settings" opens the app\'s page, and "Try again" once allowed shows the preview', async () => {
+  it.each([
+    ['"Try again"', (viewModel: AttachmentViewModel) => viewModel.retryCamera()],
+    ['coming back to the app', async () => platform.lifecycle.resume()],
+  ])('camera refused: "Open settings" opens the app\'s page; once allowed, %s shows the preview', async (_, comeBack) => {
     platform.camera.failure = new CameraUnavailable('Camera permission denied', 'denied');
     const viewModel = await openScreen();
     await viewModel.openSettings();
     expect(platform.systemSettings.opened).toEqual(['app']);
-    await viewModel.retryCamera();
+    await comeBack(viewModel);
+    await vi.waitFor(() => expect(platform.log.lines.filter((line) => line.startsWith('camera: denied'))).toHaveLength(2));
     expect(viewModel.cameraState).toBe('unavailable');
     platform.camera.failure = undefined;
-    await viewModel.retryCamera();
-    expect([viewModel.cameraState, viewModel.cameraProblem]).toEqual(['open', undefined]);
+    await comeBack(viewModel);
+    await vi.waitFor(() => expect([viewModel.cameraState, viewModel.cameraProblem]).toEqual(['open', undefined]));
     await viewModel.capture();
     expect(viewModel.photo).toBe(photoPath);
   });

@@ -50,6 +50,7 @@ export class AttachmentViewModel extends ViewModel {
   #handedOver = false;
   #capturing = 0;
   #torchOn = false;
+  readonly #stopResume: () => void;
 
   constructor(locator: Locator) {
     super();
@@ -59,6 +60,8 @@ export class AttachmentViewModel extends ViewModel {
     this.#openJob = locator.get(OpenJob);
     this.#location = locator.get(LocationGate);
     this.#platform = locator.platform;
+    // Back from the settings where the driver allowed the camera: the preview comes by itself.
+    this.#stopResume = this.#platform.lifecycle.onResume(() => void this.retryCamera());
   }
 
   get cameraState(): CameraState {
@@ -91,7 +94,7 @@ export class AttachmentViewModel extends ViewModel {
 
   /** "Try again": the driver may have allowed the camera meanwhile. */
   retryCamera(): Promise<void> {
-    if (this.#cameraState !== 'unavailable') return this.openCamera();
+    if (this.#cameraState !== 'unavailable' || this.isDisposed) return Promise.resolve();
     this.#cameraState = 'opening';
     this.#cameraProblem = undefined;
     this.#opening = undefined;
@@ -216,6 +219,7 @@ export class AttachmentViewModel extends ViewModel {
 
   /** Releases the camera however the screen closes; a picture never recorded is deleted. */
   override dispose(): void {
+    this.#stopResume();
     this.#camera?.close();
     this.#camera = undefined;
     this.#releaseImage();

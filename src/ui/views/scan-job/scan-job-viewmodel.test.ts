@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DialogService } from '../../overlays/dialog-service';
 import { prepareApp } from '../../../app/start-up';
 import { testSettings as settings } from '../../../testing/test-settings';
@@ -131,7 +131,7 @@ describe('ScanJobViewModel scanning', () => {
     expect(platform.systemSettings.opened).toEqual(['app']);
   });
 
-  it('"Try again" opens the camera once allowed, into the same box; a missing camera says so without steps', async () => {
+  it('"Try again", or coming back to the app, opens the camera once allowed, into the same box; a missing camera says so without steps', async () => {
     const platform = createFakePlatform();
     platform.qrScanner.failure = new CameraUnavailable('No camera found', 'missing');
     const locator = await prepareApp(platform, settings);
@@ -140,8 +140,10 @@ describe('ScanJobViewModel scanning', () => {
     expect(viewModel.cameraProblem).toEqual({ message: 'Camera unavailable: No camera found', opensSettings: false });
     await viewModel.retryCamera();
     expect(viewModel.cameraProblem?.message).toBe('Camera unavailable: No camera found');
+    // Back from the settings, scanning starts by itself.
     platform.qrScanner.failure = undefined;
-    await viewModel.retryCamera();
+    platform.lifecycle.resume();
+    await vi.waitFor(() => expect(viewModel.scanner).toBeDefined());
     expect(viewModel.cameraProblem).toBeUndefined();
     expect(platform.qrScanner.sessions.map((session) => session.targets)).toEqual([[video]]);
     platform.qrScanner.show('2001');

@@ -58,6 +58,7 @@ export class ScanJobViewModel extends ViewModel {
   readonly #log: Log;
   readonly #secrets: SecretMasker;
   readonly #platform: Pick<Platform, 'systemSettings' | 'log'>;
+  readonly #stopResume: () => void;
 
   readonly plateController = new TextInput(() => this.notifyListeners());
   readonly scannerKey = 'QR';
@@ -81,6 +82,8 @@ export class ScanJobViewModel extends ViewModel {
     this.#log = locator.platform.log;
     this.#secrets = locator.platform.secrets;
     this.#platform = locator.platform;
+    // Back from the settings where the driver allowed the camera: scanning starts by itself.
+    this.#stopResume = locator.platform.lifecycle.onResume(() => void this.retryCamera());
     void this.companies;
   }
 
@@ -237,6 +240,7 @@ export class ScanJobViewModel extends ViewModel {
   }
 
   override dispose(): void {
+    this.#stopResume();
     this.#scanner?.close();
     this.#scanner = undefined;
     super.dispose();
