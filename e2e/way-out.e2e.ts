@@ -81,7 +81,7 @@ test('camera refused: the photo and scan screens say so with the steps; the job 
   await expect(page.getByText('DO-2001')).toBeVisible();
 });
 
-test('location blocked: the question gives the steps; "Skip" closes it and says why nothing was recorded; "Try again" once allowed moves the job', async ({ page, request, context }) => {
+test('location blocked: the question gives the steps; "Skip" closes it and says why nothing was recorded; a carton remark is kept; "Try again" once allowed moves the job', async ({ page, request, context }) => {
   await resetServers(request);
   await signIn(page, request);
   const home = new HomePage(page);
@@ -101,7 +101,24 @@ test('location blocked: the question gives the steps; "Skip" closes it and says 
   await failed.getByRole('button', { name: 'Close' }).click();
   expect(await statusPosts(request)).toEqual([]);
 
+  // A carton remark that could not be stamped with the position is kept for the next try.
+  const detail = await openJobDetail(page, 'Loading', 'DO-1003');
+  const pickedUp = detail.cartonValue('SKU-TV55', 'Time Pickup:');
+  const before = await pickedUp.textContent();
+  const chip = detail.carton('SKU-TV55').getByRole('button', { name: /Pickup/ });
+  const remark = page.getByRole('dialog', { name: 'SKU-TV55 - Pickup' });
+  await chip.click();
+  await remark.getByPlaceholder('Remark').fill('Two boxes dented');
+  await remark.getByRole('button', { name: 'Verify' }).click();
+  await expect(remark).toBeHidden();
+  await expect(pickedUp).toHaveText(before ?? '');
+  await chip.click();
+  await expect(remark.getByPlaceholder('Remark')).toHaveValue('Two boxes dented');
+  await remark.getByRole('button', { name: 'Cancel' }).click();
+  await detail.back.click();
+
   // The driver follows the steps while the question is open, then taps "Try again".
+  await home.openTab('Loading');
   await home.actionButton('DO-1003', 'Start delivery').click();
   await expect(question).toBeVisible();
   await context.grantPermissions(['geolocation']);
@@ -138,6 +155,8 @@ test('a wrong plate stays in its dialog with the message and the text; "Cancel" 
   await remark.getByPlaceholder('Remark').fill('Two boxes dented');
   await remark.getByRole('button', { name: 'Cancel' }).click();
   await expect(remark).toBeHidden();
+  // A check would show its time within a moment.
+  await page.waitForTimeout(500);
   await expect(pickedUp).toHaveText(before ?? '');
   expect(await statusPosts(request)).toEqual([]);
 });
