@@ -101,7 +101,7 @@ test('with the location refused, a signature is not recorded: the screen says so
   await page.getByRole('dialog', { name: 'Location Request' }).getByRole('button', { name: 'Skip' }).click();
 
   const failed = page.getByRole('dialog', { name: 'Not updated' });
-  await expect(failed).toContainText('Nothing was recorded. Please try again.');
+  await expect(failed).toContainText('Not recorded: this record needs your position.');
   await expect(page.getByText('Sign document completed')).toHaveCount(0);
   await failed.getByRole('button', { name: 'Close' }).click();
   await expect(sign.title).toBeVisible();

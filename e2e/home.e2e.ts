@@ -108,11 +108,11 @@ test.describe('with the location allowed', () => {
     await home.actionButton('DO-1001', 'Verify Truck').click();
     await page.screenshot(shot('5-plate'));
     await home.verifyPlate('abc 123');
-    await expect(page.getByText('Truck Plate incorrect')).toBeVisible();
+    // The dialog stays with the message, for the plate to be put right.
+    await expect(page.getByRole('dialog', { name: 'Verify plate number' }).getByText('Truck Plate incorrect')).toBeVisible();
     await page.waitForTimeout(500);
     expect(await statusPosts(request)).toEqual([]);
 
-    await home.actionButton('DO-1001', 'Verify Truck').click();
     await home.verifyPlate('wxy 1234');
     await expect(home.completeDialog('Assigned Updated')).toBeVisible();
     await expect(home.completeDialog('Assigned Updated')).toContainText('Already updated to Verify Truck');
@@ -207,7 +207,7 @@ test('location refused and "Skip" shows the failure state and the job stays wher
   const failed = home.completeDialog('Not updated');
   await expect(failed).toBeVisible();
   await expect(failed.getByRole('img', { name: 'Failed' })).toBeVisible();
-  await expect(failed).toContainText('Nothing was recorded. Please try again.');
+  await expect(failed).toContainText('Not recorded: this record needs your position.');
   await expect(page.getByText('Already updated to Start delivery')).toHaveCount(0);
   await page.screenshot(shot('10-not-updated'));
   await failed.getByRole('button', { name: 'Close' }).click();

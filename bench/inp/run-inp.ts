@@ -101,7 +101,8 @@ function mainPath(firstJob: string, lastAssignedJob: string): Step[] {
       name: 'Closing the plate dialog (back)',
       budgeted: false,
       act: (page) => page.keyboard.press('Escape'),
-      shown: (page) => page.getByText('Truck Plate incorrect'),
+      // Closed without a plate, nothing is said: the page without a dialog is what shows.
+      shown: (page) => page.locator('body:not(:has([role="dialog"]))'),
     },
     {
       // The list draws only the cards near the screen: the last of a thousand must still be reached and ticked.

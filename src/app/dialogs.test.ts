@@ -5,6 +5,7 @@ import { NoticeSheet } from '../ui/bottom-sheets/notice/notice-sheet';
 import { CompleteDialog } from '../ui/dialogs/complete/complete-dialog';
 import { ConfirmDialog } from '../ui/dialogs/confirm/confirm-dialog';
 import { InfoAlertDialog } from '../ui/dialogs/info-alert/info-alert-dialog';
+import { JobNumberDialog } from '../ui/dialogs/job-number/job-number-dialog';
 import { LoadingDialog } from '../ui/dialogs/loading/loading-dialog';
 import { PermissionDialog } from '../ui/dialogs/permission/permission-dialog';
 import { QrDialog } from '../ui/dialogs/qr/qr-dialog';
@@ -24,6 +25,7 @@ it('start-up registers the view of every dialog kind and of the sheet', async ()
     InfoAlertDialog,
     CompleteDialog,
     RemarkDialog,
+    JobNumberDialog,
     QrDialog,
     PermissionDialog,
     LoadingDialog,

@@ -4,6 +4,11 @@ export interface LinkLauncher {
 }
 
 export interface SystemSettings {
+  /**
+   * Whether the phone's settings screens can be opened from the app: the Android app can; a
+   * browser cannot, so the screens give the browser's own steps instead.
+   */
+  readonly opensSettings: boolean;
   openLocationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;
 }

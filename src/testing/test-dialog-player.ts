@@ -1,6 +1,8 @@
 import type { DialogRequest, DialogService, OpenDialog } from '../ui/overlays/dialog-service';
 import { CompleteDialogModel, type CompleteDialogFacilities } from '../ui/dialogs/complete/complete-dialog-model';
 import { PermissionDialogModel } from '../ui/dialogs/permission/permission-dialog-model';
+import { InfoAlertDialogModel } from '../ui/dialogs/info-alert/info-alert-dialog-model';
+import { TextEntryDialogModel } from '../ui/dialogs/text-entry-dialog-model';
 
 /** Answers a dialog the test cares about; false leaves it to the default play. */
 export type DialogAnswer = (dialog: OpenDialog) => boolean;
@@ -23,4 +25,20 @@ export function playDialogs(dialogs: DialogService, facilities: CompleteDialogFa
     else if (top.request.variant === 'permission') new PermissionDialogModel(top.completer).skip();
   });
   return shown;
+}
+
+/**
+ * Plays the driver at a text-entry dialog through its own model: types `text` and taps
+ * "Verify"; when the dialog's check refuses it, the driver reads the message and taps
+ * "Cancel" (unless told to stay). Answers the message, if any.
+ */
+export function typeAndVerify(dialog: OpenDialog, text: string, { cancelOnProblem = true } = {}): string | undefined {
+  const { request, completer } = dialog;
+  if (request.variant !== 'infoAlert' && request.variant !== 'remark' && request.variant !== 'jobNumber') throw new Error(`not a text-entry dialog: ${request.variant}`);
+  const model = request.variant === 'infoAlert' ? new InfoAlertDialogModel(completer, request) : new TextEntryDialogModel(completer, request);
+  model.onChangedText(text);
+  model.verify();
+  const problem = model.problem;
+  if (problem !== undefined && cancelOnProblem) model.cancel();
+  return problem;
 }

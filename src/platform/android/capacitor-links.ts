@@ -22,6 +22,8 @@ export class CapacitorLinkLauncher implements LinkLauncher {
 }
 
 export class CapacitorSystemSettings implements SystemSettings {
+  readonly opensSettings = true;
+
   async openLocationSettings(): Promise<void> {
     // android.settings.LOCATION_SOURCE_SETTINGS
     await NativeSettings.openAndroid({ option: AndroidSettings.Location });

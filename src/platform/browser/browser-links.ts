@@ -28,6 +28,7 @@ export class BrowserLinkLauncher implements LinkLauncher {
 
 /** A browser cannot open the system's settings screens. */
 export class BrowserSystemSettings implements SystemSettings {
+  readonly opensSettings = false;
   readonly #log: Log;
 
   constructor(log: Log) {

@@ -15,6 +15,8 @@ export class FakeLinkLauncher implements LinkLauncher {
 
 export class FakeSystemSettings implements SystemSettings {
   readonly opened: ('location' | 'app')[] = [];
+  /** As in the Android app; false plays a browser. */
+  opensSettings = true;
 
   async openLocationSettings(): Promise<void> {
     this.opened.push('location');

@@ -4,6 +4,7 @@ import type { DialogTexts } from '../overlays/dialog-service';
 import { AppButton } from '../components/app-button';
 import { DialogCard, DialogDescription, DialogTitle } from '../components/dialog-card';
 import type { TextEntryDialogModel } from './text-entry-dialog-model';
+import '../components/quiet-button.css';
 import './text-entry-dialog.css';
 
 interface Props {
@@ -13,11 +14,14 @@ interface Props {
   label: string;
   /** Tells mobile keyboards to offer capitals. */
   capitals?: boolean;
+  /** Tells mobile keyboards to offer digits. */
+  digits?: boolean;
 }
 
-/** Title, description, a labelled field and "Verify": the layout of the plate and remark dialogs. */
-export function TextEntryDialog({ request, model, label, capitals = false }: Props) {
+/** Title, description, a labelled field, "Verify" and "Cancel": the layout of the plate, remark and job number dialogs. */
+export function TextEntryDialog({ request, model, label, capitals = false, digits = false }: Props) {
   const inputId = useId();
+  const problemId = useId();
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<{ start: number; end: number } | undefined>(undefined);
 
@@ -62,9 +66,20 @@ export function TextEntryDialog({ request, model, label, capitals = false }: Pro
           autoCorrect="off"
           spellCheck={false}
           autoCapitalize={capitals ? 'characters' : 'sentences'}
+          inputMode={digits ? 'numeric' : undefined}
           enterKeyHint="done"
+          aria-invalid={model.problem !== undefined}
+          aria-describedby={model.problem === undefined ? undefined : problemId}
         />
+        {model.problem !== undefined && (
+          <p id={problemId} className="text-entry-dialog__problem" role="alert">
+            {model.problem}
+          </p>
+        )}
         <AppButton type="submit">Verify</AppButton>
+        <button type="button" className="quiet-button" onClick={() => model.cancel()}>
+          Cancel
+        </button>
       </form>
     </DialogCard>
   );

@@ -8,7 +8,7 @@ import { DatabaseService } from '../../store/database-service';
 import type { AppDatabase } from '../../store/db';
 import { storeRows } from '../../testing/store-rows';
 import { JobActions } from '../../services/jobs/job-actions';
-import { LocationGate, locationDeniedMessage, locationDisabledMessage } from './location-gate';
+import { LocationGate, locationDeniedMessage, locationDisabledMessage, positionNeededText } from './location-gate';
 import { storeJob as storedJob } from '../../testing/stored-job';
 
 type DriverAnswer = 'enable' | 'skip' | 'close';
@@ -63,7 +63,39 @@ describe('checkLocation', () => {
     Object.assign(platform.geolocation, script);
     await expect(gate.checkLocation()).resolves.toBe(false);
     expect(platform.geolocation.prompts).toBe(prompts);
-    expect(shown).toEqual([{ variant: 'permission', title: 'Location Request', description: message }]);
+    expect(shown).toEqual([{ variant: 'permission', title: 'Location Request', description: message, steps: expect.any(String), enableLabel: 'Enable It' }]);
+  });
+
+  it.each([
+    ['the Android app, permission refused', true, { permission: 'deniedForever' }, 'Enable It', /Tap "Enable It", open Permissions, then Location/],
+    ['the Android app, location off', true, { serviceEnabled: false }, 'Enable It', /Tap "Enable It" and switch Location on/],
+    ['a browser, permission refused', false, { permission: 'deniedForever' }, 'Try again', /icon left of the web address.*Location to Allow/],
+    ['a browser, location off', false, { serviceEnabled: false }, 'Try again', /switch Location on\. Then tap "Try again"/],
+  ] as const)('gives the steps for %s', async (_, opensSettings, script, enableLabel, steps) => {
+    platform.systemSettings.opensSettings = opensSettings;
+    Object.assign(platform.geolocation, script);
+    driverAnswer = 'skip';
+    await gate.checkLocation();
+    expect(shown).toEqual([expect.objectContaining({ enableLabel, steps: expect.stringMatching(steps) })]);
+  });
+
+  it('in a browser, "Try again" checks again: once the driver allowed location in the site settings, it passes', async () => {
+    platform.systemSettings.opensSettings = false;
+    platform.geolocation.permission = 'deniedForever';
+    let asked = 0;
+    const dialogs = new DialogService();
+    dialogs.registerBuilders({ permission: () => null });
+    dialogs.subscribe(() => {
+      const top = dialogs.top;
+      if (top === undefined || top.completer.isCompleted) return;
+      asked += 1;
+      // The driver follows the steps before the second "Try again".
+      if (asked === 2) platform.geolocation.permission = 'granted';
+      new PermissionDialogModel(top.completer).enable();
+    });
+    await expect(new LocationGate(dialogs, platform).checkLocation()).resolves.toBe(true);
+    expect(asked).toBe(2);
+    expect(platform.systemSettings.opened).toEqual([]);
   });
 
   it('on "Enable It" for a refused permission opens the app settings page, then says "Please try again"', async () => {
@@ -135,6 +167,14 @@ describe('an action behind the gate', () => {
     platform.geolocation.serviceEnabled = true;
     await expect(gate.whenAllowed(() => record(job))).resolves.toBe(true);
     expect(await recorded()).toEqual(after);
+  });
+
+  it.each(['skip', 'close'] as const)('on %s fails with the reason: the record needs the position', async (answer) => {
+    const job = await storeJob(1001, 'Unloading');
+    driverAnswer = answer;
+    platform.geolocation.permission = 'deniedForever';
+    await expect(gate.whenAllowed(() => actions.updateSingleStatus(job))).rejects.toThrow(positionNeededText);
+    expect(await recorded()).toEqual(nothing);
   });
 
   it('checks first: a refused permission is told even with no job open, and no fix is taken', async () => {

@@ -2,6 +2,7 @@ import type { DialogService } from '../overlays/dialog-service';
 import type { LocationPermission } from '../../platform/geolocation';
 import type { Platform } from '../../platform/platform';
 import { failureText } from '../../lib/failure-text';
+import { locationPermissionSteps, locationServiceSteps, tryAgainLabel } from '../permission-steps';
 
 export const locationDeniedMessage = 'Location permissions are denied';
 export const locationDisabledMessage = 'Location services are disabled. Please enable location and try again';
@@ -9,6 +10,20 @@ export type LocationMessage = typeof locationDeniedMessage | typeof locationDisa
 
 const locationRequestTitle = 'Location Request';
 const tryAgainText = 'Please try again';
+const enableLabel = 'Enable It';
+/** What "Skip" leaves the driver with: the reason nothing was recorded. */
+export const positionNeededText = 'Not recorded: this record needs your position. Allow location, then try again.';
+
+/** The driver chose "Skip": the record was not made, for want of the position. */
+export class PositionNeeded extends Error {
+  override name = 'PositionNeeded';
+  constructor() {
+    super(positionNeededText);
+  }
+}
+
+/** How the question ended: settings opened (the driver comes back and tries again), check again, or skipped. */
+export type EnableAnswer = 'settings' | 'retry' | 'skipped';
 
 /** Refused or not yet asked: Android and the browser may still show the prompt. */
 const mayAsk = (permission: LocationPermission) => permission === 'denied' || permission === 'prompt';
@@ -33,41 +48,63 @@ export class LocationGate {
     this.#platform = platform;
   }
 
-  /** Runs the action once the check passed; otherwise runs nothing and answers false. */
+  /**
+   * Runs the action once the check passed. Settings opened for the driver: runs nothing and
+   * answers false. "Skip": runs nothing and fails with `PositionNeeded`, whose text says why.
+   */
   async whenAllowed(action: () => Promise<boolean>): Promise<boolean> {
-    return (await this.checkLocation()) ? action() : false;
+    const settled = await this.#settle();
+    if (settled === 'skipped') throw new PositionNeeded();
+    return settled === 'allowed' ? action() : false;
   }
 
   /** True when the position may be read; otherwise the driver is asked to fix it and the answer is false. */
-  checkLocation(): Promise<boolean> {
+  async checkLocation(): Promise<boolean> {
+    return (await this.#settle()) === 'allowed';
+  }
+
+  /** Asks until the position may be read or the driver leaves the question (settings, "Skip"). */
+  #settle(): Promise<'allowed' | Exclude<EnableAnswer, 'retry'>> {
     return this.#logFailure('checkLocation', async () => {
-      const geolocation = this.#platform.geolocation;
-      let permission = await geolocation.checkPermission();
-      if (mayAsk(permission)) permission = await geolocation.requestPermission();
-      let message: LocationMessage | undefined;
-      if (mayAsk(permission)) message = locationDeniedMessage;
-      else if (!(await geolocation.isServiceEnabled())) message = locationDisabledMessage;
-      else if (permission === 'deniedForever') message = locationDeniedMessage;
-      if (message === undefined) return true;
-      await this.requestEnableLocation(message);
-      return false;
+      for (;;) {
+        const message = await this.#problem();
+        if (message === undefined) return 'allowed';
+        const answer = await this.requestEnableLocation(message);
+        if (answer !== 'retry') return answer;
+      }
     });
   }
 
+  async #problem(): Promise<LocationMessage | undefined> {
+    const geolocation = this.#platform.geolocation;
+    let permission = await geolocation.checkPermission();
+    if (mayAsk(permission)) permission = await geolocation.requestPermission();
+    if (mayAsk(permission)) return locationDeniedMessage;
+    if (!(await geolocation.isServiceEnabled())) return locationDisabledMessage;
+    if (permission === 'deniedForever') return locationDeniedMessage;
+    return undefined;
+  }
+
   /**
-   * Asks the driver to fix the location and, on confirmation, opens the settings screen that
-   * fixes it. Does not wait for the driver to come back: the action has already answered false.
+   * Asks the driver to fix the location, with the steps for this phone. Where the app can open
+   * the settings screen that fixes it, "Enable It" does, without waiting for the driver to come
+   * back; a browser cannot, so its button checks again once the driver followed the steps.
    */
-  requestEnableLocation(message: LocationMessage): Promise<void> {
+  requestEnableLocation(message: LocationMessage): Promise<EnableAnswer> {
     return this.#logFailure('requestEnableLocation', async () => {
-      const enable = await this.#dialogs.askPermission({ title: locationRequestTitle, description: message });
-      if (!enable) return;
+      const settings = this.#platform.systemSettings;
+      const label = settings.opensSettings ? enableLabel : tryAgainLabel;
+      const steps = message === locationDisabledMessage ? locationServiceSteps(settings.opensSettings, label) : locationPermissionSteps(settings.opensSettings, label);
+      const enable = await this.#dialogs.askPermission({ title: locationRequestTitle, description: message, steps, enableLabel: label });
+      if (!enable) return 'skipped';
+      if (!settings.opensSettings) return 'retry';
       if (message === locationDisabledMessage) {
-        await this.#platform.systemSettings.openLocationSettings();
+        await settings.openLocationSettings();
       } else {
-        await this.#platform.systemSettings.openAppSettings();
+        await settings.openAppSettings();
         this.#platform.toasts.show(tryAgainText, 'info', { durationMs: 2_000 });
       }
+      return 'settings';
     });
   }
 

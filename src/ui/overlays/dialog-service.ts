@@ -9,6 +9,17 @@ export interface DialogTexts {
   description: string;
 }
 
+/** A question answered by typing (the plate, a remark, a job number). */
+export interface TextEntryRequest extends DialogTexts {
+  /** What the field holds as the dialog opens: a remark kept from a try that failed. */
+  text?: string;
+  /**
+   * Run on "Verify": a message keeps the dialog open with it in the dialog and the text as
+   * typed; none lets the dialog answer the text.
+   */
+  check?: (text: string) => string | undefined;
+}
+
 /** The two answers of a yes/no question, named by the caller. */
 export interface ConfirmLabels {
   confirm: string;
@@ -33,23 +44,26 @@ export interface CompletedRequest {
 /** What each kind of dialog is shown with. */
 export interface DialogRequests {
   /** The plate number question. */
-  infoAlert: DialogTexts;
+  infoAlert: TextEntryRequest;
   complete: CompletedRequest;
-  remark: DialogTexts;
+  remark: TextEntryRequest;
+  jobNumber: TextEntryRequest;
   /** `imageText` is the code's payload. */
   qr: DialogTexts & { imageText?: string };
-  permission: DialogTexts;
+  /** `steps`: how to allow location on this phone; `enableLabel`: the button that fixes it ("Enable It"). */
+  permission: DialogTexts & { steps?: string; enableLabel?: string };
   loading: DialogTexts;
   confirm: DialogTexts & { labels: ConfirmLabels };
 }
 
 /** What each kind's view answers; any of them may also close with no answer (the system back action). */
 export interface DialogAnswers {
-  /** The text entered, as the field holds it; empty too. */
-  infoAlert: string;
+  /** The text entered, as the field holds it; empty too. None on "Cancel". */
+  infoAlert: string | undefined;
   /** Done (true) or "Not updated" (false). */
   complete: boolean;
-  remark: string;
+  remark: string | undefined;
+  jobNumber: string | undefined;
   /** Closed by its icon. */
   qr: void;
   /** "Enable It" (true) or "Skip" (false). */
@@ -81,13 +95,18 @@ export class DialogService extends OverlayService<DialogRequest, DialogAnswers, 
   }
 
   /** The plate number question: the text entered, or none when closed without an answer. */
-  askPlateNumber(texts: DialogTexts): Promise<string | undefined> {
-    return this.show({ variant: 'infoAlert', ...texts });
+  askPlateNumber(request: TextEntryRequest): Promise<string | undefined> {
+    return this.show({ variant: 'infoAlert', ...request });
   }
 
   /** A carton's remark: the text entered, or none when closed without an answer. */
-  askRemark(texts: DialogTexts): Promise<string | undefined> {
-    return this.show({ variant: 'remark', ...texts });
+  askRemark(request: TextEntryRequest): Promise<string | undefined> {
+    return this.show({ variant: 'remark', ...request });
+  }
+
+  /** A job number typed in place of a scanned code: the text entered, or none when closed without an answer. */
+  askJobNumber(request: TextEntryRequest): Promise<string | undefined> {
+    return this.show({ variant: 'jobNumber', ...request });
   }
 
   /** A yes/no question; closed without an answer counts as no. */
@@ -96,8 +115,8 @@ export class DialogService extends OverlayService<DialogRequest, DialogAnswers, 
   }
 
   /** Asks to turn location on: true on "Enable It"; "Skip" or closing is false. */
-  async askPermission(texts: DialogTexts): Promise<boolean> {
-    return (await this.show({ variant: 'permission', ...texts })) === true;
+  async askPermission(request: DialogRequests['permission']): Promise<boolean> {
+    return (await this.show({ variant: 'permission', ...request })) === true;
   }
 
   /** Waits for the work and tells how it ended (true done, false "Not updated"), or shows a message or photo. */

@@ -2,7 +2,7 @@ function members<const M extends readonly string[]>(names: M): { readonly [K in 
   return Object.freeze(Object.fromEntries(names.map((name) => [name, name]))) as { readonly [K in M[number]]: K };
 }
 
-export const DialogType = members(['infoAlert', 'complete', 'remark', 'qr', 'permission', 'loading', 'confirm']);
+export const DialogType = members(['infoAlert', 'complete', 'remark', 'jobNumber', 'qr', 'permission', 'loading', 'confirm']);
 export type DialogType = keyof typeof DialogType;
 
 export const BottomSheetType = members(['notice']);

@@ -1,9 +1,9 @@
-import type { DialogCompleter, DialogTexts } from '../../overlays/dialog-service';
+import type { DialogCompleter, TextEntryRequest } from '../../overlays/dialog-service';
 import { useViewModel } from '../../use-view-model';
 import { TextEntryDialog } from '../text-entry-dialog';
 import { RemarkDialogModel } from './remark-dialog-model';
 
-export function RemarkDialog({ request, completer }: { request: DialogTexts; completer: DialogCompleter<string> }) {
-  const model = useViewModel(() => new RemarkDialogModel(completer));
+export function RemarkDialog({ request, completer }: { request: TextEntryRequest; completer: DialogCompleter<string | undefined> }) {
+  const model = useViewModel(() => new RemarkDialogModel(completer, request));
   return <TextEntryDialog request={request} model={model} label="Remark" />;
 }

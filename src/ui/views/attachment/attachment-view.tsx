@@ -3,6 +3,7 @@ import { useLocator } from '../../locator-context';
 import { ProgressSpinner } from '../../components/progress-spinner';
 import { useViewModel } from '../../use-view-model';
 import { FullSizePhoto } from '../../components/full-size-photo';
+import { CameraProblemNotice } from '../../components/camera-problem-notice';
 import { AttachmentViewModel } from './attachment-viewmodel';
 import { CameraIcon, ChevronLeftIcon, ReplayIcon, TorchIcon } from './attachment-icons';
 import '../../components/icon-button.css';
@@ -21,6 +22,7 @@ export function AttachmentView() {
   const image = viewModel.image;
   const torch = viewModel.torch;
   const capturing = viewModel.isCapturing;
+  const problem = viewModel.cameraProblem;
   return (
     <main className="attachment-view">
       <header className="attachment-view__bar">
@@ -62,6 +64,8 @@ export function AttachmentView() {
             <video ref={previewRef} className="attachment-view__preview" aria-label="Camera preview" autoPlay muted playsInline />
             {capturing && <span className="attachment-view__flash" aria-hidden="true" />}
           </>
+        ) : problem ? (
+          <CameraProblemNotice problem={problem} onOpenSettings={() => void viewModel.openSettings()} onRetry={() => void viewModel.retryCamera()} />
         ) : (
           <div className="attachment-view__placeholder">{viewModel.cameraState === 'opening' && <ProgressSpinner label="Opening camera" />}</div>
         )}
@@ -71,7 +75,7 @@ export function AttachmentView() {
           <button type="button" className="attachment-view__submit" onClick={() => void viewModel.submit()}>
             Submit
           </button>
-        ) : (
+        ) : problem ? null : (
           <button
             type="button"
             className={`attachment-view__shutter ${capturing ? 'attachment-view__shutter--busy' : ''}`}

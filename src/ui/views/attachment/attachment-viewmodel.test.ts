@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogService, type DialogRequest } from '../../overlays/dialog-service';
 import type { Locator } from '../../locator';
 import { JobValuesCompanion } from '../../../store/table/job';
@@ -7,6 +7,7 @@ import { NavigationService } from '../../navigation/navigation-service';
 import { prepareApp } from '../../../app/start-up';
 import { testSettings } from '../../../testing/test-settings';
 import { CameraUnavailable } from '../../../platform/camera';
+import { cameraBlockedText } from '../../camera-problem';
 import { fakeJpegBytes, fakeThumbnailBytes } from '../../../platform/fake/fake-camera';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../store/database-service';
@@ -207,16 +208,35 @@ describe('AttachmentViewModel', () => {
   });
 
   it.each([
-    [new CameraUnavailable('Camera access was refused', 'denied'), 'camera: denied: Camera access was refused'],
-    [new CameraUnavailable('No camera found', 'missing'), 'camera: missing: No camera found'],
-    [new Error('NotReadableError'), 'camera: failed: NotReadableError'],
-  ])('logs a camera that cannot open (%s) and stays without a preview or a picture', async (failure, line) => {
+    [new CameraUnavailable('Camera access was refused', 'denied'), 'camera: denied: Camera access was refused', { message: cameraBlockedText, steps: expect.stringContaining('Camera'), opensSettings: true }],
+    [new CameraUnavailable('No camera found', 'missing'), 'camera: missing: No camera found', { message: 'Camera unavailable: No camera found', opensSettings: false }],
+    [new Error('NotReadableError'), 'camera: failed: NotReadableError', { message: 'Camera unavailable: NotReadableError', opensSettings: false }],
+  ])('a camera that cannot open (%s) is logged and told on screen; no preview, no picture', async (failure, line, problem) => {
     platform.camera.failure = failure;
     const viewModel = await openScreen();
     expect(viewModel.cameraState).toBe('unavailable');
+    expect(viewModel.cameraProblem).toEqual(problem);
     expect(platform.log.lines.filter((entry) => entry.startsWith('camera:'))).toEqual([line]);
     await viewModel.capture();
     expect(viewModel.photo).toBeUndefined();
     expect(platform.toasts.shown).toEqual([]);
+  });
+
+  it.each([
+    ['"Try again"', (viewModel: AttachmentViewModel) => viewModel.retryCamera()],
+    ['coming back to the app', async () => platform.lifecycle.resume()],
+  ])('camera refused: "Open settings" opens the app\'s page; once allowed, %s shows the preview', async (_, comeBack) => {
+    platform.camera.failure = new CameraUnavailable('Camera permission denied', 'denied');
+    const viewModel = await openScreen();
+    await viewModel.openSettings();
+    expect(platform.systemSettings.opened).toEqual(['app']);
+    await comeBack(viewModel);
+    await vi.waitFor(() => expect(platform.log.lines.filter((line) => line.startsWith('camera: denied'))).toHaveLength(2));
+    expect(viewModel.cameraState).toBe('unavailable');
+    platform.camera.failure = undefined;
+    await comeBack(viewModel);
+    await vi.waitFor(() => expect([viewModel.cameraState, viewModel.cameraProblem]).toEqual(['open', undefined]));
+    await viewModel.capture();
+    expect(viewModel.photo).toBe(photoPath);
   });
 });

@@ -13,6 +13,7 @@ import { ViewModel } from '../../view-model';
 import { failureText } from '../../../lib/failure-text';
 import { filePath, thumbnailPathOf } from '../../../platform/file-path';
 import { isStorageFull, storageFullText } from '../../storage-full';
+import { type CameraProblem, cameraProblemOf, openCameraSettings } from '../../camera-problem';
 
 export const noPhotoText = 'Please take a picture first';
 export const attachedTitle = 'Attach document completed';
@@ -38,6 +39,7 @@ export class AttachmentViewModel extends ViewModel {
   readonly #platform: Platform;
   #camera: CameraSession | undefined;
   #cameraState: CameraState = 'opening';
+  #cameraProblem: CameraProblem | undefined;
   #opening: Promise<void> | undefined;
   /** The path of the picture taken. */
   #photo: string | undefined;
@@ -48,6 +50,7 @@ export class AttachmentViewModel extends ViewModel {
   #handedOver = false;
   #capturing = 0;
   #torchOn = false;
+  readonly #stopResume: () => void;
 
   constructor(locator: Locator) {
     super();
@@ -57,6 +60,8 @@ export class AttachmentViewModel extends ViewModel {
     this.#openJob = locator.get(OpenJob);
     this.#location = locator.get(LocationGate);
     this.#platform = locator.platform;
+    // Back from the settings where the driver allowed the camera: the preview comes by itself.
+    this.#stopResume = this.#platform.lifecycle.onResume(() => void this.retryCamera());
   }
 
   get cameraState(): CameraState {
@@ -77,9 +82,28 @@ export class AttachmentViewModel extends ViewModel {
     return this.#image;
   }
 
-  /** Opens the camera once; a refusal or a missing camera leaves the screen without a preview. */
+  /** Why there is no preview, and what the driver can do; absent unless the camera is unavailable. */
+  get cameraProblem(): CameraProblem | undefined {
+    return this.#cameraProblem;
+  }
+
+  /** Opens the camera once; a refusal or a missing camera leaves the screen without a preview, saying why. */
   openCamera(): Promise<void> {
     return (this.#opening ??= this.#open());
+  }
+
+  /** "Try again": the driver may have allowed the camera meanwhile. */
+  retryCamera(): Promise<void> {
+    if (this.#cameraState !== 'unavailable' || this.isDisposed) return Promise.resolve();
+    this.#cameraState = 'opening';
+    this.#cameraProblem = undefined;
+    this.#opening = undefined;
+    this.notifyListeners();
+    return this.openCamera();
+  }
+
+  openSettings(): Promise<void> {
+    return openCameraSettings(this.#platform);
   }
 
   /** The view hands over its video element once the camera is open. */
@@ -195,6 +219,7 @@ export class AttachmentViewModel extends ViewModel {
 
   /** Releases the camera however the screen closes; a picture never recorded is deleted. */
   override dispose(): void {
+    this.#stopResume();
     this.#camera?.close();
     this.#camera = undefined;
     this.#releaseImage();
@@ -210,7 +235,9 @@ export class AttachmentViewModel extends ViewModel {
     } catch (error) {
       const reason = error instanceof CameraUnavailable ? error.reason : 'failed';
       this.#platform.log.write(`camera: ${reason}: ${failureText(error)}`);
+      if (this.isDisposed) return;
       this.#cameraState = 'unavailable';
+      this.#cameraProblem = cameraProblemOf(error, this.#platform.systemSettings.opensSettings);
       this.notifyListeners();
       return;
     }

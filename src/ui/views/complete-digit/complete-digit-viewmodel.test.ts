@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nothingRecordedText, notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
+import { notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
+import { positionNeededText } from '../../location/location-gate';
 import { DialogService } from '../../overlays/dialog-service';
 import { NavigationService } from '../../navigation/navigation-service';
 import { Task } from '../../../records/task';
@@ -121,7 +122,7 @@ describe('CompleteDigitViewModel.verify', () => {
     expect(setup.routes()).toEqual(stayed);
     expect(texts(setup.viewModel).join('')).toBe('482913');
     expect(setup.viewModel.isUpdating).toBe(false);
-    expect(setup.platform.toasts.shown).toEqual([{ text: notUpdatedTitle, kind: 'error', options: { description: nothingRecordedText } }]);
+    expect(setup.platform.toasts.shown).toEqual([{ text: positionNeededText, kind: 'error', options: { durationMs: expect.any(Number) } }]);
   });
 
   it.each<[string, { stored?: boolean; hang?: boolean }, string]>([

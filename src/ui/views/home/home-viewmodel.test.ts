@@ -15,10 +15,12 @@ import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../store/database-service';
 import { OpenJob } from '../../navigation/open-job';
 import { JobService } from '../../../services/job-service';
-import { CompleteDialogModel, nothingRecordedText } from '../../dialogs/complete/complete-dialog-model';
+import { CompleteDialogModel } from '../../dialogs/complete/complete-dialog-model';
+import { positionNeededText } from '../../location/location-gate';
 import { HomeTab, HomeViewModel, TrackingTab, sessionRefusedText, signOutQuestionText } from './home-viewmodel';
 import { BatchStep } from '../../../store/batch-step';
 import { storeRows } from '../../../testing/store-rows';
+import { typeAndVerify } from '../../../testing/test-dialog-player';
 
 const plate = 'WXY 1234';
 const today = setHours(new Date(), 12);
@@ -82,6 +84,8 @@ async function setUp(jobs: readonly Task[], options: { profile?: object | null; 
 
   const driver: Driver = {};
   const dialogs: DialogRequest[] = [];
+  /** What the plate dialog said while it stayed open. */
+  const plateProblems: (string | undefined)[] = [];
   const dialogService = locator.get(DialogService);
   dialogService.subscribe(() => {
     const top = dialogService.top;
@@ -90,7 +94,7 @@ async function setUp(jobs: readonly Task[], options: { profile?: object | null; 
     const { request, completer } = top;
     if (request.variant === 'infoAlert') {
       if (driver.plate === undefined) dialogService.dismissTop();
-      else completer.complete(driver.plate);
+      else plateProblems.push(typeAndVerify(top, driver.plate));
     } else if (request.variant === 'complete') {
       void Promise.resolve(request.work).then(
         () => completer.complete(true),
@@ -117,7 +121,7 @@ async function setUp(jobs: readonly Task[], options: { profile?: object | null; 
   const routes = () => navigation.stack.map((entry) => entry.route);
   const advances = async () =>
     (await tables.statusUpdates.select({ column: 'uploaded', equals: false })).map((row) => [row.jobId, row.statusId]);
-  return { platform, locator, tables, viewModel, driver, dialogs, ids, routes, advances, listed };
+  return { platform, locator, tables, viewModel, driver, dialogs, plateProblems, ids, routes, advances, listed };
 }
 
 /** The first completed dialog shown. */
@@ -433,23 +437,21 @@ describe('moving jobs on', () => {
   });
 
   it.each([
-    ['a plate no job carries', 'ABC 99'],
-    ['the dialog closed', undefined],
-    ['one character off', 'WXY 1284'],
-  ])('with %s says "Truck Plate incorrect", records nothing and keeps the ticks', async (_, answer) => {
-    const { viewModel, driver, platform, dialogs, advances, ids } = await setUp([job(1), job(2)]);
+    ['a plate no job carries', 'ABC 99', 'Truck Plate incorrect'],
+    ['one character off', 'WXY 1284', 'Truck Plate incorrect'],
+    ['the dialog closed', undefined, undefined],
+  ])('with %s: the dialog says why, nothing is recorded and the ticks stay', async (_, answer, problem) => {
+    const { viewModel, driver, plateProblems, dialogs, advances, ids } = await setUp([job(1), job(2)]);
     driver.plate = answer;
     viewModel.selectAll(true);
     await viewModel.updateJob();
     expect(ids(viewModel.selectedJobs)).toEqual([1, 2]);
     await viewModel.showDialog(viewModel.assignedJobs[0] as ListedTask);
-    expect(platform.toasts.shown).toEqual([
-      { text: 'Truck Plate incorrect', kind: 'error', options: { durationMs: 3_000 } },
-      { text: 'Truck Plate incorrect', kind: 'error', options: { durationMs: 3_000 } },
-    ]);
+    expect(plateProblems).toEqual(problem === undefined ? [] : [problem, problem]);
     expect(completeDialogs(dialogs)).toEqual([]);
     expect(await advances()).toEqual([]);
   });
+
 
   it.each([
     ['without the space', 'WXY1234'],
@@ -511,9 +513,9 @@ describe('moving jobs on', () => {
     await viewModel.showDialog(viewModel.assignedJobs[0] as ListedTask);
     expect(dialogs.find((request) => request.variant === 'permission')?.description).toBe('Location permissions are denied');
     expect(await advances()).toEqual([]);
-    // The dialog is handed the update's answer, and tells the driver the job did not move.
+    // The dialog is handed the update's outcome, and tells the driver the job did not move, and why.
     const shown = new CompleteDialogModel(new Completer<boolean | undefined>(), completeRequest(dialogs), platform);
-    await vi.waitFor(() => expect(shown.state).toEqual({ kind: 'failed', reason: nothingRecordedText }));
+    await vi.waitFor(() => expect(shown.state).toEqual({ kind: 'failed', reason: positionNeededText }));
     expect(ids(viewModel.assignedJobs)).toEqual([1]);
   });
 

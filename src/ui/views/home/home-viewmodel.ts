@@ -409,7 +409,7 @@ export class HomeViewModel extends ViewModel {
 
   /** Answers whether any selected job carried the plate and was moved on. */
   async submitMultiJobVerify(): Promise<boolean> {
-    const kept = await jobsOnTruck(this.selectedJobs, this.#dialogs, this.#platform.toasts);
+    const kept = await jobsOnTruck(this.selectedJobs, this.#dialogs);
     if (kept.length === 0) return false;
     const update = this.#location.whenAllowed(() => this.#jobs.updateMultiStatus(kept));
     // Counted by job: "Select All" after single ticks holds a job twice.
@@ -426,7 +426,7 @@ export class HomeViewModel extends ViewModel {
   /** A job card's action button. */
   async showDialog(job: ListedTask): Promise<void> {
     if (job.state.deliveryStatusId === assignedStageId) {
-      const onTruck = await jobsOnTruck([job], this.#dialogs, this.#platform.toasts);
+      const onTruck = await jobsOnTruck([job], this.#dialogs);
       if (onTruck.length === 0) return;
     }
     await this.updateStatus(job);

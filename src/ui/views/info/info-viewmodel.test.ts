@@ -13,7 +13,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fa
 import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { OpenJob } from '../../navigation/open-job';
-import { playDialogs } from '../../../testing/test-dialog-player';
+import { playDialogs, typeAndVerify } from '../../../testing/test-dialog-player';
 import { InfoViewModel } from './info-viewmodel';
 import type { AppDatabase } from '../../../store/db';
 import { storeRows } from '../../../testing/store-rows';
@@ -32,6 +32,8 @@ let openJobs: OpenJob;
 let navigation: NavigationService;
 let shown: DialogRequest[];
 let replies: Map<string, Reply[]>;
+/** What a text-entry dialog said while it stayed open, one entry per "Verify". */
+let problems: (string | undefined)[];
 
 beforeEach(async () => {
   platform = createFakePlatform({ now: new Date(2024, 2, 5, 14, 7, 9) });
@@ -42,13 +44,15 @@ beforeEach(async () => {
   openJobs = locator.get(OpenJob);
   navigation = locator.get(NavigationService);
   replies = new Map();
+  problems = [];
   const dialogs = locator.get(DialogService);
   // Plays the driver: the plate and remark dialogs answer as the test told, the others as they would.
-  shown = playDialogs(dialogs, platform, ({ request, completer }) => {
+  shown = playDialogs(dialogs, platform, (dialog) => {
+    const { request, completer } = dialog;
     if (request.variant !== 'infoAlert' && request.variant !== 'remark') return false;
     const reply = replies.get(request.variant)?.shift() ?? 'close';
-    if (reply === 'close') dialogs.dismissTop();
-    else completer.complete(reply.text);
+    if (reply === 'close') completer.complete(undefined);
+    else problems.push(typeAndVerify(dialog, reply.text));
     return true;
   });
   // The navigation sheet answers with Waze.
@@ -175,7 +179,7 @@ describe('the floating action by stage', () => {
     reply('infoAlert', { text: 'WXY 1234' });
     const viewModel = await openJob('Assigned');
     await untilDone(viewModel.submit());
-    expect(shown[0]).toEqual({ variant: 'infoAlert', title: 'Verify plate number', description: 'Please verify your plate number' });
+    expect(shown[0]).toEqual({ variant: 'infoAlert', title: 'Verify plate number', description: 'Please verify your plate number', check: expect.any(Function) });
   });
 
   it.each(['WXY1234', 'wxy-1234'])('takes the plate entered as %s for the job\'s "WXY 1234"', async (text) => {
@@ -185,14 +189,15 @@ describe('the floating action by stage', () => {
   });
 
   it.each([
-    ['another plate', { text: 'WXY 1235' }],
-    ['an empty plate', { text: '' }],
-    ['the dialog closed', 'close'],
-  ] as const)('with %s says "Truck Plate incorrect" and records nothing', async (_, answer) => {
+    ['another plate', { text: 'WXY 1235' }, ['Truck Plate incorrect']],
+    ['an empty plate', { text: '' }, ['Truck Plate incorrect']],
+    ['the dialog closed', 'close', []],
+  ] as const)('with %s records nothing; a wrong plate is told in the dialog', async (_, answer, told) => {
     reply('infoAlert', answer);
     const viewModel = await openJob('Assigned');
     await viewModel.submit();
-    expect(platform.toasts.shown).toEqual([{ text: 'Truck Plate incorrect', kind: 'error', options: { durationMs: 3_000 } }]);
+    expect(problems).toEqual(told);
+    expect(platform.toasts.shown).toEqual([]);
     expect(shown.map((request) => request.variant)).toEqual(['infoAlert']);
     expect(await statusRows()).toEqual([]);
     expect(viewModel.task?.submitText).toBe('Verify Truck');
@@ -325,6 +330,27 @@ describe('carton remarks', () => {
       { text: 'Not updated', kind: 'error', options: { description: 'Could not get your position: the phone has no fix. Turn on location and try again.', durationMs: 3_000 } },
     ]);
     expect(platform.log.lines.some((line) => line.startsWith('updateCarton failed'))).toBe(true);
+  });
+
+  it('a remark whose check failed is in the dialog at the next try, for that carton only, until it is saved', async () => {
+    reply('remark', { text: 'two boxes wet' }, 'close', 'close', { text: 'two boxes wet' }, 'close');
+    const viewModel = await openJob('Loading');
+    platform.geolocation.serviceEnabled = false;
+    const alpha = await carton(viewModel, 'MX-100 Alpha');
+    await viewModel.updateCarton(alpha, false, true);
+    await viewModel.updateCarton(await carton(viewModel, 'mx-200'), false, true);
+    await viewModel.updateCarton(alpha, false, true);
+    platform.geolocation.serviceEnabled = true;
+    await viewModel.updateCarton(alpha, false, true);
+    expect((await carton(viewModel, 'MX-100 Alpha')).remarkPickup).toBe('two boxes wet');
+    await viewModel.updateCarton(await carton(viewModel, 'MX-100 Alpha'), false, true);
+    expect(shown.map((request) => (request.variant === 'remark' ? request.text : request.variant))).toEqual([
+      undefined,
+      undefined,
+      'two boxes wet',
+      'two boxes wet',
+      undefined,
+    ]);
   });
 });
 

@@ -74,6 +74,8 @@ export class InfoViewModel extends ViewModel {
   /** Where the job's signature and photos are, followed from the store; undefined until read, or when it cannot be. */
   #proof: JobProof | undefined;
   readonly #proofSubscription: { unsubscribe(): void };
+  /** A remark whose check failed (no position), by carton and end: the next try's dialog starts with it. */
+  readonly #unsavedRemarks = new Map<string, string>();
   /** Settles when the job's cartons and the proof rows of construction are read (or failed). */
   readonly loaded: Promise<void>;
 
@@ -306,7 +308,7 @@ export class InfoViewModel extends ViewModel {
   /** Whether the plate entered is the job's; a wrong one is told to the driver. */
   async verifyTruck(): Promise<boolean> {
     // No job open stands for a job without a plate.
-    const onTruck = await jobsOnTruck([this.#task ?? {}], this.#dialogs, this.#toasts);
+    const onTruck = await jobsOnTruck([this.#task ?? {}], this.#dialogs);
     return onTruck.length > 0;
   }
 
@@ -341,11 +343,15 @@ export class InfoViewModel extends ViewModel {
   /** Asks for a remark, then records the carton's check at the job's current end. */
   async updateCarton(carton: Carton, isDropoff: boolean, isPickup: boolean): Promise<void> {
     const action = isPickup ? 'Pickup' : isDropoff ? 'Dropoff' : 'Update';
-    const remark = await this.#dialogs.askRemark({ title: `${carton.sku ?? ''} - ${action}`, description: 'To update, please leave a remark' });
+    const unsaved = `${carton.id}-${action}`;
+    const title = `${carton.sku ?? ''} - ${action}`;
+    const remark = await this.#dialogs.askRemark({ title, description: 'To update, please leave a remark', text: this.#unsavedRemarks.get(unsaved) });
     if (remark === undefined) return;
     try {
       await this.#jobs.updateCarton(carton, isDropoff, isPickup, remark);
+      this.#unsavedRemarks.delete(unsaved);
     } catch (error) {
+      this.#unsavedRemarks.set(unsaved, remark);
       // Logged by the service; told here ("Could not get your position: …"), and the carton stays for another try.
       this.#toasts.show(notUpdatedTitle, 'error', { description: failureText(error) || nothingRecordedText, durationMs: 3_000 });
       return;

@@ -2,8 +2,10 @@ import { useId, useRef } from 'react';
 import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
+import { CameraProblemNotice } from '../../components/camera-problem-notice';
 import { useViewModel } from '../../use-view-model';
 import { ScanJobViewModel } from './scan-job-viewmodel';
+import '../../components/quiet-button.css';
 import './scan-job-view.css';
 
 export function ScanJobView() {
@@ -30,11 +32,18 @@ export function ScanJobView() {
         <div className="scan-job-view__scanner" data-key={viewModel.scannerKey}>
           <video ref={preview} className="scan-job-view__preview" aria-label="Camera" muted playsInline autoPlay />
           {viewModel.cameraProblem && (
-            <p className="scan-job-view__camera-problem" role="alert">
-              {viewModel.cameraProblem}
-            </p>
+            <div className="scan-job-view__camera-problem">
+              <CameraProblemNotice
+                problem={viewModel.cameraProblem}
+                onOpenSettings={() => void viewModel.openSettings()}
+                onRetry={() => void viewModel.retryCamera()}
+              />
+            </div>
           )}
         </div>
+        <button type="button" className="quiet-button scan-job-view__type" onClick={() => void viewModel.typeJobNumber()}>
+          Type the job number
+        </button>
 
         <h2 className="scan-job-view__heading">Document Information</h2>
 

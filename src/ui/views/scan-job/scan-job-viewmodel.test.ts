@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DialogService } from '../../overlays/dialog-service';
 import { prepareApp } from '../../../app/start-up';
 import { testSettings as settings } from '../../../testing/test-settings';
@@ -7,12 +7,15 @@ import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../store/database-service';
+import { typeAndVerify } from '../../../testing/test-dialog-player';
+import { cameraBlockedText } from '../../camera-problem';
 import {
   ScanJobViewModel,
   noCompanyText,
   noPlateText,
   notJobNumberText,
   notScannedText,
+  notTypedNumberText,
   receivedDescription,
   receivedTitle,
 } from './scan-job-viewmodel';
@@ -112,15 +115,80 @@ describe('ScanJobViewModel scanning', () => {
     expect(viewModel.scanner).toBeUndefined();
   });
 
-  it('says in the scanner box why the camera is unavailable, and logs it', async () => {
+  it.each([
+    ['in the Android app', true, { message: cameraBlockedText, steps: expect.stringMatching(/^Tap "Open settings", open Permissions, then Camera/), opensSettings: true }],
+    ['in a browser', false, { message: cameraBlockedText, steps: expect.stringMatching(/web address.*Camera to Allow/), opensSettings: false }],
+  ])('camera refused %s: says so in the scanner box with the steps to allow it, and logs it', async (_, opensSettings, problem) => {
     const platform = createFakePlatform();
+    platform.systemSettings.opensSettings = opensSettings;
     platform.qrScanner.failure = new CameraUnavailable('Camera permission was denied', 'denied');
     const locator = await prepareApp(platform, settings);
     const viewModel = new ScanJobViewModel(locator);
     await viewModel.onQRViewCreated(video);
-    expect(viewModel.cameraProblem).toBe('Camera unavailable: Camera permission was denied');
+    expect(viewModel.cameraProblem).toEqual(problem);
     expect(platform.log.lines).toContain('The camera could not be opened for scanning: Camera permission was denied');
+    await viewModel.openSettings();
+    expect(platform.systemSettings.opened).toEqual(['app']);
   });
+
+  it('"Try again", or coming back to the app, opens the camera once allowed, into the same box; a missing camera says so without steps', async () => {
+    const platform = createFakePlatform();
+    platform.qrScanner.failure = new CameraUnavailable('No camera found', 'missing');
+    const locator = await prepareApp(platform, settings);
+    const viewModel = new ScanJobViewModel(locator);
+    await viewModel.onQRViewCreated(video);
+    expect(viewModel.cameraProblem).toEqual({ message: 'Camera unavailable: No camera found', opensSettings: false });
+    await viewModel.retryCamera();
+    expect(viewModel.cameraProblem?.message).toBe('Camera unavailable: No camera found');
+    // Back from the settings, scanning starts by itself.
+    platform.qrScanner.failure = undefined;
+    platform.lifecycle.resume();
+    await vi.waitFor(() => expect(viewModel.scanner).toBeDefined());
+    expect(viewModel.cameraProblem).toBeUndefined();
+    expect(platform.qrScanner.sessions.map((session) => session.targets)).toEqual([[video]]);
+    platform.qrScanner.show('2001');
+    expect(viewModel.scannedCode).toBe('2001');
+  });
+});
+
+describe('ScanJobViewModel typing the job number', () => {
+  /** The driver types each text in turn into the job number dialog, then cancels if it is still open. */
+  function typing(dialogs: DialogService, ...texts: string[]): (string | undefined)[] {
+    const told: (string | undefined)[] = [];
+    dialogs.subscribe(() => {
+      const top = dialogs.top;
+      if (top?.request.variant !== 'jobNumber' || top.completer.isCompleted) return;
+      for (const text of texts) if (!top.completer.isCompleted) told.push(typeAndVerify(top, text, { cancelOnProblem: false }));
+      top.completer.complete(undefined);
+    });
+    return told;
+  }
+
+  it('takes the typed number as a scanned code: the same transfer follows', async () => {
+    const setup = await setUp();
+    const { platform, viewModel, dialogs } = setup;
+    platform.http.reply('reassign.json', { body: { success: true, message: 'Job received' } });
+    platform.http.reply('joblist/current.json', { body: { success: true, message: 'Success', data: { jobs: [receivedJob] } } });
+    const told = typing(dialogs, '20O1', ' 2001 ');
+    await viewModel.typeJobNumber();
+    expect(told).toEqual([notTypedNumberText, undefined]);
+    expect(viewModel.scannedCode).toBe('2001');
+    fill(setup, { plate: 'wxy 1234', company: 2 });
+    await viewModel.transfer();
+    expect(platform.http.requestsTo('reassign.json').map((request) => request.body)).toEqual(['{"jobs":[2001],"driverId":7,"truckPlate":"wxy 1234","shipperId":2}']);
+  });
+
+  it.each([['letters', ['12abc']], ['a number too long to be exact', ['99999999999999999999']], ['nothing', ['']]])(
+    'refuses %s in the dialog and, once cancelled, keeps the code shown before',
+    async (_, texts) => {
+      const setup = await setUp();
+      setup.platform.qrScanner.show('2001');
+      const told = typing(setup.dialogs, ...texts);
+      await setup.viewModel.typeJobNumber();
+      expect(told).toEqual([notTypedNumberText]);
+      expect(setup.viewModel.scannedCode).toBe('2001');
+    },
+  );
 });
 
 describe('ScanJobViewModel.transfer', () => {

@@ -5,6 +5,7 @@ import type { PreferedCompany } from '../../../records/prefered-company';
 import type { Profile } from '../../../records/profile';
 import type { CameraPreviewTarget } from '../../../platform/camera';
 import type { Log } from '../../../platform/log';
+import type { Platform } from '../../../platform/platform';
 import type { SecretMasker } from '../../../platform/secret-masking-log';
 import type { QrScanner, QrScanSession } from '../../../platform/qr-scanner';
 import type { Toasts } from '../../../platform/toasts';
@@ -15,11 +16,15 @@ import { requestFailureText } from '../../../services/failure-words';
 import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
 import { failureText } from '../../../lib/failure-text';
+import { type CameraProblem, cameraProblemOf, openCameraSettings } from '../../camera-problem';
 
 export const notScannedText = 'Job has not been scanned yet';
 export const noPlateText = 'Please provide plate number!';
 export const noCompanyText = 'Please select preferred company';
 export const notJobNumberText = 'The scanned code is not a job number';
+export const typeNumberTitle = 'Type the job number';
+export const typeNumberDescription = "The Job ID on the other driver's Job Details screen";
+export const notTypedNumberText = 'A job number has digits only';
 export const noDriverIdText = 'Your profile has no driver id';
 export const receivedTitle = 'Received job completed';
 export const receivedDescription = 'You have completed the received job.';
@@ -36,10 +41,12 @@ class ScanFailure extends Error {
  * very long digit strings lose precision, so those are refused.
  */
 export function jobIdOf(code: string): number {
-  if (!/^[0-9]+$/.test(code)) throw new ScanFailure(notJobNumberText);
-  const jobId = Number(code);
-  if (!Number.isSafeInteger(jobId)) throw new ScanFailure(notJobNumberText);
-  return jobId;
+  if (!isJobNumber(code)) throw new ScanFailure(notJobNumberText);
+  return Number(code);
+}
+
+function isJobNumber(code: string): boolean {
+  return /^[0-9]+$/.test(code) && Number.isSafeInteger(Number(code));
 }
 
 /** The receiving side of a job transfer: scan the giver's code, choose a company and a plate, claim the job. */
@@ -53,6 +60,8 @@ export class ScanJobViewModel extends ViewModel {
   readonly #log: Log;
   readonly #secrets: SecretMasker;
   readonly #network: NetworkStatus;
+  readonly #platform: Pick<Platform, 'systemSettings' | 'log'>;
+  readonly #stopResume: () => void;
 
   readonly plateController = new TextInput(() => this.notifyListeners());
   readonly scannerKey = 'QR';
@@ -61,7 +70,8 @@ export class ScanJobViewModel extends ViewModel {
   #prefered: PreferedCompany | undefined;
   #scanner: QrScanSession | undefined;
   #scannerStarted = false;
-  #cameraProblem: string | undefined;
+  #preview: CameraPreviewTarget | undefined;
+  #cameraProblem: CameraProblem | undefined;
   #transferring = false;
 
   constructor(locator: Locator) {
@@ -75,6 +85,9 @@ export class ScanJobViewModel extends ViewModel {
     this.#log = locator.platform.log;
     this.#secrets = locator.platform.secrets;
     this.#network = locator.platform.network;
+    this.#platform = locator.platform;
+    // Back from the settings where the driver allowed the camera: scanning starts by itself.
+    this.#stopResume = locator.platform.lifecycle.onResume(() => void this.retryCamera());
     void this.companies;
   }
 
@@ -101,8 +114,35 @@ export class ScanJobViewModel extends ViewModel {
   }
 
   /** Why the camera shows nothing, for the scanner box; absent while it works. */
-  get cameraProblem(): string | undefined {
+  get cameraProblem(): CameraProblem | undefined {
     return this.#cameraProblem;
+  }
+
+  /** "Try again" in the scanner box: the driver may have allowed the camera meanwhile. */
+  async retryCamera(): Promise<void> {
+    const preview = this.#preview;
+    if (this.#cameraProblem === undefined || preview === undefined) return;
+    this.#cameraProblem = undefined;
+    this.#scannerStarted = false;
+    this.notifyListeners();
+    await this.onQRViewCreated(preview);
+  }
+
+  openSettings(): Promise<void> {
+    return openCameraSettings(this.#platform);
+  }
+
+  /**
+   * "Type the job number": what the driver types stands for a decoded code. Anything but
+   * digits is refused in the dialog, which keeps the text for correcting.
+   */
+  async typeJobNumber(): Promise<void> {
+    const typed = await this.#dialogs.askJobNumber({
+      title: typeNumberTitle,
+      description: typeNumberDescription,
+      check: (text) => (isJobNumber(text.trim()) ? undefined : notTypedNumberText),
+    });
+    if (typed !== undefined) this.#onDecoded(typed.trim());
   }
 
   /** Loads the companies to choose from; a failure (already logged by the service) leaves the list empty. */
@@ -124,6 +164,7 @@ export class ScanJobViewModel extends ViewModel {
    */
   async onQRViewCreated(preview: CameraPreviewTarget): Promise<void> {
     if (this.isDisposed) return;
+    this.#preview = preview;
     if (this.#scannerStarted) {
       this.#scanner?.attach(preview);
       return;
@@ -134,7 +175,8 @@ export class ScanJobViewModel extends ViewModel {
       session = await this.#qrScanner.start((text) => this.#onDecoded(text));
     } catch (error) {
       this.#log.write(`The camera could not be opened for scanning: ${failureText(error)}`);
-      this.#cameraProblem = `Camera unavailable: ${failureText(error)}`;
+      if (this.isDisposed) return;
+      this.#cameraProblem = cameraProblemOf(error, this.#platform.systemSettings.opensSettings);
       this.notifyListeners();
       return;
     }
@@ -202,6 +244,7 @@ export class ScanJobViewModel extends ViewModel {
   }
 
   override dispose(): void {
+    this.#stopResume();
     this.#scanner?.close();
     this.#scanner = undefined;
     super.dispose();
