@@ -14,6 +14,7 @@ import type { Platform } from '../../../platform/platform';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { DatabaseService, type OfficeChangedTask } from '../../../store/database-service';
 import { DisplayContrastService } from '../../../services/display-contrast-service';
+import { ColorSchemeService, type LookChoice } from '../../../services/color-scheme-service';
 import { JobService } from '../../../services/job-service';
 import type { JobDownloadState } from '../../../services/jobs/job-sync';
 import { type UploadCounts, type UploadQueueState, hasUnsent, initialUploadQueueState } from '../../../services/jobs/upload-queue';
@@ -150,6 +151,8 @@ export class HomeViewModel extends ViewModel {
   readonly #releaseBack: () => void;
   readonly #contrast: DisplayContrastService;
   readonly #releaseContrast: () => void;
+  readonly #scheme: ColorSchemeService;
+  readonly #releaseScheme: () => void;
   readonly #releaseNetwork: () => void;
   /** Records have waited `quietMs` or more since none waited. */
   #waitedLong = false;
@@ -176,6 +179,8 @@ export class HomeViewModel extends ViewModel {
     this.#platform = locator.platform;
     this.#contrast = locator.get(DisplayContrastService);
     this.#releaseContrast = this.#contrast.subscribe(() => this.notifyListeners());
+    this.#scheme = locator.get(ColorSchemeService);
+    this.#releaseScheme = this.#scheme.subscribe(() => this.notifyListeners());
     this.online = this.#platform.network.isOnline();
     this.#releaseNetwork = this.#platform.network.onChange((online) => {
       this.online = online;
@@ -566,6 +571,7 @@ export class HomeViewModel extends ViewModel {
     this.#followHeld(false);
     this.#releaseBack();
     this.#releaseContrast();
+    this.#releaseScheme();
     this.#releaseNetwork();
     super.dispose();
   }
@@ -597,6 +603,19 @@ export class HomeViewModel extends ViewModel {
       await this.#contrast.setDriverChoice(on);
     } catch (error) {
       this.#log(`The contrast choice could not be kept: ${failureText(error)}`);
+    }
+  }
+
+  /** The drawer's choice of look: as the phone is set, light or dark. */
+  get look(): LookChoice {
+    return this.#scheme.choice;
+  }
+
+  async setLook(choice: LookChoice): Promise<void> {
+    try {
+      await this.#scheme.setChoice(choice);
+    } catch (error) {
+      this.#log(`The choice of look could not be kept: ${failureText(error)}`);
     }
   }
 
