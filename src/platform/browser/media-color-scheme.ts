@@ -1,12 +1,12 @@
 import type { ColorScheme } from '../color-scheme';
+import { followMedia, setRootLook } from './media-setting';
 
 const query = '(prefers-color-scheme: dark)';
 
 /**
  * The phone's setting comes from the `prefers-color-scheme` media feature (an
  * Android WebView reports the phone's dark setting there, the app's theme being a
- * day-night one); the look is one attribute on the root element, which switches
- * the theme's colour variables.
+ * day-night one); the look is one attribute on the root element, as for contrast.
  */
 export class MediaColorScheme implements ColorScheme {
   systemPrefersDark(): boolean {
@@ -14,14 +14,10 @@ export class MediaColorScheme implements ColorScheme {
   }
 
   onSystemChange(listener: (dark: boolean) => void): () => void {
-    const media = window.matchMedia(query);
-    const changed = (event: MediaQueryListEvent) => listener(event.matches);
-    media.addEventListener('change', changed);
-    return () => media.removeEventListener('change', changed);
+    return followMedia(query, listener);
   }
 
   apply(dark: boolean): void {
-    if (dark) document.documentElement.dataset.theme = 'dark';
-    else delete document.documentElement.dataset.theme;
+    setRootLook('theme', dark ? 'dark' : undefined);
   }
 }
