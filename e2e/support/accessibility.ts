@@ -14,26 +14,19 @@ interface Finding {
   where: string[];
 }
 
-/** Axe's serious and critical findings on the page as it stands, colour contrast left out when asked. */
-async function findings(page: Page, withContrast: boolean): Promise<Finding[]> {
+/** Axe's serious and critical findings on the page as it stands, colour contrast included. */
+async function findings(page: Page): Promise<Finding[]> {
   await page.evaluate(axeSource);
-  return page.evaluate(
-    async ({ tags, withContrast }) => {
-      const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }).axe;
-      interface AxeResults {
-        violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[];
-      }
-      const results = await axe.run(document, {
-        runOnly: { type: 'tag', values: tags },
-        rules: withContrast ? {} : { 'color-contrast': { enabled: false } },
-        resultTypes: ['violations'],
-      });
-      return results.violations
-        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-        .map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', where: violation.nodes.map((node) => node.target.join(' ')) }));
-    },
-    { tags, withContrast },
-  );
+  return page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }).axe;
+    interface AxeResults {
+      violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[];
+    }
+    const results = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', where: violation.nodes.map((node) => node.target.join(' ')) }));
+  }, tags);
 }
 
 /** Waits until the colours have finished moving (buttons fade between looks). */
@@ -52,11 +45,18 @@ async function colorsSettled(page: Page): Promise<void> {
 
 const checked = new WeakMap<Page, Set<string>>();
 
+/** The looks a screen is checked in, as the phone's settings ask for them; the driver's own choice stays "phone". */
+const looks = [
+  { name: 'default look', media: { colorScheme: 'light', contrast: 'no-preference' } },
+  { name: 'more contrast asked', media: { colorScheme: 'light', contrast: 'more' } },
+  { name: 'dark look', media: { colorScheme: 'dark', contrast: 'no-preference' } },
+  { name: 'dark look with more contrast', media: { colorScheme: 'dark', contrast: 'more' } },
+] as const;
+
 /**
- * Runs axe on the screen shown, in the default look (colour contrast apart) and
- * with more contrast asked by the system (contrast included), and fails on any
- * serious or critical finding. Each named screen is checked once per page, so a
- * day's steps can call it wherever they pass.
+ * Runs axe on the screen shown in each look (colour contrast included) and fails
+ * on any serious or critical finding. Each named screen is checked once per page,
+ * so a day's steps can call it wherever they pass.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const seen = checked.get(page) ?? new Set<string>();
@@ -64,13 +64,13 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   if (seen.has(screen)) return;
   seen.add(screen);
   try {
-    await colorsSettled(page);
-    expect(await findings(page, false), `axe on ${screen}, default look`).toEqual([]);
-    await page.emulateMedia({ contrast: 'more' });
-    await colorsSettled(page);
-    expect(await findings(page, true), `axe on ${screen}, more contrast asked`).toEqual([]);
+    for (const look of looks) {
+      await page.emulateMedia(look.media);
+      await colorsSettled(page);
+      expect(await findings(page), `axe on ${screen}, ${look.name}`).toEqual([]);
+    }
   } finally {
-    await page.emulateMedia({ contrast: null });
+    await page.emulateMedia({ colorScheme: 'light', contrast: null });
     await colorsSettled(page);
   }
 }

@@ -16,7 +16,7 @@ import { type Driver, type ServerRequest, demoDriver, resetServers, serverReques
  * A driver's working day as steps a browser test strings together. Each step
  * starts and ends on a screen the driver sees, and waits on what is shown or on
  * the servers' records, never on a fixed time. Each screen a step passes is
- * checked with axe once a day, in the default look and with more contrast asked.
+ * checked with axe once a day, in each look (default, more contrast, dark).
  */
 
 export const dayPlate = 'WXY 1234';

@@ -3,6 +3,7 @@ import { ApiService } from '../services/api-service';
 import { AuthenticationService } from '../services/authentication-service';
 import { DatabaseService } from '../store/database-service';
 import { DisplayContrastService } from '../services/display-contrast-service';
+import { ColorSchemeService } from '../services/color-scheme-service';
 import { JobService } from '../services/job-service';
 import { BottomSheetService } from '../ui/overlays/bottom-sheet-service';
 import { DialogService } from '../ui/overlays/dialog-service';
@@ -32,6 +33,10 @@ export async function setupLocator(locator: Locator, platform: Platform, setting
   locator.registerLazySingleton(ApiService, () => new ApiService(platform, settings));
   locator.registerLazySingleton(DatabaseService, () => new DatabaseService(platform));
   locator.registerLazySingleton(DisplayContrastService, () => new DisplayContrastService(platform.contrast, platform.preferences));
+  locator.registerLazySingleton(
+    ColorSchemeService,
+    () => new ColorSchemeService(platform.colorScheme, platform.statusBar, platform.preferences),
+  );
   locator.registerLazySingleton(OpenJob, () => new OpenJob());
   locator.registerLazySingleton(LocationGate, () => new LocationGate(locator.get(DialogService), platform));
 }

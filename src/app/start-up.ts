@@ -10,6 +10,7 @@ import { Routes } from '../ui/navigation/routes';
 import type { AppSettings } from '../config/settings';
 import { setupLocator } from './setup-locator';
 import { DisplayContrastService } from '../services/display-contrast-service';
+import { ColorSchemeService } from '../services/color-scheme-service';
 import { systemBackAction } from '../ui/navigation/system-back-action';
 import { failureText } from '../lib/failure-text';
 import { DatabaseService } from '../store/database-service';
@@ -42,6 +43,8 @@ export async function prepareApp(platform: Platform, settings: AppSettings): Pro
   // The start-up screen waits for the same read and tells its failure.
   locator.get(DatabaseService).stageListsReady().catch(() => undefined);
   await step('display contrast', () => locator.get(DisplayContrastService).start());
+  // Sets the status bar's style as well: dark icons on the light look, light ones at night.
+  await step('colour scheme', () => locator.get(ColorSchemeService).start());
   setupDialogUi(locator);
   setupBottomSheetUi(locator);
   await step('notification permission', async () => log.write(permissionLines[await push.requestPermission()]));
@@ -57,7 +60,6 @@ export async function prepareApp(platform: Platform, settings: AppSettings): Pro
       );
     });
   });
-  await step('status bar', () => platform.statusBar.setStyle({ darkBrightness: true, darkIcons: true }));
 
   const navigation = locator.get(NavigationService);
   const dialogs = locator.get(DialogService);

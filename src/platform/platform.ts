@@ -1,6 +1,7 @@
 import type { AppLifecycle } from './app-lifecycle';
 import type { Camera } from './camera';
 import type { Clock } from './clock';
+import type { ColorScheme } from './color-scheme';
 import type { AppInfo, DeviceInfo } from './device';
 import type { DisplayContrast } from './display-contrast';
 import type { DrawingPads } from './drawing-pad';
@@ -47,6 +48,7 @@ export interface Platform {
   systemBack: SystemBack;
   statusBar: StatusBar;
   contrast: DisplayContrast;
+  colorScheme: ColorScheme;
   lifecycle: AppLifecycle;
   network: NetworkStatus;
   qrRenderer: QrRenderer;

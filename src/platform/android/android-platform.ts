@@ -25,6 +25,7 @@ import { CapacitorSystemBack } from './capacitor-system-back';
 import { PreferencesBackend } from './preferences-backend';
 import { SecureStorageBackend } from './secure-storage-backend';
 import { MediaDisplayContrast } from '../browser/media-display-contrast';
+import { MediaColorScheme } from '../browser/media-color-scheme';
 
 /**
  * The Android app is the same web code in a WebView, so HTTP (fetch, routed
@@ -58,6 +59,7 @@ export function createAndroidPlatform(): Platform {
     systemBack: new CapacitorSystemBack(),
     statusBar: new CapacitorStatusBar(),
     contrast: new MediaDisplayContrast(),
+    colorScheme: new MediaColorScheme(),
     lifecycle: new CapacitorLifecycle(network),
     network,
     qrRenderer: new QrcodeRenderer(),

@@ -23,6 +23,7 @@ import { SonnerToasts } from './sonner-toasts';
 import { SystemClock } from './system-clock';
 import { WebNotifications } from './web-notifications';
 import { MediaDisplayContrast } from './media-display-contrast';
+import { MediaColorScheme } from './media-color-scheme';
 
 export function createBrowserPlatform(): Platform {
   const log = new SecretMaskingLog(new ConsoleLog());
@@ -47,6 +48,7 @@ export function createBrowserPlatform(): Platform {
     systemBack: new HistorySystemBack(),
     statusBar: new BrowserStatusBar(),
     contrast: new MediaDisplayContrast(),
+    colorScheme: new MediaColorScheme(),
     lifecycle: new BrowserLifecycle(),
     network: new BrowserNetwork(),
     qrRenderer: new QrcodeRenderer(),

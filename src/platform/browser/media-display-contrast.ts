@@ -1,4 +1,5 @@
 import type { DisplayContrast } from '../display-contrast';
+import { followMedia, setRootLook } from './media-setting';
 
 const query = '(prefers-contrast: more)';
 
@@ -13,14 +14,10 @@ export class MediaDisplayContrast implements DisplayContrast {
   }
 
   onSystemChange(listener: (more: boolean) => void): () => void {
-    const media = window.matchMedia(query);
-    const changed = (event: MediaQueryListEvent) => listener(event.matches);
-    media.addEventListener('change', changed);
-    return () => media.removeEventListener('change', changed);
+    return followMedia(query, listener);
   }
 
   apply(more: boolean): void {
-    if (more) document.documentElement.dataset.contrast = 'more';
-    else delete document.documentElement.dataset.contrast;
+    setRootLook('contrast', more ? 'more' : undefined);
   }
 }

@@ -19,6 +19,7 @@ import { FakeLog } from './fake-log';
 import { FakePushMessaging } from './fake-push-messaging';
 import { FakeQrRenderer } from './fake-qr-renderer';
 import { FakeStatusBar } from './fake-status-bar';
+import { FakeColorScheme } from './fake-color-scheme';
 import { FakeSystemBack } from './fake-system-back';
 import { FakeToasts } from './fake-toasts';
 
@@ -42,6 +43,7 @@ export interface FakePlatform extends Platform {
   systemBack: FakeSystemBack;
   statusBar: FakeStatusBar;
   contrast: FakeDisplayContrast;
+  colorScheme: FakeColorScheme;
   lifecycle: FakeLifecycle;
   network: FakeNetwork;
   qrRenderer: FakeQrRenderer;
@@ -85,6 +87,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     systemBack: new FakeSystemBack(),
     statusBar: new FakeStatusBar(),
     contrast: new FakeDisplayContrast(),
+    colorScheme: new FakeColorScheme(),
     lifecycle: new FakeLifecycle(),
     network: new FakeNetwork(),
     qrRenderer: new FakeQrRenderer(),

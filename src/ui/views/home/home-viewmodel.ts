@@ -12,6 +12,7 @@ import type { Platform } from '../../../platform/platform';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { DatabaseService, type OfficeChangedTask } from '../../../store/database-service';
 import { DisplayContrastService } from '../../../services/display-contrast-service';
+import { ColorSchemeService, type LookChoice } from '../../../services/color-scheme-service';
 import { JobService } from '../../../services/job-service';
 import type { JobDownloadState } from '../../../services/jobs/job-sync';
 import { type UploadQueueState, hasUnsent } from '../../../services/jobs/upload-queue';
@@ -127,6 +128,8 @@ export class HomeViewModel extends ViewModel {
   readonly #contrast: DisplayContrastService;
   readonly #releaseContrast: () => void;
   readonly #strip: SendingStripFeed;
+  readonly #scheme: ColorSchemeService;
+  readonly #releaseScheme: () => void;
   #signingOut = false;
 
   constructor(locator: Locator) {
@@ -149,6 +152,8 @@ export class HomeViewModel extends ViewModel {
     this.#platform = locator.platform;
     this.#contrast = locator.get(DisplayContrastService);
     this.#releaseContrast = this.#contrast.subscribe(() => this.notifyListeners());
+    this.#scheme = locator.get(ColorSchemeService);
+    this.#releaseScheme = this.#scheme.subscribe(() => this.notifyListeners());
     this.#strip = new SendingStripFeed(this.#jobs, this.#platform, (before, after) => {
       // Told once when it happens, not at every later try while it lasts.
       if (after.sessionRefused && !before.sessionRefused) this.#platform.toasts.show(sessionRefusedText, 'error', { durationMs: 4_000, description: sessionRefusedDetailText });
@@ -531,6 +536,7 @@ export class HomeViewModel extends ViewModel {
     this.#releaseBack();
     this.#releaseContrast();
     this.#strip.dispose();
+    this.#releaseScheme();
     super.dispose();
   }
 
@@ -584,6 +590,19 @@ export class HomeViewModel extends ViewModel {
       await this.#contrast.setDriverChoice(on);
     } catch (error) {
       this.#log(`The contrast choice could not be kept: ${failureText(error)}`);
+    }
+  }
+
+  /** The drawer's choice of look: as the phone is set, light or dark. */
+  get look(): LookChoice {
+    return this.#scheme.choice;
+  }
+
+  async setLook(choice: LookChoice): Promise<void> {
+    try {
+      await this.#scheme.setChoice(choice);
+    } catch (error) {
+      this.#log(`The choice of look could not be kept: ${failureText(error)}`);
     }
   }
 

@@ -1,9 +1,16 @@
 import { lightFormat } from 'date-fns';
 import { useEffect, useRef } from 'react';
+import type { LookChoice } from '../../../../services/color-scheme-service';
 import type { HomeViewModel } from '../home-viewmodel';
 import { waitingText } from '../home-viewmodel';
 import { DrawerOption } from './drawer-option';
 import './home-drawer.css';
+
+const looks: readonly [choice: LookChoice, label: string][] = [
+  ['phone', 'Phone'],
+  ['light', 'Light'],
+  ['dark', 'Dark'],
+];
 
 const lastSentText = (at: Date | undefined) => (at === undefined ? 'Not yet' : lightFormat(at, 'yyyy-MM-dd HH:mm:ss'));
 
@@ -79,6 +86,24 @@ export function HomeDrawer({ viewModel }: { viewModel: HomeViewModel }) {
             onChange={(event) => void viewModel.setHighContrast(event.target.checked)}
           />
         </label>
+        <fieldset className="home-drawer__looks">
+          <legend className="home-drawer__looks-title">Look</legend>
+          <div className="home-drawer__looks-options">
+            {looks.map(([choice, label]) => (
+              <label key={choice} className="home-drawer__look">
+                <input
+                  type="radio"
+                  name="look"
+                  value={choice}
+                  className="home-drawer__look-input visually-hidden"
+                  checked={viewModel.look === choice}
+                  onChange={() => void viewModel.setLook(choice)}
+                />
+                {label}
+              </label>
+            ))}
+          </div>
+        </fieldset>
         <div className="home-drawer__info">
           <hr className="home-drawer__separator" />
           <h2 className="home-drawer__info-title">Other&apos;s Information</h2>
