@@ -58,8 +58,11 @@ export class TaskTableHelper {
     log: Log,
   ) {
     this.#log = log;
-    this.#cache = new StoredJobCache(database);
+    this.#cache = new StoredJobCache(database, { unreadable: this.#unreadable });
   }
+
+  readonly #unreadable = (jobId: number, error: unknown) =>
+    this.#log.write(`Job ${jobId} is shown without its details: ${failureText(error)}`);
 
   get(): Promise<JobValue[]> {
     return this.database.jobValues.select();
@@ -180,9 +183,10 @@ export class TaskTableHelper {
    * The job list of each of `stageIds`, in job row order, its jobs without their cartons
    * (`ListedTask`): the lists show none. Each table is read at most once
    * for all the jobs, and only if it changed since the last rebuild; the jobs are put
-   * together in memory. A job that cannot be rebuilt (a missing or doubled child row, a row
-   * the reader refuses) is logged and left out: it does not hold back the others. A failed
-   * query fails the whole call.
+   * together in memory, each read into a `Task` only when first shown. A job that cannot be
+   * rebuilt (a missing or doubled child row) is logged and left out: it does not hold back the
+   * others; one whose row the reader refuses when it is shown is logged and shows only what was
+   * read of it. A failed query fails the whole call.
    */
   async stageLists(rows: readonly LatestStageRow[], stageIds: readonly number[]): Promise<Map<number, ListedTask[]>> {
     const lists = new Map<number, ListedTask[]>(stageIds.map((stageId) => [stageId, []]));
@@ -216,7 +220,7 @@ export class TaskTableHelper {
    */
   async listedJobs(jobIds: readonly number[]): Promise<ListedTask[]> {
     if (jobIds.length === 0) return [];
-    this.#asideCache ??= new StoredJobCache(this.database);
+    this.#asideCache ??= new StoredJobCache(this.database, { unreadable: this.#unreadable });
     const tasks: ListedTask[] = [];
     for (const job of await this.#asideCache.rebuild(new Set(jobIds))) {
       if ('failure' in job) this.#log.write(`Job ${job.jobId} is left out of its job list: ${failureText(job.failure)}`);
