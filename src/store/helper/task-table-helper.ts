@@ -9,8 +9,30 @@ import { latestConversion } from './latest-conversion';
 import { StoredJobCache, single, storedJobJson } from './stored-job-cache';
 import { failureText } from '../../lib/failure-text';
 
-/** One row of the latest-stage query: `id`, `uploaded`, `job_id` and the job's highest `status_id`. */
+/** One row of the latest-stage query: `id`, `uploaded`, `job_id` and the job's highest `status_id` (with its `location_time`). */
 export type LatestStageRow = RawRow;
+
+const completeStageId = 10;
+
+/** The job lists by stage id, and when each completed job was completed here (see `doneTimes`). */
+export interface StageLists {
+  readonly lists: Map<number, ListedTask[]>;
+  readonly doneAt: ReadonlyMap<number, string>;
+}
+
+/**
+ * Job id to the local time its job was completed on this phone, from the latest-stage rows:
+ * a job downloaded already done has no time, the row a download gives being untimed.
+ */
+export function doneTimes(rows: readonly LatestStageRow[]): Map<number, string> {
+  const times = new Map<number, string>();
+  for (const row of rows) {
+    if (row.status_id === completeStageId && typeof row.job_id === 'number' && typeof row.location_time === 'string') {
+      times.set(row.job_id, row.location_time);
+    }
+  }
+  return times;
+}
 
 /**
  * A job row with access to its child rows. The job row is in hand, so its child rows are
@@ -238,13 +260,14 @@ export class TaskTableHelper {
   }
 
   /**
-   * Latest-stage row lists to the job lists of every stage at once. A list that fails to be
+   * Latest-stage row lists to the job lists of every stage at once, with the time each
+   * completed job was completed on this phone (`doneAt`). A list that fails to be
    * rebuilt is logged and not delivered, so the previous lists stay in force; a list
    * overtaken by a newer one is dropped.
    */
-  stageListsTransformer(stageIds: readonly number[]): OperatorFunction<readonly LatestStageRow[], Map<number, ListedTask[]>> {
+  stageListsTransformer(stageIds: readonly number[]): OperatorFunction<readonly LatestStageRow[], StageLists> {
     return latestConversion(
-      (rows) => this.stageLists(rows, stageIds),
+      async (rows) => ({ lists: await this.stageLists(rows, stageIds), doneAt: doneTimes(rows) }),
       (error) => this.#log.write(`The job lists were not rebuilt: ${failureText(error)}`),
     );
   }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ListedTask } from '../../../../records/task';
 import { measureWithoutLayout } from '../../../components/measure-without-layout';
 import { useScrollVirtualizer } from '../../../components/use-scroll-virtualizer';
@@ -45,12 +45,14 @@ export function JobList({ jobs, label, estimateSize, renderJob, onRefresh, empty
     gap: 12,
     paddingStart: 4,
     paddingEnd: endSpace,
+    // Told as the window moves: near the end of what it spans, the scroller spans more.
+    onChange: (instance) => {
+      const last = instance.getVirtualItems().at(-1)?.index ?? -1;
+      const spans = instance.options.count;
+      if (spans < jobs.length && last >= spans - growAhead) setSpanned(spans + windowStep);
+    },
   });
   const items = virtualizer.getVirtualItems();
-  const lastDrawn = items[items.length - 1]?.index ?? -1;
-  useEffect(() => {
-    if (count < jobs.length && lastDrawn >= count - growAhead) setSpanned(count + windowStep);
-  }, [count, jobs.length, lastDrawn]);
 
   const list = (
     <div className="job-list__scroller" ref={scroller}>
