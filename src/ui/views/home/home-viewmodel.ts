@@ -63,7 +63,7 @@ const assignedStageId = 1;
 
 function containsSearch(job: ListedTask, search: string): boolean {
   const number = job.delivery.doNumber;
-  return number !== undefined && number.toLowerCase().includes(search);
+  return number !== undefined && (search === '' || number.toLowerCase().includes(search));
 }
 
 /** The start of the current local day, in ms. */
