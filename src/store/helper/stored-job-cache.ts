@@ -141,8 +141,8 @@ function outcomeOf(
 
 /**
  * The listed job over its rows, read into a `Task` only when a card shows it: home needs of
- * most jobs only what it counts and filters by (the job's ids and label, the pickup's date,
- * the delivery order number), and reading a year of jobs whole held home on a slow phone.
+ * most jobs only what it counts and filters by (the job's ids, label and plate, the places'
+ * dates, the delivery order number), and reading a year of jobs whole held home on a slow phone.
  * A missing or doubled child row fails here, at once.
  */
 function rebuild(jobId: number, { job, pickUp, dropOff, delivery }: JobRows, unreadable: UnreadableJob): ListedTask {
