@@ -76,6 +76,9 @@ test.describe('with the location allowed', () => {
     await expect(home.summaryCard('DO-901')).toBeVisible();
     await expect(home.summaryCard('DO-1006')).toBeVisible();
     await page.screenshot(shot('3-history'));
+    // The past jobs History brought are not today's work done.
+    await home.openHomeTab();
+    await expect(home.count('Completed')).toHaveText('1');
   });
 
   test('a tab shown again is as a fresh visit shows it: the search and the ticks are gone', async ({ page }) => {
@@ -219,4 +222,24 @@ test('location refused and "Skip" shows the failure state and the job stays wher
   await expect(home.trackingPanel.getByText('DO-1003', { exact: true })).toHaveCount(0);
   expect(await statusPosts(request)).toEqual([]);
   expect(await statusLogs(request)).toEqual([]);
+});
+
+test('just after midnight the jobs under way stay on home with their date, and "Completed" starts again from none', async ({ context, page, request }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 3.139, longitude: 101.6869, accuracy: 10 });
+  await resetServers(request);
+  // The servers' jobs are today's; the phone's clock says half past midnight, the night after.
+  const midnight = new Date();
+  midnight.setHours(24, 30, 0, 0);
+  await page.clock.setFixedTime(midnight);
+  await signIn(page, request);
+  const home = new HomePage(page);
+  await expect(home.count('Σ Shipment')).toHaveText('3');
+  await expect(home.count('Completed')).toHaveText('0');
+  for (const orderNumber of ['DO-1003', 'DO-1004', 'DO-1005']) await expect(home.summaryCard(orderNumber)).toBeVisible();
+  await expect(home.summaryCard('DO-1005')).toContainText('At drop off : ');
+  // Yesterday's assigned jobs wait on their tracking list.
+  await expect(home.summaryCard('DO-1001')).toHaveCount(0);
+  await home.openTrackingTab();
+  await expect(home.trackingPanel.getByText('DO-1001', { exact: true })).toBeVisible();
 });

@@ -17,6 +17,21 @@ function placeDateTime(date: string): number {
   return time;
 }
 
+/** The current local day, [start, end) in ms: asked for every job of a list, it is worked out once a day. */
+let today = { start: 0, end: 0 };
+
+function startOfToday(): number {
+  const now = Date.now();
+  if (now < today.start || now >= today.end) {
+    const start = new Date(now);
+    start.setHours(0, 0, 0, 0);
+    const end = new Date(start);
+    end.setDate(end.getDate() + 1);
+    today = { start: start.getTime(), end: end.getTime() };
+  }
+  return today.start;
+}
+
 /** A pickup or drop-off place. Coordinates travel as JSON strings. */
 export const Place = record(
   'Place',
@@ -44,9 +59,7 @@ export const Place = record(
         const when = placeDateTime(date);
         // Plain Date arithmetic: asked for every job several times a redraw, the library's
         // date objects made up most of the home screen's first frame at 1,000 jobs.
-        const today = new Date();
-        today.setHours(0, 0, 0, 0);
-        return !Number.isNaN(when) && when > today.getTime();
+        return !Number.isNaN(when) && when > startOfToday();
       },
     },
   },

@@ -129,6 +129,17 @@ export interface RecordType<F extends FieldMap, D, J extends JsonForm> extends V
   /** Builds a record with a fresh builder filled by `fill`. */
   build(fill: (builder: RecordBuilder<F, D, J>) => void): RecordValue<F, D, J>;
   is(value: unknown): value is RecordValue<F, D, J>;
+  /**
+   * The values of the `names` fields of `json` as `fromJson` reads them, for `deferred`; a
+   * nested or list field, or a value the reader refuses, is left out.
+   */
+  readSome(json: JsonObject, names: readonly (keyof F & string)[]): Partial<Values<F>>;
+  /**
+   * A record whose `known` fields are in hand and whose other fields come from `read`, called
+   * the first time one of them is asked for. Should `read` fail, `onFailure` is told and the
+   * record holds its known fields only. For lists of many records of which few are ever shown.
+   */
+  deferred(known: Partial<Values<F>>, read: () => RecordValue<F, D, J>, onFailure: (error: unknown) => void): RecordValue<F, D, J>;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -324,6 +335,15 @@ export function list<E extends AnyRecordType | Field<unknown, unknown, boolean>>
 
 const TYPE = Symbol('recordType');
 const SLOTS = Symbol('builderSlots');
+const DEFERRED = Symbol('deferredRecord');
+
+/** What a deferred record holds until, and after, it is read. */
+interface DeferredState {
+  readonly known: Readonly<Record<string, unknown>>;
+  read: (() => RecordBase) | undefined;
+  record: RecordBase | undefined;
+  readonly onFailure: (error: unknown) => void;
+}
 
 type Fields = Record<string, unknown>;
 
@@ -391,6 +411,8 @@ class RecordTypeImpl implements ValueType<RecordBase> {
   readonly #byKey = new Map<string, FieldInfo>();
   readonly #written: readonly FieldInfo[];
   readonly #prototype: RecordBase;
+  #deferredRecord: (new (state: DeferredState) => RecordBase) | undefined;
+  readonly #byName = new Map<string, FieldInfo>();
 
   constructor(
     readonly name: string,
@@ -412,6 +434,7 @@ class RecordTypeImpl implements ValueType<RecordBase> {
       if (/^\d+$/.test(field.key)) throw new Error(`${name}.${field.name} cannot travel under the key "${field.key}"`);
       if (this.#byKey.has(field.key)) throw new Error(`${name} has two fields under the key "${field.key}"`);
       this.#byKey.set(field.key, field);
+      this.#byName.set(field.name, field);
     }
     this.#written = [...this.fields.filter((f) => f.isRequired), ...this.fields.filter((f) => !f.isRequired)];
 
@@ -457,6 +480,65 @@ class RecordTypeImpl implements ValueType<RecordBase> {
 
   is(value: unknown): value is RecordBase {
     return value instanceof RecordBase && value[TYPE] === this;
+  }
+
+  readSome(json: JsonObject, names: readonly string[]): Fields {
+    const values: Fields = {};
+    for (const name of names) {
+      const field = this.#byName.get(name);
+      if (field === undefined || field.slot !== 'value') continue;
+      const member = json[field.key];
+      if (member === undefined || member === null) {
+        if (!field.isRequired) values[name] = undefined;
+        continue;
+      }
+      try {
+        values[name] = field.type.read(member);
+      } catch {
+        // Left to the full read, which tells the failure.
+      }
+    }
+    return values;
+  }
+
+  deferred(known: Fields, read: () => RecordBase, onFailure: (error: unknown) => void): RecordBase {
+    const state: DeferredState = { known, read, record: undefined, onFailure };
+    return new (this.#deferredRecord ??= this.#makeDeferred())(state);
+  }
+
+  // One class per record type, its fields getters over the state, above the record's own prototype:
+  // made with `new`, thousands of them cost little more than the objects themselves.
+  #makeDeferred(): new (state: DeferredState) => RecordBase {
+    const readDeferred = (state: DeferredState) => this.#readDeferred(state);
+    const Deferred = function (this: { [DEFERRED]: DeferredState }, state: DeferredState) {
+      this[DEFERRED] = state;
+    } as unknown as new (state: DeferredState) => RecordBase;
+    const prototype = Object.create(this.#prototype) as RecordBase;
+    for (const field of this.fields) {
+      const name = field.name;
+      Object.defineProperty(prototype, name, {
+        enumerable: true,
+        get(this: { [DEFERRED]: DeferredState }) {
+          const state = this[DEFERRED];
+          if (Object.hasOwn(state.known, name)) return state.known[name];
+          return (state.record ??= readDeferred(state))[name as never];
+        },
+      });
+    }
+    Deferred.prototype = prototype;
+    return Deferred;
+  }
+
+  #readDeferred(state: DeferredState): RecordBase {
+    const read = state.read as () => RecordBase;
+    state.read = undefined;
+    try {
+      return read();
+    } catch (error) {
+      state.onFailure(error);
+      // The known fields were read as the reader reads them; the rest stays empty.
+      return this.assemble(new Map(Object.entries(state.known)));
+    }
   }
 
   build(fill: (builder: BuilderBase) => void): RecordBase {

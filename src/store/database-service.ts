@@ -116,6 +116,12 @@ export class DatabaseService implements UploadStore {
   readonly $Start: Observable<readonly ListedTask[]>;
   readonly $Unloading: Observable<readonly ListedTask[]>;
   readonly $Done: Observable<readonly ListedTask[]>;
+  /**
+   * When each job of `$Done` was completed on this phone (its local time text), told just
+   * before each `$Done` list; a job that came from the server already done is not in it.
+   */
+  readonly $DoneAt: Observable<ReadonlyMap<number, string>>;
+  readonly #doneAt = new ReplaySubject<ReadonlyMap<number, string>>(1);
   /** The jobs the office changed while they were open here, with their marks; they are in no stage list. */
   readonly $OfficeChanged: Observable<readonly OfficeChangedTask[]>;
 
@@ -129,6 +135,7 @@ export class DatabaseService implements UploadStore {
     this.$Start = stream(6);
     this.$Unloading = stream(8);
     this.$Done = stream(10);
+    this.$DoneAt = this.#doneAt.asObservable();
 
     // The driver's engine starts now; the file opens with the first query.
     this.#db = new AppDatabase(platform.openDatabase());
@@ -433,8 +440,9 @@ export class DatabaseService implements UploadStore {
             },
           }),
         )
-        .subscribe((lists) => {
+        .subscribe(({ lists, doneAt }) => {
           this.#feedFailed = false;
+          this.#doneAt.next(doneAt);
           for (const [stageId, subject] of this.#stageLists) subject.next(lists.get(stageId) ?? []);
           settle?.resolve();
         });

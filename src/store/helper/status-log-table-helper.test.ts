@@ -137,7 +137,7 @@ describe('the latest-stage query', () => {
       { jobId: 1, statusId: 1 },
       { jobId: 2, statusId: 1 },
       { jobId: 1, statusId: 4, uploaded: false },
-      { jobId: 1, statusId: 6, uploaded: false },
+      { jobId: 1, statusId: 6, uploaded: false, locationTime: '2026-01-15 09:30:00' },
     ]);
     await settled();
     const afterLog = deliveries.length;
@@ -147,8 +147,9 @@ describe('the latest-stage query', () => {
 
     expect(deliveries[0]).toEqual([]);
     expect(deliveries.at(-1)).toEqual([
-      { id: 4, uploaded: 0, job_id: 1, status_id: 6 },
-      { id: 2, uploaded: 1, job_id: 2, status_id: 1 },
+      // With the time the stage was reached on this phone; a downloaded job's first row has none.
+      { id: 4, uploaded: 0, job_id: 1, status_id: 6, location_time: '2026-01-15 09:30:00' },
+      { id: 2, uploaded: 1, job_id: 2, status_id: 1, location_time: null },
     ]);
     expect(deliveries.length).toBe(afterLog);
   });

@@ -22,16 +22,28 @@ const notChangedByOffice = 'job_id NOT IN (SELECT job_id FROM office_changed_job
 /**
  * The same rows as one JSON text built inside SQLite: a year of jobs is thousands of rows,
  * and reading each value across the WebAssembly boundary costs ten times more than one parse.
+ * Each also holds the latest row's `location_time`, when the job reached that stage on this
+ * phone (none for the row a download gives), for home's count of the jobs completed today.
  */
-const latestStageJsonSql = `SELECT json_group_array(json_array(id, uploaded, job_id, status_id))
-  FROM (${latestStageSql.trim().replace(/;$/, '')}) WHERE ${notChangedByOffice}`;
+const latestStageJsonSql = `SELECT json_group_array(json_array(id, uploaded, job_id, status_id, location_time))
+  FROM (SELECT id, uploaded, job_id, MAX(status_id) as status_id, location_time FROM status_updates GROUP BY job_id)
+  WHERE ${notChangedByOffice}`;
 
-/** The latest stage of every job, in the rows `latestStageSql` answers. */
+type LatestStageValues = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
+
+const latestStageRow = ([id, uploaded, job_id, status_id, location_time]: LatestStageValues): RawRow => ({
+  id,
+  uploaded,
+  job_id,
+  status_id,
+  location_time,
+});
+
+/** The latest stage of every job, in the rows `latestStageSql` answers, each with its `location_time`. */
 export async function readLatestStages(database: AppDatabase): Promise<RawRow[]> {
   const text = (await database.all(latestStageJsonSql)).rows[0]?.[0];
   if (typeof text !== 'string') throw new Error('The latest-stage query answered no JSON');
-  const rows = JSON.parse(text) as [SqlValue, SqlValue, SqlValue, SqlValue][];
-  return rows.map(([id, uploaded, job_id, status_id]) => ({ id, uploaded, job_id, status_id }));
+  return (JSON.parse(text) as LatestStageValues[]).map(latestStageRow);
 }
 
 /**
@@ -40,16 +52,14 @@ export async function readLatestStages(database: AppDatabase): Promise<RawRow[]>
  */
 const latestOfChangedSql = `SELECT json_array(
     json((SELECT json_group_array(job_id) FROM status_updates WHERE id IN (SELECT value FROM json_each(?1)))),
-    json((SELECT json_group_array(json_array(id, uploaded, job_id, status_id)) FROM (
-      SELECT id, uploaded, job_id, MAX(status_id) as status_id
+    json((SELECT json_group_array(json_array(id, uploaded, job_id, status_id, location_time)) FROM (
+      SELECT id, uploaded, job_id, MAX(status_id) as status_id, location_time
       FROM status_updates
       WHERE job_id IN (
         SELECT job_id FROM status_updates WHERE id IN (SELECT value FROM json_each(?1))
         UNION SELECT value FROM json_each(?2))
         AND ${notChangedByOffice}
       GROUP BY job_id))))`;
-
-type LatestStageValues = [SqlValue, SqlValue, SqlValue, SqlValue];
 
 const isId = (value: SqlValue): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
@@ -141,9 +151,10 @@ export class LatestStageReader {
     if (!jobsOfChanged.every(isId)) return undefined;
     const affected = new Set([...jobsOfChanged, ...earlier]);
     const latestRows: RawRow[] = [];
-    for (const [id, uploaded, job_id, status_id] of latest) {
-      if (!isId(job_id) || !isId(id)) return undefined;
-      latestRows.push({ id, uploaded, job_id, status_id });
+    for (const values of latest) {
+      const row = latestStageRow(values);
+      if (!isId(row.job_id ?? null) || !isId(row.id ?? null)) return undefined;
+      latestRows.push(row);
     }
     const byJob = new Map(held.byJob);
     const jobOfRow = new Map(held.jobOfRow);

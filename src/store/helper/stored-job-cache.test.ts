@@ -7,9 +7,10 @@ import { AppDatabase } from '../db';
 import { RowCountError } from '../table-errors';
 import { deliveryCompanion, dropoffCompanion, jobCompanion, pickupCompanion } from './record-companions';
 import { type RebuiltJob, StoredJobCache } from './stored-job-cache';
+import { TaskTableHelper } from './task-table-helper';
 
 /** A database over the in-memory engine that counts the statements that read. */
-function countingDatabase(): { db: AppDatabase; reads: () => number } {
+function countingDatabase(): { db: AppDatabase; reads: () => number; run: (sql: string) => Promise<unknown> } {
   const driver = createMemorySqlDriver();
   let reads = 0;
   const db = new AppDatabase({
@@ -21,7 +22,7 @@ function countingDatabase(): { db: AppDatabase; reads: () => number } {
     batch: driver.batch.bind(driver),
     changes: driver.changes,
   });
-  return { db, reads: () => reads };
+  return { db, reads: () => reads, run: (sql) => Promise.resolve(driver.run(sql, [])) };
 }
 
 async function store(db: AppDatabase, tasks: readonly Task[]): Promise<void> {
@@ -81,5 +82,34 @@ describe('StoredJobCache', () => {
       'Assigned',
       'Start delivery',
     ]);
+  });
+
+  it('reads a job into a Task only when a field beyond its ids, label, pickup date and order number is asked for', async () => {
+    const { db, run } = countingDatabase();
+    await store(db, [1, 2].map((jobId) => downloadedTask(jobId)));
+    // A value the reader refuses, in a row the store's checks never saw: job 2 reads whole only when shown.
+    await run("UPDATE job_values SET otp_required = 'two' WHERE job_id = 2");
+    const unreadable: [number, unknown][] = [];
+    const jobs = await new StoredJobCache(db, { unreadable: (jobId, error) => unreadable.push([jobId, error]) }).rebuild(new Set([1, 2]));
+    const [one, two] = jobs.map((job) => ('task' in job ? job.task : undefined));
+    const eager = downloadedTask(2);
+    // What home counts and filters by is there without the whole job read.
+    expect([two?.jobId, two?.status, two?.orderDeliveryId, two?.pickUp.date, two?.delivery.doNumber]).toEqual([
+      2,
+      eager.status,
+      eager.orderDeliveryId,
+      eager.pickUp.date,
+      eager.delivery.doNumber,
+    ]);
+    expect(unreadable).toEqual([]);
+    // Shown, job 1 reads whole and equals a fresh read; job 2 fails once, is told, and keeps what was read.
+    const tasks = new TaskTableHelper(db, { write: () => undefined });
+    const whole = Task.fromJson(await tasks.transformReferenceToJSON(await tasks.selectByIdWithReference(1), { withCartons: false }));
+    expect(Task.toJsonObject(one as Task)).toEqual(Task.toJsonObject(whole));
+    expect(one?.equals(whole)).toBe(true);
+    expect(two?.otpRequired).toBeUndefined();
+    expect(two?.dnNumber).toBeUndefined();
+    expect(two?.jobId).toBe(2);
+    expect(unreadable.map(([jobId]) => jobId)).toEqual([2]);
   });
 });

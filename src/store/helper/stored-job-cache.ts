@@ -1,5 +1,7 @@
 import type { JsonObject } from '../../records/json';
 import { type ListedTask, Task } from '../../records/task';
+import { Delivery } from '../../records/delivery';
+import { Place } from '../../records/place';
 import type { AppDatabase } from '../db';
 import { RowCountError } from '../table-errors';
 import { TableChangeLog } from './table-change-log';
@@ -119,23 +121,47 @@ export function storedJobJson(
   return json;
 }
 
+/** Told when a job's rows, deferred, turn out not to be readable when first shown. */
+export type UnreadableJob = (jobId: number, error: unknown) => void;
+
 /** The job rebuilt from `rows`, or the earlier outcome when its rows are the same. */
-function outcomeOf(jobId: number, rows: JobRows, earlier: { readonly rows: JobRows; readonly outcome: RebuiltJob } | undefined): RebuiltJob {
+function outcomeOf(
+  jobId: number,
+  rows: JobRows,
+  earlier: { readonly rows: JobRows; readonly outcome: RebuiltJob } | undefined,
+  unreadable: UnreadableJob,
+): RebuiltJob {
   if (earlier !== undefined && sameRows(earlier.rows, rows)) return earlier.outcome;
   try {
-    return { jobId, task: rebuild(rows) };
+    return { jobId, task: rebuild(jobId, rows, unreadable) };
   } catch (failure) {
     return { jobId, failure };
   }
 }
 
-function rebuild({ job, pickUp, dropOff, delivery }: JobRows): ListedTask {
-  return Task.fromJson(
-    storedJobJson(job, {
-      pickUp: single('pickup_values', pickUp),
-      dropOff: single('dropoff_values', dropOff),
-      delivery: single('delivery_values', delivery),
-    }),
+/**
+ * The listed job over its rows, read into a `Task` only when a card shows it: home needs of
+ * most jobs only what it counts and filters by (the job's ids, label and plate, the places'
+ * dates, the delivery order number), and reading a year of jobs whole held home on a slow phone.
+ * A missing or doubled child row fails here, at once.
+ */
+function rebuild(jobId: number, { job, pickUp, dropOff, delivery }: JobRows, unreadable: UnreadableJob): ListedTask {
+  const children = {
+    pickUp: single('pickup_values', pickUp),
+    dropOff: single('dropoff_values', dropOff),
+    delivery: single('delivery_values', delivery),
+  };
+  const onFailure = (error: unknown) => unreadable(jobId, error);
+  const place = (row: JsonObject) => Place.deferred(Place.readSome(row, ['date']), () => Place.fromJson(row), onFailure);
+  return Task.deferred(
+    {
+      ...Task.readSome(job, ['jobId', 'orderDeliveryId', 'status', 'truckPlateNumber']),
+      pickUp: place(children.pickUp),
+      dropOff: place(children.dropOff),
+      delivery: Delivery.deferred(Delivery.readSome(children.delivery, ['doNumber']), () => Delivery.fromJson(children.delivery), onFailure),
+    },
+    () => Task.fromJson(storedJobJson(job, children)),
+    onFailure,
   );
 }
 
@@ -158,10 +184,12 @@ export class StoredJobCache {
   #rebuilt = new Map<number, { readonly rows: JobRows; readonly outcome: RebuiltJob }>();
 
   readonly #roundJobs: number;
+  readonly #unreadable: UnreadableJob;
 
-  constructor(database: AppDatabase, options: { readonly roundJobs?: number } = {}) {
+  constructor(database: AppDatabase, options: { readonly roundJobs?: number; readonly unreadable?: UnreadableJob } = {}) {
     this.#database = database;
     this.#roundJobs = options.roundJobs ?? roundJobs;
+    this.#unreadable = options.unreadable ?? (() => undefined);
     // A job row's rowid is its job id, so the rows a notice tells are the jobs that changed.
     this.#changes = new TableChangeLog(database.changes, ['job_values']);
   }
@@ -190,7 +218,7 @@ export class StoredJobCache {
         dropOff: dropOffs.byJob.get(jobId),
         delivery: deliveries.byJob.get(jobId),
       };
-      const outcome = outcomeOf(jobId, rows, previous.get(jobId));
+      const outcome = outcomeOf(jobId, rows, previous.get(jobId), this.#unreadable);
       rebuilt.set(jobId, { rows, outcome });
       result.push(outcome);
     }
@@ -228,7 +256,7 @@ export class StoredJobCache {
         const jobId = job.jobId as number;
         if (!jobIds.has(jobId)) continue;
         const rows: JobRows = { job, pickUp: places.pickUp.get(jobId), dropOff: places.dropOff.get(jobId), delivery: places.delivery.get(jobId) };
-        const outcome = outcomeOf(jobId, rows, previous.get(jobId));
+        const outcome = outcomeOf(jobId, rows, previous.get(jobId), this.#unreadable);
         rebuilt.set(jobId, { rows, outcome });
         result.push(outcome);
       }

@@ -9,8 +9,30 @@ import { latestConversion } from './latest-conversion';
 import { StoredJobCache, single, storedJobJson } from './stored-job-cache';
 import { failureText } from '../../lib/failure-text';
 
-/** One row of the latest-stage query: `id`, `uploaded`, `job_id` and the job's highest `status_id`. */
+/** One row of the latest-stage query: `id`, `uploaded`, `job_id` and the job's highest `status_id` (with its `location_time`). */
 export type LatestStageRow = RawRow;
+
+const completeStageId = 10;
+
+/** The job lists by stage id, and when each completed job was completed here (see `doneTimes`). */
+export interface StageLists {
+  readonly lists: Map<number, ListedTask[]>;
+  readonly doneAt: ReadonlyMap<number, string>;
+}
+
+/**
+ * Job id to the local time its job was completed on this phone, from the latest-stage rows:
+ * a job downloaded already done has no time, the row a download gives being untimed.
+ */
+export function doneTimes(rows: readonly LatestStageRow[]): Map<number, string> {
+  const times = new Map<number, string>();
+  for (const row of rows) {
+    if (row.status_id === completeStageId && typeof row.job_id === 'number' && typeof row.location_time === 'string') {
+      times.set(row.job_id, row.location_time);
+    }
+  }
+  return times;
+}
 
 /**
  * A job row with access to its child rows. The job row is in hand, so its child rows are
@@ -58,8 +80,11 @@ export class TaskTableHelper {
     log: Log,
   ) {
     this.#log = log;
-    this.#cache = new StoredJobCache(database);
+    this.#cache = new StoredJobCache(database, { unreadable: this.#unreadable });
   }
+
+  readonly #unreadable = (jobId: number, error: unknown) =>
+    this.#log.write(`Job ${jobId} is shown without its details: ${failureText(error)}`);
 
   get(): Promise<JobValue[]> {
     return this.database.jobValues.select();
@@ -180,9 +205,10 @@ export class TaskTableHelper {
    * The job list of each of `stageIds`, in job row order, its jobs without their cartons
    * (`ListedTask`): the lists show none. Each table is read at most once
    * for all the jobs, and only if it changed since the last rebuild; the jobs are put
-   * together in memory. A job that cannot be rebuilt (a missing or doubled child row, a row
-   * the reader refuses) is logged and left out: it does not hold back the others. A failed
-   * query fails the whole call.
+   * together in memory, each read into a `Task` only when first shown. A job that cannot be
+   * rebuilt (a missing or doubled child row) is logged and left out: it does not hold back the
+   * others; one whose row the reader refuses when it is shown is logged and shows only what was
+   * read of it. A failed query fails the whole call.
    */
   async stageLists(rows: readonly LatestStageRow[], stageIds: readonly number[]): Promise<Map<number, ListedTask[]>> {
     const lists = new Map<number, ListedTask[]>(stageIds.map((stageId) => [stageId, []]));
@@ -216,7 +242,7 @@ export class TaskTableHelper {
    */
   async listedJobs(jobIds: readonly number[]): Promise<ListedTask[]> {
     if (jobIds.length === 0) return [];
-    this.#asideCache ??= new StoredJobCache(this.database);
+    this.#asideCache ??= new StoredJobCache(this.database, { unreadable: this.#unreadable });
     const tasks: ListedTask[] = [];
     for (const job of await this.#asideCache.rebuild(new Set(jobIds))) {
       if ('failure' in job) this.#log.write(`Job ${job.jobId} is left out of its job list: ${failureText(job.failure)}`);
@@ -234,13 +260,14 @@ export class TaskTableHelper {
   }
 
   /**
-   * Latest-stage row lists to the job lists of every stage at once. A list that fails to be
+   * Latest-stage row lists to the job lists of every stage at once, with the time each
+   * completed job was completed on this phone (`doneAt`). A list that fails to be
    * rebuilt is logged and not delivered, so the previous lists stay in force; a list
    * overtaken by a newer one is dropped.
    */
-  stageListsTransformer(stageIds: readonly number[]): OperatorFunction<readonly LatestStageRow[], Map<number, ListedTask[]>> {
+  stageListsTransformer(stageIds: readonly number[]): OperatorFunction<readonly LatestStageRow[], StageLists> {
     return latestConversion(
-      (rows) => this.stageLists(rows, stageIds),
+      async (rows) => ({ lists: await this.stageLists(rows, stageIds), doneAt: doneTimes(rows) }),
       (error) => this.#log.write(`The job lists were not rebuilt: ${failureText(error)}`),
     );
   }

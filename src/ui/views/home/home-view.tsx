@@ -58,8 +58,9 @@ export function HomeView() {
   const shownBody = index === HomeTab.home ? 0 : onTracking ? 1 : 2;
   const selected = viewModel.selectedJobs.length;
   // The three bodies stay built and are shown or hidden, so a bottom tab answers without
-  // building its lists; the hidden ones are built, and kept up, out of the way of taps.
-  const built = useStagedDrawing(bodies.length, shownBody, viewModel.jobsState !== 'loading');
+  // building its lists; the hidden ones are built when the page is idle, after the tab in
+  // view has been drawn, and kept up, out of the way of taps.
+  const built = useStagedDrawing(bodies.length, shownBody, viewModel.jobsState !== 'loading', true);
   const version = viewModel.getVersion();
   const hiddenVersion = useDeferredValue(version);
 

@@ -29,6 +29,7 @@ interface JobOptions {
   status?: string;
   plate?: string;
   pickup?: Date;
+  dropOff?: Date;
   /** null: the job has no delivery order number. */
   doNumber?: string | null;
 }
@@ -42,7 +43,7 @@ function job(jobId: number, options: JobOptions = {}): Task {
     status: options.status ?? 'Assigned',
     truckPlateNumber: options.plate ?? plate,
     pickUp: { companyName: 'Depot', date: format(options.pickup ?? today, 'dd-MM-yyyy hh:mm a'), latitude: '3.0733', longitude: '101.5185' },
-    dropOff: { companyName: `Shop ${jobId}`, date: format(today, 'dd-MM-yyyy hh:mm a'), latitude: '3.1073', longitude: '101.6067' },
+    dropOff: { companyName: `Shop ${jobId}`, date: format(options.dropOff ?? today, 'dd-MM-yyyy hh:mm a'), latitude: '3.1073', longitude: '101.6067' },
     delivery: { ...(doNumber === null ? {} : { doNumber }), cartons: [] },
   });
 }
@@ -66,9 +67,10 @@ afterEach(() => viewModels.splice(0).forEach((viewModel) => viewModel.dispose())
  * built over it. The driver answers each dialog and sheet as `driver` says, and the
  * `complete` dialog behaves as its own: it closes after its operation (at once on a failure).
  */
-async function setUp(jobs: readonly Task[], options: { profile?: object | null; pin?: string } = {}) {
+async function setUp(jobs: readonly Task[], options: { profile?: object | null; pin?: string; now?: Date } = {}) {
   const profile = options.profile === undefined ? demoProfile : options.profile;
   const platform = createFakePlatform({
+    ...(options.now === undefined ? {} : { now: options.now }),
     preferences: { [PrefKeys.firstTime]: 'false', ...(profile === null ? {} : { [PrefKeys.profile]: JSON.stringify(profile) }) },
     protectedValues: { [PrefKeys.token]: 'token-7', ...(options.pin === undefined ? {} : { [PrefKeys.pin]: options.pin }) },
   });
@@ -173,6 +175,50 @@ describe('the job lists', () => {
     try {
       vi.setSystemTime(addDays(setHours(today, 0), 1).getTime() + 60_000);
       expect(ids(viewModel.pendingJob)).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('past midnight: the jobs under way stay pending with their date, and "Completed" counts only what was completed today', async () => {
+    // The phone's clock and the page's agree, as on a phone: late in the evening, then just after midnight.
+    const evening = setHours(today, 23);
+    const afterMidnight = addDays(setHours(today, 0), 1).getTime() + 30 * 60_000;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(evening);
+      const { viewModel, ids, locator, platform } = await setUp(
+        [
+          job(1),
+          job(2, { status: 'At pick up' }),
+          job(3, { status: 'Start delivery' }),
+          job(4, { status: 'At drop off' }),
+          job(5, { status: 'At drop off' }),
+          // Done before it came to the phone: its drop-off's day counts, today's or three days ago.
+          job(6, { status: 'Done' }),
+          job(7, { status: 'Done', pickup: subDays(today, 3), dropOff: subDays(today, 3) }),
+        ],
+        { now: evening },
+      );
+      const jobs = locator.get(JobService);
+      const complete = async (jobId: number) => {
+        await jobs.updateSingleStatus(viewModel.unloadingJobs.find((listed) => listed.jobId === jobId) as ListedTask);
+        await vi.waitFor(() => expect(ids(viewModel.completedJobs)).toContain(jobId));
+      };
+      await complete(4);
+      expect(ids(viewModel.pendingJob)).toEqual([1, 2, 3, 5]);
+      expect(viewModel.completedToday).toBe(2);
+
+      vi.setSystemTime(afterMidnight);
+      await platform.clock.advance(afterMidnight - evening.getTime());
+      // Yesterday's assigned job waits on its tracking list; the ones under way stay on home.
+      expect(ids(viewModel.pendingJob)).toEqual([2, 3, 5]);
+      expect(viewModel.totalJob).toBe(3);
+      expect(viewModel.completedToday).toBe(0);
+      await complete(5);
+      expect(ids(viewModel.pendingJob)).toEqual([2, 3]);
+      expect(viewModel.completedToday).toBe(1);
+      expect(ids(viewModel.completedJobs)).toEqual([4, 5, 6, 7]);
     } finally {
       vi.useRealTimers();
     }

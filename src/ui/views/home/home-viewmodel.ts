@@ -4,6 +4,7 @@ import { DialogService } from '../../overlays/dialog-service';
 import type { Locator } from '../../locator';
 import type { Profile } from '../../../records/profile';
 import type { ListedTask } from '../../../records/task';
+import { parseLocalTime, parsePlaceDate } from '../../../records/date-texts';
 import { NavigationService } from '../../navigation/navigation-service';
 import { OpenJob } from '../../navigation/open-job';
 import { LocationGate } from '../../location/location-gate';
@@ -64,7 +65,14 @@ const assignedStageId = 1;
 
 function containsSearch(job: ListedTask, search: string): boolean {
   const number = job.delivery.doNumber;
-  return number !== undefined && number.toLowerCase().includes(search);
+  return number !== undefined && (search === '' || number.toLowerCase().includes(search));
+}
+
+/** The start of the current local day, in ms. */
+function startOfToday(): number {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  return today.getTime();
 }
 
 function plural(count: number, one: string, many: string): string {
@@ -122,6 +130,9 @@ export class HomeViewModel extends ViewModel {
   download: JobDownloadState = { running: false, failure: undefined, finished: false };
   #listsArrived = false;
   #pending: { lists: readonly (readonly ListedTask[])[]; search: string; day: number; jobs: readonly ListedTask[] } | undefined;
+  /** When each completed job was completed on this phone; a job done before it came here is not in it. */
+  #doneAt: ReadonlyMap<number, string> = new Map();
+  #doneToday: { jobs: readonly ListedTask[]; doneAt: ReadonlyMap<number, string>; day: number; count: number } | undefined;
   #index: number = HomeTab.home;
   #drawerOpen = false;
   readonly #releaseBack: () => void;
@@ -172,6 +183,8 @@ export class HomeViewModel extends ViewModel {
       database.$Loading.subscribe(feed('loadingJobs')),
       database.$Start.subscribe(feed('deliveringJobs')),
       database.$Unloading.subscribe(feed('unloadingJobs')),
+      // Told just before the completed list it goes with, which redraws.
+      database.$DoneAt.subscribe((doneAt) => (this.#doneAt = doneAt)),
       database.$Done.subscribe(feed('completedJobs')),
       database.$OfficeChanged.subscribe((jobs) => {
         this.officeChangedJobs = jobs;
@@ -201,22 +214,46 @@ export class HomeViewModel extends ViewModel {
   }
 
   /**
-   * Today's open work (tomorrow's too), filtered by the search text. Kept until a list, the
-   * search or the day changes: every redraw asks for it, and a year of jobs is thousands of dates.
+   * Today's open work (tomorrow's too), filtered by the search text: the assigned jobs picked
+   * up from today on, and every job already under way whatever its date, so a driver working
+   * past midnight still sees the jobs on the truck. Kept until a list, the search or the day
+   * changes: every redraw asks for it, and a year of jobs is thousands of dates.
    */
   get pendingJob(): readonly ListedTask[] {
     const search = this.#search;
     const lists = [this.assignedJobs, this.loadingJobs, this.deliveringJobs, this.unloadingJobs] as const;
-    const today = new Date();
-    today.setHours(0, 0, 0, 0);
-    const day = today.getTime();
+    const day = startOfToday();
     const kept = this.#pending;
     if (kept !== undefined && kept.search === search && kept.day === day && kept.lists.every((list, index) => list === lists[index])) {
       return kept.jobs;
     }
-    const jobs = lists.flat().filter((job) => job.pickUp.isToday && containsSearch(job, search));
+    const [assigned, ...underWay] = lists;
+    const jobs = [...assigned.filter((job) => job.pickUp.isToday), ...underWay.flat()].filter((job) => containsSearch(job, search));
     this.#pending = { lists, search, day, jobs };
     return jobs;
+  }
+
+  /**
+   * "Completed" under today's activity: the jobs completed today, by the time this phone
+   * recorded it, or for a job that came already done, by its drop-off's day.
+   */
+  get completedToday(): number {
+    const jobs = this.completedJobs;
+    const doneAt = this.#doneAt;
+    const day = startOfToday();
+    const kept = this.#doneToday;
+    if (kept !== undefined && kept.jobs === jobs && kept.doneAt === doneAt && kept.day === day) return kept.count;
+    const tomorrow = new Date(day);
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const end = tomorrow.getTime();
+    const isToday = (job: ListedTask) => {
+      const logged = job.jobId === undefined ? undefined : doneAt.get(job.jobId);
+      const when = logged !== undefined ? parseLocalTime(logged) : job.dropOff.date === undefined ? undefined : parsePlaceDate(job.dropOff.date);
+      return when !== undefined && when.getTime() >= day && when.getTime() < end;
+    };
+    const count = jobs.filter(isToday).length;
+    this.#doneToday = { jobs, doneAt, day, count };
+    return count;
   }
 
   get historyJob(): ListedTask[] {

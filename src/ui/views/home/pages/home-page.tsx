@@ -18,7 +18,7 @@ export function HomePage({ viewModel }: { viewModel: HomeViewModel }) {
       </h1>
       <div className="home-page__counts">
         <Count value={pending.length} label="Σ Shipment" />
-        <Count value={viewModel.completedJobs.length} label="Completed" />
+        <Count value={viewModel.completedToday} label="Completed" />
       </div>
       <button type="button" className="home-page__pending" onClick={() => void viewModel.removeState()}>
         <span className="home-page__pending-texts">
