@@ -14,6 +14,7 @@ export const codeInvalidText = 'Your 6-digit code is invalid';
 export const codeLength = 6;
 export const profileFailedText = 'This phone is registered, but your profile could not be read.';
 export const profileRetryHint = 'Check your connection and tap “Try again”. You do not need the code again.';
+export const earlierRecordsFailedText = 'This phone could not get ready for you yet. Please try again.';
 export const profileStillFailedText = 'Your profile could not be read yet. Please try again.';
 
 export class VerificationViewModel extends ViewModel {
@@ -127,6 +128,14 @@ export class VerificationViewModel extends ViewModel {
   }
 
   async #openHome(): Promise<void> {
+    try {
+      // Home must not show an earlier driver's jobs, nor send their records, with this session.
+      await this.#jobs.settleSignInAgain();
+    } catch {
+      this.#registered = true;
+      this.#toasts.show(earlierRecordsFailedText, 'error', { durationMs: 3000 });
+      return;
+    }
     await this.#jobs.getJobs();
     // Login and the notice stay below otherwise, and back would reopen them with "Allow" still active.
     void this.#navigation.clearStackAndShow(Routes.homeView);
