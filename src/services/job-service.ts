@@ -49,6 +49,8 @@ export class JobService {
   // Sign-out and the clean-up are loaded when first used: neither is needed before the first screen.
   readonly #signOut: () => Promise<SignOutService>;
   readonly #signInAgain: () => Promise<SignInAgainService>;
+  /** Known once the store was read: no "Sign in again" waits, so a download need not wait for a read first. */
+  #noSignInAgain = false;
   readonly #cleanUp: () => Promise<StoreCleanUp>;
   readonly #log: Log;
   readonly #officeHold: OfficeChangeHold;
@@ -130,7 +132,10 @@ export class JobService {
   };
 
   /** "Sign in again": ends the stored session only; everything recorded stays for the next activation. */
-  signInAgain = async (): Promise<void> => (await this.#signInAgain()).begin();
+  signInAgain = async (): Promise<void> => {
+    this.#noSignInAgain = false;
+    await (await this.#signInAgain()).begin();
+  };
 
   /**
    * Before the new session stores a job or sends a record: the driver who chose "Sign in again"
@@ -138,8 +143,9 @@ export class JobService {
    * could not be settled; the session must then not be used.
    */
   settleSignInAgain = async (): Promise<void> => {
-    if ((await this.#database.signInAgainNote()) === undefined) return;
-    await (await this.#signInAgain()).settle();
+    if (this.#noSignInAgain) return;
+    if ((await this.#database.signInAgainNote()) !== undefined) await (await this.#signInAgain()).settle();
+    this.#noSignInAgain = true;
   };
 
   /** Starts the uploads for the signed-in driver's session. */
@@ -172,7 +178,10 @@ export class JobService {
 
   async #finishSignInAgain(): Promise<boolean> {
     try {
-      if ((await this.#database.signInAgainNote()) === undefined) return true;
+      if ((await this.#database.signInAgainNote()) === undefined) {
+        this.#noSignInAgain = true;
+        return true;
+      }
     } catch (error) {
       this.#log.write(`An unfinished "Sign in again" could not be looked for: ${failureText(error)}`);
       return true;
@@ -180,14 +189,13 @@ export class JobService {
     return (await this.#signInAgain()).finishPending();
   }
 
-  async #afterSignInAgain(download: () => Promise<DownloadOutcome>): Promise<DownloadOutcome> {
-    try {
-      await this.settleSignInAgain();
-    } catch (error) {
+  #afterSignInAgain(download: () => Promise<DownloadOutcome>): Promise<DownloadOutcome> {
+    // Started at once when nothing waits: home shows the download as running from its first frame.
+    if (this.#noSignInAgain) return download();
+    return this.settleSignInAgain().then(download, (error: unknown) => {
       this.#log.write(`The jobs were not downloaded: the earlier session's records could not be settled: ${failureText(error)}`);
       return { failed: true, reason: failureText(error), error };
-    }
-    return download();
+    });
   }
 
   /** A session in use is a new one: a sign-out still noted as unfinished belongs to an earlier session and must not end this one. */

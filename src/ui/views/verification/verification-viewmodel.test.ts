@@ -114,7 +114,8 @@ describe('VerificationViewModel.verify', () => {
     await settle();
     expect(platform.http.requestsTo(registration)).toHaveLength(1);
     expect(platform.http.requestsTo(registration)[0]?.headers).toMatchObject({ pinNumber: '123456', idNumber: '880101-10-5678' });
-    expect(getJobs).toHaveBeenCalledOnce();
+    // The store is asked first whether an earlier session's records wait.
+    await vi.waitFor(() => expect(getJobs).toHaveBeenCalledOnce());
     // Home opens only once the jobs are in.
     expect(routes().at(-1)).toBe(Routes.verificationView);
     download.complete({ failed: false });
