@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Task } from '../../records/task';
 import { endpoints } from '../api-service';
 import { PrefKeys } from '../authentication-service';
-import { type Phone, type Run, boot, driverSevensDay, kill, killAll, never, newPhone, patience, signIn, startUp, tokenOf, uploadsOf } from '../../testing/phone-runs';
+import { type Phone, type Run, boot, driverSevensDay, kill, killAll, never, newPhone, patience, signIn, startUp, uploadsOf } from '../../testing/phone-runs';
 
 afterEach(killAll);
 
