@@ -209,6 +209,7 @@ describe('VerificationViewModel.verify', () => {
     viewModel.onChanged();
     await viewModel.verify();
     expect(platform.toasts.texts).toEqual([earlierRecordsFailedText]);
+    expect(viewModel.registeredText).toBe(earlierRecordsFailedText);
     expect(routes().at(-1)).toBe(Routes.verificationView);
     expect(getJobs).not.toHaveBeenCalled();
 

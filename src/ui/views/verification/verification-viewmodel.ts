@@ -27,6 +27,8 @@ export class VerificationViewModel extends ViewModel {
   #isBusy = false;
   /** The code was accepted and spent; only the profile is left to read. */
   #registered = false;
+  /** Registered and the profile read, but an earlier session's records could not be settled yet. */
+  #notReady = false;
 
   constructor(locator: Locator) {
     super();
@@ -64,6 +66,11 @@ export class VerificationViewModel extends ViewModel {
   /** The phone is registered but the profile read after it failed: the screen offers "Try again". */
   get profileFailed(): boolean {
     return this.#registered;
+  }
+
+  /** What the "Try again" state says went wrong. */
+  get registeredText(): string {
+    return this.#notReady ? earlierRecordsFailedText : profileFailedText;
   }
 
   /** Index of the cell with the focus, if any. */
@@ -133,9 +140,11 @@ export class VerificationViewModel extends ViewModel {
       await this.#jobs.settleSignInAgain();
     } catch {
       this.#registered = true;
+      this.#notReady = true;
       this.#toasts.show(earlierRecordsFailedText, 'error', { durationMs: 3000 });
       return;
     }
+    this.#notReady = false;
     await this.#jobs.getJobs();
     // Login and the notice stay below otherwise, and back would reopen them with "Allow" still active.
     void this.#navigation.clearStackAndShow(Routes.homeView);
