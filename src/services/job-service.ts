@@ -116,8 +116,7 @@ export class JobService {
   /**
    * Before any stored session is used: finishes a sign-out that a kill cut short, and ends or
    * settles a "Sign in again". Answers false when one is still unfinished, so that its session
-   * is not used; a store that
-   * cannot be read answers true (the start-up says the store is unavailable).
+   * is not used; a store that cannot be read answers true (the start-up says the store is unavailable).
    */
   finishSignOut = async (): Promise<boolean> => {
     let pending;

@@ -87,9 +87,16 @@ async function expectClearedForEight(phone: Phone, run: Run): Promise<void> {
 }
 
 describe('"Sign in again" after the servers ended the session', () => {
-  it('ends only the session; the same driver activating again has every waiting record sent with the new session', async () => {
+  it.each([
+    ['', false],
+    [', though the store could not note the session as ended', true],
+  ])('ends only the session; the same driver activating again has every waiting record sent with the new session%s', async (_, noteFails) => {
     const phone = newPhone();
     const run = await sessionEndsForDriverSeven(phone);
+    if (noteFails) {
+      const note = run.database.noteSignInAgain.bind(run.database);
+      run.database.noteSignInAgain = async (driverId, ended) => (ended ? Promise.reject(new Error('disk I/O error')) : note(driverId, ended));
+    }
     await run.jobs.signInAgain();
     await expectStoreKeptForSeven(phone, run);
     const triedBefore = uploadsOf(phone, endpoints.jobStatus.path).length;

@@ -31,6 +31,8 @@ export class SignInAgainService {
   readonly #session: SignOutSession;
   readonly #platform: SignInAgainPlatform;
   #settling: Promise<void> | undefined;
+  /** This run removed the session, whatever the note says: a session stored since is a new one. */
+  #endedHere = false;
 
   constructor(
     queue: Pick<UploadQueue, 'pause' | 'reopen'>,
@@ -64,6 +66,7 @@ export class SignInAgainService {
       await this.#queue.reopen();
       throw this.#failed('the session could not be removed', error);
     }
+    this.#endedHere = true;
     try {
       await this.#store.noteSignInAgain(driverId, true);
     } catch (error) {
@@ -113,7 +116,7 @@ export class SignInAgainService {
   async #settle(): Promise<void> {
     const note = await this.#store.signInAgainNote();
     if (note === undefined) return;
-    if (!note.sessionEnded) throw new SignInAgainFailure('the ended session is still stored');
+    if (!note.sessionEnded && !this.#endedHere) throw new SignInAgainFailure('the ended session is still stored');
     const driverId = (await this.#session.session).driverId;
     if (note.driverId !== undefined && note.driverId === driverId) {
       await this.#store.endSignInAgain();
