@@ -15,6 +15,7 @@ import { JobDownloadRetry } from './jobs/job-download-retry';
 import type { DownloadOutcome } from './jobs/job-sync';
 import { JobSync } from './jobs/job-sync';
 import type { SignOutOutcome, SignOutService, SignOutSession } from './jobs/sign-out';
+import type { SignInAgainService } from './jobs/sign-in-again';
 import type { CleanUpReport, StoreCleanUp } from './jobs/store-clean-up';
 import type { UploadCounts, UploadKindName } from './jobs/upload-queue';
 import { UploadQueue } from './jobs/upload-queue';
@@ -47,6 +48,9 @@ export class JobService {
   readonly #completionCode: CompletionCodeRefresh;
   // Sign-out and the clean-up are loaded when first used: neither is needed before the first screen.
   readonly #signOut: () => Promise<SignOutService>;
+  readonly #signInAgain: () => Promise<SignInAgainService>;
+  /** Known once the store was read: no "Sign in again" waits, so a download need not wait for a read first. */
+  #noSignInAgain = false;
   readonly #cleanUp: () => Promise<StoreCleanUp>;
   readonly #log: Log;
   readonly #officeHold: OfficeChangeHold;
@@ -55,7 +59,7 @@ export class JobService {
   constructor({ database, api, session, platform, settings }: JobServiceParts) {
     this.#log = platform.log;
     this.#sync = new JobSync(database, api, platform);
-    this.#downloads = new JobDownloadRetry(() => this.#sync.getJobs(), platform);
+    this.#downloads = new JobDownloadRetry(() => this.#afterSignInAgain(() => this.#sync.getJobs()), platform);
     // A change of the held jobs (a download marked one, or let it go) has the queue look again at once.
     this.#officeHold = new OfficeChangeHold(database, platform.log, () => void this.#queue.sendNow());
     this.#database = database;
@@ -71,19 +75,19 @@ export class JobService {
     this.#completionCode = new CompletionCodeRefresh(database, api, platform.log);
     const queue = this.#queue;
     const sync = this.#sync;
+    const signOutSession: SignOutSession = {
+      get session() {
+        return session().session;
+      },
+      endSession: () => session().endSession(),
+    };
     this.#signOut = once(async () => {
       const { SignOutService } = await import('./jobs/sign-out');
-      return new SignOutService(
-        queue,
-        sync,
-        {
-          get session() {
-            return session().session;
-          },
-          endSession: () => session().endSession(),
-        },
-        platform,
-      );
+      return new SignOutService(queue, sync, signOutSession, platform);
+    });
+    this.#signInAgain = once(async () => {
+      const { SignInAgainService } = await import('./jobs/sign-in-again');
+      return new SignInAgainService(queue, database, sync, signOutSession, platform);
     });
   }
 
@@ -101,7 +105,7 @@ export class JobService {
       this.#log.write(`Clean-up stopped: ${failureText(error)}`);
       return undefined;
     });
-  getHistory = (): Promise<DownloadOutcome> => this.#sync.getHistory();
+  getHistory = (): Promise<DownloadOutcome> => this.#afterSignInAgain(() => this.#sync.getHistory());
   getPrefered = (): Promise<PreferedCompany[]> => this.#sync.getPrefered();
   transferJob = (driverId: number, jobId: number, truckPlate: string, shipperId: number): Promise<void> =>
     this.#sync.transferJob(driverId, jobId, truckPlate, shipperId);
@@ -110,9 +114,9 @@ export class JobService {
   /** Asks the server again for the completion code of a stored job that came without one; true once it is stored. */
   refreshCompletionCode = (jobId: number): Promise<boolean> => this.#completionCode.refresh(jobId);
   /**
-   * Before any stored session is used: finishes a sign-out that a kill cut short. Answers
-   * false when one is still unfinished, so that its session is not used; a store that
-   * cannot be read answers true (the start-up says the store is unavailable).
+   * Before any stored session is used: finishes a sign-out that a kill cut short, and ends or
+   * settles a "Sign in again". Answers false when one is still unfinished, so that its session
+   * is not used; a store that cannot be read answers true (the start-up says the store is unavailable).
    */
   finishSignOut = async (): Promise<boolean> => {
     let pending;
@@ -122,12 +126,30 @@ export class JobService {
       this.#log.write(`An unfinished sign-out could not be looked for: ${failureText(error)}`);
       return true;
     }
-    if (pending === undefined) return true;
-    return (await this.#signOut()).finishPending();
+    if (pending !== undefined && !(await (await this.#signOut()).finishPending())) return false;
+    return this.#finishSignInAgain();
+  };
+
+  /** "Sign in again": ends the stored session only; everything recorded stays for the next activation. */
+  signInAgain = async (): Promise<void> => {
+    this.#noSignInAgain = false;
+    await (await this.#signInAgain()).begin();
+  };
+
+  /**
+   * Before the new session stores a job or sends a record: the driver who chose "Sign in again"
+   * goes on with the store, another driver finds it cleared as by a sign-out. Fails when that
+   * could not be settled; the session must then not be used.
+   */
+  settleSignInAgain = async (): Promise<void> => {
+    if (this.#noSignInAgain) return;
+    if ((await this.#database.signInAgainNote()) !== undefined) await (await this.#signInAgain()).settle();
+    this.#noSignInAgain = true;
   };
 
   /** Starts the uploads for the signed-in driver's session. */
   setStreamer = async (): Promise<void> => {
+    await this.settleSignInAgain();
     await this.#sessionBegins();
     return this.#queue.setStreamer();
   };
@@ -152,6 +174,28 @@ export class JobService {
   };
   /** Tries to send what waits; answers how many remain unless the driver chose to sign out anyway. */
   signOut = async (options: { anyway?: boolean } = {}): Promise<SignOutOutcome> => (await this.#signOut()).signOut(options);
+
+  async #finishSignInAgain(): Promise<boolean> {
+    try {
+      if ((await this.#database.signInAgainNote()) === undefined) {
+        this.#noSignInAgain = true;
+        return true;
+      }
+    } catch (error) {
+      this.#log.write(`An unfinished "Sign in again" could not be looked for: ${failureText(error)}`);
+      return true;
+    }
+    return (await this.#signInAgain()).finishPending();
+  }
+
+  #afterSignInAgain(download: () => Promise<DownloadOutcome>): Promise<DownloadOutcome> {
+    // Started at once when nothing waits: home shows the download as running from its first frame.
+    if (this.#noSignInAgain) return download();
+    return this.settleSignInAgain().then(download, (error: unknown) => {
+      this.#log.write(`The jobs were not downloaded: the earlier session's records could not be settled: ${failureText(error)}`);
+      return { failed: true, reason: failureText(error), error };
+    });
+  }
 
   /** A session in use is a new one: a sign-out still noted as unfinished belongs to an earlier session and must not end this one. */
   async #sessionBegins(): Promise<void> {

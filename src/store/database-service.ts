@@ -62,6 +62,13 @@ export interface PendingSignOut {
   readonly startedAt: number;
 }
 
+/** A "Sign in again" whose driver has not activated again yet. */
+export interface SignInAgainNote {
+  readonly driverId: number | undefined;
+  /** False while the ended session may still be stored. */
+  readonly sessionEnded: boolean;
+}
+
 /** A job the office changed, as its list shows it. */
 export interface OfficeChangedTask {
   readonly task: ListedTask;
@@ -351,6 +358,8 @@ export class DatabaseService implements UploadStore {
       db.attachmentValues.deleting({ column: 'uploaded', equals: true }),
       new BatchStep([
         { sql: 'INSERT OR REPLACE INTO sign_out_pending (id, driver_id, started_at) VALUES (1, ?, ?)', params: [owner, startedAt] },
+        // What a "Sign in again" kept for its driver is settled by this sign-out as well.
+        { sql: 'DELETE FROM sign_in_again' },
       ]),
     ]);
   }
@@ -364,6 +373,28 @@ export class DatabaseService implements UploadStore {
 
   endSignOut(): Promise<void> {
     return this.#db.transaction([new BatchStep([{ sql: 'DELETE FROM sign_out_pending' }])]);
+  }
+
+  /** Notes that "Sign in again" ends `driverId`'s session and keeps the store for them; `sessionEnded` once it is gone. */
+  noteSignInAgain(driverId: number | undefined, sessionEnded: boolean): Promise<void> {
+    return this.#db.transaction([
+      new BatchStep([
+        {
+          sql: 'INSERT OR REPLACE INTO sign_in_again (id, driver_id, session_ended) VALUES (1, ?, ?)',
+          params: [driverId ?? null, sessionEnded ? 1 : 0],
+        },
+      ]),
+    ]);
+  }
+
+  async signInAgainNote(): Promise<SignInAgainNote | undefined> {
+    const [row] = await this.#db.selectRaw('SELECT driver_id, session_ended FROM sign_in_again');
+    if (row === undefined) return undefined;
+    return { driverId: row.driver_id === null ? undefined : Number(row.driver_id), sessionEnded: Number(row.session_ended) === 1 };
+  }
+
+  endSignInAgain(): Promise<void> {
+    return this.#db.transaction([new BatchStep([{ sql: 'DELETE FROM sign_in_again' }])]);
   }
 
   /** Every file path a signature or photo row names, sent or not. */

@@ -101,6 +101,17 @@ export const storeExtras: readonly StoreExtra[] = [
     )`,
   },
   {
+    // "Sign in again" ended the session of `driver_id` (NULL: not known) and kept the store for them:
+    // at the next activation the same driver goes on with it, another driver has it cleared as by a
+    // sign-out first. `session_ended` 0: the session may still be stored and is not to be used.
+    name: 'sign_in_again',
+    sql: `CREATE TABLE IF NOT EXISTS sign_in_again (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      driver_id INTEGER,
+      session_ended INTEGER NOT NULL
+    )`,
+  },
+  {
     // Stored jobs the office changed while the phone held them open: no longer in the driver's
     // current list (office_status NULL), or listed as finished or cancelled by the office. They
     // stay whole; the mark keeps them out of the stage lists and holds their records until the

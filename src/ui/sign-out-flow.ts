@@ -49,7 +49,7 @@ export interface SignOutParts {
 /**
  * Signs out once what waits has been sent, then shows the login screen. When records are
  * still waiting the driver chooses: wait (they keep being sent), or sign out anyway.
- * Home's "Sign Out" and "Sign in again" after an ended session both come here.
+ * Home's "Sign Out" comes here; "Sign in again" after an ended session keeps the store instead.
  */
 export async function signOutToLogin({ jobs, dialogs, navigation, openJob, platform }: SignOutParts): Promise<void> {
   // Sending what waits may take a few seconds: a modal spinner keeps the screen still meanwhile.

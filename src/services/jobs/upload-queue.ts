@@ -232,6 +232,13 @@ export class UploadQueue {
     }
   }
 
+  /** The session ended: nothing goes until `setStreamer` opens the queue for the next one; what waits stays. */
+  pause(): void {
+    this.#signedOff = true;
+    for (const lane of this.#lanes) lane.close();
+    this.#publish();
+  }
+
   /** Undoes a sign-off whose sign-out could not finish: the driver is still signed in, so their records go again. */
   async reopen(): Promise<void> {
     this.#signedOff = false;

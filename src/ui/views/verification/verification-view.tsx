@@ -4,7 +4,7 @@ import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import { DigitCellRow } from '../../components/digit-cell-row';
 import { FailureLine } from '../../components/failure-line';
-import { VerificationViewModel, profileFailedText, profileRetryHint } from './verification-viewmodel';
+import { VerificationViewModel, profileRetryHint } from './verification-viewmodel';
 import './verification-view.css';
 
 export function VerificationView() {
@@ -19,7 +19,7 @@ export function VerificationView() {
       <p className="verification-view__subtitle">Enter the 6-digit code that you’ve received from your company.</p>
       {viewModel.profileFailed ? (
         <section className="verification-view__form" role="alert">
-          <p className="verification-view__registered">{profileFailedText}</p>
+          <p className="verification-view__registered">{viewModel.registeredText}</p>
           <p className="verification-view__hint">{profileRetryHint}</p>
           <AppButton aria-busy={viewModel.isBusy} onClick={() => void viewModel.retryProfile()}>
             {viewModel.isBusy ? 'Loading' : 'Try again'}

@@ -10,7 +10,8 @@ import type { DownloadOutcome } from '../../../services/jobs/job-sync';
 import { JobService } from '../../../services/job-service';
 import { serverUnreachableText } from '../login/activation-failure-text';
 import { ProtectedStoreUnavailable, protectedStoreUnavailableText } from '../../../platform/key-value-store';
-import { VerificationViewModel, codeInvalidText, profileStillFailedText } from './verification-viewmodel';
+import { VerificationViewModel, codeInvalidText, earlierRecordsFailedText, profileStillFailedText } from './verification-viewmodel';
+import { DatabaseService } from '../../../store/database-service';
 import { testSettings as settings } from '../../../testing/test-settings';
 
 const registration = 'mobile/registerDriver';
@@ -114,7 +115,8 @@ describe('VerificationViewModel.verify', () => {
     await settle();
     expect(platform.http.requestsTo(registration)).toHaveLength(1);
     expect(platform.http.requestsTo(registration)[0]?.headers).toMatchObject({ pinNumber: '123456', idNumber: '880101-10-5678' });
-    expect(getJobs).toHaveBeenCalledOnce();
+    // The store is asked first whether an earlier session's records wait.
+    await vi.waitFor(() => expect(getJobs).toHaveBeenCalledOnce());
     // Home opens only once the jobs are in.
     expect(routes().at(-1)).toBe(Routes.verificationView);
     download.complete({ failed: false });
@@ -192,6 +194,30 @@ describe('VerificationViewModel.verify', () => {
     expect(platform.http.requestsTo(registration)).toHaveLength(1);
     expect(platform.http.requestsTo('profile.json')).toHaveLength(3);
     expect(locator.get(AuthenticationService).token).toBe('session-token-1');
+    expect(getJobs).toHaveBeenCalledOnce();
+    expect(routes()).toEqual([Routes.homeView]);
+  });
+
+  it('for another driver than the one whose session ended, opens home only once the phone is cleared of that driver\'s records', async () => {
+    const { platform, locator, routes, viewModel } = await setUp();
+    const database = locator.get(DatabaseService);
+    await database.noteSignInAgain(5, true);
+    const clearing = vi.spyOn(database, 'settleSignOut').mockRejectedValueOnce(new Error('disk I/O error'));
+    const getJobs = vi.spyOn(locator.get(JobService), 'getJobs').mockResolvedValue({ failed: false });
+    platform.http.reply(registration, registered).reply('profile.json', profile);
+    fill(viewModel, ['1', '2', '3', '4', '5', '6']);
+    viewModel.onChanged();
+    await viewModel.verify();
+    expect(platform.toasts.texts).toEqual([earlierRecordsFailedText]);
+    expect(viewModel.registeredText).toBe(earlierRecordsFailedText);
+    expect(routes().at(-1)).toBe(Routes.verificationView);
+    expect(getJobs).not.toHaveBeenCalled();
+
+    // "Try again": the code is not sent again.
+    await viewModel.verify();
+    expect(clearing).toHaveBeenCalledTimes(2);
+    expect(await database.signInAgainNote()).toBeUndefined();
+    expect(platform.http.requestsTo(registration)).toHaveLength(1);
     expect(getJobs).toHaveBeenCalledOnce();
     expect(routes()).toEqual([Routes.homeView]);
   });

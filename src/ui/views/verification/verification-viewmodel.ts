@@ -14,6 +14,7 @@ export const codeInvalidText = 'Your 6-digit code is invalid';
 export const codeLength = 6;
 export const profileFailedText = 'This phone is registered, but your profile could not be read.';
 export const profileRetryHint = 'Check your connection and tap “Try again”. You do not need the code again.';
+export const earlierRecordsFailedText = 'This phone could not get ready for you yet. Please try again.';
 export const profileStillFailedText = 'Your profile could not be read yet. Please try again.';
 
 export class VerificationViewModel extends ViewModel {
@@ -26,6 +27,8 @@ export class VerificationViewModel extends ViewModel {
   #isBusy = false;
   /** The code was accepted and spent; only the profile is left to read. */
   #registered = false;
+  /** Registered and the profile read, but an earlier session's records could not be settled yet. */
+  #notReady = false;
 
   constructor(locator: Locator) {
     super();
@@ -63,6 +66,11 @@ export class VerificationViewModel extends ViewModel {
   /** The phone is registered but the profile read after it failed: the screen offers "Try again". */
   get profileFailed(): boolean {
     return this.#registered;
+  }
+
+  /** What the "Try again" state says went wrong. */
+  get registeredText(): string {
+    return this.#notReady ? earlierRecordsFailedText : profileFailedText;
   }
 
   /** Index of the cell with the focus, if any. */
@@ -127,6 +135,16 @@ export class VerificationViewModel extends ViewModel {
   }
 
   async #openHome(): Promise<void> {
+    try {
+      // Home must not show an earlier driver's jobs, nor send their records, with this session.
+      await this.#jobs.settleSignInAgain();
+    } catch {
+      this.#registered = true;
+      this.#notReady = true;
+      this.#toasts.show(earlierRecordsFailedText, 'error', { durationMs: 3000 });
+      return;
+    }
+    this.#notReady = false;
     await this.#jobs.getJobs();
     // Login and the notice stay below otherwise, and back would reopen them with "Allow" still active.
     void this.#navigation.clearStackAndShow(Routes.homeView);

@@ -139,7 +139,7 @@ describe('the waiting screen', () => {
     expect(viewModel.note).toBeUndefined();
   });
 
-  it('after the servers ended the session, "Sign in again" asks about what waits, then signs out to the login screen', async () => {
+  it('after the servers ended the session, "Sign in again" asks nothing, ends only the session and shows the login screen', async () => {
     const platform = createFakePlatform({ preferences: { [PrefKeys.firstTime]: 'false' }, protectedValues: { [PrefKeys.token]: 'token-7' } });
     const tables = await storeRows(platform);
     const locator = await prepareApp(platform, testSettings);
@@ -164,13 +164,12 @@ describe('the waiting screen', () => {
     expect(viewModel.waiting[0]?.why).toBe('Your session ended — sign in again');
 
     const signingIn = viewModel.signInAgain();
-    await vi.waitFor(async () => {
-      await platform.clock.advance(1_000);
-      expect(locator.get(NavigationService).stack.map((entry) => entry.route)).toEqual([Routes.loginView]);
-    });
     await signingIn;
-    expect(asked).toEqual([expect.stringMatching(/^1 record \(1 status change\) still waiting to be sent\./)]);
+    expect(locator.get(NavigationService).stack.map((entry) => entry.route)).toEqual([Routes.loginView]);
+    expect(asked).toEqual([]);
     expect(platform.protectedStore.values.get(PrefKeys.token)).toBeUndefined();
+    // The status change stays on the phone for the next session.
+    expect(await tables.selectRaw('SELECT job_id, uploaded FROM status_updates WHERE status_id = 4')).toEqual([{ job_id: 1, uploaded: 0 }]);
   });
 });
 

@@ -9,9 +9,8 @@ import { type UploadKindName, type UploadQueueState, type WaitingRecord, initial
 import { ViewModel } from '../../view-model';
 import { failureText } from '../../../lib/failure-text';
 import { driverFailure, notAnsweringSentence, offlineSentence, refusedSentence, sessionEndedSentence } from '../../../services/failure-words';
-import { DialogService } from '../../overlays/dialog-service';
 import { OpenJob } from '../../navigation/open-job';
-import { signOutToLogin } from '../../sign-out-flow';
+import { Routes } from '../../navigation/routes';
 import type { OfficeHeldRecord } from '../../../store/helper/office-marks';
 
 export const waitingTitle = 'Waiting to send';
@@ -19,9 +18,9 @@ export const nothingWaitingText = 'Everything recorded on this phone has reached
 export const offlineNoteText = offlineSentence;
 export const notAnsweringNoteText = notAnsweringSentence;
 export const sessionNoteText = sessionEndedSentence;
-// Signing in again means signing out first, which drops the status changes not sent (only proofs are kept for
-// the same driver): the text must not promise more.
-export const sessionConsequenceText = 'Signing in again sends the signatures and photos; the status changes not sent are lost.';
+// Only the same driver goes on with the store: for another driver it is cleared as by a sign-out.
+export const sessionConsequenceText =
+  'Sign in again as yourself and nothing is lost: everything waiting is sent. If another driver signs in on this phone, it is as a sign-out: your status changes not sent are lost, your signatures and photos stay for you.';
 export const sendingNoteText = 'Sending…';
 export const behindRefusedText = 'Waits behind the refused record of its job';
 export const heldText = 'Held until you send it anyway';
@@ -76,7 +75,6 @@ export class WaitingViewModel extends ViewModel {
   readonly #jobs: JobService;
   readonly #navigation: NavigationService;
   readonly #platform: Platform;
-  readonly #dialogs: DialogService;
   readonly #openJob: OpenJob;
   readonly #subscriptions: Subscription[] = [];
   readonly #releaseNetwork: () => void;
@@ -97,7 +95,6 @@ export class WaitingViewModel extends ViewModel {
     this.#jobs = locator.get(JobService);
     this.#navigation = locator.get(NavigationService);
     this.#platform = locator.platform;
-    this.#dialogs = locator.get(DialogService);
     this.#openJob = locator.get(OpenJob);
     this.online = this.#platform.network.isOnline();
     this.#releaseNetwork = this.#platform.network.onChange((online) => {
@@ -198,13 +195,18 @@ export class WaitingViewModel extends ViewModel {
     return this.uploads.sessionRefused;
   }
 
-  /** "Sign in again": a sign-out (asking first when records wait), then the login screen. */
+  /** "Sign in again": only the session ends, every record stays; then the login screen. */
   async signInAgain(): Promise<void> {
     if (this.signingIn) return;
     this.signingIn = true;
     this.notifyListeners();
     try {
-      await signOutToLogin({ jobs: this.#jobs, dialogs: this.#dialogs, navigation: this.#navigation, openJob: this.#openJob, platform: this.#platform });
+      await this.#jobs.signInAgain();
+      this.#openJob.goHome();
+      void this.#navigation.clearStackAndShow(Routes.loginView);
+    } catch (error) {
+      this.#platform.log.write(`Sign in again failed: ${failureText(error)}`);
+      this.#platform.toasts.show(failureText(error), 'error', { durationMs: 3_000 });
     } finally {
       this.signingIn = false;
       this.notifyListeners();
