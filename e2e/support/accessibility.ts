@@ -29,7 +29,7 @@ async function findings(page: Page): Promise<Finding[]> {
   }, tags);
 }
 
-/** Waits until the colours have finished moving (buttons fade between looks). */
+/** Waits until the colours have finished moving (buttons fade between looks, dialogs fade in). */
 async function colorsSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -38,8 +38,10 @@ async function colorsSettled(page: Page): Promise<void> {
       const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
       return target === null || target.checkVisibility({ contentVisibilityAuto: true });
     };
-    const transitions = document.getAnimations().filter((animation) => animation instanceof CSSTransition && rendered(animation));
-    await Promise.all(transitions.map((transition) => transition.finished.catch(() => undefined)));
+    // A dialog fading in is measured half transparent: wait for every animation that ends (a spinner never does).
+    const ends = (animation: Animation) => animation.effect?.getComputedTiming().endTime !== Infinity;
+    const moving = document.getAnimations().filter((animation) => animation.playState === 'running' && ends(animation) && rendered(animation));
+    await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
   });
 }
 
