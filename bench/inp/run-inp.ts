@@ -109,9 +109,13 @@ function mainPath(firstJob: string, lastAssignedJob: string): Step[] {
       name: 'Ticking the last assigned job, scrolled to',
       budgeted: true,
       prepare: async (page) => {
-        await page
-          .getByRole('list', { name: 'Assigned jobs' })
-          .evaluate((list) => list.parentElement?.scrollTo({ top: list.parentElement.scrollHeight, behavior: 'instant' }));
+        // The list grows as the end comes near: scroll to its end until the last card is drawn, as a thumb would.
+        for (let scroll = 0; scroll < 50 && !(await card(page, lastAssignedJob).isVisible()); scroll++) {
+          await page
+            .getByRole('list', { name: 'Assigned jobs' })
+            .evaluate((list) => list.parentElement?.scrollTo({ top: list.parentElement.scrollHeight, behavior: 'instant' }));
+          await page.waitForTimeout(100);
+        }
         await card(page, lastAssignedJob).waitFor();
       },
       act: (page) => card(page, lastAssignedJob).getByRole('checkbox', { name: `Select ${lastAssignedJob}` }).click(),
