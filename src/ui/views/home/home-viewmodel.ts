@@ -14,6 +14,8 @@ import { AuthenticationService } from '../../../services/authentication-service'
 import { DatabaseService, type OfficeChangedTask } from '../../../store/database-service';
 import { DisplayContrastService } from '../../../services/display-contrast-service';
 import { ColorSchemeService, type LookChoice } from '../../../services/color-scheme-service';
+import { LanguageService } from '../../../services/language-service';
+import type { Language } from '../../../services/i18n/language-choice';
 import { JobService } from '../../../services/job-service';
 import type { JobDownloadState } from '../../../services/jobs/job-sync';
 import { type UploadQueueState, hasUnsent } from '../../../services/jobs/upload-queue';
@@ -140,6 +142,7 @@ export class HomeViewModel extends ViewModel {
   readonly #releaseContrast: () => void;
   readonly #strip: SendingStripFeed;
   readonly #scheme: ColorSchemeService;
+  readonly #language: LanguageService;
   readonly #releaseScheme: () => void;
   #signingOut = false;
 
@@ -164,6 +167,7 @@ export class HomeViewModel extends ViewModel {
     this.#contrast = locator.get(DisplayContrastService);
     this.#releaseContrast = this.#contrast.subscribe(() => this.notifyListeners());
     this.#scheme = locator.get(ColorSchemeService);
+    this.#language = locator.get(LanguageService);
     this.#releaseScheme = this.#scheme.subscribe(() => this.notifyListeners());
     this.#strip = new SendingStripFeed(this.#jobs, this.#platform, (before, after) => {
       // Told once when it happens, not at every later try while it lasts.
@@ -640,6 +644,19 @@ export class HomeViewModel extends ViewModel {
       await this.#scheme.setChoice(choice);
     } catch (error) {
       this.#log(`The choice of look could not be kept: ${failureText(error)}`);
+    }
+  }
+
+  /** The drawer's choice of language; every screen redraws in it at once. */
+  get language(): Language {
+    return this.#language.language;
+  }
+
+  async setLanguage(language: Language): Promise<void> {
+    try {
+      await this.#language.setLanguage(language);
+    } catch (error) {
+      this.#log(`The language could not be changed: ${failureText(error)}`);
     }
   }
 

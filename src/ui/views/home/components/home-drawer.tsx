@@ -1,6 +1,8 @@
 import { lightFormat } from 'date-fns';
 import { useEffect, useRef } from 'react';
 import type { LookChoice } from '../../../../services/color-scheme-service';
+import { t } from '../../../../services/i18n/i18n';
+import { type Language, languages } from '../../../../services/i18n/language-choice';
 import type { HomeViewModel } from '../home-viewmodel';
 import { waitingText } from '../home-viewmodel';
 import { DrawerOption } from './drawer-option';
@@ -11,6 +13,8 @@ const looks: readonly [choice: LookChoice, label: string][] = [
   ['light', 'Light'],
   ['dark', 'Dark'],
 ];
+
+const ownName: Readonly<Record<Language, string>> = { en: 'English', ms: 'Bahasa Melayu' };
 
 const lastSentText = (at: Date | undefined) => (at === undefined ? 'Not yet' : lightFormat(at, 'yyyy-MM-dd HH:mm:ss'));
 
@@ -100,6 +104,25 @@ export function HomeDrawer({ viewModel }: { viewModel: HomeViewModel }) {
                   onChange={() => void viewModel.setLook(choice)}
                 />
                 {label}
+              </label>
+            ))}
+          </div>
+        </fieldset>
+        <fieldset className="home-drawer__looks">
+          <legend className="home-drawer__looks-title">{t('language.title')}</legend>
+          <div className="home-drawer__looks-options">
+            {languages.map((language) => (
+              // Each language is named in its own words, so a driver finds theirs whatever is shown.
+              <label key={language} className="home-drawer__look" lang={language}>
+                <input
+                  type="radio"
+                  name="language"
+                  value={language}
+                  className="home-drawer__look-input visually-hidden"
+                  checked={viewModel.language === language}
+                  onChange={() => void viewModel.setLanguage(language)}
+                />
+                {ownName[language]}
               </label>
             ))}
           </div>
