@@ -15,6 +15,7 @@ import { DatabaseService, type OfficeChangedTask } from '../../../store/database
 import { DisplayContrastService } from '../../../services/display-contrast-service';
 import { ColorSchemeService, type LookChoice } from '../../../services/color-scheme-service';
 import { LanguageService } from '../../../services/language-service';
+import { t } from '../../../services/i18n/i18n';
 import type { Language } from '../../../services/i18n/language-choice';
 import { JobService } from '../../../services/job-service';
 import type { JobDownloadState } from '../../../services/jobs/job-sync';
@@ -111,7 +112,7 @@ export class HomeViewModel extends ViewModel {
 
   versionText = '';
   /** What the app keeps on the phone, read each time the drawer opens; support asks for it. */
-  storageText = 'Checking…';
+  #storage: number | 'checking' | 'unknown' = 'checking';
   assignedJobs: readonly ListedTask[] = [];
   loadingJobs: readonly ListedTask[] = [];
   deliveringJobs: readonly ListedTask[] = [];
@@ -405,6 +406,11 @@ export class HomeViewModel extends ViewModel {
     this.notifyListeners();
   }
 
+  get storageText(): string {
+    if (this.#storage === 'checking') return t('drawer.checking');
+    return this.#storage === 'unknown' ? t('drawer.notKnown') : storageMegabytes(this.#storage);
+  }
+
   openDrawer(): void {
     this.#drawerOpen = true;
     this.notifyListeners();
@@ -414,9 +420,9 @@ export class HomeViewModel extends ViewModel {
   async #readStorage(): Promise<void> {
     try {
       const bytes = await this.#platform.storageUsage.usedBytes();
-      this.storageText = bytes === undefined ? 'Not known' : storageMegabytes(bytes);
+      this.#storage = bytes ?? 'unknown';
     } catch (error) {
-      this.storageText = 'Not known';
+      this.#storage = 'unknown';
       this.#log(`The storage estimate could not be read: ${failureText(error)}`);
     }
     this.notifyListeners();
