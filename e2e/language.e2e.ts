@@ -27,7 +27,9 @@ test('a phone set to Malay opens onboarding and login in Bahasa Melayu; the draw
 
   await signIn(page, request);
   const home = new HomePage(page);
-  await home.avatar.click();
+  await expect(page.getByRole('heading', { name: 'Aktiviti Anda Hari Ini' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Tab utama' }).getByRole('button', { name: 'Sejarah' })).toBeVisible();
+  await page.getByRole('button', { name: /buka menu$/ }).click();
   const drawer = page.getByRole('dialog', { name: 'Menu' });
   await expect(drawer.getByRole('button', { name: 'Log Keluar' })).toBeVisible();
   const languages = drawer.getByRole('group', { name: 'Bahasa' });
@@ -38,6 +40,7 @@ test('a phone set to Malay opens onboarding and login in Bahasa Melayu; the draw
   await expect(drawer.getByRole('button', { name: 'Sign Out' })).toBeVisible();
   await expect(drawer.getByRole('group', { name: 'Language' }).getByRole('radio', { name: 'English' })).toBeChecked();
   await expect(drawer.getByText('Waiting to Send')).toBeVisible();
+  await expect(page.locator('#home-page-title')).toHaveText('Your Activity Today');
 
   // The choice outlasts a restart, over the phone's own language.
   await page.reload();

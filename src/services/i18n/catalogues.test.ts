@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { type CompiledMessage, compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
-import english from './messages/en.json';
-import malay from './messages/ms.json';
+import englishFirst from './messages/en.json';
+import englishScreens from './messages/en.screens.json';
+import malayFirst from './messages/ms.json';
+import malayScreens from './messages/ms.screens.json';
 
 /** Every placeholder a text names, with its kind (`count:plural`), plural branches included. */
 function placeholders(message: CompiledMessage, found = new Set<string>()): Set<string> {
@@ -16,11 +18,15 @@ function placeholders(message: CompiledMessage, found = new Set<string>()): Set<
   return found;
 }
 
+const english: Record<string, string> = { ...englishFirst, ...englishScreens };
+const malay: Record<string, string> = { ...malayFirst, ...malayScreens };
 const catalogues: Record<string, Record<string, string>> = { en: english, ms: malay };
 
 describe('the message catalogues', () => {
-  it('hold the same ids in every language', () => {
-    expect(Object.keys(malay).sort()).toEqual(Object.keys(english).sort());
+  it('hold the same ids in every language, each id in one catalogue only', () => {
+    expect(Object.keys(malayFirst).sort()).toEqual(Object.keys(englishFirst).sort());
+    expect(Object.keys(malayScreens).sort()).toEqual(Object.keys(englishScreens).sort());
+    expect(Object.keys(englishFirst).filter((id) => id in englishScreens)).toEqual([]);
   });
 
   it.each(Object.keys(catalogues))('%s: every text parses, none is empty', (language) => {
@@ -32,7 +38,7 @@ describe('the message catalogues', () => {
 
   it('give each text the same placeholders in every language', () => {
     for (const [id, text] of Object.entries(english)) {
-      const translated = (malay as Record<string, string>)[id];
+      const translated = malay[id];
       if (translated === undefined) continue;
       expect([...placeholders(compileMessageOrThrow(translated))].sort(), id).toEqual([...placeholders(compileMessageOrThrow(text))].sort());
     }

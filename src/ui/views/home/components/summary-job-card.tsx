@@ -4,6 +4,7 @@ import { UnsentBadge } from '../../../components/unsent-badge';
 import type { ProofRecordState } from '../../../../services/jobs/proof-progress';
 import { ProofStateLine } from '../../../components/proof-state-line';
 import './summary-job-card.css';
+import { useLanguage } from '../../../use-language';
 
 /** A summary card's height at the phone's default text size, so a list seldom has to move its cards once measured. */
 export const summaryCardHeight = 64;
@@ -38,6 +39,7 @@ interface Props {
  * The box is drawn by its style, not as an image: a list mounts cards at every frame of a fling.
  */
 export const SummaryJobCard = memo(function SummaryJobCard({ job, title, subtitle, onOpen, unsent = false, proof }: Props) {
+  useLanguage();
   return (
     <button type="button" className="summary-job-card" onClick={() => onOpen(job)}>
       <span className="summary-job-card__texts">

@@ -4,6 +4,7 @@ import { UnsentBadge } from '../../../components/unsent-badge';
 import { nextStop, stopWord } from '../../../next-stop';
 import { CheckBox } from './check-box';
 import './tracking-job-card.css';
+import { useLanguage } from '../../../use-language';
 
 /** What a tracking card's controls do; one object for all cards, so a card redraws only when its job or tick changes. */
 export interface TrackingCardActions {
@@ -34,6 +35,7 @@ const completeOrder = 5;
  * of a fling, and each image was two more nodes and a load event to dispatch.
  */
 export const TrackingJobCard = memo(function TrackingJobCard({ job, checked, actions, unsent = false }: Props) {
+  useLanguage();
   const orderNumber = job.delivery.doNumber ?? '';
   const stage = job.state.sortOrder;
   // Unloading jobs are finished from the job detail screen, where the proofs are taken.
