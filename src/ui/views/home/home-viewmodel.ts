@@ -150,7 +150,7 @@ export class HomeViewModel extends ViewModel {
     this.#releaseScheme = this.#scheme.subscribe(() => this.notifyListeners());
     this.#strip = new SendingStripFeed(this.#jobs, this.#platform, (before, after) => {
       // Told once when it happens, not at every later try while it lasts.
-      if (after.sessionRefused && !before.sessionRefused) this.#platform.toasts.show(sessionRefusedText, 'error', { durationMs: 4_000, description: t('home.sessionRefusedDetail') });
+      if (after.sessionRefused && !before.sessionRefused) this.#platform.toasts.show(t('failure.sessionEnded'), 'error', { durationMs: 4_000, description: t('home.sessionRefusedDetail') });
       this.notifyListeners();
     });
 

@@ -1,5 +1,4 @@
 import type { UploadQueueState } from '../../../services/jobs/upload-queue';
-import { sessionEndedSentence } from '../../../services/failure-words';
 import { t } from '../../../services/i18n/i18n';
 
 /** How the strip is drawn: refusals and a refused session ask something of the driver. */
@@ -27,7 +26,7 @@ export function sendingStrip(state: UploadQueueState, online: boolean, waitedLon
   // Until the queue has read the store its counts say nothing; the network state is known.
   if (!state.counted) return online ? undefined : { text: t('strip.offline'), tone: 'offline' };
   const waiting = state.waiting.total;
-  if (state.sessionRefused && waiting > 0) return { text: sessionEndedSentence, tone: 'refused' };
+  if (state.sessionRefused && waiting > 0) return { text: t('failure.sessionEnded'), tone: 'refused' };
   const refused = state.refused.length;
   if (refused > 0) return { text: t('strip.refused', { count: refused }), tone: 'refused' };
   if (!online) return { text: waiting > 0 ? t('strip.offlineWaiting', { count: waiting }) : t('strip.offline'), tone: 'offline' };
