@@ -100,7 +100,7 @@ function ProofCard({ id, icon, title, text, state, onRefused, link, onLink, chil
 
 /** Where the card's proof is; a refused one leads to the screen where it can be sent again. */
 function StatusChip({ state, onRefused }: { state: ProofState; onRefused: () => void }) {
-  const text = proofStateText[state];
+  const text = proofStateText(state);
   switch (state) {
     case 'none':
       return (

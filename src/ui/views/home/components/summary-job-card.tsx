@@ -5,6 +5,7 @@ import type { ProofRecordState } from '../../../../services/jobs/proof-progress'
 import { ProofStateLine } from '../../../components/proof-state-line';
 import './summary-job-card.css';
 import { useLanguage } from '../../../use-language';
+import { t } from '../../../../services/i18n/i18n';
 
 /** A summary card's height at the phone's default text size, so a list seldom has to move its cards once measured. */
 export const summaryCardHeight = 64;
@@ -50,7 +51,7 @@ export const SummaryJobCard = memo(function SummaryJobCard({ job, title, subtitl
         <span className="summary-job-card__subtitle">
           <KeepTimesWhole text={subtitle} />
         </span>
-        <ProofStateLine state={proof} label="Proof: " />
+        <ProofStateLine state={proof} label={t('proof.label')} />
       </span>
       <svg className="summary-job-card__chevron" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
         <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
