@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { positionNeededText } from '../../location/location-gate';
 import { DialogService } from '../../overlays/dialog-service';
 import { NavigationService } from '../../navigation/navigation-service';
@@ -103,7 +102,7 @@ describe('CompleteDigitViewModel.verify', () => {
     setup.locator.get(OpenJob).currentTask = undefined;
     type(setup.viewModel, '123456');
     await setup.viewModel.verify();
-    expect(setup.platform.toasts.texts).toEqual([notUpdatedTitle]);
+    expect(setup.platform.toasts.texts).toEqual(['Not updated']);
     expect(await setup.recorded()).toEqual([]);
     expect(setup.routes()).toEqual(stayed);
   });

@@ -148,7 +148,7 @@ export class CompleteDigitViewModel extends ViewModel {
         // Home alone on a fresh stack: back must not lead into the finished job's detail and proof screens,
         // and their closing clears the open job.
         if (await this.#location.whenAllowed(() => this.#jobs.updateSingleStatus(task))) void this.#navigation.clearStackAndShow(Routes.homeView);
-        else this.#toasts.show(notUpdatedTitle, 'error', { description: nothingRecordedText });
+        else this.#toasts.show(notUpdatedTitle(), 'error', { description: nothingRecordedText() });
       } catch (error) {
         // Completed by another tap already: home, as after this one.
         if (error instanceof JobAlreadyUpdatedError) {
@@ -156,7 +156,7 @@ export class CompleteDigitViewModel extends ViewModel {
           return;
         }
         // A reason to read ("Could not get your position: …"): the longest a toast stays.
-        this.#toasts.show(failureText(error) || nothingRecordedText, 'error', { durationMs: failureToastMs });
+        this.#toasts.show(failureText(error) || nothingRecordedText(), 'error', { durationMs: failureToastMs });
       } finally {
         this.#setUpdating(false);
       }

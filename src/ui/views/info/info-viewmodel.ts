@@ -353,7 +353,7 @@ export class InfoViewModel extends ViewModel {
     } catch (error) {
       this.#unsavedRemarks.set(unsaved, remark);
       // Logged by the service; told here ("Could not get your position: …"), and the carton stays for another try.
-      this.#toasts.show(notUpdatedTitle, 'error', { description: failureText(error) || nothingRecordedText, durationMs: 3_000 });
+      this.#toasts.show(notUpdatedTitle(), 'error', { description: failureText(error) || nothingRecordedText(), durationMs: 3_000 });
       return;
     }
     await this.#reloadTask();
