@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { useViewModel } from '../../use-view-model';
-import { privacyNotice, privacyNoticeHeading } from './privacy-notice';
 import { TermsViewModel } from './terms-viewmodel';
 import { t } from '../../../services/i18n/i18n';
 import './terms-view.css';
@@ -48,8 +47,8 @@ export function TermsView() {
         <div className="terms-view__content">
           <p className="terms-view__note">{t('terms.locationNote')}</p>
           <p className="terms-view__note">{t('terms.locationOff')}</p>
-          <h2 className="terms-view__legal-heading">{privacyNoticeHeading}</h2>
-          <p className="terms-view__legal">{privacyNotice}</p>
+          <h2 className="terms-view__legal-heading">{t('terms.notice.heading')}</h2>
+          <p className="terms-view__legal">{t('terms.notice.body')}</p>
         </div>
       </div>
       <div className="terms-view__actions">
