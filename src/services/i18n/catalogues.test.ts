@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type CompiledMessage, compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
 import englishFirst from './messages/en.json';
@@ -42,5 +44,19 @@ describe('the message catalogues', () => {
       if (translated === undefined) continue;
       expect([...placeholders(compileMessageOrThrow(translated))].sort(), id).toEqual([...placeholders(compileMessageOrThrow(text))].sort());
     }
+  });
+
+  it('hold every text that code outside the screens loaded on demand uses in the first catalogue', () => {
+    // Those screens' folders; everything else is drawn before their texts are loaded.
+    const onDemand = ['onboarding', 'login', 'terms', 'verification', 'info', 'proof', 'signature', 'attachment', 'complete-digit', 'scan-job', 'waiting'];
+    const source = path.resolve(import.meta.dirname, '../..');
+    const missing: string[] = [];
+    for (const file of readdirSync(source, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.tsx?$/.test(file) || file.includes('.test.') || onDemand.some((folder) => file.startsWith(path.join('ui', 'views', folder)))) continue;
+      for (const [, id] of readFileSync(path.join(source, file), 'utf8').matchAll(/\bt\('([a-z]\w*\.[\w.]+)'/g)) {
+        if (!(id! in englishFirst)) missing.push(`${file}: ${id}`);
+      }
+    }
+    expect(missing).toEqual([]);
   });
 });

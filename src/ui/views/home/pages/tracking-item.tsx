@@ -40,7 +40,7 @@ export const TrackingItem = memo(function TrackingItem({ jobs, name, selectedJob
   return (
     <div className="tracking-item">
       <div className="tracking-item__header">
-        <span className="tracking-item__count">Job List ({jobs.length})</span>
+        <span className="tracking-item__count">{t('card.jobList', { count: jobs.length })}</span>
         {ticking && (
           <>
             <span className="tracking-item__separator" aria-hidden="true" />
