@@ -9,17 +9,16 @@ import { testSettings } from '../../../testing/test-settings';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../store/database-service';
 import { OpenJob } from '../../navigation/open-job';
-import {
-  CompleteDigitViewModel,
-  codeNotMatchText,
-  codeReceivedText,
-  codeRefreshFailedText,
-  codeStillMissingText,
-} from './complete-digit-viewmodel';
+import { CompleteDigitViewModel } from './complete-digit-viewmodel';
 import { PrefKeys } from '../../../services/authentication-service';
 import { JobAlreadyUpdatedError } from '../../../services/jobs/job-actions';
 import { JobService } from '../../../services/job-service';
 import { storeRows } from '../../../testing/store-rows';
+
+const codeNotMatchText = 'The code does not match';
+const codeStillMissingText = 'The code has still not been received. Please call support.';
+const codeReceivedText = 'The code was received. Enter it to complete the job.';
+const codeRefreshFailedText = 'Could not refresh the jobs. Check your connection and try again.';
 
 /** Job 1005 at its drop-off, stored as a download stores it; `otp` gives its code fields. */
 function dropOffJob(otp: { otpRequired?: number; otpCode?: string }): Task {
