@@ -146,7 +146,7 @@ export class AttachmentViewModel extends ViewModel {
       path = await this.#store(photoFileName(this.#openJob.currentTask?.jobId, this.#platform.clock.now()), photo, thumbnail);
     } catch (error) {
       this.#platform.log.write(`camera: taking a picture failed: ${failureText(error)}`);
-      if (isStorageFull(error) && !this.isDisposed) this.#platform.toasts.show(storageFullText, 'error', { durationMs: 3000 });
+      if (isStorageFull(error) && !this.isDisposed) this.#platform.toasts.show(storageFullText(), 'error', { durationMs: 3000 });
       return;
     } finally {
       this.#capturing -= 1;

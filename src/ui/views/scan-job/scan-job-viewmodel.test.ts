@@ -8,8 +8,10 @@ import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../store/database-service';
 import { typeAndVerify } from '../../../testing/test-dialog-player';
-import { cameraBlockedText } from '../../camera-problem';
+import { } from '../../camera-problem';
 import { ScanJobViewModel } from './scan-job-viewmodel';
+
+const cameraBlockedText = 'The camera is blocked for this app';
 
 const notScannedText = 'Job has not been scanned yet';
 const noPlateText = 'Please provide plate number!';

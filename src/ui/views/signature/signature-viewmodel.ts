@@ -138,7 +138,7 @@ export class SignatureViewModel extends ViewModel {
       await this.#record();
     } catch (error) {
       // A drawing the phone had no room for: nothing was written or recorded, and the pad keeps it.
-      this.#platform.toasts.show(isStorageFull(error) ? storageFullText : failureText(error), 'error', { durationMs: 2000 });
+      this.#platform.toasts.show(isStorageFull(error) ? storageFullText() : failureText(error), 'error', { durationMs: 2000 });
     } finally {
       this.#submitting = false;
     }

@@ -15,7 +15,10 @@ import { endpoints } from '../../../services/api-service';
 import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../store/database-service';
 import { HomeViewModel } from '../home/home-viewmodel';
-import { StartupViewModel, cannotOpenTitle, openElsewhereTitle, retryEveryMs } from './startup-viewmodel';
+import { StartupViewModel, retryEveryMs } from './startup-viewmodel';
+
+const openElsewhereTitle = 'Already open in another tab';
+const cannotOpenTitle = 'The jobs cannot be opened';
 
 const profile = JSON.stringify({ name: 'Demo Driver', driverId: 7 });
 const signedIn: FakePlatformOptions = {

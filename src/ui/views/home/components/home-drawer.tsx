@@ -90,43 +90,21 @@ export function HomeDrawer({ viewModel }: { viewModel: HomeViewModel }) {
             onChange={(event) => void viewModel.setHighContrast(event.target.checked)}
           />
         </label>
-        <fieldset className="home-drawer__looks">
-          <legend className="home-drawer__looks-title">{t('drawer.look')}</legend>
-          <div className="home-drawer__looks-options">
-            {looks.map(([choice, label]) => (
-              <label key={choice} className="home-drawer__look">
-                <input
-                  type="radio"
-                  name="look"
-                  value={choice}
-                  className="home-drawer__look-input visually-hidden"
-                  checked={viewModel.look === choice}
-                  onChange={() => void viewModel.setLook(choice)}
-                />
-                {t(label)}
-              </label>
-            ))}
-          </div>
-        </fieldset>
-        <fieldset className="home-drawer__looks">
-          <legend className="home-drawer__looks-title">{t('language.title')}</legend>
-          <div className="home-drawer__looks-options">
-            {languages.map((language) => (
-              // Each language is named in its own words, so a driver finds theirs whatever is shown.
-              <label key={language} className="home-drawer__look" lang={language}>
-                <input
-                  type="radio"
-                  name="language"
-                  value={language}
-                  className="home-drawer__look-input visually-hidden"
-                  checked={viewModel.language === language}
-                  onChange={() => void viewModel.setLanguage(language)}
-                />
-                {ownName[language]}
-              </label>
-            ))}
-          </div>
-        </fieldset>
+        <Segments
+          title={t('drawer.look')}
+          name="look"
+          options={looks.map(([choice, label]) => ({ value: choice, label: t(label) }))}
+          chosen={viewModel.look}
+          onChoose={(choice) => void viewModel.setLook(choice)}
+        />
+        <Segments
+          title={t('language.title')}
+          name="language"
+          // Each language is named in its own words, so a driver finds theirs whatever is shown.
+          options={languages.map((language) => ({ value: language, label: ownName[language], lang: language }))}
+          chosen={viewModel.language}
+          onChoose={(language) => void viewModel.setLanguage(language)}
+        />
         <div className="home-drawer__info">
           <hr className="home-drawer__separator" />
           <h2 className="home-drawer__info-title">{t('drawer.otherInformation')}</h2>
@@ -155,5 +133,36 @@ export function HomeDrawer({ viewModel }: { viewModel: HomeViewModel }) {
         </div>
       </div>
     </dialog>
+  );
+}
+
+interface Segment<T extends string> {
+  readonly value: T;
+  readonly label: string;
+  /** The label's own language, where it differs from the screen's. */
+  readonly lang?: string;
+}
+
+/** One choice among a few, drawn as joined segments. */
+function Segments<T extends string>({ title, name, options, chosen, onChoose }: { title: string; name: string; options: readonly Segment<T>[]; chosen: T; onChoose: (value: T) => void }) {
+  return (
+    <fieldset className="home-drawer__looks">
+      <legend className="home-drawer__looks-title">{title}</legend>
+      <div className="home-drawer__looks-options">
+        {options.map((option) => (
+          <label key={option.value} className="home-drawer__look" lang={option.lang}>
+            <input
+              type="radio"
+              name={name}
+              value={option.value}
+              className="home-drawer__look-input visually-hidden"
+              checked={chosen === option.value}
+              onChange={() => onChoose(option.value)}
+            />
+            {option.label}
+          </label>
+        ))}
+      </div>
+    </fieldset>
   );
 }

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Carton } from '../../../../records/carton';
-import { type CartonList, cartonsFailedText, readAgainText } from '../info-viewmodel';
+import type { CartonList } from '../info-viewmodel';
 import { type CartonCheck, checkStateText, chipName } from '../carton-check';
 import { AppButton } from '../../../components/app-button';
 import { CloseIcon } from '../../../components/icons';
@@ -225,9 +225,9 @@ export function ItemInfo({ cartons, scroller, list, onReadAgain, isSearch, searc
       </div>
       {list.kind === 'failed' && (
         <p className="item-info__failure" role="alert">
-          <span>{cartonsFailedText(list.reason)}</span>
+          <span>{t('info.cartonsFailed', { reason: list.reason })}</span>
           <AppButton fullWidth={false} onClick={onReadAgain}>
-            {readAgainText}
+            {t('common.tryAgain')}
           </AppButton>
         </p>
       )}
