@@ -1,5 +1,6 @@
-import { mkdir, readdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
 import react from '@vitejs/plugin-react';
 import { type Plugin, defineConfig, defaultClientConditions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -31,6 +32,42 @@ function sourceMapsApart(): Plugin {
   };
 }
 
+const compiledSuffix = '.json?compiled';
+const compiledPrefix = '\0compiled-catalogue:';
+
+/**
+ * A message catalogue (`import messages from './en.json?compiled'`) is compiled from its
+ * ICU MessageFormat texts while building, so the phone runs the small formatter only and
+ * never the message parser. A text that does not parse fails the build, naming its id.
+ */
+export function compiledCatalogues(): Plugin {
+  return {
+    name: 'roadlark-compiled-catalogues',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!source.endsWith(compiledSuffix) || importer === undefined) return null;
+      const file = path.resolve(path.dirname(importer), source.slice(0, -'?compiled'.length));
+      // Without its extension, so the JSON plugin leaves the compiled module alone.
+      return compiledPrefix + file.slice(0, -'.json'.length);
+    },
+    async load(id) {
+      if (!id.startsWith(compiledPrefix)) return null;
+      const file = `${id.slice(compiledPrefix.length)}.json`;
+      this.addWatchFile(file);
+      const texts = JSON.parse(await readFile(file, 'utf8')) as Record<string, string>;
+      const compiled: Record<string, unknown> = {};
+      for (const [messageId, text] of Object.entries(texts)) {
+        try {
+          compiled[messageId] = compileMessageOrThrow(text);
+        } catch (error) {
+          throw new Error(`${path.basename(file)}: message "${messageId}" does not parse: ${String(error)}`, { cause: error });
+        }
+      }
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(compiled))});`;
+    },
+  };
+}
+
 /**
  * The screens are written against React's API and run on Preact's compatibility layer:
  * the same components for less than half the script a phone must parse before the first
@@ -47,6 +84,7 @@ export const reactOnPreact = [
 export default defineConfig({
   plugins: [
     // The JSX transform only: React's fast refresh needs React itself, so a changed screen reloads the page.
+    compiledCatalogues(),
     react({ refreshExclude: /./ }),
     VitePWA({
       // A new version waits until the app is closed and opens with the next start: no prompt, and no reload

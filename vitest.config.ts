@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { reactOnPreact } from './vite.config';
+import { compiledCatalogues, reactOnPreact } from './vite.config';
 
 // Vitest 5's reporter calls Map.groupBy, which Node 20 lacks: without it a failing test crashes the report.
 if (typeof (Map as { groupBy?: unknown }).groupBy !== 'function') {
@@ -21,11 +21,13 @@ if (typeof (Map as { groupBy?: unknown }).groupBy !== 'function') {
 }
 
 export default defineConfig({
+  plugins: [compiledCatalogues()],
   // The tests run the screens on the renderer the app ships with.
   resolve: { alias: reactOnPreact },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'e2e/support/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/testing/all-texts.ts'],
     testTimeout: 20_000,
   },
 });

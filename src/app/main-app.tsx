@@ -7,11 +7,16 @@ import { DialogService } from '../ui/overlays/dialog-service';
 import type { Locator } from '../ui/locator';
 import { LocatorContext } from '../ui/locator-context';
 import { NavigationService } from '../ui/navigation/navigation-service';
+import { LanguageService } from '../services/language-service';
+import type { Language } from '../services/i18n/language-choice';
 import type { AppRouter } from './router';
 import './main-app.css';
 
-/** A screen redraws from its own view model; a navigation elsewhere on the stack leaves it alone. */
-const PageContent = memo(function PageContent({ Screen }: { Screen: ComponentType }) {
+/**
+ * A screen redraws from its own view model; a navigation elsewhere on the stack leaves it alone.
+ * A change of language redraws every screen on the stack, keeping what each holds.
+ */
+const PageContent = memo(function PageContent({ Screen }: { Screen: ComponentType; language: Language }) {
   return <Screen />;
 });
 
@@ -37,25 +42,28 @@ function Toaster({ log }: { log: Log }) {
 export function MainApp({ locator, router }: { locator: Locator; router: AppRouter }) {
   const navigation = locator.get(NavigationService);
   useSyncExternalStore(navigation.subscribe, navigation.getVersion);
+  const languageService = locator.get(LanguageService);
+  useSyncExternalStore(languageService.subscribe, languageService.getVersion);
+  const language = languageService.language;
   const stack = navigation.stack;
   const prepared = navigation.prepared;
   return (
     <LocatorContext.Provider value={locator}>
-      <div className="app" lang="en-US">
+      <div className="app">
         {[...stack, ...(prepared === undefined ? [] : [prepared])].map((entry, index) => {
           const Screen = router.screenFor(entry.route);
           if (entry === prepared) {
             // Laid out but unseen; the same element becomes the page once navigated to.
             return (
               <div key={entry.key} className="app__prepared" data-route={entry.route} aria-hidden="true" inert>
-                <PageContent Screen={Screen} />
+                <PageContent Screen={Screen} language={language} />
               </div>
             );
           }
           const isTop = index === stack.length - 1;
           return (
             <div key={entry.key} className="app__page" data-route={entry.route} hidden={!isTop} inert={!isTop}>
-              <PageContent Screen={Screen} />
+              <PageContent Screen={Screen} language={language} />
             </div>
           );
         })}

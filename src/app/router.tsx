@@ -7,6 +7,7 @@ import { ShipmentView } from '../ui/views/shipment/shipment-view';
 import { StartupView } from '../ui/views/startup/startup-view';
 import { TrackingView } from '../ui/views/tracking/tracking-view';
 import { LazyScreen } from '../ui/navigation/lazy-screen';
+import { loadScreenTexts } from '../services/i18n/i18n';
 import type { RouteName } from '../ui/navigation/routes';
 import { Routes } from '../ui/navigation/routes';
 
@@ -43,18 +44,21 @@ export type PageBuilder = (settings: RouteSettings) => ComponentType;
  * Everything a returning driver does not see first loads on demand: the sign-in screens,
  * the job detail and the proof screens (with the drawing pad and the camera behind them).
  */
+/** A screen loaded on demand comes with its texts. */
+const withScreenTexts = <T,>(code: Promise<T>): Promise<T> => Promise.all([code, loadScreenTexts()]).then(([module]) => module);
+
 const onDemand = {
-  OnboardingView: () => import('../ui/views/onboarding/onboarding-view').then((module) => module.OnboardingView),
-  LoginView: () => import('../ui/views/login/login-view').then((module) => module.LoginView),
-  TermsView: () => import('../ui/views/terms/terms-view').then((module) => module.TermsView),
-  VerificationView: () => import('../ui/views/verification/verification-view').then((module) => module.VerificationView),
-  InfoView: () => import('../ui/views/info/info-view').then((module) => module.InfoView),
-  ProofView: () => import('../ui/views/proof/proof-view').then((module) => module.ProofView),
-  SignatureView: () => import('../ui/views/signature/signature-view').then((module) => module.SignatureView),
-  AttachmentView: () => import('../ui/views/attachment/attachment-view').then((module) => module.AttachmentView),
-  CompleteDigitView: () => import('../ui/views/complete-digit/complete-digit-view').then((module) => module.CompleteDigitView),
-  ScanJobView: () => import('../ui/views/scan-job/scan-job-view').then((module) => module.ScanJobView),
-  WaitingView: () => import('../ui/views/waiting/waiting-view').then((module) => module.WaitingView),
+  OnboardingView: () => withScreenTexts(import('../ui/views/onboarding/onboarding-view')).then((module) => module.OnboardingView),
+  LoginView: () => withScreenTexts(import('../ui/views/login/login-view')).then((module) => module.LoginView),
+  TermsView: () => withScreenTexts(import('../ui/views/terms/terms-view')).then((module) => module.TermsView),
+  VerificationView: () => withScreenTexts(import('../ui/views/verification/verification-view')).then((module) => module.VerificationView),
+  InfoView: () => withScreenTexts(import('../ui/views/info/info-view')).then((module) => module.InfoView),
+  ProofView: () => withScreenTexts(import('../ui/views/proof/proof-view')).then((module) => module.ProofView),
+  SignatureView: () => withScreenTexts(import('../ui/views/signature/signature-view')).then((module) => module.SignatureView),
+  AttachmentView: () => withScreenTexts(import('../ui/views/attachment/attachment-view')).then((module) => module.AttachmentView),
+  CompleteDigitView: () => withScreenTexts(import('../ui/views/complete-digit/complete-digit-view')).then((module) => module.CompleteDigitView),
+  ScanJobView: () => withScreenTexts(import('../ui/views/scan-job/scan-job-view')).then((module) => module.ScanJobView),
+  WaitingView: () => withScreenTexts(import('../ui/views/waiting/waiting-view')).then((module) => module.WaitingView),
 } satisfies Partial<Record<ScreenKind, () => Promise<ComponentType>>>;
 
 type OnDemandKind = keyof typeof onDemand;

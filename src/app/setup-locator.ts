@@ -4,6 +4,7 @@ import { AuthenticationService } from '../services/authentication-service';
 import { DatabaseService } from '../store/database-service';
 import { DisplayContrastService } from '../services/display-contrast-service';
 import { ColorSchemeService } from '../services/color-scheme-service';
+import { LanguageService } from '../services/language-service';
 import { JobService } from '../services/job-service';
 import { BottomSheetService } from '../ui/overlays/bottom-sheet-service';
 import { DialogService } from '../ui/overlays/dialog-service';
@@ -37,6 +38,7 @@ export async function setupLocator(locator: Locator, platform: Platform, setting
     ColorSchemeService,
     () => new ColorSchemeService(platform.colorScheme, platform.statusBar, platform.preferences),
   );
+  locator.registerLazySingleton(LanguageService, () => new LanguageService(platform.languages, platform.preferences));
   locator.registerLazySingleton(OpenJob, () => new OpenJob());
   locator.registerLazySingleton(LocationGate, () => new LocationGate(locator.get(DialogService), platform));
 }

@@ -11,6 +11,7 @@ import type { AppSettings } from '../config/settings';
 import { setupLocator } from './setup-locator';
 import { DisplayContrastService } from '../services/display-contrast-service';
 import { ColorSchemeService } from '../services/color-scheme-service';
+import { LanguageService } from '../services/language-service';
 import { systemBackAction } from '../ui/navigation/system-back-action';
 import { failureText } from '../lib/failure-text';
 import { DatabaseService } from '../store/database-service';
@@ -45,6 +46,8 @@ export async function prepareApp(platform: Platform, settings: AppSettings): Pro
   await step('display contrast', () => locator.get(DisplayContrastService).start());
   // Sets the status bar's style as well: dark icons on the light look, light ones at night.
   await step('colour scheme', () => locator.get(ColorSchemeService).start());
+  // Before the first screen, so it is drawn in the driver's language; English stays if Malay cannot load.
+  await step('language', () => locator.get(LanguageService).start());
   setupDialogUi(locator);
   setupBottomSheetUi(locator);
   await step('notification permission', async () => log.write(permissionLines[await push.requestPermission()]));

@@ -2,6 +2,7 @@ import type { AppLifecycle } from './app-lifecycle';
 import type { Camera } from './camera';
 import type { Clock } from './clock';
 import type { ColorScheme } from './color-scheme';
+import type { PhoneLanguages } from './languages';
 import type { AppInfo, DeviceInfo } from './device';
 import type { DisplayContrast } from './display-contrast';
 import type { DrawingPads } from './drawing-pad';
@@ -49,6 +50,7 @@ export interface Platform {
   statusBar: StatusBar;
   contrast: DisplayContrast;
   colorScheme: ColorScheme;
+  languages: PhoneLanguages;
   lifecycle: AppLifecycle;
   network: NetworkStatus;
   qrRenderer: QrRenderer;

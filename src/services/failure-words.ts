@@ -2,6 +2,7 @@ import { HttpFailure } from '../platform/http-client';
 import { ApiFailure, effectiveStatus, isServerTrouble } from './api-failure';
 import { AuthenticationFailure } from './authentication-service';
 import { failureText } from '../lib/failure-text';
+import { t } from './i18n/i18n';
 
 /**
  * What a failure means to the driver:
@@ -13,10 +14,10 @@ import { failureText } from '../lib/failure-text';
  */
 export type FailureKind = 'offline' | 'not-answering' | 'refused' | 'session-ended' | 'phone';
 
+// The English sentences, for the screens that still compare with them; what a screen shows comes from the catalogue.
 export const offlineSentence = 'No connection — your records are kept and will be sent';
 export const notAnsweringSentence = 'The company’s server is not answering — we keep trying';
 export const sessionEndedSentence = 'Your session ended — sign in again';
-const refusedRecord = 'The server refused this record';
 
 export interface DriverFailure {
   readonly kind: FailureKind;
@@ -50,14 +51,17 @@ export function driverFailure(error: unknown, online: boolean): DriverFailure {
   const serverMessage = kind === 'refused' ? serverMessageOf(error) : undefined;
   switch (kind) {
     case 'offline':
-      return { kind, sentence: offlineSentence, reason: 'no connection', serverMessage, details };
+      return { kind, sentence: t('failure.offline'), reason: t('failure.reason.offline'), serverMessage, details };
     case 'not-answering':
-      return { kind, sentence: notAnsweringSentence, reason: 'the company’s server is not answering', serverMessage, details };
+      return { kind, sentence: t('failure.notAnswering'), reason: t('failure.reason.notAnswering'), serverMessage, details };
     case 'session-ended':
-      return { kind, sentence: sessionEndedSentence, reason: 'your session ended — sign in again', serverMessage, details };
+      return { kind, sentence: t('failure.sessionEnded'), reason: t('failure.reason.sessionEnded'), serverMessage, details };
     case 'refused': {
-      const said = serverMessage === undefined ? '' : `: ${serverMessage}`;
-      return { kind, sentence: `${refusedRecord}${said}`, reason: `the server refused it${said}`, serverMessage, details };
+      // The server's message is shown as it was sent.
+      const message = serverMessage;
+      return message === undefined
+        ? { kind, sentence: t('failure.refusedRecord'), reason: t('failure.reason.refused'), serverMessage, details }
+        : { kind, sentence: t('failure.refusedRecordSaid', { message }), reason: t('failure.reason.refusedSaid', { message }), serverMessage, details };
     }
     case 'phone':
       return { kind, sentence: details, reason: details, serverMessage, details };
@@ -72,11 +76,11 @@ export function requestFailureText(error: unknown, online: boolean): string {
   const words = driverFailure(error, online);
   switch (words.kind) {
     case 'offline':
-      return 'No connection — try again when the network is back';
+      return t('failure.request.offline');
     case 'not-answering':
-      return 'The company’s server is not answering — try again in a moment';
+      return t('failure.request.notAnswering');
     case 'refused':
-      return words.serverMessage ?? 'The server refused it';
+      return words.serverMessage ?? t('failure.request.refused');
     default:
       return words.sentence;
   }
@@ -84,7 +88,7 @@ export function requestFailureText(error: unknown, online: boolean): string {
 
 /** The refusal of a record the queue set apart, known by the server's message alone (kept across restarts). */
 export function refusedSentence(serverMessage: string): string {
-  return serverMessage === '' ? refusedRecord : `${refusedRecord}: ${serverMessage}`;
+  return serverMessage === '' ? t('failure.refusedRecord') : t('failure.refusedRecordSaid', { message: serverMessage });
 }
 
 function failureKind(error: unknown, online: boolean): FailureKind {

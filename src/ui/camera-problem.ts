@@ -2,8 +2,8 @@ import { CameraUnavailable } from '../platform/camera';
 import type { Platform } from '../platform/platform';
 import { failureText } from '../lib/failure-text';
 import { cameraSteps } from './permission-steps';
+import { t } from '../services/i18n/i18n';
 
-export const cameraBlockedText = 'The camera is blocked for this app';
 
 /** Why a screen's camera shows nothing, and what the driver can do about it. */
 export interface CameraProblem {
@@ -16,7 +16,7 @@ export interface CameraProblem {
 
 export function cameraProblemOf(error: unknown, opensSettings: boolean): CameraProblem {
   if (error instanceof CameraUnavailable && error.reason === 'denied') {
-    return { message: cameraBlockedText, steps: cameraSteps(opensSettings), opensSettings };
+    return { message: t('camera.blocked'), steps: cameraSteps(opensSettings), opensSettings };
   }
   return { message: `Camera unavailable: ${failureText(error)}`, opensSettings: false };
 }

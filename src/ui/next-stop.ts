@@ -1,4 +1,5 @@
 import type { Place } from '../records/place';
+import { t } from '../services/i18n/i18n';
 
 export type StopKind = 'pickup' | 'dropoff';
 
@@ -9,7 +10,7 @@ export interface NextStop {
 }
 
 /** The word the screens use for a stop, as on the carton chips. */
-export const stopWord = (kind: StopKind): string => (kind === 'pickup' ? 'Pickup' : 'Dropoff');
+export const stopWord = (kind: StopKind): string => t(kind === 'pickup' ? 'card.pickup' : 'card.dropoff');
 
 /** The stop in a sentence: "the pickup", "the drop-off". */
 export const stopInText = (kind: StopKind): string => (kind === 'pickup' ? 'the pickup' : 'the drop-off');

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { typeAndVerify } from '../testing/test-dialog-player';
 import { DialogService } from './overlays/dialog-service';
-import { jobsOnTruck, plateIncorrectText } from './plate-check';
+import { jobsOnTruck } from './plate-check';
+
+const plateIncorrectText = 'Truck Plate incorrect';
 
 /** The driver types each plate in turn into the same open dialog, or closes it (undefined). */
 function driverTyping(...plates: (string | undefined)[]) {

@@ -1,9 +1,7 @@
 import { platesMatch } from '../records/plate-number';
 import type { DialogService } from './overlays/dialog-service';
+import { t } from '../services/i18n/i18n';
 
-export const plateTitle = 'Verify plate number';
-export const plateDescription = 'Please verify your plate number';
-export const plateIncorrectText = 'Truck Plate incorrect';
 
 /** A job without a plate number has nothing to compare: whatever plate is given passes. */
 const carries = (plate: string, expected: string | undefined) => expected === undefined || platesMatch(plate, expected);
@@ -16,9 +14,9 @@ const carries = (plate: string, expected: string | undefined) => expected === un
  */
 export async function jobsOnTruck<J extends { readonly truckPlateNumber?: string }>(jobs: readonly J[], dialogs: DialogService): Promise<J[]> {
   const plate = await dialogs.askPlateNumber({
-    title: plateTitle,
-    description: plateDescription,
-    check: (typed) => (jobs.some((job) => carries(typed, job.truckPlateNumber)) ? undefined : plateIncorrectText),
+    title: t('plate.title'),
+    description: t('plate.description'),
+    check: (typed) => (jobs.some((job) => carries(typed, job.truckPlateNumber)) ? undefined : t('plate.incorrect')),
   });
   if (plate === undefined) return [];
   return jobs.filter((job) => carries(plate, job.truckPlateNumber));

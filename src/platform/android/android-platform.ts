@@ -25,6 +25,7 @@ import { CapacitorSystemBack } from './capacitor-system-back';
 import { PreferencesBackend } from './preferences-backend';
 import { SecureStorageBackend } from './secure-storage-backend';
 import { MediaDisplayContrast } from '../browser/media-display-contrast';
+import { NavigatorLanguages } from '../browser/navigator-languages';
 import { MediaColorScheme } from '../browser/media-color-scheme';
 
 /**
@@ -60,6 +61,7 @@ export function createAndroidPlatform(): Platform {
     statusBar: new CapacitorStatusBar(),
     contrast: new MediaDisplayContrast(),
     colorScheme: new MediaColorScheme(),
+    languages: new NavigatorLanguages(),
     lifecycle: new CapacitorLifecycle(network),
     network,
     qrRenderer: new QrcodeRenderer(),

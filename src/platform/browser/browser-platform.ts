@@ -23,6 +23,7 @@ import { SonnerToasts } from './sonner-toasts';
 import { SystemClock } from './system-clock';
 import { WebNotifications } from './web-notifications';
 import { MediaDisplayContrast } from './media-display-contrast';
+import { NavigatorLanguages } from './navigator-languages';
 import { MediaColorScheme } from './media-color-scheme';
 
 export function createBrowserPlatform(): Platform {
@@ -49,6 +50,7 @@ export function createBrowserPlatform(): Platform {
     statusBar: new BrowserStatusBar(),
     contrast: new MediaDisplayContrast(),
     colorScheme: new MediaColorScheme(),
+    languages: new NavigatorLanguages(),
     lifecycle: new BrowserLifecycle(),
     network: new BrowserNetwork(),
     qrRenderer: new QrcodeRenderer(),

@@ -20,6 +20,7 @@ import { FakePushMessaging } from './fake-push-messaging';
 import { FakeQrRenderer } from './fake-qr-renderer';
 import { FakeStatusBar } from './fake-status-bar';
 import { FakeColorScheme } from './fake-color-scheme';
+import { FakeLanguages } from './fake-languages';
 import { FakeSystemBack } from './fake-system-back';
 import { FakeToasts } from './fake-toasts';
 
@@ -44,6 +45,7 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   contrast: FakeDisplayContrast;
   colorScheme: FakeColorScheme;
+  languages: FakeLanguages;
   lifecycle: FakeLifecycle;
   network: FakeNetwork;
   qrRenderer: FakeQrRenderer;
@@ -61,6 +63,8 @@ export interface FakePlatformOptions {
   now?: Date;
   /** False gives notifications without channels, as in the browser. */
   notificationChannels?: boolean;
+  /** The phone's preferred languages (English unless given). */
+  languages?: readonly string[];
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -88,6 +92,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     statusBar: new FakeStatusBar(),
     contrast: new FakeDisplayContrast(),
     colorScheme: new FakeColorScheme(),
+    languages: new FakeLanguages(options.languages),
     lifecycle: new FakeLifecycle(),
     network: new FakeNetwork(),
     qrRenderer: new FakeQrRenderer(),

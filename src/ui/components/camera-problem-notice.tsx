@@ -1,7 +1,8 @@
 import type { CameraProblem } from '../camera-problem';
-import { openSettingsLabel, tryAgainLabel } from '../permission-steps';
+import { openSettingsLabel } from '../permission-steps';
 import { AppButton } from './app-button';
 import './camera-problem-notice.css';
+import { t } from '../../services/i18n/i18n';
 
 /** Drawn where the live picture would be: why there is none, how to allow the camera, and the ways on. */
 export function CameraProblemNotice({ problem, onOpenSettings, onRetry }: { problem: CameraProblem; onOpenSettings: () => void; onRetry: () => void }) {
@@ -11,7 +12,7 @@ export function CameraProblemNotice({ problem, onOpenSettings, onRetry }: { prob
       {problem.steps !== undefined && <p className="camera-problem-notice__steps">{problem.steps}</p>}
       {problem.opensSettings && <AppButton onClick={onOpenSettings}>{openSettingsLabel}</AppButton>}
       <button type="button" className="camera-problem-notice__retry" onClick={onRetry}>
-        {tryAgainLabel}
+        {t('common.tryAgain')}
       </button>
     </div>
   );

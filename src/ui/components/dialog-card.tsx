@@ -2,6 +2,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { CloseIcon } from './icons';
 import { useOverlayLabels } from './overlay-labels';
 import './dialog-card.css';
+import { t } from '../../services/i18n/i18n';
 
 /** The white rounded card every dialog is drawn on. */
 export function DialogCard({ children, centred = false }: { children: ReactNode; centred?: boolean }) {
@@ -43,7 +44,7 @@ export function DialogDescription({ children }: { children: ReactNode }) {
 }
 
 /** The close icon in the card's top right corner. */
-export function CloseIconButton({ onClick, label = 'Close' }: { onClick: () => void; label?: string }) {
+export function CloseIconButton({ onClick, label = t('common.close') }: { onClick: () => void; label?: string }) {
   return (
     <button type="button" className="dialog-card__close" aria-label={label} onClick={onClick}>
       <CloseIcon />

@@ -1,5 +1,6 @@
 import { DigitCircle } from './digit-circle';
 import type { DigitCells } from './digit-cells';
+import { t } from '../../services/i18n/i18n';
 
 export interface DigitCellRowProps {
   cells: DigitCells;
@@ -15,7 +16,7 @@ export function DigitCellRow({ cells, className }: DigitCellRowProps) {
         <DigitCircle
           key={index}
           input={cell}
-          label={`Digit ${index + 1} of ${count}`}
+          label={t('common.digit', { position: index + 1, count })}
           onTextChanged={(text) => cells.changeCell(index, text)}
           onFocused={() => cells.focusCell(index)}
           onBlurred={() => cells.blurCell(index)}

@@ -8,7 +8,7 @@ export function ProofStateLine({ state, label = '' }: { state: ProofRecordState 
   return (
     <span className={`proof-state-line proof-state-line--${state}`}>
       {label}
-      {proofStateText[state]}
+      {proofStateText(state)}
     </span>
   );
 }

@@ -6,6 +6,7 @@ import { DialogCard, DialogDescription, DialogTitle } from '../components/dialog
 import type { TextEntryDialogModel } from './text-entry-dialog-model';
 import '../components/quiet-button.css';
 import './text-entry-dialog.css';
+import { t } from '../../services/i18n/i18n';
 
 interface Props {
   request: DialogTexts;
@@ -76,9 +77,9 @@ export function TextEntryDialog({ request, model, label, capitals = false, digit
             {model.problem}
           </p>
         )}
-        <AppButton type="submit">Verify</AppButton>
+        <AppButton type="submit">{t('dialog.verify')}</AppButton>
         <button type="button" className="quiet-button" onClick={() => model.cancel()}>
-          Cancel
+          {t('dialog.cancel')}
         </button>
       </form>
     </DialogCard>

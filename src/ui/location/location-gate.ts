@@ -2,7 +2,8 @@ import type { DialogService } from '../overlays/dialog-service';
 import type { LocationPermission } from '../../platform/geolocation';
 import type { Platform } from '../../platform/platform';
 import { failureText } from '../../lib/failure-text';
-import { locationPermissionSteps, locationServiceSteps, tryAgainLabel } from '../permission-steps';
+import { locationPermissionSteps, locationServiceSteps } from '../permission-steps';
+import { t } from '../../services/i18n/i18n';
 
 export const locationDeniedMessage = 'Location permissions are denied';
 export const locationDisabledMessage = 'Location services are disabled. Please enable location and try again';
@@ -93,7 +94,7 @@ export class LocationGate {
   requestEnableLocation(message: LocationMessage): Promise<EnableAnswer> {
     return this.#logFailure('requestEnableLocation', async () => {
       const settings = this.#platform.systemSettings;
-      const label = settings.opensSettings ? enableLabel : tryAgainLabel;
+      const label = settings.opensSettings ? enableLabel : t('common.tryAgain');
       const steps = message === locationDisabledMessage ? locationServiceSteps(settings.opensSettings, label) : locationPermissionSteps(settings.opensSettings, label);
       const enable = await this.#dialogs.askPermission({ title: locationRequestTitle, description: message, steps, enableLabel: label });
       if (!enable) return 'skipped';

@@ -1,16 +1,27 @@
 import type { PlatformType } from '../../overlays/enums';
 import { ViewModel } from '../../view-model';
+import { t } from '../../../services/i18n/i18n';
 import type { OverlayCompleter } from '../../dialogs/overlay-completer';
 
 export interface NoticeEntry {
-  label: string;
-  platform: PlatformType;
+  readonly label: string;
+  readonly platform: PlatformType;
 }
 
-/** The navigation apps offered, in the order the sheet lists them. */
+/** The navigation apps offered, in the order the sheet lists them; each label in the language of the moment. */
 export const noticeEntries: readonly NoticeEntry[] = [
-  { label: 'Open with Waze', platform: 'waze' },
-  { label: 'Open with Google Maps', platform: 'google' },
+  {
+    get label() {
+      return t('sheet.waze');
+    },
+    platform: 'waze',
+  },
+  {
+    get label() {
+      return t('sheet.googleMaps');
+    },
+    platform: 'google',
+  },
 ];
 
 /** Asks which navigation app opens the drop-off; dismissing the sheet chooses none. */

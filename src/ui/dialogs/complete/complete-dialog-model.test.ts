@@ -3,7 +3,9 @@ import { Completer } from '../../../lib/completer';
 import type { FakePlatform } from '../../../platform/fake/fake-platform';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { JobAlreadyUpdatedError } from '../../../services/jobs/job-actions';
-import { CompleteDialogModel, completedPauseMs, failedPauseMs, nothingRecordedText } from './complete-dialog-model';
+import { CompleteDialogModel, completedPauseMs, failedPauseMs } from './complete-dialog-model';
+
+const nothingRecordedText = 'Nothing was recorded. Please try again.';
 
 /** Lets every promise chain that can move on do so. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -5,15 +5,16 @@ import { ViewModel } from '../../view-model';
 import type { CompletedRequest, DialogCompleter } from '../../overlays/dialog-service';
 import { failureText } from '../../../lib/failure-text';
 import { JobAlreadyUpdatedError } from '../../../services/jobs/job-actions';
+import { t } from '../../../services/i18n/i18n';
 
 /** How long the completed view stays after the operation has finished. */
 export const completedPauseMs = 2000;
 /** A failure stays longer than a success: it has a reason to read. */
 export const failedPauseMs = 5000;
 
-export const notUpdatedTitle = 'Not updated';
+export const notUpdatedTitle = (): string => t('dialog.notUpdated');
 /** What a failure without a reason of its own says (the action answered false: location refused, no job). */
-export const nothingRecordedText = 'Nothing was recorded. Please try again.';
+export const nothingRecordedText = (): string => t('dialog.nothingRecorded');
 
 export type CompleteDialogFacilities = { clock: Clock; log: Log; files: Files };
 
@@ -104,10 +105,10 @@ export class CompleteDialogModel extends ViewModel {
         return;
       }
       this.#facilities.log.write(`complete dialog: the operation failed: ${failureText(error)}`);
-      await this.#end({ kind: 'failed', reason: failureText(error) || nothingRecordedText });
+      await this.#end({ kind: 'failed', reason: failureText(error) || nothingRecordedText() });
       return;
     }
-    await this.#end(result === false ? { kind: 'failed', reason: nothingRecordedText } : { kind: 'done' });
+    await this.#end(result === false ? { kind: 'failed', reason: nothingRecordedText() } : { kind: 'done' });
   }
 
   async #end(state: CompleteState): Promise<void> {

@@ -4,6 +4,7 @@ import { DialogCard, DialogDescription, DialogTitle } from '../../components/dia
 import { useViewModel } from '../../use-view-model';
 import { PermissionDialogModel } from './permission-dialog-model';
 import './permission-dialog.css';
+import { t } from '../../../services/i18n/i18n';
 
 export function PermissionDialog({ request, completer }: { request: DialogRequests['permission']; completer: DialogCompleter<boolean> }) {
   const model = useViewModel(() => new PermissionDialogModel(completer));
@@ -13,8 +14,8 @@ export function PermissionDialog({ request, completer }: { request: DialogReques
       <DialogDescription>{request.description}</DialogDescription>
       {request.steps !== undefined && <p className="permission-dialog__steps">{request.steps}</p>}
       <div className="permission-dialog__actions">
-        <AppButton onClick={() => model.enable()}>{request.enableLabel ?? 'Enable It'}</AppButton>
-        <AppButton onClick={() => model.skip()}>Skip</AppButton>
+        <AppButton onClick={() => model.enable()}>{request.enableLabel ?? t('dialog.enable')}</AppButton>
+        <AppButton onClick={() => model.skip()}>{t('dialog.skip')}</AppButton>
       </div>
     </DialogCard>
   );

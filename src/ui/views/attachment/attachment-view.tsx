@@ -8,6 +8,7 @@ import { AttachmentViewModel } from './attachment-viewmodel';
 import { CameraIcon, ChevronLeftIcon, ReplayIcon, TorchIcon } from './attachment-icons';
 import '../../components/icon-button.css';
 import './attachment-view.css';
+import { t } from '../../../services/i18n/i18n';
 
 export function AttachmentView() {
   const locator = useLocator();
@@ -27,16 +28,16 @@ export function AttachmentView() {
     <main className="attachment-view">
       <header className="attachment-view__bar">
         {!taken && (
-          <button type="button" className="icon-button attachment-view__back" aria-label="Back" onClick={() => viewModel.back()}>
+          <button type="button" className="icon-button attachment-view__back" aria-label={t('common.back')} onClick={() => viewModel.back()}>
             <ChevronLeftIcon />
           </button>
         )}
-        <h1 className="attachment-view__title">{taken ? 'View Photo' : 'Capture Attachment'}</h1>
+        <h1 className="attachment-view__title">{t(taken ? 'photo.view' : 'photo.capture')}</h1>
         {torch.available && (
           <button
             type="button"
             className="icon-button attachment-view__torch"
-            aria-label="Torch"
+            aria-label={t('photo.torch')}
             aria-pressed={torch.on}
             onClick={() => void viewModel.toggleTorch()}
           >
@@ -46,40 +47,40 @@ export function AttachmentView() {
         {taken && (
           <button type="button" className="attachment-view__retake" onClick={() => viewModel.retake()}>
             <ReplayIcon />
-            Retake
+            {t('photo.retake')}
           </button>
         )}
       </header>
       <div className="attachment-view__body">
         {taken ? (
           image.kind === 'ready' ? (
-            <FullSizePhoto className="attachment-view__photo" url={image.url} label="Photo taken" onError={() => viewModel.onImageError()} />
+            <FullSizePhoto className="attachment-view__photo" url={image.url} label={t('photo.taken')} onError={() => viewModel.onImageError()} />
           ) : (
-            <span className="attachment-view__placeholder" role="img" aria-label={image.kind === 'broken' ? 'Photo not available' : 'Loading photo'}>
+            <span className="attachment-view__placeholder" role="img" aria-label={t(image.kind === 'broken' ? 'dialog.photoNotAvailable' : 'dialog.loadingPhoto')}>
               {image.kind === 'broken' ? '?' : ''}
             </span>
           )
         ) : viewModel.cameraState === 'open' ? (
           <>
-            <video ref={previewRef} className="attachment-view__preview" aria-label="Camera preview" autoPlay muted playsInline />
+            <video ref={previewRef} className="attachment-view__preview" aria-label={t('photo.preview')} autoPlay muted playsInline />
             {capturing && <span className="attachment-view__flash" aria-hidden="true" />}
           </>
         ) : problem ? (
           <CameraProblemNotice problem={problem} onOpenSettings={() => void viewModel.openSettings()} onRetry={() => void viewModel.retryCamera()} />
         ) : (
-          <div className="attachment-view__placeholder">{viewModel.cameraState === 'opening' && <ProgressSpinner label="Opening camera" />}</div>
+          <div className="attachment-view__placeholder">{viewModel.cameraState === 'opening' && <ProgressSpinner label={t('photo.openingCamera')} />}</div>
         )}
       </div>
       <div className="attachment-view__controls">
         {taken ? (
           <button type="button" className="attachment-view__submit" onClick={() => void viewModel.submit()}>
-            Submit
+            {t('photo.submit')}
           </button>
         ) : problem ? null : (
           <button
             type="button"
             className={`attachment-view__shutter ${capturing ? 'attachment-view__shutter--busy' : ''}`}
-            aria-label="Take picture"
+            aria-label={t('photo.takePicture')}
             aria-busy={capturing}
             onClick={() => void viewModel.capture()}
           >

@@ -7,7 +7,7 @@ import { NavigationService } from '../../navigation/navigation-service';
 import { prepareApp } from '../../../app/start-up';
 import { testSettings } from '../../../testing/test-settings';
 import { CameraUnavailable } from '../../../platform/camera';
-import { cameraBlockedText } from '../../camera-problem';
+import { } from '../../camera-problem';
 import { fakeJpegBytes, fakeThumbnailBytes } from '../../../platform/fake/fake-camera';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../store/database-service';
@@ -16,6 +16,8 @@ import { playDialogs } from '../../../testing/test-dialog-player';
 import { AttachmentViewModel } from './attachment-viewmodel';
 import type { AppDatabase } from '../../../store/db';
 import { storeRows } from '../../../testing/store-rows';
+
+const cameraBlockedText = 'The camera is blocked for this app';
 
 let platform: FakePlatform;
 let locator: Locator;

@@ -14,10 +14,8 @@ import { failureText } from '../../../lib/failure-text';
 import { filePath, thumbnailPathOf } from '../../../platform/file-path';
 import { isStorageFull, storageFullText } from '../../storage-full';
 import { type CameraProblem, cameraProblemOf, openCameraSettings } from '../../camera-problem';
+import { t } from '../../../services/i18n/i18n';
 
-export const noPhotoText = 'Please take a picture first';
-export const attachedTitle = 'Attach document completed';
-export const attachedDescription = 'You have completed attach the document.';
 
 export type CameraState = 'opening' | 'open' | 'unavailable';
 
@@ -148,7 +146,7 @@ export class AttachmentViewModel extends ViewModel {
       path = await this.#store(photoFileName(this.#openJob.currentTask?.jobId, this.#platform.clock.now()), photo, thumbnail);
     } catch (error) {
       this.#platform.log.write(`camera: taking a picture failed: ${failureText(error)}`);
-      if (isStorageFull(error) && !this.isDisposed) this.#platform.toasts.show(storageFullText, 'error', { durationMs: 3000 });
+      if (isStorageFull(error) && !this.isDisposed) this.#platform.toasts.show(storageFullText(), 'error', { durationMs: 3000 });
       return;
     } finally {
       this.#capturing -= 1;
@@ -188,7 +186,7 @@ export class AttachmentViewModel extends ViewModel {
   async submit(): Promise<void> {
     const photo = this.#photo;
     if (photo === undefined) {
-      this.#platform.toasts.show(noPhotoText, 'info', { durationMs: 2000 });
+      this.#platform.toasts.show(t('photo.none'), 'info', { durationMs: 2000 });
       return;
     }
     if (this.#submitting) return;
@@ -198,7 +196,7 @@ export class AttachmentViewModel extends ViewModel {
     try {
       const job = this.#openJob.currentTask;
       const recording = this.#location.whenAllowed(() => this.#jobs.updateAttachment(job, photo));
-      await this.#dialogs.showCompleted({ title: attachedTitle, description: attachedDescription, work: recording });
+      await this.#dialogs.showCompleted({ title: t('photo.attachedTitle'), description: t('photo.attachedDescription'), work: recording });
       recorded = (await recording.catch(() => false)) === true;
     } finally {
       this.#submitting = false;

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { notUpdatedTitle } from '../../dialogs/complete/complete-dialog-model';
 import { positionNeededText } from '../../location/location-gate';
 import { DialogService } from '../../overlays/dialog-service';
 import { NavigationService } from '../../navigation/navigation-service';
@@ -10,17 +9,16 @@ import { testSettings } from '../../../testing/test-settings';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { DatabaseService } from '../../../store/database-service';
 import { OpenJob } from '../../navigation/open-job';
-import {
-  CompleteDigitViewModel,
-  codeNotMatchText,
-  codeReceivedText,
-  codeRefreshFailedText,
-  codeStillMissingText,
-} from './complete-digit-viewmodel';
+import { CompleteDigitViewModel } from './complete-digit-viewmodel';
 import { PrefKeys } from '../../../services/authentication-service';
 import { JobAlreadyUpdatedError } from '../../../services/jobs/job-actions';
 import { JobService } from '../../../services/job-service';
 import { storeRows } from '../../../testing/store-rows';
+
+const codeNotMatchText = 'The code does not match';
+const codeStillMissingText = 'The code has still not been received. Please call support.';
+const codeReceivedText = 'The code was received. Enter it to complete the job.';
+const codeRefreshFailedText = 'Could not refresh the jobs. Check your connection and try again.';
 
 /** Job 1005 at its drop-off, stored as a download stores it; `otp` gives its code fields. */
 function dropOffJob(otp: { otpRequired?: number; otpCode?: string }): Task {
@@ -103,7 +101,7 @@ describe('CompleteDigitViewModel.verify', () => {
     setup.locator.get(OpenJob).currentTask = undefined;
     type(setup.viewModel, '123456');
     await setup.viewModel.verify();
-    expect(setup.platform.toasts.texts).toEqual([notUpdatedTitle]);
+    expect(setup.platform.toasts.texts).toEqual(['Not updated']);
     expect(await setup.recorded()).toEqual([]);
     expect(setup.routes()).toEqual(stayed);
   });

@@ -14,22 +14,16 @@ import { JobAlreadyUpdatedError } from '../../../services/jobs/job-actions';
 import { completionCodeMissing } from '../../../services/jobs/completion-code';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { type LinkLauncher, phoneLink } from '../../../platform/links';
+import { t } from '../../../services/i18n/i18n';
 
-export const codeNotMatchText = 'The code does not match';
 export const completionCodeLength = 6;
-export const codeMissingText = 'The completion code for this job was not received.';
-export const refreshJobsText = 'Refresh jobs';
-export const codeStillMissingText = 'The code has still not been received. Please call support.';
-export const codeReceivedText = 'The code was received. Enter it to complete the job.';
-export const codeRefreshFailedText = 'Could not refresh the jobs. Check your connection and try again.';
-export const cannotCallSupportText = 'Could not open the phone app to call support';
 const failureToastMs = 3_000;
 
 /** The entered code differs from the one the job demands. */
 export class CodeMismatchError extends Error {
   override name = 'CodeMismatchError';
   constructor() {
-    super(codeNotMatchText);
+    super(t('code.notMatch'));
   }
 }
 
@@ -85,7 +79,7 @@ export class CompleteDigitViewModel extends ViewModel {
   /** What the driver can do about a missing code. */
   get codeMissingHelp(): string {
     const phone = this.#supportPhone;
-    return `Refresh the jobs to fetch it. If it still does not come, call support${phone ? ` on ${phone}` : ''}.`;
+    return phone ? t('code.missingHelpPhone', { phone }) : t('code.missingHelp');
   }
 
   /** The company's support number, once the profile was read. */
@@ -112,13 +106,13 @@ export class CompleteDigitViewModel extends ViewModel {
       if (await this.#jobs.refreshCompletionCode(jobId)) {
         const stored = await this.#jobs.updateTaskFromDatabase(task);
         if (stored !== undefined && this.#openJob.currentTask?.jobId === jobId) this.#openJob.currentTask = stored;
-        this.#toasts.show(codeReceivedText, 'info', { durationMs: 2_000 });
+        this.#toasts.show(t('code.received'), 'info', { durationMs: 2_000 });
       } else {
-        this.#toasts.show(codeStillMissingText, 'error', { durationMs: failureToastMs });
+        this.#toasts.show(t('code.stillMissing'), 'error', { durationMs: failureToastMs });
       }
     } catch {
       // Logged by the job service.
-      this.#toasts.show(codeRefreshFailedText, 'error', { durationMs: failureToastMs });
+      this.#toasts.show(t('code.refreshFailed'), 'error', { durationMs: failureToastMs });
     } finally {
       this.#refreshing = false;
       this.notifyListeners();
@@ -129,7 +123,7 @@ export class CompleteDigitViewModel extends ViewModel {
     const link = this.#supportPhone === undefined ? undefined : phoneLink(this.#supportPhone);
     if (link === undefined) return;
     const opened = await this.#links.open(link).catch(() => false);
-    if (!opened) this.#toasts.show(cannotCallSupportText, 'error', { durationMs: failureToastMs });
+    if (!opened) this.#toasts.show(t('code.cannotCall'), 'error', { durationMs: failureToastMs });
   }
 
   /** Checks the code when the job demands one, records the next status and goes home. */
@@ -148,7 +142,7 @@ export class CompleteDigitViewModel extends ViewModel {
         // Home alone on a fresh stack: back must not lead into the finished job's detail and proof screens,
         // and their closing clears the open job.
         if (await this.#location.whenAllowed(() => this.#jobs.updateSingleStatus(task))) void this.#navigation.clearStackAndShow(Routes.homeView);
-        else this.#toasts.show(notUpdatedTitle, 'error', { description: nothingRecordedText });
+        else this.#toasts.show(notUpdatedTitle(), 'error', { description: nothingRecordedText() });
       } catch (error) {
         // Completed by another tap already: home, as after this one.
         if (error instanceof JobAlreadyUpdatedError) {
@@ -156,7 +150,7 @@ export class CompleteDigitViewModel extends ViewModel {
           return;
         }
         // A reason to read ("Could not get your position: …"): the longest a toast stays.
-        this.#toasts.show(failureText(error) || nothingRecordedText, 'error', { durationMs: failureToastMs });
+        this.#toasts.show(failureText(error) || nothingRecordedText(), 'error', { durationMs: failureToastMs });
       } finally {
         this.#setUpdating(false);
       }

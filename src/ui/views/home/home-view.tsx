@@ -13,6 +13,7 @@ import { HistoryPage } from './pages/history-page';
 import { HomePage } from './pages/home-page';
 import { TrackingPage } from './pages/tracking-page';
 import './home-view.css';
+import { useLanguage } from '../../use-language';
 
 // The menu is not part of the first screen: its code comes when it is first opened, or a
 // few seconds after home shows, whichever is first.
@@ -46,6 +47,7 @@ function DrawerOnDemand({ viewModel }: { viewModel: HomeViewModel }) {
 const bodies = [HomePage, TrackingPage, HistoryPage].map((Page) =>
   // `version` is the view model's state the body shows: a hidden body follows it in the background.
   memo(function TabBody({ viewModel }: { viewModel: HomeViewModel; version: number }) {
+    useLanguage();
     return <Page viewModel={viewModel} />;
   }),
 );

@@ -14,6 +14,9 @@ import { AuthenticationService } from '../../../services/authentication-service'
 import { DatabaseService, type OfficeChangedTask } from '../../../store/database-service';
 import { DisplayContrastService } from '../../../services/display-contrast-service';
 import { ColorSchemeService, type LookChoice } from '../../../services/color-scheme-service';
+import { LanguageService } from '../../../services/language-service';
+import { t } from '../../../services/i18n/i18n';
+import type { Language } from '../../../services/i18n/language-choice';
 import { JobService } from '../../../services/job-service';
 import type { JobDownloadState } from '../../../services/jobs/job-sync';
 import { type UploadQueueState, hasUnsent } from '../../../services/jobs/upload-queue';
@@ -32,25 +35,7 @@ import { nextStop } from '../../next-stop';
 export const HomeTab = { home: 0, tracking: 1, history: 2 } as const;
 export const TrackingTab = { assigned: 0, loading: 1, toDeliver: 2, unloading: 3, completed: 4 } as const;
 
-export const multiUpdatedDescription = 'All selected already updated to next status';
-export const noPhoneText = 'No phone number provided';
-export const noEmailText = 'No email provided';
-export const cannotCallText = 'Could not open the phone app to call support';
-export const cannotMailText = 'Could not open an e-mail app to write to support';
 export const sessionRefusedText = sessionEndedSentence;
-export const sessionRefusedDetailText = 'Your records stay on this phone. Tap the line under the top bar to sign in again.';
-export const refreshFailedText = 'Could not refresh the jobs';
-export const drawerUnavailableText = 'The menu could not be opened. Check the connection, then try again.';
-
-/** "Verify Selected" with mixed plates: what moved, and what stayed because its plate did not match. */
-export function partlyUpdatedText(moved: number, left: number): string {
-  return `${plural(moved, 'job', 'jobs')} updated to next status; ${plural(left, 'job', 'jobs')} left, the plate number did not match`;
-}
-
-export const updatingJobsText = 'Updating jobs…';
-export const loadingJobsText = 'Loading jobs…';
-export const notUpdatedText = (reason: string) => `Jobs not updated: ${reason}`;
-export const firstDownloadFailedText = (reason: string) => `The jobs could not be downloaded: ${reason}`;
 
 /**
  * What the job lists show while they are empty: the loading state until the stored
@@ -59,8 +44,8 @@ export const firstDownloadFailedText = (reason: string) => `The jobs could not b
  */
 export type JobsState = 'loading' | 'failed' | 'ready';
 
-const verifyLabel = 'Verify Selected';
-const loadingLabel = 'Loading Selected';
+const verifyLabel = 'home.verifySelected';
+const loadingLabel = 'home.loadingSelected';
 const assignedStageId = 1;
 
 function containsSearch(job: ListedTask, search: string): boolean {
@@ -73,10 +58,6 @@ function startOfToday(): number {
   const today = new Date();
   today.setHours(0, 0, 0, 0);
   return today.getTime();
-}
-
-function plural(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
 }
 
 const cleanUpDelayMs = 10_000;
@@ -109,7 +90,7 @@ export class HomeViewModel extends ViewModel {
 
   versionText = '';
   /** What the app keeps on the phone, read each time the drawer opens; support asks for it. */
-  storageText = 'Checking…';
+  #storage: number | 'checking' | 'unknown' = 'checking';
   assignedJobs: readonly ListedTask[] = [];
   loadingJobs: readonly ListedTask[] = [];
   deliveringJobs: readonly ListedTask[] = [];
@@ -126,7 +107,7 @@ export class HomeViewModel extends ViewModel {
   selectedJobs: readonly ListedTask[] = [];
   profile: Profile | undefined;
   trackingTab: number = TrackingTab.assigned;
-  actionLabel = verifyLabel;
+  #actionLabel: typeof verifyLabel | typeof loadingLabel = verifyLabel;
   download: JobDownloadState = { running: false, failure: undefined, finished: false };
   #listsArrived = false;
   #pending: { lists: readonly (readonly ListedTask[])[]; search: string; day: number; jobs: readonly ListedTask[] } | undefined;
@@ -140,6 +121,7 @@ export class HomeViewModel extends ViewModel {
   readonly #releaseContrast: () => void;
   readonly #strip: SendingStripFeed;
   readonly #scheme: ColorSchemeService;
+  readonly #language: LanguageService;
   readonly #releaseScheme: () => void;
   #signingOut = false;
 
@@ -164,10 +146,11 @@ export class HomeViewModel extends ViewModel {
     this.#contrast = locator.get(DisplayContrastService);
     this.#releaseContrast = this.#contrast.subscribe(() => this.notifyListeners());
     this.#scheme = locator.get(ColorSchemeService);
+    this.#language = locator.get(LanguageService);
     this.#releaseScheme = this.#scheme.subscribe(() => this.notifyListeners());
     this.#strip = new SendingStripFeed(this.#jobs, this.#platform, (before, after) => {
       // Told once when it happens, not at every later try while it lasts.
-      if (after.sessionRefused && !before.sessionRefused) this.#platform.toasts.show(sessionRefusedText, 'error', { durationMs: 4_000, description: sessionRefusedDetailText });
+      if (after.sessionRefused && !before.sessionRefused) this.#platform.toasts.show(t('failure.sessionEnded'), 'error', { durationMs: 4_000, description: t('home.sessionRefusedDetail') });
       this.notifyListeners();
     });
 
@@ -305,8 +288,8 @@ export class HomeViewModel extends ViewModel {
   /** The quiet line over the lists about the download; undefined when there is nothing to tell. */
   get downloadNote(): string | undefined {
     if (this.jobsState !== 'ready') return undefined;
-    if (this.download.running) return updatingJobsText;
-    return this.download.failure === undefined ? undefined : notUpdatedText(this.downloadFailure);
+    if (this.download.running) return t('home.updatingJobs');
+    return this.download.failure === undefined ? undefined : t('home.notUpdated', { reason: this.downloadFailure });
   }
 
   /** Why the last download failed, in the driver's words. */
@@ -367,7 +350,7 @@ export class HomeViewModel extends ViewModel {
   updateTab(tab: number): void {
     this.trackingTab = tab;
     this.selectedJobs = [];
-    this.actionLabel = tab === TrackingTab.assigned ? verifyLabel : loadingLabel;
+    this.#actionLabel = tab === TrackingTab.assigned ? verifyLabel : loadingLabel;
     this.notifyListeners();
   }
 
@@ -376,7 +359,7 @@ export class HomeViewModel extends ViewModel {
     const outcome = await this.#jobs.getJobs();
     if (!outcome.failed) return;
     const reason = outcome.error === undefined ? outcome.reason : driverFailure(outcome.error, this.#strip.online).reason;
-    this.#platform.toasts.show(`${refreshFailedText}: ${reason}`, 'error', { durationMs: 3_000 });
+    this.#platform.toasts.show(t('home.refreshFailed', { reason }), 'error', { durationMs: 3_000 });
   }
 
   /** "View All": the tracking tab, with a fresh download. */
@@ -401,6 +384,16 @@ export class HomeViewModel extends ViewModel {
     this.notifyListeners();
   }
 
+  /** The tracking tabs' button: "Verify Selected" on Assigned, "Loading Selected" after. */
+  get actionLabel(): string {
+    return t(this.#actionLabel);
+  }
+
+  get storageText(): string {
+    if (this.#storage === 'checking') return t('drawer.checking');
+    return this.#storage === 'unknown' ? t('drawer.notKnown') : storageMegabytes(this.#storage);
+  }
+
   openDrawer(): void {
     this.#drawerOpen = true;
     this.notifyListeners();
@@ -410,9 +403,9 @@ export class HomeViewModel extends ViewModel {
   async #readStorage(): Promise<void> {
     try {
       const bytes = await this.#platform.storageUsage.usedBytes();
-      this.storageText = bytes === undefined ? 'Not known' : storageMegabytes(bytes);
+      this.#storage = bytes ?? 'unknown';
     } catch (error) {
-      this.storageText = 'Not known';
+      this.#storage = 'unknown';
       this.#log(`The storage estimate could not be read: ${failureText(error)}`);
     }
     this.notifyListeners();
@@ -421,7 +414,7 @@ export class HomeViewModel extends ViewModel {
   /** The menu's code did not load (offline after an update): say so rather than leave the tap unanswered. */
   drawerUnavailable(reason: string): void {
     this.#log(`The menu could not be opened: ${reason}`);
-    this.#platform.toasts.show(drawerUnavailableText, 'error', { durationMs: 3_000 });
+    this.#platform.toasts.show(t('home.drawerUnavailable'), 'error', { durationMs: 3_000 });
     this.closeDrawer();
   }
 
@@ -446,7 +439,7 @@ export class HomeViewModel extends ViewModel {
     this.selectedJobs = [];
     this.notifyListeners();
     const update = this.#location.whenAllowed(() => this.#jobs.updateMultiStatus(jobs));
-    void this.#dialogs.showCompleted({ title: `${this.actionLabel} Updated`, description: multiUpdatedDescription, work: update });
+    void this.#dialogs.showCompleted({ title: t('home.selectedUpdated', { action: this.actionLabel }), description: t('home.allUpdated'), work: update });
   }
 
   /** Answers whether any selected job carried the plate and was moved on. */
@@ -458,8 +451,8 @@ export class HomeViewModel extends ViewModel {
     const moved = new Set(kept.map((job) => job.jobId));
     const left = new Set(this.selectedJobs.filter((job) => !moved.has(job.jobId)).map((job) => job.jobId));
     await this.#dialogs.showCompleted({
-      title: `${this.actionLabel} Updated`,
-      description: left.size === 0 ? multiUpdatedDescription : partlyUpdatedText(moved.size, left.size),
+      title: t('home.selectedUpdated', { action: this.actionLabel }),
+      description: left.size === 0 ? t('home.allUpdated') : t('home.partlyUpdated', { moved: moved.size, left: left.size }),
       work: update,
     });
     return true;
@@ -516,19 +509,19 @@ export class HomeViewModel extends ViewModel {
     const phone = this.profile?.contactUs;
     const link = phone === undefined ? undefined : phoneLink(phone);
     if (link === undefined) {
-      this.#log(noPhoneText);
+      this.#log('No phone number provided');
       return;
     }
-    await this.#openContact(link, cannotCallText);
+    await this.#openContact(link, t('home.cannotCall'));
   }
 
   async mail(): Promise<void> {
     const email = this.profile?.emailUs;
     if (email === undefined || email === '') {
-      this.#platform.toasts.show(noEmailText, 'info', { durationMs: 1_000 });
+      this.#platform.toasts.show(t('home.noEmail'), 'info', { durationMs: 1_000 });
       return;
     }
-    await this.#openContact(`mailto:${encodeURIComponent(email)}`, cannotMailText);
+    await this.#openContact(`mailto:${encodeURIComponent(email)}`, t('home.cannotMail'));
   }
 
   /** A phone without a dialler or mail app, or one that refuses the link, must not leave the tap unanswered. */
@@ -640,6 +633,19 @@ export class HomeViewModel extends ViewModel {
       await this.#scheme.setChoice(choice);
     } catch (error) {
       this.#log(`The choice of look could not be kept: ${failureText(error)}`);
+    }
+  }
+
+  /** The drawer's choice of language; every screen redraws in it at once. */
+  get language(): Language {
+    return this.#language.language;
+  }
+
+  async setLanguage(language: Language): Promise<void> {
+    try {
+      await this.#language.setLanguage(language);
+    } catch (error) {
+      this.#log(`The language could not be changed: ${failureText(error)}`);
     }
   }
 

@@ -13,6 +13,7 @@ import { shown } from './components/shown-text';
 import { InfoViewModel } from './info-viewmodel';
 import { SendingStripView } from '../home/components/sending-strip-view';
 import './info-view.css';
+import { t } from '../../../services/i18n/i18n';
 
 export function InfoView() {
   const locator = useLocator();
@@ -24,23 +25,23 @@ export function InfoView() {
   const task = viewModel.task;
   const delivery = task?.delivery;
   const rows = [
-    [['Job ID', task?.jobId], ['Delivery Order', delivery?.doNumber]],
-    [['Truck Plate', task?.truckPlateNumber], ['Cargo Type', delivery?.cargoType]],
-    [['Truck Capacity', delivery?.truckCapacity], ['Truck Size (ft)', delivery?.truckSize]],
-    [['Load (Weight)', delivery?.loadWeight], ['Reference Code', delivery?.referenceCode]],
-    [['Order Truck Equipment', delivery?.orderTruckEquipment], ['Shipment Number', delivery?.shipmentNumber]],
+    [[t('info.jobId'), task?.jobId], [t('info.deliveryOrder'), delivery?.doNumber]],
+    [[t('info.truckPlate'), task?.truckPlateNumber], [t('info.cargoType'), delivery?.cargoType]],
+    [[t('info.truckCapacity'), delivery?.truckCapacity], [t('info.truckSize'), delivery?.truckSize]],
+    [[t('info.loadWeight'), delivery?.loadWeight], [t('info.referenceCode'), delivery?.referenceCode]],
+    [[t('info.orderTruckEquipment'), delivery?.orderTruckEquipment], [t('info.shipmentNumber'), delivery?.shipmentNumber]],
   ] as const;
   // Told in full: the office's instructions ("Call the receiver 30 minutes before arrival") can run long.
   const lines = [
-    ['DN Number', task?.dnNumber ?? delivery?.dnNumber],
-    ['Remark', delivery?.remark],
+    [t('info.dnNumber'), task?.dnNumber ?? delivery?.dnNumber],
+    [t('info.remark'), delivery?.remark],
   ] as const;
 
   return (
     <main className="info-view">
       <header className="info-view__bar">
         <BackButton className="info-view__back" onClick={() => viewModel.back()} />
-        <h1 className="info-view__title">Job Details</h1>
+        <h1 className="info-view__title">{t('info.title')}</h1>
         <span className="info-view__bar-end" aria-hidden="true" />
       </header>
       <SendingStripView strip={viewModel.sendingStrip.strip} onOpen={() => viewModel.openWaiting()} />
@@ -51,7 +52,7 @@ export function InfoView() {
             {viewModel.officeMark}
           </p>
         )}
-        <h2 className="info-view__heading">Delivery Information</h2>
+        <h2 className="info-view__heading">{t('info.deliveryInformation')}</h2>
         <div className="info-view__rows">
           {rows.map(([left, right]) => (
             <InfoRow key={left[0]} left={{ label: left[0], value: shown(left[1]) }} right={{ label: right[0], value: shown(right[1]) }} />

@@ -26,11 +26,8 @@ import { PhotoThumbnails, type Thumbnail } from '../../components/photo-thumbnai
 import { type NextStop, type StopKind, nextStop, stopInText } from '../../next-stop';
 import { navigateTo } from '../../map-navigation';
 import { type CartonCheck, cartonCheck, shownEnds } from './carton-check';
+import { t } from '../../../services/i18n/i18n';
 
-export const verifyTruckText = 'Verify Truck';
-export const completeText = 'Complete';
-export const cartonsFailedText = (reason: string) => `The cartons could not be read: ${reason}`;
-export const readAgainText = 'Try again';
 
 
 /**
@@ -287,17 +284,17 @@ export class InfoViewModel extends ViewModel {
   async submit(): Promise<void> {
     const task = this.#task;
     if (task === undefined || this.#submitting || this.#officeMark !== undefined) return;
-    if (task.submitText === completeText) {
+    if (task.submitText === t('info.complete')) {
       // The status is advanced from the completion code screen, not from here.
       void this.openPOD();
       return;
     }
     this.#submitting = true;
     try {
-      if (task.submitText === verifyTruckText && !(await this.verifyTruck())) return;
+      if (task.submitText === t('info.verifyTruck') && !(await this.verifyTruck())) return;
       const update = this.#location.whenAllowed(() => this.#jobs.updateSingleStatus(task));
       // The dialog waits for the update and closes at once if it fails; the failure is logged by the service.
-      await this.#dialogs.showCompleted({ title: 'Job Updated', description: 'Job already updated to next status', work: update });
+      await this.#dialogs.showCompleted({ title: t('info.jobUpdated'), description: t('info.alreadyUpdated'), work: update });
       await this.#reloadTask();
       this.notifyListeners();
     } finally {
@@ -325,7 +322,7 @@ export class InfoViewModel extends ViewModel {
     this.#show(
       this.#dialogs.showQr({
         title: 'JOB QR CODE',
-        description: 'Please share your QR code to other driver for transferring',
+        description: t('info.shareQr'),
         // The receiving driver's scanner reads the bare decimal job id.
         imageText: jobId === undefined ? undefined : String(jobId),
       }),
@@ -345,7 +342,7 @@ export class InfoViewModel extends ViewModel {
     const action = isPickup ? 'Pickup' : isDropoff ? 'Dropoff' : 'Update';
     const unsaved = `${carton.id}-${action}`;
     const title = `${carton.sku ?? ''} - ${action}`;
-    const remark = await this.#dialogs.askRemark({ title, description: 'To update, please leave a remark', text: this.#unsavedRemarks.get(unsaved) });
+    const remark = await this.#dialogs.askRemark({ title, description: t('info.remarkToUpdate'), text: this.#unsavedRemarks.get(unsaved) });
     if (remark === undefined) return;
     try {
       await this.#jobs.updateCarton(carton, isDropoff, isPickup, remark);
@@ -353,7 +350,7 @@ export class InfoViewModel extends ViewModel {
     } catch (error) {
       this.#unsavedRemarks.set(unsaved, remark);
       // Logged by the service; told here ("Could not get your position: …"), and the carton stays for another try.
-      this.#toasts.show(notUpdatedTitle, 'error', { description: failureText(error) || nothingRecordedText, durationMs: 3_000 });
+      this.#toasts.show(notUpdatedTitle(), 'error', { description: failureText(error) || nothingRecordedText(), durationMs: 3_000 });
       return;
     }
     await this.#reloadTask();

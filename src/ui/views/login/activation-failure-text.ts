@@ -1,7 +1,6 @@
 import { isServerUnreachable } from '../../../services/authentication-service';
 import { ProtectedStoreUnavailable } from '../../../platform/key-value-store';
-
-export const serverUnreachableText = 'Cannot reach the server. Check your connection and try again.';
+import { t } from '../../../services/i18n/i18n';
 
 /**
  * The toast for a failed activation step: the screen's own text only when the server
@@ -10,5 +9,5 @@ export const serverUnreachableText = 'Cannot reach the server. Check your connec
 export function activationFailureText(error: unknown, refusedText: string): string {
   // The phone, not the driver's entry: its message says what to do.
   if (error instanceof ProtectedStoreUnavailable) return error.message;
-  return isServerUnreachable(error) ? serverUnreachableText : refusedText;
+  return isServerUnreachable(error) ? t('login.serverUnreachable') : refusedText;
 }

@@ -1,22 +1,31 @@
 import { TextInput } from '../../components/text-input';
+import { type MessageId, t } from '../../../services/i18n/i18n';
 
 /** One field of the login form: its input, its label (also the input's hint), the form it expects and its last validation message. */
 export class LoginFormFieldState {
   readonly input: TextInput;
-  #error: string | undefined;
 
-  constructor(
-    readonly label: string,
-    readonly isPhone: boolean,
-    /** Shown under the field: what the server knows the driver by, written as it expects. */
-    readonly example: string,
-    changed: () => void,
-  ) {
+  readonly #labelId: MessageId;
+  readonly #exampleId: MessageId;
+  #errorShown = false;
+
+  constructor(labelId: MessageId, readonly isPhone: boolean, exampleId: MessageId, changed: () => void) {
+    this.#labelId = labelId;
+    this.#exampleId = exampleId;
     this.input = new TextInput(changed);
   }
 
+  get label(): string {
+    return t(this.#labelId);
+  }
+
+  /** Shown under the field: what the server knows the driver by, written as it expects. */
+  get example(): string {
+    return t(this.#exampleId);
+  }
+
   get error(): string | undefined {
-    return this.#error;
+    return this.#errorShown ? t('login.required', { field: this.label }) : undefined;
   }
 
   /**
@@ -29,8 +38,8 @@ export class LoginFormFieldState {
 
   /** Only a field with nothing to send fails. */
   validate(): boolean {
-    this.#error = this.value === '' ? `${this.label} is Required` : undefined;
-    return this.#error === undefined;
+    this.#errorShown = this.value === '';
+    return !this.#errorShown;
   }
 }
 
@@ -40,8 +49,8 @@ export class LoginForm {
   readonly phone: LoginFormFieldState;
 
   constructor(changed: () => void) {
-    this.idNumber = new LoginFormFieldState('Identification Number', false, 'For example 880101-10-5678', changed);
-    this.phone = new LoginFormFieldState('Phone Number', true, 'For example 0123456789', changed);
+    this.idNumber = new LoginFormFieldState('login.idNumber', false, 'login.idNumber.example', changed);
+    this.phone = new LoginFormFieldState('login.phone', true, 'login.phone.example', changed);
   }
 
   get fields(): readonly LoginFormFieldState[] {

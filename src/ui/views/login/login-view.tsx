@@ -3,6 +3,7 @@ import { AppButton } from '../../components/app-button';
 import { CloseIcon } from '../../components/icons';
 import { FailureLine } from '../../components/failure-line';
 import { useViewModel } from '../../use-view-model';
+import { t } from '../../../services/i18n/i18n';
 import { LoginFormField } from './login-form-field';
 import { LoginViewModel } from './login-viewmodel';
 import './login-view.css';
@@ -16,13 +17,13 @@ export function LoginView() {
       <div className="login-view__top">
         <img className="login-view__logo" src="assets/logo.png" alt="Roadlark" width={24} height={26} />
         {viewModel.isFirstTime && (
-          <button type="button" className="login-view__close" aria-label="Close" onClick={() => viewModel.back()}>
+          <button type="button" className="login-view__close" aria-label={t('common.close')} onClick={() => viewModel.back()}>
             <CloseIcon />
           </button>
         )}
       </div>
-      <h1 className="login-view__title">Login</h1>
-      <p className="login-view__subtitle">Let’s login to your account.</p>
+      <h1 className="login-view__title">{t('login.title')}</h1>
+      <p className="login-view__subtitle">{t('login.subtitle')}</p>
       <form
         className="login-view__form"
         noValidate
@@ -35,7 +36,7 @@ export function LoginView() {
         <LoginFormField input={phone.input} label={phone.label} isPhone={phone.isPhone} example={phone.example} error={phone.error} />
         <div className="login-view__button">
           <AppButton type="submit" aria-busy={viewModel.isBusy}>
-            {viewModel.isBusy ? 'Loading' : 'Login'}
+            {t(viewModel.isBusy ? 'common.loading' : 'login.button')}
           </AppButton>
           <FailureLine text={viewModel.failure} />
         </div>

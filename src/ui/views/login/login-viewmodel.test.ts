@@ -5,8 +5,10 @@ import { prepareApp } from '../../../app/start-up';
 import type { FakeReply } from '../../../platform/fake/fake-http-client';
 import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { AuthenticationService, PrefKeys } from '../../../services/authentication-service';
-import { serverUnreachableText } from './activation-failure-text';
-import { LoginViewModel, loginFailedText } from './login-viewmodel';
+import { LoginViewModel } from './login-viewmodel';
+
+const serverUnreachableText = 'Cannot reach the server. Check your connection and try again.';
+const loginFailedText = 'your phone number or ic number is incorrect';
 import { testSettings as settings } from '../../../testing/test-settings';
 
 const activation = 'mobile/validActivation';

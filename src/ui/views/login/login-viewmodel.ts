@@ -3,12 +3,11 @@ import { NavigationService } from '../../navigation/navigation-service';
 import type { Toasts } from '../../../platform/toasts';
 import { AuthenticationService } from '../../../services/authentication-service';
 import { ViewModel } from '../../view-model';
+import { t } from '../../../services/i18n/i18n';
 import { activationFailureText } from './activation-failure-text';
 import { LoginForm } from './login-form';
 import { failureText } from '../../../lib/failure-text';
 import { EntryFailure } from '../../components/entry-failure';
-
-export const loginFailedText = 'your phone number or ic number is incorrect';
 
 export class LoginViewModel extends ViewModel {
   readonly form: LoginForm;
@@ -78,7 +77,7 @@ export class LoginViewModel extends ViewModel {
       this.#authentication.idNumber = '';
       this.#authentication.mobilePhone = '';
     } catch (error) {
-      const text = activationFailureText(error, loginFailedText);
+      const text = activationFailureText(error, t('login.failed'));
       this.#toasts.show(text, 'error', { durationMs: 2000 });
       this.#failure.show(text);
     } finally {

@@ -1,4 +1,6 @@
-/** One introduction page. */
+import { t } from '../../../services/i18n/i18n';
+
+/** One introduction page; its texts are read in the language of the moment. */
 export interface OnBoard {
   readonly image: string;
   readonly title: string;
@@ -8,12 +10,20 @@ export interface OnBoard {
 export const onBoardPages: readonly OnBoard[] = Object.freeze([
   {
     image: 'assets/image_1.png',
-    title: 'Fast in delivery',
-    description: 'Our team make sure your package remains safe and fast to its destination.',
+    get title() {
+      return t('onboarding.fast.title');
+    },
+    get description() {
+      return t('onboarding.fast.description');
+    },
   },
   {
     image: 'assets/image_1.png',
-    title: 'The package always on track',
-    description: 'Our team always tracking your package and make your package safe.',
+    get title() {
+      return t('onboarding.track.title');
+    },
+    get description() {
+      return t('onboarding.track.description');
+    },
   },
 ]);

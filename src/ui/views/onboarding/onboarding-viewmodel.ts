@@ -1,6 +1,7 @@
 import type { Locator } from '../../locator';
 import { NavigationService } from '../../navigation/navigation-service';
 import { ViewModel } from '../../view-model';
+import { t } from '../../../services/i18n/i18n';
 import { elasticOut } from './curves';
 import type { OnBoard } from './on-board';
 import { onBoardPages } from './on-board';
@@ -34,7 +35,7 @@ export class OnboardingViewModel extends ViewModel {
   }
 
   get buttonText(): string {
-    return this.#newIndex === 0 ? 'Next' : 'Get Started';
+    return t(this.#newIndex === 0 ? 'onboarding.next' : 'onboarding.start');
   }
 
   /** A dot is lit for the page shown, and every dot is lit on the second page. */

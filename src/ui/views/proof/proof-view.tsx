@@ -11,6 +11,7 @@ import { proofStateText } from '../../proof-state-text';
 import { ProofViewModel } from './proof-viewmodel';
 import { SendingStripView } from '../home/components/sending-strip-view';
 import './proof-view.css';
+import { t } from '../../../services/i18n/i18n';
 
 export function ProofView() {
   const locator = useLocator();
@@ -19,32 +20,32 @@ export function ProofView() {
     <main className="proof-view">
       <header className="proof-view__bar">
         <BackButton className="proof-view__back" onClick={() => viewModel.back()} />
-        <h1 className="proof-view__title">Proof of Delivery</h1>
+        <h1 className="proof-view__title">{t('proof.title')}</h1>
       </header>
       <SendingStripView strip={viewModel.sendingStrip.strip} onOpen={() => viewModel.openWaiting()} />
       <div className="proof-view__cards">
         <ProofCard
           id="proof-card-signature"
           icon="assets/edit.png"
-          title="Sign Document"
-          text="You are required to input your recipient’s signature and name"
+          title={t('proof.signTitle')}
+          text={t('proof.signText')}
           state={viewModel.signatureState}
           onRefused={() => viewModel.openWaiting()}
-          link="Sign now"
+          link={t('proof.signLink')}
           onLink={() => void viewModel.openSign()}
         />
         <ProofCard
           id="proof-card-attachment"
           icon="assets/gallery.png"
-          title="File Attachment"
-          text="You are required to attach an image by capture it as a proof"
+          title={t('proof.fileTitle')}
+          text={t('proof.fileText')}
           state={viewModel.attachmentState}
           onRefused={() => viewModel.openWaiting()}
-          link="Attach here"
+          link={t('proof.fileLink')}
           onLink={() => void viewModel.openCamera()}
         >
           {viewModel.attachments.length > 0 && (
-            <ul className="proof-card__photos" aria-label="Photos">
+            <ul className="proof-card__photos" aria-label={t('proof.photos')}>
               {viewModel.attachments.map((attachment) => (
                 <PhotoEntry
                   key={attachment.id}
@@ -59,7 +60,7 @@ export function ProofView() {
       </div>
       <div className="proof-view__submit">
         <AppButton looksEnabled={viewModel.canSubmit} onClick={() => viewModel.openVerification()}>
-          Submit
+          {t('proof.submit')}
         </AppButton>
       </div>
     </main>
@@ -100,7 +101,7 @@ function ProofCard({ id, icon, title, text, state, onRefused, link, onLink, chil
 
 /** Where the card's proof is; a refused one leads to the screen where it can be sent again. */
 function StatusChip({ state, onRefused }: { state: ProofState; onRefused: () => void }) {
-  const text = proofStateText[state];
+  const text = proofStateText(state);
   switch (state) {
     case 'none':
       return (
@@ -143,12 +144,12 @@ function PhotoEntry({ attachment, thumbnail, onError }: { attachment: Attachment
 function Thumbnail({ state, onError }: { state: ThumbnailState; onError: () => void }) {
   switch (state.kind) {
     case 'loading':
-      return <span className="proof-photo__thumb proof-photo__thumb--placeholder" role="img" aria-label="Loading photo" />;
+      return <span className="proof-photo__thumb proof-photo__thumb--placeholder" role="img" aria-label={t('dialog.loadingPhoto')} />;
     case 'ready':
-      return <img className="proof-photo__thumb" src={state.url} alt="Photo" width={38} height={38} onError={onError} />;
+      return <img className="proof-photo__thumb" src={state.url} alt={t('dialog.photo')} width={38} height={38} onError={onError} />;
     case 'broken':
       return (
-        <span className="proof-photo__thumb proof-photo__thumb--placeholder" role="img" aria-label="Photo not available">
+        <span className="proof-photo__thumb proof-photo__thumb--placeholder" role="img" aria-label={t('dialog.photoNotAvailable')}>
           ?
         </span>
       );

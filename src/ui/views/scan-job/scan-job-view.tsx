@@ -7,6 +7,7 @@ import { useViewModel } from '../../use-view-model';
 import { ScanJobViewModel } from './scan-job-viewmodel';
 import '../../components/quiet-button.css';
 import './scan-job-view.css';
+import { t } from '../../../services/i18n/i18n';
 
 export function ScanJobView() {
   const locator = useLocator();
@@ -26,11 +27,11 @@ export function ScanJobView() {
     <main className="scan-job-view">
       <header className="scan-job-view__bar">
         <BackButton className="scan-job-view__back" onClick={() => viewModel.back()} />
-        <h1 className="scan-job-view__title">Scan New Job</h1>
+        <h1 className="scan-job-view__title">{t('scan.title')}</h1>
       </header>
       <div className="scan-job-view__content">
         <div className="scan-job-view__scanner" data-key={viewModel.scannerKey}>
-          <video ref={preview} className="scan-job-view__preview" aria-label="Camera" muted playsInline autoPlay />
+          <video ref={preview} className="scan-job-view__preview" aria-label={t('scan.camera')} muted playsInline autoPlay />
           {viewModel.cameraProblem && (
             <div className="scan-job-view__camera-problem">
               <CameraProblemNotice
@@ -42,10 +43,10 @@ export function ScanJobView() {
           )}
         </div>
         <button type="button" className="quiet-button scan-job-view__type" onClick={() => void viewModel.typeJobNumber()}>
-          Type the job number
+          {t('scan.typeNumber')}
         </button>
 
-        <h2 className="scan-job-view__heading">Document Information</h2>
+        <h2 className="scan-job-view__heading">{t('scan.documentInformation')}</h2>
 
         <section className="scan-job-view__row" aria-labelledby={jobIdLabel}>
           <h3 id={jobIdLabel} className="scan-job-view__label">
@@ -81,7 +82,7 @@ export function ScanJobView() {
           className="scan-job-view__plate"
           type="text"
           autoComplete="off"
-          placeholder="Plate Number"
+          placeholder={t('scan.plateNumber')}
           value={viewModel.plateController.text}
           onChange={(event) => viewModel.plateController.setText(event.target.value)}
           onFocus={() => viewModel.plateController.setFocus(true)}
@@ -89,7 +90,7 @@ export function ScanJobView() {
         />
 
         <AppButton className="scan-job-view__confirm" aria-busy={viewModel.isTransferring} onClick={() => void viewModel.transfer()}>
-          Confirm
+          {t('scan.confirm')}
         </AppButton>
       </div>
     </main>

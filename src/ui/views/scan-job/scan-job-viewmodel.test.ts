@@ -8,17 +8,18 @@ import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../store/database-service';
 import { typeAndVerify } from '../../../testing/test-dialog-player';
-import { cameraBlockedText } from '../../camera-problem';
-import {
-  ScanJobViewModel,
-  noCompanyText,
-  noPlateText,
-  notJobNumberText,
-  notScannedText,
-  notTypedNumberText,
-  receivedDescription,
-  receivedTitle,
-} from './scan-job-viewmodel';
+import { } from '../../camera-problem';
+import { ScanJobViewModel } from './scan-job-viewmodel';
+
+const cameraBlockedText = 'The camera is blocked for this app';
+
+const notScannedText = 'Job has not been scanned yet';
+const noPlateText = 'Please provide plate number!';
+const noCompanyText = 'Please select preferred company';
+const notJobNumberText = 'The scanned code is not a job number';
+const notTypedNumberText = 'A job number has digits only';
+const receivedTitle = 'Received job completed';
+const receivedDescription = 'You have completed the received job.';
 
 const companies: FakeReply = {
   body: { success: true, message: 'Success', data: [{ id: 1, name: 'Seri Timur Logistics' }, { id: 2, name: 'Kenari Freight' }] },

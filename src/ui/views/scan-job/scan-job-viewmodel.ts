@@ -17,17 +17,8 @@ import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
 import { failureText } from '../../../lib/failure-text';
 import { type CameraProblem, cameraProblemOf, openCameraSettings } from '../../camera-problem';
+import { t } from '../../../services/i18n/i18n';
 
-export const notScannedText = 'Job has not been scanned yet';
-export const noPlateText = 'Please provide plate number!';
-export const noCompanyText = 'Please select preferred company';
-export const notJobNumberText = 'The scanned code is not a job number';
-export const typeNumberTitle = 'Type the job number';
-export const typeNumberDescription = "The Job ID on the other driver's Job Details screen";
-export const notTypedNumberText = 'A job number has digits only';
-export const noDriverIdText = 'Your profile has no driver id';
-export const receivedTitle = 'Received job completed';
-export const receivedDescription = 'You have completed the received job.';
 
 const toastMs = 2_000;
 
@@ -41,7 +32,7 @@ class ScanFailure extends Error {
  * very long digit strings lose precision, so those are refused.
  */
 export function jobIdOf(code: string): number {
-  if (!isJobNumber(code)) throw new ScanFailure(notJobNumberText);
+  if (!isJobNumber(code)) throw new ScanFailure(t('scan.notJobNumber'));
   return Number(code);
 }
 
@@ -138,9 +129,9 @@ export class ScanJobViewModel extends ViewModel {
    */
   async typeJobNumber(): Promise<void> {
     const typed = await this.#dialogs.askJobNumber({
-      title: typeNumberTitle,
-      description: typeNumberDescription,
-      check: (text) => (isJobNumber(text.trim()) ? undefined : notTypedNumberText),
+      title: t('scan.typeNumberTitle'),
+      description: t('scan.typeNumberDescription'),
+      check: (text) => (isJobNumber(text.trim()) ? undefined : t('scan.notTypedNumber')),
     });
     if (typed !== undefined) this.#onDecoded(typed.trim());
   }
@@ -211,11 +202,11 @@ export class ScanJobViewModel extends ViewModel {
 
   async #transfer(): Promise<void> {
     const code = this.#scannedCode;
-    if (code === undefined) return this.#inform(notScannedText);
+    if (code === undefined) return this.#inform(t('scan.notScanned'));
     const truckPlate = this.plateController.text;
-    if (truckPlate === '') return this.#inform(noPlateText);
+    if (truckPlate === '') return this.#inform(t('scan.noPlate'));
     const company = this.#prefered;
-    if (company === undefined) return this.#inform(noCompanyText);
+    if (company === undefined) return this.#inform(t('scan.noCompany'));
 
     let profile: Profile;
     try {
@@ -229,10 +220,10 @@ export class ScanJobViewModel extends ViewModel {
     try {
       const jobId = jobIdOf(code);
       const driverId = profile.driverId;
-      if (driverId === undefined) throw new ScanFailure(noDriverIdText);
+      if (driverId === undefined) throw new ScanFailure(t('scan.noDriverId'));
       await this.#jobs.transferJob(driverId, jobId, truckPlate, company.id);
       await this.#jobs.getJobs();
-      void this.#dialogs.showCompleted({ title: receivedTitle, description: receivedDescription });
+      void this.#dialogs.showCompleted({ title: t('scan.receivedTitle'), description: t('scan.receivedDescription') });
     } catch (error) {
       // The server's message; it may echo the session's token.
       this.#inform(this.#secrets.mask(requestFailureText(error, this.#network.isOnline())));

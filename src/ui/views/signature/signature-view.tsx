@@ -4,8 +4,9 @@ import { AppButton } from '../../components/app-button';
 import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import { RefreshIcon } from './refresh-icon';
-import { SignatureViewModel, sentNotKeptText } from './signature-viewmodel';
+import { SignatureViewModel } from './signature-viewmodel';
 import './signature-view.css';
+import { t } from '../../../services/i18n/i18n';
 
 export function SignatureView() {
   const locator = useLocator();
@@ -19,34 +20,34 @@ export function SignatureView() {
     <main className="signature-view">
       <header className="signature-view__bar">
         <BackButton className="signature-view__back" onClick={() => viewModel.back()} />
-        <h1 className="signature-view__title">Sign Document</h1>
+        <h1 className="signature-view__title">{t('signature.title')}</h1>
       </header>
       <div className="signature-view__body">
-        <h2 className="signature-view__heading">Document Information</h2>
+        <h2 className="signature-view__heading">{t('signature.documentInformation')}</h2>
         <dl className="signature-view__info">
           <div>
-            <dt>Job ID</dt>
+            <dt>{t('signature.jobId')}</dt>
             <dd>{viewModel.jobIdText}</dd>
           </div>
           <div>
-            <dt>Status</dt>
+            <dt>{t('signature.status')}</dt>
             <dd className={viewModel.isSigned ? 'signature-view__signed' : 'signature-view__unsigned'}>
-              {sent ? 'Sent' : viewModel.isSigned ? 'Signed' : 'Unsigned'}
+              {t(sent ? 'signature.sent' : viewModel.isSigned ? 'signature.signed' : 'signature.unsigned')}
             </dd>
           </div>
         </dl>
         <div className="signature-view__area">
           {sent && viewModel.sentFileGone ? (
-            <p className="signature-view__gone">{sentNotKeptText}</p>
+            <p className="signature-view__gone">{t('signature.sentNotKept')}</p>
           ) : viewModel.isSigned ? (
             <>
               {image.kind === 'ready' ? (
-                <img className="signature-view__image" src={image.url} alt="Saved signature" onError={() => viewModel.onImageError()} />
+                <img className="signature-view__image" src={image.url} alt={t('signature.saved')} onError={() => viewModel.onImageError()} />
               ) : (
                 <span
                   className="signature-view__image signature-view__image--placeholder"
                   role="img"
-                  aria-label={image.kind === 'broken' ? 'Signature not available' : 'Loading signature'}
+                  aria-label={t(image.kind === 'broken' ? 'signature.notAvailable' : 'signature.loading')}
                 >
                   {image.kind === 'broken' ? '?' : ''}
                 </span>
@@ -54,30 +55,30 @@ export function SignatureView() {
               {!sent && (
                 <button type="button" className="signature-view__retake" onClick={() => viewModel.retake()}>
                   <RefreshIcon />
-                  Retake
+                  {t('signature.retake')}
                 </button>
               )}
             </>
           ) : (
             <>
-              <canvas ref={padRef} className="signature-view__pad" role="img" aria-label="Signature pad" />
+              <canvas ref={padRef} className="signature-view__pad" role="img" aria-label={t('signature.pad')} />
               {viewModel.padHasStrokes && (
                 <button type="button" className="signature-view__retake" onClick={() => viewModel.clearPad()}>
-                  Clear
+                  {t('signature.clear')}
                 </button>
               )}
             </>
           )}
         </div>
         <label className="signature-view__label" htmlFor="signature-view-name">
-          Recipient’s Name
+          {t('signature.recipientName')}
         </label>
         <input
           id="signature-view-name"
           className="signature-view__name"
           type="text"
           autoComplete="off"
-          placeholder="Recipient’s Name"
+          placeholder={t('signature.recipientName')}
           maxLength={name.maxLength}
           readOnly={sent}
           value={name.text}
@@ -85,7 +86,7 @@ export function SignatureView() {
         />
         {!sent && (
           <AppButton className="signature-view__confirm" onClick={() => void viewModel.submit()}>
-            Confirm
+            {t('signature.confirm')}
           </AppButton>
         )}
       </div>

@@ -12,14 +12,10 @@ import { ViewModel } from '../../view-model';
 import { TextInput } from '../../components/text-input';
 import { failureText } from '../../../lib/failure-text';
 import { isStorageFull, storageFullText } from '../../storage-full';
+import { t } from '../../../services/i18n/i18n';
 
-export const nameMissingText = 'Please insert Recipient’s name';
 /** The name travels in a header of the upload, which servers refuse beyond a few kB. */
 export const recipientNameMaxLength = 100;
-export const padEmptyText = 'Please sign on white area';
-export const signedTitle = 'Sign document completed';
-export const signedDescription = 'You have completed the document signature.';
-export const sentNotKeptText = 'Sent — not kept on this phone';
 
 /**
  * The recipient signs on the pad and the driver types the recipient's name. A job
@@ -142,7 +138,7 @@ export class SignatureViewModel extends ViewModel {
       await this.#record();
     } catch (error) {
       // A drawing the phone had no room for: nothing was written or recorded, and the pad keeps it.
-      this.#platform.toasts.show(isStorageFull(error) ? storageFullText : failureText(error), 'error', { durationMs: 2000 });
+      this.#platform.toasts.show(isStorageFull(error) ? storageFullText() : failureText(error), 'error', { durationMs: 2000 });
     } finally {
       this.#submitting = false;
     }
@@ -157,8 +153,8 @@ export class SignatureViewModel extends ViewModel {
   async #record(): Promise<void> {
     // A name of blanks names nobody: the proof would carry an empty recipient.
     const name = this.nameController.text.trim();
-    if (name === '') throw new Error(nameMissingText);
-    if (this.signaturePad.isEmpty() && this.#signatureFile === undefined) throw new Error(padEmptyText);
+    if (name === '') throw new Error(t('signature.nameMissing'));
+    if (this.signaturePad.isEmpty() && this.#signatureFile === undefined) throw new Error(t('signature.padEmpty'));
     const job = this.#openJob.currentTask;
     const jobId = this.jobId;
     // The stored signature as it is: recording it again would only send a copy stamped now.
@@ -176,7 +172,7 @@ export class SignatureViewModel extends ViewModel {
       drawn = path = await this.#platform.files.write('documents', await this.#freshFileName(jobId), bytes);
     }
     const recording = this.#location.whenAllowed(() => this.#jobs.updateSignature(job, path, name));
-    await this.#dialogs.showCompleted({ title: signedTitle, description: signedDescription, work: recording });
+    await this.#dialogs.showCompleted({ title: t('signature.signedTitle'), description: t('signature.signedDescription'), work: recording });
     const recorded = (await recording.catch(() => false)) === true;
     if (drawn !== undefined) void this.#dropUnused(recorded, drawn);
     // Not recorded (location refused, a failure the dialog told): the driver stays to try again.

@@ -1,8 +1,9 @@
 import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { useViewModel } from '../../use-view-model';
-import { StartupViewModel, tryAgainLabel } from './startup-viewmodel';
+import { StartupViewModel } from './startup-viewmodel';
 import './startup-view.css';
+import { t } from '../../../services/i18n/i18n';
 
 export function StartupView() {
   const locator = useLocator();
@@ -21,7 +22,7 @@ export function StartupView() {
         <p className="startup-view__message" role="alert">
           {unavailable.message}
         </p>
-        <AppButton onClick={() => void viewModel.tryAgain()}>{tryAgainLabel}</AppButton>
+        <AppButton onClick={() => void viewModel.tryAgain()}>{t('common.tryAgain')}</AppButton>
       </main>
     );
   }

@@ -14,8 +14,11 @@ import type { SqlDriver } from '../../../platform/sql-driver';
 import { endpoints } from '../../../services/api-service';
 import { PrefKeys } from '../../../services/authentication-service';
 import { DatabaseService } from '../../../store/database-service';
-import { HomeViewModel, firstDownloadFailedText, notUpdatedText, updatingJobsText } from '../home/home-viewmodel';
-import { StartupViewModel, cannotOpenTitle, openElsewhereTitle, retryEveryMs } from './startup-viewmodel';
+import { HomeViewModel } from '../home/home-viewmodel';
+import { StartupViewModel, retryEveryMs } from './startup-viewmodel';
+
+const openElsewhereTitle = 'Already open in another tab';
+const cannotOpenTitle = 'The jobs cannot be opened';
 
 const profile = JSON.stringify({ name: 'Demo Driver', driverId: 7 });
 const signedIn: FakePlatformOptions = {
@@ -130,7 +133,7 @@ describe('a start with a stored session', () => {
     const home = homeOf(locator);
     expect(ids(home)).toEqual([1001]);
     expect(home.jobsState).toBe('ready');
-    expect(home.downloadNote).toBe(updatingJobsText);
+    expect(home.downloadNote).toBe('Updating jobs…');
     // The uploads started with the splash too: the drawer's count is known.
     await vi.waitFor(() => expect(home.uploads.counted).toBe(true));
 
@@ -146,7 +149,7 @@ describe('a start with a stored session', () => {
     await platform.clock.advance(1000);
     await done;
     const home = homeOf(locator);
-    await vi.waitFor(() => expect(home.downloadNote).toBe(notUpdatedText('the company’s server is not answering')));
+    await vi.waitFor(() => expect(home.downloadNote).toBe('Jobs not updated: the company’s server is not answering'));
     expect(ids(home)).toEqual([1001]);
   });
 
@@ -164,7 +167,7 @@ describe('a start with a stored session', () => {
 
     gate.open();
     await vi.waitFor(() => expect(home.jobsState).toBe('failed'));
-    expect(firstDownloadFailedText(home.download.failure ?? '')).toBe('The jobs could not be downloaded: The request timed out');
+    expect(home.download.failure).toBe('The request timed out');
 
     gate.shut();
     const retry = home.refreshJob();

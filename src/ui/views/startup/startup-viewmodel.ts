@@ -8,6 +8,7 @@ import { DatabaseService } from '../../../store/database-service';
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
 import { failureText } from '../../../lib/failure-text';
+import { t } from '../../../services/i18n/i18n';
 
 /** The first real screen the start-up picks. */
 export type StartupOutcome = 'onboarding' | 'login' | 'home';
@@ -18,9 +19,6 @@ export interface StoreUnavailable {
   readonly message: string;
 }
 
-export const openElsewhereTitle = 'Already open in another tab';
-export const cannotOpenTitle = 'The jobs cannot be opened';
-export const tryAgainLabel = 'Try again';
 
 /** How often a tab kept out of the database tries again by itself. */
 export const retryEveryMs = 2_000;
@@ -33,8 +31,8 @@ export const listsWaitMs = 2_000;
 
 /** A failure to read the store that means nothing can be read or recorded from this tab. */
 function unavailable(error: unknown): StoreUnavailable {
-  if (error instanceof DatabaseOpenElsewhere) return { title: openElsewhereTitle, message: error.message };
-  return { title: cannotOpenTitle, message: failureText(error) };
+  if (error instanceof DatabaseOpenElsewhere) return { title: t('startup.openElsewhere'), message: error.message };
+  return { title: t('startup.cannotOpen'), message: failureText(error) };
 }
 
 /**

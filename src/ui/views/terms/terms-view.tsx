@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import { useLocator } from '../../locator-context';
 import { AppButton } from '../../components/app-button';
 import { useViewModel } from '../../use-view-model';
-import { privacyNotice, privacyNoticeHeading } from './privacy-notice';
 import { TermsViewModel } from './terms-viewmodel';
+import { t } from '../../../services/i18n/i18n';
 import './terms-view.css';
 import { BackButton } from '../../components/back-button';
 
@@ -33,29 +33,27 @@ export function TermsView() {
         <BackButton className="terms-view__back" onClick={() => viewModel.back()} />
       </header>
       <div className="terms-view__heading">
-        <h1 className="terms-view__title">Notice</h1>
-        <p className="terms-view__updated">Last updated on 29 July 2024</p>
+        <h1 className="terms-view__title">{t('terms.title')}</h1>
+        <p className="terms-view__updated">{t('terms.updated')}</p>
       </div>
       <div
         ref={listRef}
         className="terms-view__list"
         role="region"
-        aria-label="Notice text"
+        aria-label={t('terms.region')}
         tabIndex={0}
         onScroll={(event) => viewModel.onScroll(metricsOf(event.currentTarget))}
       >
         <div className="terms-view__content">
-          <p className="terms-view__note">
-            Roadlark App collects location data to enable the shipment tracking for the customer even when the app is closed or not in use.
-          </p>
-          <p className="terms-view__note">Once shipment is completed, collect location data will automatically turned OFF by the app.</p>
-          <h2 className="terms-view__legal-heading">{privacyNoticeHeading}</h2>
-          <p className="terms-view__legal">{privacyNotice}</p>
+          <p className="terms-view__note">{t('terms.locationNote')}</p>
+          <p className="terms-view__note">{t('terms.locationOff')}</p>
+          <h2 className="terms-view__legal-heading">{t('terms.notice.heading')}</h2>
+          <p className="terms-view__legal">{t('terms.notice.body')}</p>
         </div>
       </div>
       <div className="terms-view__actions">
         <AppButton looksEnabled={viewModel.reachedEnd} onClick={() => viewModel.login()}>
-          Allow
+          {t('terms.allow')}
         </AppButton>
       </div>
     </main>

@@ -4,7 +4,8 @@ import { BackButton } from '../../components/back-button';
 import { useViewModel } from '../../use-view-model';
 import { DigitCellRow } from '../../components/digit-cell-row';
 import { FailureLine } from '../../components/failure-line';
-import { VerificationViewModel, profileRetryHint } from './verification-viewmodel';
+import { VerificationViewModel } from './verification-viewmodel';
+import { t } from '../../../services/i18n/i18n';
 import './verification-view.css';
 
 export function VerificationView() {
@@ -15,14 +16,14 @@ export function VerificationView() {
       <header className="verification-view__bar">
         <BackButton className="verification-view__back" onClick={() => viewModel.back()} />
       </header>
-      <h1 className="verification-view__title">Enter 6-Digit Code</h1>
-      <p className="verification-view__subtitle">Enter the 6-digit code that you’ve received from your company.</p>
+      <h1 className="verification-view__title">{t('verification.title')}</h1>
+      <p className="verification-view__subtitle">{t('verification.subtitle')}</p>
       {viewModel.profileFailed ? (
         <section className="verification-view__form" role="alert">
           <p className="verification-view__registered">{viewModel.registeredText}</p>
-          <p className="verification-view__hint">{profileRetryHint}</p>
+          <p className="verification-view__hint">{t('verification.profileRetryHint')}</p>
           <AppButton aria-busy={viewModel.isBusy} onClick={() => void viewModel.retryProfile()}>
-            {viewModel.isBusy ? 'Loading' : 'Try again'}
+            {t(viewModel.isBusy ? 'common.loading' : 'common.tryAgain')}
           </AppButton>
         </section>
       ) : (
@@ -37,7 +38,7 @@ export function VerificationView() {
           <DigitCellRow className="verification-view__cells" cells={viewModel.code} />
           <div>
             <AppButton type="submit" looksEnabled={viewModel.enable} aria-busy={viewModel.isBusy}>
-              {viewModel.isBusy ? 'Loading' : 'Login'}
+              {t(viewModel.isBusy ? 'common.loading' : 'login.button')}
             </AppButton>
             <FailureLine text={viewModel.failure} />
           </div>

@@ -8,10 +8,14 @@ import { createFakePlatform } from '../../../platform/fake/fake-platform';
 import { AuthenticationService } from '../../../services/authentication-service';
 import type { DownloadOutcome } from '../../../services/jobs/job-sync';
 import { JobService } from '../../../services/job-service';
-import { serverUnreachableText } from '../login/activation-failure-text';
 import { ProtectedStoreUnavailable, protectedStoreUnavailableText } from '../../../platform/key-value-store';
-import { VerificationViewModel, codeInvalidText, earlierRecordsFailedText, profileStillFailedText } from './verification-viewmodel';
+import { VerificationViewModel } from './verification-viewmodel';
 import { DatabaseService } from '../../../store/database-service';
+
+const serverUnreachableText = 'Cannot reach the server. Check your connection and try again.';
+const codeInvalidText = 'Your 6-digit code is invalid';
+const profileStillFailedText = 'Your profile could not be read yet. Please try again.';
+const earlierRecordsFailedText = 'This phone could not get ready for you yet. Please try again.';
 import { testSettings as settings } from '../../../testing/test-settings';
 
 const registration = 'mobile/registerDriver';

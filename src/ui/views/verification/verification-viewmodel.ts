@@ -5,17 +5,13 @@ import type { Toasts } from '../../../platform/toasts';
 import { AuthenticationService, ProfileAfterRegistrationError } from '../../../services/authentication-service';
 import { JobService } from '../../../services/job-service';
 import { ViewModel } from '../../view-model';
+import { t } from '../../../services/i18n/i18n';
 import { activationFailureText } from '../login/activation-failure-text';
 import { DigitCells } from '../../components/digit-cells';
 import type { TextInput } from '../../components/text-input';
 import { EntryFailure } from '../../components/entry-failure';
 
-export const codeInvalidText = 'Your 6-digit code is invalid';
 export const codeLength = 6;
-export const profileFailedText = 'This phone is registered, but your profile could not be read.';
-export const profileRetryHint = 'Check your connection and tap “Try again”. You do not need the code again.';
-export const earlierRecordsFailedText = 'This phone could not get ready for you yet. Please try again.';
-export const profileStillFailedText = 'Your profile could not be read yet. Please try again.';
 
 export class VerificationViewModel extends ViewModel {
   readonly code: DigitCells;
@@ -70,7 +66,7 @@ export class VerificationViewModel extends ViewModel {
 
   /** What the "Try again" state says went wrong. */
   get registeredText(): string {
-    return this.#notReady ? earlierRecordsFailedText : profileFailedText;
+    return this.#notReady ? t('verification.notReady') : t('verification.profileFailed');
   }
 
   /** Index of the cell with the focus, if any. */
@@ -109,7 +105,7 @@ export class VerificationViewModel extends ViewModel {
       } catch (error) {
         if (error instanceof ProfileAfterRegistrationError) this.#registered = true;
         else {
-          const text = activationFailureText(error, codeInvalidText);
+          const text = activationFailureText(error, t('verification.invalid'));
           this.#toasts.show(text, 'error', { durationMs: 2000 });
           this.#failure.show(text);
         }
@@ -126,7 +122,7 @@ export class VerificationViewModel extends ViewModel {
       try {
         await this.#authentication.session;
       } catch {
-        this.#toasts.show(profileStillFailedText, 'error', { durationMs: 2000 });
+        this.#toasts.show(t('verification.profileStillFailed'), 'error', { durationMs: 2000 });
         return;
       }
       this.#registered = false;
@@ -141,7 +137,7 @@ export class VerificationViewModel extends ViewModel {
     } catch {
       this.#registered = true;
       this.#notReady = true;
-      this.#toasts.show(earlierRecordsFailedText, 'error', { durationMs: 3000 });
+      this.#toasts.show(t('verification.notReady'), 'error', { durationMs: 3000 });
       return;
     }
     this.#notReady = false;

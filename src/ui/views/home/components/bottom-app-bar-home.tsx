@@ -1,3 +1,4 @@
+import { t } from '../../../../services/i18n/i18n';
 import { useEffect, useRef } from 'react';
 import type { TextInput } from '../../../components/text-input';
 import './bottom-app-bar-home.css';
@@ -15,7 +16,7 @@ export function BottomAppBarHome({ intial, search, onAvatar }: { intial: string;
 
   return (
     <div className="bottom-app-bar-home">
-      <button type="button" className="bottom-app-bar-home__avatar" aria-label={intial === '' ? 'Open menu' : `${intial}, open menu`} onClick={onAvatar}>
+      <button type="button" className="bottom-app-bar-home__avatar" aria-label={intial === '' ? t('home.openMenu') : t('home.openMenuOf', { initial: intial })} onClick={onAvatar}>
         {intial}
       </button>
       <label className="bottom-app-bar-home__search">
@@ -27,8 +28,8 @@ export function BottomAppBarHome({ intial, search, onAvatar }: { intial: string;
           ref={input}
           type="search"
           className="bottom-app-bar-home__input"
-          placeholder="Find delivery note"
-          aria-label="Find delivery note"
+          placeholder={t('home.search')}
+          aria-label={t('home.search')}
           value={search.text}
           onChange={(event) => search.setText(event.target.value)}
           onFocus={() => search.setFocus(true)}

@@ -1,7 +1,8 @@
+import { t } from '../../../../services/i18n/i18n';
 import { useEffect, useRef } from 'react';
 import './bottom-app-bar-tracking.css';
 
-export const trackingTabs = ['Assigned', 'Loading', 'To Deliver', 'Unloading', 'Completed'] as const;
+export const trackingTabs = ['tracking.tab.assigned', 'tracking.tab.loading', 'tracking.tab.toDeliver', 'tracking.tab.unloading', 'tracking.tab.completed'] as const;
 
 /** Names the page of a tracking tab, so each tab can point at its page. */
 export const trackingPanelId = (index: number) => `tracking-panel-${index}`;
@@ -18,8 +19,8 @@ export function BottomAppBarTracking({ selected, onSelect }: { selected: number;
 
   return (
     <div className="bottom-app-bar-tracking">
-      <h1 className="bottom-app-bar-tracking__title">Tracking</h1>
-      <div className="bottom-app-bar-tracking__tabs" role="tablist" aria-label="Job stages" ref={bar}>
+      <h1 className="bottom-app-bar-tracking__title">{t('home.tab.tracking')}</h1>
+      <div className="bottom-app-bar-tracking__tabs" role="tablist" aria-label={t('tracking.stages')} ref={bar}>
         {trackingTabs.map((name, index) => (
           <button
             key={name}
@@ -31,7 +32,7 @@ export function BottomAppBarTracking({ selected, onSelect }: { selected: number;
             className="bottom-app-bar-tracking__tab"
             onClick={() => onSelect(index)}
           >
-            {name}
+            {t(name)}
           </button>
         ))}
       </div>

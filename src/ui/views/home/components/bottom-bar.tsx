@@ -1,10 +1,11 @@
+import { t } from '../../../../services/i18n/i18n';
 import type { CSSProperties } from 'react';
 import './bottom-bar.css';
 
 const items = [
-  { label: 'Home', icon: 'assets/home.png' },
-  { label: 'Tracking', icon: 'assets/tracking.png' },
-  { label: 'History', icon: 'assets/history.png' },
+  { label: 'home.tab.home', icon: 'assets/home.png' },
+  { label: 'home.tab.tracking', icon: 'assets/tracking.png' },
+  { label: 'home.tab.history', icon: 'assets/history.png' },
 ] as const;
 
 // Set inline: a url() inside a custom property would resolve against the stylesheet's folder.
@@ -13,7 +14,7 @@ const maskOf = (icon: string): CSSProperties => ({ maskImage: `url(${icon})`, We
 /** The three tabs of the home screen; the current one is drawn in the accent colour. */
 export function BottomBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
   return (
-    <nav className="bottom-bar" aria-label="Home tabs">
+    <nav className="bottom-bar" aria-label={t('home.tabs')}>
       {items.map((item, position) => (
         <button
           key={item.label}
@@ -24,7 +25,7 @@ export function BottomBar({ index, onSelect }: { index: number; onSelect: (index
         >
           {/* The PNG is used as a mask, so the icon takes the item's colour. */}
           <span className="bottom-bar__icon" style={maskOf(item.icon)} aria-hidden="true" />
-          {item.label}
+          {t(item.label)}
         </button>
       ))}
     </nav>

@@ -1,3 +1,4 @@
+import { t } from '../../../../services/i18n/i18n';
 import type { ReactNode } from 'react';
 import { useRef, useState } from 'react';
 import type { ListedTask } from '../../../../records/task';
@@ -31,7 +32,7 @@ const growAhead = 20;
  * first cards and grows as the driver nears its end: the virtual list's work on every
  * layout grows with the cards it spans, and a year of jobs held home's first frame.
  */
-export function JobList({ jobs, label, estimateSize, renderJob, onRefresh, empty = 'No jobs', endSpace = 16 }: Props) {
+export function JobList({ jobs, label, estimateSize, renderJob, onRefresh, empty = t('home.noJobs'), endSpace = 16 }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const [spanned, setSpanned] = useState(firstWindow);
   const count = Math.min(jobs.length, spanned);

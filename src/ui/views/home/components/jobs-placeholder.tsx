@@ -1,7 +1,7 @@
 import { AppButton } from '../../../components/app-button';
 import { ProgressSpinner } from '../../../components/progress-spinner';
 import type { HomeViewModel } from '../home-viewmodel';
-import { firstDownloadFailedText, loadingJobsText } from '../home-viewmodel';
+import { t } from '../../../../services/i18n/i18n';
 import './jobs-placeholder.css';
 
 /** What an empty job list shows: the loading state, a first download that failed, or `empty`. */
@@ -10,17 +10,17 @@ export function JobsPlaceholder({ viewModel, empty }: { viewModel: HomeViewModel
   if (state === 'loading') {
     return (
       <span className="jobs-placeholder">
-        <ProgressSpinner label={loadingJobsText} />
-        <span>{loadingJobsText}</span>
+        <ProgressSpinner label={t('home.loadingJobs')} />
+        <span>{t('home.loadingJobs')}</span>
       </span>
     );
   }
   if (state === 'failed') {
     return (
       <span className="jobs-placeholder" role="alert">
-        <span>{firstDownloadFailedText(viewModel.downloadFailure)}</span>
+        <span>{t('home.downloadFailed', { reason: viewModel.downloadFailure })}</span>
         <AppButton fullWidth={false} onClick={() => void viewModel.refreshJob()}>
-          Try again
+          {t('common.tryAgain')}
         </AppButton>
       </span>
     );

@@ -1,5 +1,6 @@
 import type { SendingStrip } from '../sending-strip';
 import './sending-strip-view.css';
+import { t } from '../../../../services/i18n/i18n';
 
 /**
  * The slim line under the top bar. The live region stays in the page while it is
@@ -7,7 +8,7 @@ import './sending-strip-view.css';
  */
 export function SendingStripView({ strip, onOpen }: { strip: SendingStrip | undefined; onOpen: () => void }) {
   return (
-    <div className="sending-strip" role="status" aria-live="polite" aria-label="Sending state">
+    <div className="sending-strip" role="status" aria-live="polite" aria-label={t('strip.label')}>
       {strip !== undefined && (
         <button type="button" className={`sending-strip__button sending-strip__button--${strip.tone}`} onClick={onOpen}>
           <span className="sending-strip__text">{strip.text}</span>

@@ -4,6 +4,8 @@ import { UnsentBadge } from '../../../components/unsent-badge';
 import type { ProofRecordState } from '../../../../services/jobs/proof-progress';
 import { ProofStateLine } from '../../../components/proof-state-line';
 import './summary-job-card.css';
+import { useLanguage } from '../../../use-language';
+import { t } from '../../../../services/i18n/i18n';
 
 /** A summary card's height at the phone's default text size, so a list seldom has to move its cards once measured. */
 export const summaryCardHeight = 64;
@@ -38,6 +40,7 @@ interface Props {
  * The box is drawn by its style, not as an image: a list mounts cards at every frame of a fling.
  */
 export const SummaryJobCard = memo(function SummaryJobCard({ job, title, subtitle, onOpen, unsent = false, proof }: Props) {
+  useLanguage();
   return (
     <button type="button" className="summary-job-card" onClick={() => onOpen(job)}>
       <span className="summary-job-card__texts">
@@ -48,7 +51,7 @@ export const SummaryJobCard = memo(function SummaryJobCard({ job, title, subtitl
         <span className="summary-job-card__subtitle">
           <KeepTimesWhole text={subtitle} />
         </span>
-        <ProofStateLine state={proof} label="Proof: " />
+        <ProofStateLine state={proof} label={t('proof.label')} />
       </span>
       <svg className="summary-job-card__chevron" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
         <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />

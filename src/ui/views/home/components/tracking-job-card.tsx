@@ -4,6 +4,8 @@ import { UnsentBadge } from '../../../components/unsent-badge';
 import { nextStop, stopWord } from '../../../next-stop';
 import { CheckBox } from './check-box';
 import './tracking-job-card.css';
+import { useLanguage } from '../../../use-language';
+import { t } from '../../../../services/i18n/i18n';
 
 /** What a tracking card's controls do; one object for all cards, so a card redraws only when its job or tick changes. */
 export interface TrackingCardActions {
@@ -34,6 +36,7 @@ const completeOrder = 5;
  * of a fling, and each image was two more nodes and a load event to dispatch.
  */
 export const TrackingJobCard = memo(function TrackingJobCard({ job, checked, actions, unsent = false }: Props) {
+  useLanguage();
   const orderNumber = job.delivery.doNumber ?? '';
   const stage = job.state.sortOrder;
   // Unloading jobs are finished from the job detail screen, where the proofs are taken.
@@ -43,12 +46,12 @@ export const TrackingJobCard = memo(function TrackingJobCard({ job, checked, act
   return (
     <article className="tracking-job-card" aria-label={orderNumber || undefined}>
       <div className="tracking-job-card__row">
-        {checked !== undefined && <CheckBox checked={checked} label={`Select ${orderNumber}`.trim()} onChange={(ticked) => actions.onTick(job, ticked)} />}
+        {checked !== undefined && <CheckBox checked={checked} label={orderNumber === '' ? t('card.selectNone') : t('card.select', { order: orderNumber })} onChange={(ticked) => actions.onTick(job, ticked)} />}
         <span className="tracking-job-card__company">
           <span className="tracking-job-card__stop">{stopWord(stop.kind)}</span> {stop.place.companyName ?? ''}
         </span>
         <button type="button" className="tracking-job-card__location" onClick={() => actions.onLocation(job)}>
-          Location
+          {t('card.location')}
         </button>
       </div>
       <div className="tracking-job-card__row tracking-job-card__row--order">
@@ -65,7 +68,7 @@ export const TrackingJobCard = memo(function TrackingJobCard({ job, checked, act
       </div>
       <div className="tracking-job-card__actions">
         <button type="button" className="tracking-job-card__details" onClick={() => actions.onViewDetails(job)}>
-          View Details
+          {t('card.viewDetails')}
         </button>
         {hasAction && (
           <button type="button" className="tracking-job-card__action" onClick={() => actions.onAction(job)}>

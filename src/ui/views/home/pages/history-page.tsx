@@ -1,3 +1,4 @@
+import { t } from '../../../../services/i18n/i18n';
 import { useCallback } from 'react';
 import type { ListedTask } from '../../../../records/task';
 import type { HomeViewModel } from '../home-viewmodel';
@@ -12,16 +13,16 @@ export function HistoryPage({ viewModel }: { viewModel: HomeViewModel }) {
   return (
     <section className="history-page" aria-labelledby="history-page-title">
       <h1 className="history-page__title" id="history-page-title">
-        History
+        {t('home.tab.history')}
       </h1>
-      <p className="history-page__subtitle">You may refer to your past delivery</p>
+      <p className="history-page__subtitle">{t('history.subtitle')}</p>
       <OfficeChangedJobs viewModel={viewModel} openJob={openJob} />
       <div className="history-page__list">
         <JobList
           jobs={viewModel.historyJob}
-          label="History"
+          label={t('home.tab.history')}
           estimateSize={summaryCardHeight}
-          empty="No past delivery"
+          empty={t('history.empty')}
           renderJob={(job) => (
             <SummaryJobCard
               title={job.dropOff.companyName ?? ''}
@@ -45,7 +46,7 @@ function OfficeChangedJobs({ viewModel, openJob }: { viewModel: HomeViewModel; o
   return (
     <section className="history-page__office" aria-labelledby="history-page-office">
       <h2 className="history-page__office-title" id="history-page-office">
-        Changed by the office ({jobs.length})
+        {t('history.officeChanged', { count: jobs.length })}
       </h2>
       <ul className="history-page__office-list">
         {jobs.map(({ task, mark }) => (

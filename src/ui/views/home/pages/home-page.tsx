@@ -1,3 +1,4 @@
+import { t } from '../../../../services/i18n/i18n';
 import { useCallback } from 'react';
 import type { ListedTask } from '../../../../records/task';
 import type { HomeViewModel } from '../home-viewmodel';
@@ -14,26 +15,26 @@ export function HomePage({ viewModel }: { viewModel: HomeViewModel }) {
   return (
     <section className="home-page" aria-labelledby="home-page-title">
       <h1 className="home-page__title" id="home-page-title">
-        Your Activity Today
+        {t('home.activityToday')}
       </h1>
       <div className="home-page__counts">
-        <Count value={pending.length} label="Σ Shipment" />
-        <Count value={viewModel.completedToday} label="Completed" />
+        <Count value={pending.length} label={t('home.shipmentCount')} />
+        <Count value={viewModel.completedToday} label={t('home.completedCount')} />
       </div>
       <button type="button" className="home-page__pending" onClick={() => void viewModel.removeState()}>
         <span className="home-page__pending-texts">
-          <span className="home-page__pending-title">Pending Shipment</span>
-          <span className="home-page__pending-subtitle">List of incomplete shipment</span>
+          <span className="home-page__pending-title">{t('home.pending')}</span>
+          <span className="home-page__pending-subtitle">{t('home.pendingSubtitle')}</span>
         </span>
-        <span className="home-page__view-all">View All</span>
+        <span className="home-page__view-all">{t('home.viewAll')}</span>
       </button>
       <div className="home-page__list">
         <JobList
           jobs={pending}
-          label="Pending Shipment"
+          label={t('home.pending')}
           estimateSize={summaryCardHeight}
           onRefresh={() => viewModel.refreshJob()}
-          empty={<JobsPlaceholder viewModel={viewModel} empty="No pending shipment" />}
+          empty={<JobsPlaceholder viewModel={viewModel} empty={t('home.noPending')} />}
           renderJob={(job) => (
             <SummaryJobCard
               title={job.delivery.doNumber ?? ''}

@@ -1,3 +1,4 @@
+import { t } from '../../../../services/i18n/i18n';
 import { type ReactNode, memo } from 'react';
 import type { ListedTask } from '../../../../records/task';
 import type { UploadQueueState } from '../../../../services/jobs/upload-queue';
@@ -5,6 +6,7 @@ import { CheckBox } from '../components/check-box';
 import { JobList } from '../components/job-list';
 import { type TrackingCardActions, TrackingJobCard, trackingCardHeight } from '../components/tracking-job-card';
 import './tracking-item.css';
+import { useLanguage } from '../../../use-language';
 
 /** The tracking page's answers for its lists; stable for the screen's life. */
 export interface TrackingListActions extends TrackingCardActions {
@@ -33,15 +35,16 @@ interface Props {
  * It redraws only when its own jobs, ticks or state change, not when another page's do.
  */
 export const TrackingItem = memo(function TrackingItem({ jobs, name, selectedJobs, isSelectAll = false, drawn, actions, empty }: Props) {
+  useLanguage();
   const ticking = selectedJobs !== undefined;
   return (
     <div className="tracking-item">
       <div className="tracking-item__header">
-        <span className="tracking-item__count">Job List ({jobs.length})</span>
+        <span className="tracking-item__count">{t('card.jobList', { count: jobs.length })}</span>
         {ticking && (
           <>
             <span className="tracking-item__separator" aria-hidden="true" />
-            <CheckBox checked={isSelectAll} label="Select All" onChange={actions.onSelectAll} />
+            <CheckBox checked={isSelectAll} label={t('tracking.selectAll')} onChange={actions.onSelectAll} />
             <span className="tracking-item__select-all" aria-hidden="true">
               Select All
             </span>
@@ -52,7 +55,7 @@ export const TrackingItem = memo(function TrackingItem({ jobs, name, selectedJob
         {drawn && (
           <JobList
             jobs={jobs}
-            label={`${name} jobs`}
+            label={t('tracking.listOf', { stage: name })}
             estimateSize={trackingCardHeight}
             empty={empty}
             // The floating action bar (52 high, 12 above the bottom bar) may cover the end.

@@ -1,3 +1,4 @@
+import { t } from '../../../../services/i18n/i18n';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useStagedDrawing } from '../../../components/use-staged-drawing';
 import type { HomeViewModel } from '../home-viewmodel';
@@ -105,14 +106,14 @@ export function TrackingPage({ viewModel }: { viewModel: HomeViewModel }) {
           >
             <TrackingItem
               jobs={jobs}
-              name={name}
+              name={t(name)}
               selectedJobs={ticking ? viewModel.selectedJobs : undefined}
               isSelectAll={ticking && viewModel.isSelectAll}
               uploads={viewModel.uploads}
               drawn={drawn[index] === true || index === selected}
               actions={actions}
               // Only an empty list shows it, and only there must it follow the download's state.
-              empty={jobs.length === 0 ? <JobsPlaceholder viewModel={viewModel} empty="No jobs" /> : undefined}
+              empty={jobs.length === 0 ? <JobsPlaceholder viewModel={viewModel} empty={t('home.noJobs')} /> : undefined}
             />
           </section>
         );

@@ -3,6 +3,7 @@ import type { ProofRecordState } from '../../../../services/jobs/proof-progress'
 import { ProofStateLine } from '../../../components/proof-state-line';
 import { releasedText, type Thumbnail } from '../../../components/photo-thumbnails';
 import './attachment-info.css';
+import { t } from '../../../../services/i18n/i18n';
 
 interface Props {
   signature: SignatureValue | undefined;
@@ -31,14 +32,14 @@ export function AttachmentInfo({ signature, signatureState, attachments, photoSt
     <section className="attachment-info" aria-labelledby="attachment-info-heading">
       <div className="attachment-info__heading">
         <h2 id="attachment-info-heading" className="attachment-info__title">
-          Proof of Delivery
+          {t('info.proofOfDelivery')}
         </h2>
-        <span className="attachment-info__tag">Attachment</span>
+        <span className="attachment-info__tag">{t('info.attachment')}</span>
       </div>
       {empty ? (
         <div className="attachment-info__empty">
           <img src="assets/attach.png" alt="" width={72} height={72} />
-          <p>You have no attachment at the moment.</p>
+          <p>{t('info.noAttachment')}</p>
         </div>
       ) : (
         <ul className="attachment-info__list">
@@ -47,7 +48,7 @@ export function AttachmentInfo({ signature, signatureState, attachments, photoSt
               <button type="button" className="attachment-info__entry" onClick={onSignature}>
                 <img className="attachment-info__thumb" src="assets/signature.png" alt="" width={38} height={38} />
                 <span className="attachment-info__text">
-                  <span className="attachment-info__name">Signature</span>
+                  <span className="attachment-info__name">{t('info.signature')}</span>
                   <span className="attachment-info__detail">{signature.remark}</span>
                   <ProofStateLine state={signatureState} />
                 </span>

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Carton } from '../../../../records/carton';
-import { type CartonList, cartonsFailedText, readAgainText } from '../info-viewmodel';
+import type { CartonList } from '../info-viewmodel';
 import { type CartonCheck, checkStateText, chipName } from '../carton-check';
 import { AppButton } from '../../../components/app-button';
 import { CloseIcon } from '../../../components/icons';
@@ -10,6 +10,7 @@ import type { TextInput } from '../../../components/text-input';
 import { shown } from './shown-text';
 import '../../../components/icon-button.css';
 import './item-info.css';
+import { t } from '../../../../services/i18n/i18n';
 
 /**
  * A carton's height at the phone's default text size, so the list seldom moves its entries once
@@ -53,14 +54,14 @@ function SearchField({ search, onClose }: { search: TextInput; onClose: () => vo
         ref={input}
         className="item-info__search-input"
         type="search"
-        placeholder="Search SKU"
-        aria-label="Search SKU"
+        placeholder={t('info.searchSku')}
+        aria-label={t('info.searchSku')}
         value={search.text}
         onChange={(event) => search.setText(event.target.value)}
         autoComplete="off"
         enterKeyHint="search"
       />
-      <button type="button" className="icon-button item-info__icon" aria-label="Close search" onClick={onClose}>
+      <button type="button" className="icon-button item-info__icon" aria-label={t('info.closeSearch')} onClick={onClose}>
         <CloseIcon size={22} />
       </button>
     </div>
@@ -97,14 +98,14 @@ function CheckLine({ check }: { check: CartonCheck }) {
 function CartonEntry({ carton, chip, checks, onChip }: { carton: Carton; chip: CartonCheck | undefined; checks: readonly CartonCheck[]; onChip: () => void }) {
   const sku = carton.sku ?? '';
   const rows: [string, string][] = [
-    ['Product:', shown(carton.name)],
-    ['Package:', shown(carton.packageName)],
+    [t('info.product'), shown(carton.name)],
+    [t('info.package'), shown(carton.packageName)],
     ['SKU:', sku],
-    ['Quantity:', carton.quantity === undefined ? 'null' : String(carton.quantity)],
-    ['Pickup:', carton.datePickup],
-    ['Time Pickup:', carton.timePickup],
-    ['Drop Off:', carton.dateDropoff],
-    ['Time Drop Off:', carton.timeDropoff],
+    [t('info.quantity'), carton.quantity === undefined ? 'null' : String(carton.quantity)],
+    [t('info.pickup'), carton.datePickup],
+    [t('info.timePickup'), carton.timePickup],
+    [t('info.dropOff'), carton.dateDropoff],
+    [t('info.timeDropOff'), carton.timeDropoff],
   ];
   return (
     <>
@@ -194,7 +195,7 @@ function CartonList({
             ref={virtualizer.measureElement}
             data-index={item.index}
             className="item-info__carton"
-            aria-label={`Carton ${carton.sku || shown(carton.name)}`}
+            aria-label={t('info.carton', { name: carton.sku || shown(carton.name) })}
             aria-setsize={cartons.length}
             aria-posinset={item.index + 1}
             style={{ transform: `translateY(${item.start - offset}px)` }}
@@ -209,14 +210,14 @@ function CartonList({
 
 export function ItemInfo({ cartons, scroller, list, onReadAgain, isSearch, search, chipCheck, checks, onSwitchSearch, onChip }: Props) {
   return (
-    <section className="item-info" aria-label="Delivery Item">
+    <section className="item-info" aria-label={t('info.deliveryItem')}>
       <div className="item-info__heading">
         {isSearch ? (
           <SearchField search={search} onClose={onSwitchSearch} />
         ) : (
           <>
-            <h2 className="item-info__title">Delivery Item</h2>
-            <button type="button" className="icon-button item-info__icon" aria-label="Search SKU" onClick={onSwitchSearch}>
+            <h2 className="item-info__title">{t('info.deliveryItem')}</h2>
+            <button type="button" className="icon-button item-info__icon" aria-label={t('info.searchSku')} onClick={onSwitchSearch}>
               <SearchIcon />
             </button>
           </>
@@ -224,9 +225,9 @@ export function ItemInfo({ cartons, scroller, list, onReadAgain, isSearch, searc
       </div>
       {list.kind === 'failed' && (
         <p className="item-info__failure" role="alert">
-          <span>{cartonsFailedText(list.reason)}</span>
+          <span>{t('info.cartonsFailed', { reason: list.reason })}</span>
           <AppButton fullWidth={false} onClick={onReadAgain}>
-            {readAgainText}
+            {t('common.tryAgain')}
           </AppButton>
         </p>
       )}

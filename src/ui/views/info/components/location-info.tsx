@@ -3,6 +3,7 @@ import type { ListedTask } from '../../../../records/task';
 import type { StopKind } from '../../../next-stop';
 import { shown } from './shown-text';
 import './location-info.css';
+import { t } from '../../../../services/i18n/i18n';
 
 type Marker = 'current' | 'pending' | 'none';
 
@@ -70,7 +71,7 @@ function Stop({ heading, place, marker, line, phone, onLocation }: StopProps) {
         <PlaceDates place={place} />
         {onLocation && (
           <button type="button" className="location-info__location" onClick={onLocation}>
-            Location
+            {t('info.location')}
           </button>
         )}
       </div>
@@ -91,9 +92,9 @@ export function LocationInfo({ task, phones, next, onLocation }: Props) {
   const dropoffMarker: Marker = task === undefined ? 'none' : task.isDropoff ? 'current' : 'pending';
   return (
     <div className="location-info">
-      <Stop heading="Pickup Information" place={task?.pickUp} marker="current" line phone={phones.pickup} onLocation={next === 'pickup' ? onLocation : undefined} />
+      <Stop heading={t('info.pickupInformation')} place={task?.pickUp} marker="current" line phone={phones.pickup} onLocation={next === 'pickup' ? onLocation : undefined} />
       <Stop
-        heading="Dropoff Information"
+        heading={t('info.dropoffInformation')}
         place={task?.dropOff}
         marker={dropoffMarker}
         line={false}
